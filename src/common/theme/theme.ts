@@ -1,0 +1,117 @@
+export type ThemeMode = 'light' | 'dark';
+
+export const THEME_MODES: readonly ThemeMode[] = ['light', 'dark'];
+
+export function isThemeMode(value: unknown): value is ThemeMode {
+  return value === 'light' || value === 'dark';
+}
+
+/** The five faces of the one family, by weight; the values are the registered font names. */
+export const FONTS = {
+  regular: 'opensans_regular',
+  medium: 'opensans_medium',
+  semibold: 'opensans_semibold',
+  bold: 'opensans_bold',
+  light: 'opensans_light',
+} as const;
+
+export type FontType = keyof typeof FONTS;
+
+/** Text sizes in density-independent points. */
+export const SIZES = {
+  h1: 22,
+  h2: 20,
+  h3: 18,
+  body1: 16,
+  body2: 15,
+  body3: 14,
+  body4: 13,
+  body5: 12,
+  body6: 11,
+  caption: 12,
+  small: 10,
+  caption2: 9,
+} as const;
+
+export type SizeKey = keyof typeof SIZES;
+
+export type SideColors = { main: string; light: string; dark: string; background: string };
+
+export type Palette = {
+  primary: { main: string; light: string; dark: string };
+  background: { default: string; paper: string };
+  text: { primary: string; secondary: string };
+  buy: SideColors;
+  sell: SideColors;
+  border: string;
+};
+
+export const PALETTES: Record<ThemeMode, Palette> = {
+  light: {
+    primary: { main: '#1976d2', light: '#4791db', dark: '#115293' },
+    background: { default: '#ffffff', paper: '#ffffff' },
+    text: { primary: '#000000', secondary: '#878585' },
+    buy: { main: '#4CAF50', light: '#81c784', dark: '#388e3c', background: '#0FC18C1F' },
+    sell: { main: '#f44336', light: '#e57373', dark: '#d32f2f', background: '#DE201C1F' },
+    border: '#E2E8F0',
+  },
+  dark: {
+    primary: { main: '#1976d2', light: '#4791db', dark: '#115293' },
+    background: { default: '#1A2138', paper: '#252D48' },
+    text: { primary: '#E0F7FA', secondary: '#B0BEC5' },
+    buy: { main: '#66BB6A', light: '#81c784', dark: '#388e3c', background: '#0FC18C1F' },
+    sell: { main: '#EF5350', light: '#D32F2F', dark: '#B71C1C', background: '#DE201C1F' },
+    border: '#2D3748',
+  },
+};
+
+export type ThemeColors = {
+  primary: string;
+  background: string;
+  paper: string;
+  textDark: string;
+  textLight: string;
+  white: string;
+  border: string;
+  buy: SideColors;
+  sell: SideColors;
+  mode: ThemeMode;
+};
+
+const WHITE = '#FFFFFF';
+
+/** The light palette in the shape of `ThemeColors`: the fallback of every derived colour. */
+export const COLORS: Omit<ThemeColors, 'mode'> = {
+  primary: PALETTES.light.primary.main,
+  background: PALETTES.light.background.default,
+  paper: PALETTES.light.background.paper,
+  textDark: PALETTES.light.text.primary,
+  textLight: PALETTES.light.text.secondary,
+  white: WHITE,
+  border: PALETTES.light.border,
+  buy: PALETTES.light.buy,
+  sell: PALETTES.light.sell,
+};
+
+type PartialPalette = {
+  [K in keyof Palette]?: Palette[K] extends string ? string : Partial<Palette[K]>;
+};
+
+/** Derives the app colours of a mode, each field falling back to `COLORS` where the palette has none. */
+export function deriveColors(
+  mode: ThemeMode,
+  palette: PartialPalette | undefined = PALETTES[mode],
+): ThemeColors {
+  return {
+    primary: palette?.primary?.main ?? COLORS.primary,
+    background: palette?.background?.default ?? COLORS.background,
+    paper: palette?.background?.paper ?? COLORS.paper,
+    textDark: palette?.text?.primary ?? COLORS.textDark,
+    textLight: palette?.text?.secondary ?? COLORS.textLight,
+    white: WHITE,
+    border: palette?.border ?? COLORS.border,
+    buy: { ...COLORS.buy, ...palette?.buy },
+    sell: { ...COLORS.sell, ...palette?.sell },
+    mode,
+  };
+}
