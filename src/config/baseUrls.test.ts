@@ -1,5 +1,7 @@
 import type { BaseUrlOverrides, BaseUrlValues } from './baseUrls';
+import * as urls from './baseUrls';
 import { initialBaseUrls, replaceBaseUrls } from './baseUrls';
+import brokerConfig from './brokerConfig';
 
 describe('base URLs at load', () => {
   it.each<[string, BaseUrlOverrides | undefined, BaseUrlValues]>([
@@ -102,27 +104,24 @@ describe('replacing base URLs', () => {
 
 describe('live bindings', () => {
   it('start from the broker configuration and change for every later reader', () => {
-    jest.isolateModules(() => {
-      const urls = require('./baseUrls') as typeof import('./baseUrls');
-      const brokerConfig = (require('./brokerConfig') as typeof import('./brokerConfig')).default;
-      expect(urls.API_PREFIX).toBe(initialBaseUrls(brokerConfig.baseUrls).apiPrefix);
-      urls.setDynamicBaseUrls({
-        apiPrefix: 'https://other.example/',
-        signUpUrl: 'https://other.example/register',
-      });
-      expect(urls.API_PREFIX).toBe('https://other.example');
-      expect(urls.WS_PREFIX).toBe('wss://other.example/ws/v1/feeds');
-      expect(urls.SIGNUP_URL).toBe('https://other.example/register');
-      urls.setDynamicBaseUrls({ wsPrefix: 'feed.other.example' });
-      expect(urls.WS_PREFIX).toBe('wss://feed.other.example/ws/v1/feeds');
-      expect(urls.API_PREFIX).toBe('https://other.example');
-      expect(() =>
-        urls.setDynamicBaseUrls({
-          get apiPrefix(): string {
-            throw new Error('x');
-          },
-        }),
-      ).not.toThrow();
+    expect(urls.API_PREFIX).toBe(initialBaseUrls(brokerConfig.baseUrls).apiPrefix);
+    expect(urls.WS_PREFIX).toBe(initialBaseUrls(brokerConfig.baseUrls).wsPrefix);
+    urls.setDynamicBaseUrls({
+      apiPrefix: 'https://other.example/',
+      signUpUrl: 'https://other.example/register',
     });
+    expect(urls.API_PREFIX).toBe('https://other.example');
+    expect(urls.WS_PREFIX).toBe('wss://other.example/ws/v1/feeds');
+    expect(urls.SIGNUP_URL).toBe('https://other.example/register');
+    urls.setDynamicBaseUrls({ wsPrefix: 'feed.other.example' });
+    expect(urls.WS_PREFIX).toBe('wss://feed.other.example/ws/v1/feeds');
+    expect(urls.API_PREFIX).toBe('https://other.example');
+    const hostile = Object.defineProperty({}, 'apiPrefix', {
+      get() {
+        throw new Error('unreadable');
+      },
+    });
+    expect(() => urls.setDynamicBaseUrls(hostile)).not.toThrow();
+    expect(urls.API_PREFIX).toBe('https://other.example');
   });
 });
