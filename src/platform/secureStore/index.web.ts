@@ -35,7 +35,13 @@ const decoder = new TextDecoder();
 function isSealedRecord(value: unknown): value is SealedRecord {
   if (typeof value !== 'object' || value === null) return false;
   const { iv, data } = value as Partial<SealedRecord>;
-  return iv instanceof Uint8Array && iv.byteLength === IV_BYTES && data instanceof ArrayBuffer;
+  // Tag checks rather than instanceof: buffers made by WebCrypto may come from another realm.
+  return (
+    ArrayBuffer.isView(iv) &&
+    Object.prototype.toString.call(iv) === '[object Uint8Array]' &&
+    iv.byteLength === IV_BYTES &&
+    Object.prototype.toString.call(data) === '[object ArrayBuffer]'
+  );
 }
 
 // Copies into a buffer of its own: typed arrays handed over by other realms or views are not accepted by every engine.
