@@ -13,7 +13,7 @@ function loadNative(application: ApplicationFake): typeof NativeDeviceInfo {
   let loaded: typeof NativeDeviceInfo | undefined;
   jest.isolateModules(() => {
     jest.doMock('expo-application', () => application);
-    loaded = jest.requireActual('./index.native');
+    loaded = jest.requireActual<typeof NativeDeviceInfo>('./index.native');
   });
   return loaded as typeof NativeDeviceInfo;
 }
@@ -21,7 +21,7 @@ function loadNative(application: ApplicationFake): typeof NativeDeviceInfo {
 function loadWeb(): typeof WebDeviceInfo {
   let loaded: typeof WebDeviceInfo | undefined;
   jest.isolateModules(() => {
-    loaded = jest.requireActual('./index.web');
+    loaded = jest.requireActual<typeof WebDeviceInfo>('./index.web');
   });
   return loaded as typeof WebDeviceInfo;
 }
