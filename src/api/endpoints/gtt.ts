@@ -1,0 +1,30 @@
+import { corvelAPI } from '../http/corvelAPI';
+import type { StatusEnvelope } from '../http/types';
+import { getLoginId, segment } from './getLoginId';
+
+type Body = Record<string, unknown>;
+
+async function fetchGTTOrders() {
+  return corvelAPI<StatusEnvelope>({
+    method: 'GET',
+    endpoint: `/api/v1/event/gtt/${segment(await getLoginId())}`,
+  });
+}
+
+function placeGTTOrder(body: Body) {
+  return corvelAPI<StatusEnvelope>({ method: 'POST', endpoint: '/api/v1/event/gtt', data: body });
+}
+
+function modifyGTTOrder(body: Body) {
+  return corvelAPI<StatusEnvelope>({ method: 'PUT', endpoint: '/api/v1/event/gtt', data: body });
+}
+
+async function cancelGTTOrder(id: string | number) {
+  return corvelAPI<StatusEnvelope>({
+    method: 'DELETE',
+    endpoint: `/api/v1/event/gtt/${segment(await getLoginId())}/${segment(id)}`,
+  });
+}
+
+/** GTT orders: one trigger or two as OCO. */
+export const gttOperations = { fetchGTTOrders, placeGTTOrder, modifyGTTOrder, cancelGTTOrder };

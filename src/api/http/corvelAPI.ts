@@ -1,0 +1,96 @@
+import { localStorage } from '../../common/storage/localStorage';
+import { API_PREFIX } from '../../config/baseUrls';
+import { sessionExpired } from '../../state/sessionActions';
+import { GUEST_REFUSAL, isGuestAllowed } from './guestAllowList';
+import { FIXED_USER_AGENT, getHeaders, withFixedHeaders } from './headers';
+import { httpClient } from './httpClient';
+import {
+  THROTTLE_TEXT,
+  bodyOrEmpty,
+  failedReplyOf,
+  fieldOf,
+  hasErrorCode40000,
+  holdsTrueSuccess,
+  isEmptyBody,
+  messageOf,
+} from './replyRules';
+import { handleSessionExpiry } from './sessionExpiry';
+import { sessionStore } from './sessionBridge';
+import type { RequestDescription } from './types';
+
+/** Whether the stored user type marks a guest, whose calls are limited to the allow-list. */
+export async function isGuestSession(): Promise<boolean> {
+  return (await localStorage.getItem('user_type')) === 'GUEST';
+}
+
+function hasQuerySegment(query: RequestDescription['query']): query is string | number {
+  return query !== undefined && query !== null && query !== '';
+}
+
+function failureOf(
+  failure: unknown,
+  { dispatch, skipSessionExpiry }: Pick<RequestDescription, 'dispatch' | 'skipSessionExpiry'>,
+): unknown {
+  const reply = failedReplyOf(failure);
+  const body = reply?.data;
+  if (reply?.status === 429) return messageOf(body) ?? THROTTLE_TEXT;
+
+  const endsSession = hasErrorCode40000(body);
+  const wasExpired = sessionStore.isSessionExpired();
+  if (endsSession) {
+    void sessionStore.purgePersisted().catch(() => undefined);
+    sessionStore.pausePersisted();
+    if (dispatch) dispatch(sessionExpired());
+  }
+  if (reply?.status === 401) {
+    if (skipSessionExpiry) return reply.statusText;
+    const dispatchedHere = endsSession && dispatch !== undefined;
+    void handleSessionExpiry(reply.statusText, {
+      dispatchSessionExpired: !dispatchedHere,
+      allowWhenAlreadyExpired: dispatchedHere && !wasExpired,
+    });
+    return reply.statusText;
+  }
+  return messageOf(body) ?? reply?.statusText;
+}
+
+/** The main REST wrapper: nearly every request of the app goes through it. */
+export async function corvelAPI<T = Record<string, unknown>>(request: RequestDescription): Promise<T> {
+  const isGuest = await isGuestSession();
+  const headers = request.headers ?? (await getHeaders());
+  if (isGuest && !isGuestAllowed(request.endpoint, request.method)) throw GUEST_REFUSAL;
+
+  const isDownload = request.endpoint.includes('/download');
+  const segment = hasQuerySegment(request.query) ? `/${encodeURIComponent(String(request.query))}` : '';
+
+  let reply;
+  try {
+    reply = await httpClient.request({
+      method: request.method,
+      url: `${API_PREFIX}${request.endpoint}${segment}`,
+      headers: withFixedHeaders(headers, {
+        'x-device-type': 'mobile',
+        'User-Agent': FIXED_USER_AGENT,
+      }),
+      params: request.params,
+      data: request.data,
+      timeout: request.timeout,
+      responseType: isDownload ? 'blob' : 'json',
+    });
+  } catch (failure) {
+    let rejection: unknown;
+    try {
+      rejection = failureOf(failure, request);
+    } catch (ruleFailure) {
+      rejection = ruleFailure;
+    }
+    throw rejection;
+  }
+
+  if (isDownload && !isEmptyBody(reply.data)) return reply.data as T;
+  const body = isEmptyBody(reply.data) ? {} : bodyOrEmpty(reply.data);
+  if (fieldOf(body, 'status') === 'success' || holdsTrueSuccess(body) || reply.status === 200) {
+    return body as T;
+  }
+  throw messageOf(body) ?? 'error';
+}

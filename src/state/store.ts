@@ -1,0 +1,84 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
+import { configureStore } from '@reduxjs/toolkit';
+import type { Persistor, Storage } from 'redux-persist';
+import {
+  FLUSH,
+  PAUSE,
+  PERSIST,
+  PURGE,
+  REGISTER,
+  REHYDRATE,
+  persistReducer,
+  persistStore,
+} from 'redux-persist';
+
+import type { ApiServices } from '../api/apiServices';
+import { apiServices } from '../api/apiServices';
+import { bindSessionStore } from '../api/http/sessionBridge';
+import { buildPersistConfig } from './persistence';
+import type { AppState } from './rootReducer';
+import { rootReducer } from './rootReducer';
+import type { ThunkExtra } from './types';
+
+export type AppStoreOptions = {
+  preloadedState?: Partial<AppState>;
+  /** The REST catalogue the asynchronous actions reach; tests pass a fake. */
+  api?: ApiServices;
+  /** The key-value store behind the persisted part. */
+  storage?: Storage;
+  /** Make this the store that the REST layer ends sessions in. */
+  bindSession?: boolean;
+};
+
+function buildStore(reducer: Reducer<AppState, UnknownAction>, options: AppStoreOptions) {
+  const extraArgument: ThunkExtra = { api: options.api ?? apiServices };
+  return configureStore({
+    reducer,
+    preloadedState: options.preloadedState as AppState | undefined,
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware({
+        thunk: { extraArgument },
+        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
+      }),
+    devTools: false,
+  });
+}
+
+export type AppStore = ReturnType<typeof buildStore>;
+
+export function createAppStore(options: AppStoreOptions = {}): {
+  store: AppStore;
+  persistor: Persistor;
+} {
+  // redux-persist's `_persist` marker rides along in the state; nothing outside persistence reads it.
+  const persistedReducer = persistReducer(
+    buildPersistConfig(options.storage ?? AsyncStorage),
+    rootReducer,
+  ) as unknown as Reducer<AppState, UnknownAction>;
+  const store = buildStore(persistedReducer, options);
+  const restoring = persistStore(store);
+
+  const persistor: Persistor = {
+    ...restoring,
+    // Flush first: a write that redux-persist has queued but not yet issued would otherwise be
+    // issued after the removal and bring the entry back. The ordered storage runs both in turn.
+    purge: () => {
+      void restoring.flush();
+      return restoring.purge();
+    },
+  };
+
+  if (options.bindSession) {
+    bindSessionStore({
+      isSessionExpired: () => store.getState().auth.sessionExpired,
+      dispatch: (action) => store.dispatch(action),
+      purgePersisted: () => persistor.purge(),
+      pausePersisted: () => persistor.pause(),
+    });
+  }
+  return { store, persistor };
+}
+
+/** The one store of the process, restoring its persisted part from the moment this module loads. */
+export const { store, persistor } = createAppStore({ bindSession: true });
