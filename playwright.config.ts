@@ -46,7 +46,11 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/src/main.ts',
     url: `http://127.0.0.1:${port}/generate_204`,
-    env: { PORT: String(port), DEMO_TEST_MODE: '1' },
+    env: {
+      PORT: String(port),
+      DEMO_TEST_MODE: '1',
+      ...(process.env.E2E_WEB_ROOT ? { WEB_ROOT: process.env.E2E_WEB_ROOT } : {}),
+    },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

@@ -5,7 +5,8 @@ import { createDemoServer } from './app';
 const port = Number(process.env.PORT ?? 8765);
 const host = process.env.HOST ?? '127.0.0.1';
 const testMode = process.env.DEMO_TEST_MODE === '1';
-const webRoot = path.resolve(__dirname, '../../dist');
+// WEB_ROOT lets parallel end-to-end runs each serve their own export.
+const webRoot = path.resolve(process.env.WEB_ROOT ?? path.join(__dirname, '../../dist'));
 
 const demo = createDemoServer({ webRoot, testMode });
 demo
