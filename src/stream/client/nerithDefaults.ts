@@ -1,0 +1,20 @@
+import { logger } from '../../common/logger/logger';
+import { WS_PREFIX } from '../../config/baseUrls';
+import { connectivity } from '../../platform/connectivity';
+import { createFeedSocket } from '../../platform/feedSocket';
+import { decodeMessage, getLastDecoderPath } from '../decoder/decodeMessage';
+import { ensureNativeStreamingDecoderInstalled } from '../decoder/nativeStreamingDecoder';
+import { systemClock, systemRandom } from './clock';
+import type { NerithDeps } from './nerithTypes';
+
+export function defaultNerithDeps(): NerithDeps {
+  return {
+    clock: systemClock,
+    random: systemRandom,
+    createSocket: createFeedSocket,
+    connectivity,
+    decoder: { decodeMessage, getLastDecoderPath, ensureNativeStreamingDecoderInstalled },
+    logger,
+    getWsPrefix: () => WS_PREFIX,
+  };
+}
