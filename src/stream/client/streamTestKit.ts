@@ -159,12 +159,12 @@ export function recordingLogger(): RecordingLogger {
   return recorder;
 }
 
-/** A decoder that reads frames the tests make with `frameFor`: any record with a `topic`. */
+/** A decoder that hands on any non-binary frame as its decoded message and fails on byte buffers. */
 export function fakeDecoder(path = 'reader'): StreamDecoder & { installs: number } {
   const decoder = {
     installs: 0,
     decodeMessage(frame: unknown): DecodedMessage {
-      if (frame instanceof Error) throw frame;
+      if (frame instanceof ArrayBuffer || ArrayBuffer.isView(frame)) throw new Error('unreadable frame');
       return frame as DecodedMessage;
     },
     getLastDecoderPath: () => path,
