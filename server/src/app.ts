@@ -1,56 +1,260 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { Backend, type BackendOptions } from './backend';
+import { faultReply } from './demo/faults';
+import type { Reply } from './http/reply';
+import { fail, unauthorized } from './http/reply';
+import { Router, type Method } from './http/router';
+import { HttpError, type Session } from './http/validate';
+import { registerAccountRoutes } from './routes/account';
+import { registerAuthRoutes } from './routes/auth';
+import { registerControlRoutes } from './routes/controls';
+import { registerMarketRoutes } from './routes/market';
+import { registerPageRoutes } from './routes/pages';
+import { registerTradingRoutes } from './routes/trading';
 import { serveStatic } from './staticFiles';
+import { FeedServer } from './stream/feedServer';
 
-export type DemoServerOptions = {
+export type DemoServerOptions = BackendOptions & {
   /** Folder of the exported web app; nothing is served from disk when absent. */
   webRoot?: string;
   /** Enables the /demo test controls. */
   testMode?: boolean;
+  /** Milliseconds between moves of the simulated market; 0 leaves it still (tests step it by hand). */
+  stepIntervalMs?: number;
+  /** A stream socket that sends nothing (not even heartbeats) for this long is closed. */
+  idleTimeoutMs?: number;
+  /** Address under which clients reach this server; used in documents that name it. */
+  publicOrigin?: string;
+  /** Origins besides the server's own that may call it from a browser (the bundler's dev server). */
+  corsOrigins?: string[];
+  /** One line per request, without bodies, queries or tokens. */
+  log?: (line: string) => void;
 };
 
 export type DemoServer = {
   server: Server;
+  backend: Backend;
+  feed: FeedServer;
   listen(port: number, host?: string): Promise<number>;
   close(): Promise<void>;
 };
 
+const DEV_SERVER_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+const MAX_BODY_BYTES = 1024 * 1024;
+const SESSION_CHECK_MS = 15000;
+
+const METHODS = new Set<string>(['GET', 'POST', 'PUT', 'DELETE', 'PATCH']);
+
+class BodyError extends Error {
+  constructor(readonly reply: Reply) {
+    super('bad body');
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new BodyError(fail(413, 'Request body is too large')));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      const raw = Buffer.concat(chunks).toString('utf8');
+      if (raw.trim() === '') {
+        resolve(undefined);
+        return;
+      }
+      try {
+        resolve(JSON.parse(raw));
+      } catch {
+        reject(new BodyError(fail(400, 'The request body is not valid JSON')));
+      }
+    });
+    req.on('error', reject);
+  });
+}
+
+function send(res: ServerResponse, reply: Reply, extraHeaders: Record<string, string>): void {
+  const headers: Record<string, string> = { 'cache-control': 'no-store', ...extraHeaders, ...reply.headers };
+  let payload: string | Buffer;
+  if (reply.contentType) {
+    headers['content-type'] = reply.contentType;
+    payload = Buffer.isBuffer(reply.body) ? reply.body : String(reply.body ?? '');
+  } else {
+    headers['content-type'] = 'application/json; charset=utf-8';
+    payload = JSON.stringify(reply.body ?? {});
+  }
+  if (reply.statusText) res.writeHead(reply.status, reply.statusText, headers);
+  else res.writeHead(reply.status, headers);
+  res.end(payload);
+}
+
 export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
+  const publicOrigin = (options.publicOrigin ?? 'http://127.0.0.1:8765').replace(/\/+$/, '');
+  const corsOrigins = new Set(options.corsOrigins ?? DEV_SERVER_ORIGINS);
+  const log = options.log;
+  const backend = new Backend(options);
+  const feed = new FeedServer({
+    market: backend.market,
+    clock: backend.clock,
+    authenticate: (loginId, token) => backend.tokens.find(token, ['session'])?.loginId === loginId,
+    idleTimeoutMs: options.idleTimeoutMs ?? 60000,
+    log,
+  });
+  backend.feed = feed;
 
-  const handle = (req: IncomingMessage, res: ServerResponse) => {
+  const router = new Router();
+  registerPageRoutes(router, backend, publicOrigin);
+  registerAuthRoutes(router, backend);
+  registerAccountRoutes(router, backend, publicOrigin);
+  registerTradingRoutes(router, backend);
+  registerMarketRoutes(router, backend);
+  if (options.testMode) registerControlRoutes(router, backend);
+
+  const corsHeaders = (req: IncomingMessage): Record<string, string> => {
+    const origin = req.headers.origin;
+    if (typeof origin !== 'string' || !corsOrigins.has(origin)) return {};
+    return { 'access-control-allow-origin': origin, vary: 'Origin' };
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<string> => {
     const url = new URL(req.url ?? '/', 'http://local');
-    if (url.pathname === '/generate_204') {
-      res.writeHead(204, { 'cache-control': 'no-store' }).end();
-      return;
+    const pathname = url.pathname;
+    const method = (req.method ?? 'GET').toUpperCase();
+    const cors = corsHeaders(req);
+
+    if (method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...cors,
+        'access-control-allow-methods': 'GET, POST, PUT, DELETE, PATCH, OPTIONS',
+        'access-control-allow-headers':
+          'content-type, accept, x-authorization-token, x-device-type, x-device-id, cache-control, pragma, expires',
+        'access-control-max-age': '600',
+      });
+      res.end();
+      return 'preflight';
     }
-    if (webRoot && serveStatic(webRoot, req, res)) return;
-    res.writeHead(404, { 'content-type': 'application/json' });
-    res.end(JSON.stringify({ status: 'error', success: false, message: 'Not found' }));
+    if (pathname === '/generate_204') {
+      res.writeHead(204, { ...cors, 'cache-control': 'no-store' }).end();
+      return '/generate_204';
+    }
+
+    if (pathname.startsWith('/api/')) {
+      const fault = backend.faults.take(pathname);
+      if (fault) {
+        // Drain the body so the client sees the reply rather than a reset connection.
+        await readBody(req).catch(() => undefined);
+        send(res, faultReply(fault), cors);
+        return `${pathname.split('/').slice(0, 4).join('/')}/… (injected ${fault.kind})`;
+      }
+    }
+
+    const match = METHODS.has(method) ? router.match(method, pathname) : undefined;
+    if (match === 'method-not-allowed') {
+      send(res, fail(405, 'Method not allowed'), cors);
+      return '(method not allowed)';
+    }
+    if (!match) {
+      if (
+        webRoot &&
+        !pathname.startsWith('/api/') &&
+        !pathname.startsWith('/demo/') &&
+        serveStatic(webRoot, req, res)
+      ) {
+        return 'static';
+      }
+      send(res, fail(404, 'Not found'), cors);
+      return '(not found)';
+    }
+
+    const { route, params } = match;
+    let reply: Reply;
+    try {
+      const body = method === 'GET' ? undefined : await readBody(req);
+      let session: Session | undefined;
+      if (route.guard === 'session') {
+        const token = req.headers['x-authorization-token'];
+        const account = backend.sessionAccount(token);
+        if (!account || typeof token !== 'string') {
+          send(res, unauthorized(), cors);
+          return route.pattern;
+        }
+        session = { account, token };
+      }
+      reply = await route.handler({
+        method: method as Method,
+        path: pathname,
+        params,
+        query: url.searchParams,
+        headers: req.headers,
+        body,
+        session: session as never,
+      });
+    } catch (error) {
+      if (error instanceof HttpError || error instanceof BodyError) reply = error.reply;
+      else {
+        log?.(`ERROR ${route.pattern}: ${error instanceof Error ? error.message : String(error)}`);
+        reply = fail(500, 'Something went wrong. Please try again.');
+      }
+    }
+    send(res, reply, cors);
+    return route.pattern;
   };
 
   const server = createServer((req, res) => {
-    try {
-      handle(req, res);
-    } catch {
-      if (!res.headersSent) res.writeHead(500, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ status: 'error', success: false, message: 'Internal error' }));
-    }
+    const started = Date.now();
+    handle(req, res)
+      .then((label) => {
+        log?.(
+          `${req.method ?? 'GET'} ${label === 'static' ? new URL(req.url ?? '/', 'http://local').pathname : label} ${res.statusCode} ${Date.now() - started}ms`,
+        );
+      })
+      .catch((error: unknown) => {
+        log?.(`ERROR ${req.method ?? 'GET'}: ${error instanceof Error ? error.message : String(error)}`);
+        if (!res.headersSent) send(res, fail(500, 'Something went wrong. Please try again.'), {});
+        else res.end();
+      });
   });
+
+  server.on('upgrade', (req, socket, head: Buffer) => {
+    if (!feed.handleUpgrade(req, socket, head)) socket.destroy();
+  });
+
+  const timers: ReturnType<typeof setInterval>[] = [];
+  const startTimers = () => {
+    const stepMs = options.stepIntervalMs ?? 250;
+    if (stepMs > 0) timers.push(setInterval(() => backend.market.step(), stepMs));
+    timers.push(setInterval(() => feed.checkSessions(), SESSION_CHECK_MS));
+    for (const timer of timers) timer.unref();
+  };
 
   return {
     server,
+    backend,
+    feed,
     listen: (port, host = '127.0.0.1') =>
       new Promise((resolve, reject) => {
         server.once('error', reject);
         server.listen(port, host, () => {
+          startTimers();
           const address = server.address();
           resolve(typeof address === 'object' && address ? address.port : port);
         });
       }),
     close: () =>
       new Promise((resolve) => {
+        for (const timer of timers.splice(0)) clearInterval(timer);
+        feed.close();
+        backend.dispose();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

@@ -1,0 +1,99 @@
+import { buildAccounts, type AccountState } from './accounts/accountState';
+import { TokenStore } from './accounts/tokens';
+import { createAdjustableClock, systemClock, type AdjustableClock, type Clock } from './clock';
+import { FaultQueue } from './demo/faults';
+import { buildUniverse } from './market/instruments';
+import { Market } from './market/market';
+import type { MarketHoursMode } from './market/sessions';
+import type { FeedServer } from './stream/feedServer';
+import { OrderBook } from './trading/orderBook';
+import type { VersionConfigState, VersionVariant } from './versionConfig';
+
+export type BackendOptions = {
+  seed?: number;
+  clock?: Clock;
+  hours?: MarketHoursMode;
+  fillDelayMs?: number;
+  versionVariant?: VersionVariant;
+  slowDelayMs?: number;
+  elsewhereOrigin?: string;
+};
+
+export const DEFAULT_SEED = 20240601;
+
+/** All state of the demo back end: accounts, sessions, the market, the order book and the controls. */
+export class Backend {
+  readonly clock: AdjustableClock;
+  readonly market: Market;
+  readonly tokens: TokenStore;
+  readonly orderBook: OrderBook;
+  readonly faults = new FaultQueue();
+  readonly versionConfig: VersionConfigState;
+  accounts: Map<string, AccountState>;
+  geoCountryCode = 'IN';
+  private readonly initialVariant: VersionVariant;
+  private readonly initialHours: MarketHoursMode;
+  feed?: FeedServer;
+
+  constructor(options: BackendOptions = {}) {
+    this.clock = createAdjustableClock(options.clock ?? systemClock);
+    this.market = new Market({
+      instruments: buildUniverse(this.clock.now()),
+      seed: options.seed ?? DEFAULT_SEED,
+      clock: this.clock,
+      hours: options.hours ?? 'exchange',
+    });
+    this.tokens = new TokenStore(this.clock);
+    this.accounts = buildAccounts();
+    this.initialVariant = options.versionVariant ?? 'none';
+    this.initialHours = options.hours ?? 'exchange';
+    this.versionConfig = {
+      variant: options.versionVariant ?? 'none',
+      slowDelayMs: options.slowDelayMs ?? 20000,
+      elsewhereOrigin: options.elsewhereOrigin ?? 'http://127.0.0.1:8799',
+    };
+    this.orderBook = new OrderBook({
+      market: this.market,
+      clock: this.clock,
+      fillDelayMs: options.fillDelayMs ?? 400,
+      publisher: {
+        publish: (loginId, frameType, payload) => this.feed?.publish(loginId, frameType, payload),
+      },
+      accounts: () => this.accounts.values(),
+    });
+    for (const account of this.accounts.values()) this.orderBook.seed(account);
+  }
+
+  account(clientId: unknown): AccountState | undefined {
+    return typeof clientId === 'string' ? this.accounts.get(clientId.trim().toUpperCase()) : undefined;
+  }
+
+  /** The account of a live auth token. */
+  sessionAccount(token: unknown): AccountState | undefined {
+    const entry = this.tokens.find(token, ['session']);
+    return entry ? this.accounts.get(entry.loginId) : undefined;
+  }
+
+  /**
+   * Seeded accounts, prices, market hours and version configuration as at start, on the real clock;
+   * every token and socket is dropped.
+   */
+  reset(seed?: number): void {
+    this.orderBook.cancelTimers();
+    this.clock.pin(null);
+    this.market.hours = this.initialHours;
+    this.orderBook.resetSequences();
+    this.tokens.clear();
+    this.faults.clear();
+    this.feed?.dropAll();
+    this.market.reset(seed ?? this.market.seed);
+    this.accounts = buildAccounts();
+    for (const account of this.accounts.values()) this.orderBook.seed(account);
+    this.geoCountryCode = 'IN';
+    this.versionConfig.variant = this.initialVariant;
+  }
+
+  dispose(): void {
+    this.orderBook.dispose();
+  }
+}

@@ -1,0 +1,204 @@
+import type { Backend } from '../backend';
+import { FAULT_KINDS, isFaultKind } from '../demo/faults';
+import { exchangeByName } from '../market/exchanges';
+import { toRaw } from '../market/instruments';
+import { json } from '../http/reply';
+import type { Router } from '../http/router';
+import { badRequest, isRecord, numberOf, requireBody, requireText, text } from '../http/validate';
+import { encodeAccountUpdate, FRAME_TYPE } from '../stream/frameEncoder';
+import { isVersionVariant, VERSION_VARIANTS } from '../versionConfig';
+
+/** Frame types of the account updates that the emit control can send, by message type. */
+const UPDATE_FRAME_TYPES: Record<string, number> = {
+  OrderUpdate: FRAME_TYPE.orderUpdate,
+  TradeUpdate: FRAME_TYPE.tradeUpdate,
+  Notifications: FRAME_TYPE.notification,
+  FundsUpdate: FRAME_TYPE.fundsUpdate,
+  PositionUpdate: FRAME_TYPE.positionUpdate,
+  EquityMarginAlert: FRAME_TYPE.equityMarginAlert,
+  SocketMessage: FRAME_TYPE.socketMessage,
+};
+
+const done = (details: Record<string, unknown> = {}) => json(200, { status: 'success', ...details });
+
+/** Test controls; registered only when the server runs in test mode. */
+export function registerControlRoutes(router: Router, backend: Backend): void {
+  router.add('GET', '/demo/state', 'public', () =>
+    done({
+      seed: backend.market.seed,
+      hours: backend.market.hours,
+      clock: backend.clock.now(),
+      clockPinned: backend.clock.isPinned(),
+      versionVariant: backend.versionConfig.variant,
+      pendingFaults: backend.faults.pending(),
+      openSockets: backend.feed?.openSockets() ?? 0,
+    }),
+  );
+
+  router.add('POST', '/demo/next-reply', 'public', (context) => {
+    const body = requireBody(context);
+    if (!isFaultKind(body.kind)) throw badRequest(`kind must be one of ${FAULT_KINDS.join(', ')}`);
+    const count = numberOf(body.count) ?? 1;
+    if (!Number.isInteger(count) || count < 1 || count > 100)
+      throw badRequest('count must be a whole number from 1 to 100');
+    const path = text(body.path, 200);
+    if (path !== undefined && !path.startsWith('/api/')) throw badRequest('path must start with /api/');
+    const status = numberOf(body.status);
+    if (status !== undefined && (!Number.isInteger(status) || status < 400 || status > 599)) {
+      throw badRequest('status must be an HTTP error status');
+    }
+    backend.faults.add({
+      kind: body.kind,
+      pathPrefix: path,
+      remaining: count,
+      status,
+      message: text(body.message, 200),
+    });
+    return done({ pendingFaults: backend.faults.pending() });
+  });
+
+  router.add('POST', '/demo/emit', 'public', (context) => {
+    const body = requireBody(context);
+    const feed = backend.feed;
+    if (!feed) throw badRequest('The stream is not running');
+    const loginId = text(body.loginId, 32);
+    switch (body.kind) {
+      case 'update': {
+        const messageType = requireText(body.messageType, 'messageType', 40);
+        const frameType = UPDATE_FRAME_TYPES[messageType];
+        if (frameType === undefined)
+          throw badRequest(`messageType must be one of ${Object.keys(UPDATE_FRAME_TYPES).join(', ')}`);
+        if (body.payload === undefined) throw badRequest('payload is required');
+        if (frameType === FRAME_TYPE.socketMessage) {
+          if (!isRecord(body.payload)) throw badRequest('A socket message payload must be an object');
+          feed.broadcastSessionMessage(body.payload);
+        } else {
+          if (!loginId) throw badRequest('loginId is required for account updates');
+          feed.publish(loginId, frameType, body.payload);
+        }
+        return done();
+      }
+      case 'exchangeMessage': {
+        const exchange = exchangeByName(body.exchange);
+        if (!exchange) throw badRequest('exchange is not known');
+        feed.sendExchangeMessage(exchange, requireText(body.message, 'message', 500));
+        return done();
+      }
+      case 'marketStatus': {
+        const exchange = exchangeByName(body.exchange);
+        if (!exchange) throw badRequest('exchange is not known');
+        feed.sendMarketStatus(
+          exchange,
+          text(body.marketType, 40) ?? 'NORMAL',
+          requireText(body.message, 'message', 200),
+        );
+        return done();
+      }
+      case 'raw': {
+        const base64 = requireText(body.base64, 'base64', 65536);
+        const bytes = Buffer.from(base64, 'base64');
+        if (bytes.length === 0) throw badRequest('base64 holds no bytes');
+        return done({ sockets: feed.sendRaw(bytes, loginId) });
+      }
+      case 'accountUpdate': {
+        // A frame of any account-update type, also ones the app does not route, to test its decoder.
+        const frameType = numberOf(body.frameType);
+        if (frameType === undefined || !Number.isInteger(frameType) || frameType < 0 || frameType > 255) {
+          throw badRequest('frameType must be a byte');
+        }
+        return done({ sockets: feed.sendRaw(encodeAccountUpdate(frameType, body.payload ?? {}), loginId) });
+      }
+      default:
+        throw badRequest('kind must be update, exchangeMessage, marketStatus, raw or accountUpdate');
+    }
+  });
+
+  router.add('POST', '/demo/drop-sockets', 'public', (context) => {
+    const body = context.body === undefined ? {} : requireBody(context);
+    return done({ dropped: backend.feed?.dropAll(text(body.loginId, 32)) ?? 0 });
+  });
+
+  router.add('POST', '/demo/version-config', 'public', (context) => {
+    const body = requireBody(context);
+    if (!isVersionVariant(body.variant))
+      throw badRequest(`variant must be one of ${VERSION_VARIANTS.join(', ')}`);
+    const delay = numberOf(body.delayMs);
+    if (delay !== undefined) {
+      if (delay < 0 || delay > 120000) throw badRequest('delayMs must be from 0 to 120000');
+      backend.versionConfig.slowDelayMs = delay;
+    }
+    const origin = text(body.origin, 200);
+    if (origin !== undefined) {
+      if (!/^https?:\/\/[^/\s]+$/.test(origin)) throw badRequest('origin must be a scheme and a host');
+      backend.versionConfig.elsewhereOrigin = origin;
+    }
+    backend.versionConfig.variant = body.variant;
+    return done({ variant: body.variant });
+  });
+
+  router.add('POST', '/demo/seed', 'public', (context) => {
+    const body = requireBody(context);
+    const seed = numberOf(body.seed);
+    if (seed === undefined || !Number.isInteger(seed) || seed < 0 || seed > 0xffffffff) {
+      throw badRequest('seed must be a whole number from 0 to 4294967295');
+    }
+    backend.market.reset(seed);
+    return done({ seed });
+  });
+
+  router.add('POST', '/demo/reset', 'public', (context) => {
+    const body = context.body === undefined ? {} : requireBody(context);
+    const seed = numberOf(body.seed);
+    if (seed !== undefined && (!Number.isInteger(seed) || seed < 0 || seed > 0xffffffff))
+      throw badRequest('seed is not valid');
+    backend.reset(seed);
+    return done({ seed: backend.market.seed });
+  });
+
+  router.add('POST', '/demo/market', 'public', (context) => {
+    const body = requireBody(context);
+    if (body.hours !== undefined) {
+      if (body.hours !== 'exchange' && body.hours !== 'always')
+        throw badRequest('hours must be exchange or always');
+      backend.market.hours = body.hours;
+    }
+    if (body.clock !== undefined) {
+      if (body.clock === null) backend.clock.pin(null);
+      else {
+        const moment = typeof body.clock === 'string' ? Date.parse(body.clock) : numberOf(body.clock);
+        if (moment === undefined || !Number.isFinite(moment))
+          throw badRequest('clock must be a date-time, epoch milliseconds or null');
+        backend.clock.pin(moment);
+      }
+    }
+    if (body.price !== undefined) {
+      const price = isRecord(body.price) ? body.price : undefined;
+      const exchange = exchangeByName(price?.exchange);
+      const token = numberOf(price?.token);
+      const instrument =
+        exchange && token !== undefined ? backend.market.find(exchange.name, token) : undefined;
+      const value = numberOf(price?.price);
+      const raw = instrument && value !== undefined ? toRaw(instrument, value) : undefined;
+      if (!instrument || raw === undefined || raw <= 0 || raw % instrument.tickRaw !== 0) {
+        throw badRequest('price needs a known exchange and token and a price on the tick grid');
+      }
+      backend.market.setPrice(instrument, raw);
+    }
+    const steps = numberOf(body.steps);
+    if (steps !== undefined) {
+      if (!Number.isInteger(steps) || steps < 0 || steps > 10000)
+        throw badRequest('steps must be from 0 to 10000');
+      for (let step = 0; step < steps; step += 1) backend.market.step();
+    }
+    backend.feed?.checkSessions();
+    return done({ hours: backend.market.hours, clock: backend.clock.now() });
+  });
+
+  router.add('POST', '/demo/geo', 'public', (context) => {
+    const body = requireBody(context);
+    const code = requireText(body.country_code, 'country_code', 2);
+    if (!/^[A-Za-z]{2}$/.test(code)) throw badRequest('country_code must be two letters');
+    backend.geoCountryCode = code.toUpperCase();
+    return done({ country_code: backend.geoCountryCode });
+  });
+}
