@@ -89,7 +89,9 @@ export async function corvelAPI<T = Record<string, unknown>>(request: RequestDes
 
   if (isDownload && !isEmptyBody(reply.data)) return reply.data as T;
   const body = isEmptyBody(reply.data) ? {} : bodyOrEmpty(reply.data);
-  if (fieldOf(body, 'status') === 'success' || holdsTrueSuccess(body) || reply.status === 200) {
+  // 204 carries no body by definition; it is a success like 200, not a reply lacking its flags.
+  const acceptedByStatus = reply.status === 200 || reply.status === 204;
+  if (fieldOf(body, 'status') === 'success' || holdsTrueSuccess(body) || acceptedByStatus) {
     return body as T;
   }
   throw messageOf(body) ?? 'error';

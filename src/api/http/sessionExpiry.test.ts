@@ -1,0 +1,110 @@
+import { localStorage } from '../../common/storage/localStorage';
+import { Toast } from '../../common/toast/Toast';
+import { AUTH_ACTION } from '../../state/sessionActions';
+import { createAppStore } from '../../state/store';
+import { httpFailure, settle } from '../../test/httpReplies';
+import { createMemoryStorage } from '../../test/memoryStorage';
+import { corvelAPI } from './corvelAPI';
+import { httpClient } from './httpClient';
+import { handleSessionExpiry } from './sessionExpiry';
+
+jest.mock('./httpClient', () => ({ httpClient: { request: jest.fn(), get: jest.fn() } }));
+jest.mock('../../common/storage/localStorage', () => ({
+  localStorage: jest.requireActual('../../test/memoryLocalStorage').createMemoryLocalStorage(),
+}));
+jest.mock('../../common/toast/Toast', () => ({ Toast: { show: jest.fn(), hide: jest.fn() } }));
+
+const request = httpClient.request as jest.Mock;
+const show = Toast.show as jest.Mock;
+
+function boundStore() {
+  const created = createAppStore({ storage: createMemoryStorage(), bindSession: true });
+  const dispatched: string[] = [];
+  const original = created.store.dispatch;
+  jest.spyOn(created.store, 'dispatch').mockImplementation(((action: { type: string }) => {
+    dispatched.push(action.type);
+    return original(action as never);
+  }) as never);
+  const sessionEnds = () => dispatched.filter((type) => type === AUTH_ACTION.SESSION_EXPIRED);
+  return { ...created, sessionEnds };
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await localStorage.clear();
+  await localStorage.setItem('auth_token', 'tok-1');
+  await localStorage.setItem('token', 'legacy');
+  await localStorage.setItem('login_id', 'AB12');
+});
+
+describe('session expiry', () => {
+  it('turns 100 concurrent 401 replies into one toast and one "SESSION_EXPIRED"', async () => {
+    const { store, sessionEnds } = boundStore();
+    request.mockImplementation(() => Promise.reject(httpFailure(401, {}, 'Unauthorized')));
+
+    const calls = Array.from({ length: 100 }, (_, index) =>
+      corvelAPI({ method: 'GET', endpoint: `/api/v1/orders/${index}` }).catch((text) => text),
+    );
+    expect(await Promise.all(calls)).toEqual(Array(100).fill('Unauthorized'));
+    await settle(20);
+
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(sessionEnds()).toHaveLength(1);
+    expect(store.getState().auth.sessionExpired).toBe(true);
+    expect(await localStorage.getItem('auth_token')).toBeNull();
+    expect(await localStorage.getItem('token')).toBeNull();
+    expect(await localStorage.getItem('login_id')).toBe('AB12');
+  });
+
+  it('does nothing when no token is stored any more', async () => {
+    const { sessionEnds } = boundStore();
+    await localStorage.removeItem('auth_token');
+    await localStorage.removeItem('token');
+    await handleSessionExpiry('Unauthorized');
+    expect(show).not.toHaveBeenCalled();
+    expect(sessionEnds()).toHaveLength(0);
+  });
+
+  it('starts afresh once a run has ended, and does nothing while the store marks the session expired', async () => {
+    const { sessionEnds } = boundStore();
+    await handleSessionExpiry();
+    await localStorage.setItem('auth_token', 'tok-2');
+    await handleSessionExpiry();
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(sessionEnds()).toHaveLength(1);
+  });
+
+  it('lets a forced run replace the one in flight without the first clearing the second', async () => {
+    const { sessionEnds } = boundStore();
+    const read = localStorage.getItem.bind(localStorage);
+    let releaseForced: () => void = () => undefined;
+    jest
+      .spyOn(localStorage, 'getItem')
+      .mockImplementationOnce(read)
+      .mockImplementationOnce(async (key) => {
+        await new Promise<void>((resolve) => (releaseForced = resolve));
+        return read(key);
+      });
+
+    const first = handleSessionExpiry('A');
+    const forced = handleSessionExpiry('B', { allowWhenAlreadyExpired: true });
+    await first;
+    // The forced run is still in flight: a new caller joins it rather than starting a third run.
+    expect(handleSessionExpiry('C')).toBe(forced);
+    releaseForced();
+    await forced;
+    expect(show.mock.calls.map(([options]) => options.text2)).toEqual(['A']);
+    expect(sessionEnds()).toHaveLength(1);
+  });
+
+  it('swallows a failing toast so the run still ends', async () => {
+    boundStore();
+    show.mockImplementationOnce(() => {
+      throw new Error('no host');
+    });
+    await expect(handleSessionExpiry()).resolves.toBeUndefined();
+    await localStorage.setItem('auth_token', 'tok-3');
+    await handleSessionExpiry();
+    expect(show).toHaveBeenCalledTimes(2);
+  });
+});

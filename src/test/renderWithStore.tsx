@@ -1,0 +1,65 @@
+import type { RenderOptions } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { Provider } from 'react-redux';
+
+import type { ApiServices } from '../api/apiServices';
+import { API_OPERATION_NAMES } from '../api/apiServices';
+import type { AppState } from '../state/rootReducer';
+import { getInitialAppState } from '../state/rootReducer';
+import { createAppStore } from '../state/store';
+import type { FakeApi } from './fakeApi';
+import { createFakeApi } from './fakeApi';
+import { createMemoryStorage } from './memoryStorage';
+
+/** Any slice given in part; the rest of each slice keeps its initial value. */
+export type PreloadedAppState = { [K in keyof AppState]?: Partial<AppState[K]> };
+
+export type TestStoreOptions = {
+  preloadedState?: PreloadedAppState;
+  /** The catalogue the thunks reach; a fake whose operations all reject unless stubbed by default. */
+  api?: Partial<ApiServices>;
+};
+
+export function buildAppState(preloaded: PreloadedAppState = {}): AppState {
+  const state = getInitialAppState();
+  for (const key of Object.keys(preloaded) as (keyof AppState)[]) {
+    (state as Record<keyof AppState, unknown>)[key] = { ...state[key], ...preloaded[key] };
+  }
+  return state;
+}
+
+/**
+ * A store like the app's, over in-memory storage, bound as the store the REST layer ends sessions in.
+ */
+export function createTestStore({ preloadedState, api }: TestStoreOptions = {}) {
+  // A whole catalogue (a fake the test built itself) is used as it is; stubs fill a fresh fake.
+  const fakeApi = (
+    api && API_OPERATION_NAMES.every((name) => name in api) ? api : createFakeApi(api)
+  ) as FakeApi;
+  const storage = createMemoryStorage();
+  const { store, persistor } = createAppStore({
+    preloadedState: buildAppState(preloadedState),
+    api: fakeApi as unknown as ApiServices,
+    storage,
+    bindSession: true,
+  });
+  return { store, persistor, storage, api: fakeApi };
+}
+
+export type RenderWithStoreOptions = TestStoreOptions &
+  Omit<RenderOptions, 'wrapper'> & {
+    /** More providers (theme, navigation) inside the store's. */
+    wrapper?: ComponentType<{ children: ReactNode }>;
+  };
+
+export function renderWithStore(
+  ui: ReactElement,
+  { preloadedState, api, wrapper: Inner, ...renderOptions }: RenderWithStoreOptions = {},
+) {
+  const created = createTestStore({ preloadedState, api });
+  function Wrapper({ children }: { children: ReactNode }) {
+    return <Provider store={created.store}>{Inner ? <Inner>{children}</Inner> : children}</Provider>;
+  }
+  return { ...created, ...render(ui, { wrapper: Wrapper, ...renderOptions }) };
+}
