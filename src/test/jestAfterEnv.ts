@@ -1,3 +1,4 @@
+import './tamaguiSetup';
 import { setUpTests } from 'react-native-reanimated';
 
 setUpTests();

@@ -48,7 +48,7 @@ describe('Toast.show', () => {
     Toast.show({ ...request, id: 'another id' });
     expect(kit.show).toHaveBeenCalledTimes(1);
 
-    syncHostToast({});
+    syncHostToast({ id: '1' });
     Toast.show(request);
     expect(kit.show).toHaveBeenCalledTimes(1);
 
@@ -96,7 +96,7 @@ describe('Toast.hide', () => {
     expect(kit.hide).toHaveBeenCalledTimes(1);
 
     Toast.show(request);
-    syncHostToast({ hide: true });
+    syncHostToast({ id: '1', hide: true });
     expect(kit.show).toHaveBeenCalledTimes(1);
 
     // The kit clears its state after a hide: the waiting toast goes up then, not before.
@@ -104,7 +104,7 @@ describe('Toast.hide', () => {
     expect(kit.show).toHaveBeenCalledTimes(2);
     expect(kit.show.mock.calls[1]?.[0]).toBe('Session Expired');
 
-    syncHostToast({});
+    syncHostToast({ id: '1' });
     Toast.show(request);
     expect(kit.show).toHaveBeenCalledTimes(2);
   });
@@ -120,8 +120,8 @@ describe('Toast.hide', () => {
 
   it('waits for the clearing of a hide the kit started on its own', () => {
     Toast.show({ type: 'info', text1: 'A' });
-    syncHostToast({});
-    syncHostToast({ hide: true });
+    syncHostToast({ id: '1' });
+    syncHostToast({ id: '1', hide: true });
     Toast.show({ type: 'error', text1: 'B' });
     expect(kit.show).toHaveBeenCalledTimes(1);
     syncHostToast(null);

@@ -24,7 +24,7 @@ type KitToastController = ReturnType<typeof useToastController>;
 export type ToastController = Pick<KitToastController, 'show' | 'hide'>;
 
 /** What the host reports of the kit's current toast. */
-export type HostToastState = { hide?: boolean } | null;
+export type HostToastState = { readonly id: string; readonly hide?: unknown } | null;
 
 type ShownToast = Pick<ToastOptions, 'type' | 'text1' | 'text2' | 'id'>;
 
@@ -34,6 +34,7 @@ let lastShown: ShownToast | null = null;
 // that arrives in that window waits for the clearing instead of being wiped by it.
 let hidePending = false;
 let queued: ToastOptions | null = null;
+let hostToastId: string | null = null;
 
 export function visibilityTimeOf(options: Pick<ToastOptions, 'visibilityTime'>): number {
   const time = options.visibilityTime;
@@ -89,17 +90,24 @@ function hide(): void {
 /** The process-wide toast facade: callable from views and from plain modules alike. */
 export const Toast = { show, hide };
 
-/** Called by the host whenever the kit hands out a controller (null when the host goes away). */
+/** Called by the host whenever the kit hands out a controller. */
 export function setToastController(next: ToastController | null): void {
   controller = next;
   if (!next) {
     hidePending = false;
     queued = null;
+    hostToastId = null;
   }
+}
+
+/** Called by the host when it goes away; a newer host's controller stays. */
+export function releaseToastController(released: ToastController): void {
+  if (controller === released) setToastController(null);
 }
 
 /** Called by the host whenever the kit's current toast changes. */
 export function syncHostToast(current: HostToastState): void {
+  hostToastId = current !== null && current.hide !== true ? current.id : null;
   if (current === null) {
     hidePending = false;
     const waiting = queued;
@@ -112,6 +120,11 @@ export function syncHostToast(current: HostToastState): void {
     return;
   }
   hidePending = current.hide === true;
+}
+
+/** Whether the kit's toast with this id is the one on screen (not replaced, not being hidden). */
+export function isHostToastOnScreen(toastId: string): boolean {
+  return hostToastId === toastId;
 }
 
 export default Toast;

@@ -1,0 +1,16 @@
+import type { createAnimations } from '@tamagui/animations-react-native';
+
+/** A named spring of the kit's animation driver; mass left out takes the driver's default. */
+export type SpringConfig = {
+  type: 'spring';
+  damping: number;
+  stiffness: number;
+  mass?: number;
+};
+
+export type CreateAnimationDriver = <A extends Record<string, SpringConfig>>(
+  springs: A,
+) => ReturnType<typeof createAnimations<A>>;
+
+/** The kit's body font family: the registered face name, as a stack where the platform takes one. */
+export type BodyFontFamily = (registeredName: string) => string;
