@@ -1,6 +1,7 @@
 import { localStorage } from '../../common/storage/localStorage';
 import { Toast } from '../../common/toast/Toast';
-import { AUTH_ACTION } from '../../state/sessionActions';
+import { AUTH_ACTION, resetSessionExpired } from '../../state/sessionActions';
+import { userLogin } from '../../state/slices/user';
 import { createAppStore } from '../../state/store';
 import { httpFailure, settle } from '../../test/httpReplies';
 import { createMemoryStorage } from '../../test/memoryStorage';
@@ -17,8 +18,8 @@ jest.mock('../../common/toast/Toast', () => ({ Toast: { show: jest.fn(), hide: j
 const request = httpClient.request as jest.Mock;
 const show = Toast.show as jest.Mock;
 
-function boundStore() {
-  const created = createAppStore({ storage: createMemoryStorage(), bindSession: true });
+function boundStore(storage = createMemoryStorage()) {
+  const created = createAppStore({ storage, bindSession: true });
   const dispatched: string[] = [];
   const original = created.store.dispatch;
   jest.spyOn(created.store, 'dispatch').mockImplementation(((action: { type: string }) => {
@@ -106,5 +107,32 @@ describe('session expiry', () => {
     await localStorage.setItem('auth_token', 'tok-3');
     await handleSessionExpiry();
     expect(show).toHaveBeenCalledTimes(2);
+  });
+
+  it('after error code 40000 persists nothing more in the process, so the next start restores nothing', async () => {
+    const storage = createMemoryStorage();
+    const { store, persistor, sessionEnds } = boundStore(storage);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    store.dispatch(userLogin({ login_id: 'AB12' }));
+    await persistor.flush();
+    expect(storage.entries.has('root')).toBe(true);
+
+    request.mockRejectedValueOnce(httpFailure(400, { error_code: 40000, message: 'Signed in elsewhere' }));
+    await expect(
+      corvelAPI({ method: 'GET', endpoint: '/api/v1/marketwatches', dispatch: store.dispatch }),
+    ).rejects.toBe('Signed in elsewhere');
+    expect(sessionEnds()).toHaveLength(1);
+    expect(show).not.toHaveBeenCalled();
+
+    store.dispatch(userLogin({ login_id: 'AB12', name: 'Asha' }));
+    store.dispatch(resetSessionExpired({ login_id: 'AB12' }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await persistor.flush();
+    expect(storage.entries.has('root')).toBe(false);
+
+    const next = createAppStore({ storage });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(next.persistor.getState().bootstrapped).toBe(true);
+    expect(next.store.getState().user.isLoggedIn).toBe(false);
   });
 });
