@@ -128,11 +128,17 @@ export function openFeed(server: TestServer, loginId: string, token: string): Pr
           const seen = frames.find(test);
           if (seen) return Promise.resolve(seen);
           return new Promise((resolveFrame, rejectFrame) => {
-            const waiter = { test, resolve: resolveFrame };
-            waiters.add(waiter);
-            setTimeout(() => {
+            const timer = setTimeout(() => {
               if (waiters.delete(waiter)) rejectFrame(new Error('no matching frame arrived'));
             }, timeoutMs);
+            const waiter = {
+              test,
+              resolve: (frame: Buffer) => {
+                clearTimeout(timer);
+                resolveFrame(frame);
+              },
+            };
+            waiters.add(waiter);
           });
         },
       }),
@@ -149,4 +155,27 @@ export function updatePayload(frame: Buffer): any {
   return JSON.parse(frame.subarray(5).toString('latin1'));
 }
 
-export const nextTick = () => new Promise((resolve) => setTimeout(resolve, 10));
+/** Reads a compact quote frame by the layout table's offsets. */
+export function readCompact(frame: Buffer) {
+  const long = frame.length === 50;
+  return {
+    type: frame.readUInt8(0),
+    exchange: frame.readInt8(1),
+    token: frame.readInt32BE(2),
+    ltp: frame.readInt32BE(6),
+    change: frame.readInt32BE(10),
+    ltt: frame.readInt32BE(14),
+    lowDpr: frame.readInt32BE(18),
+    highDpr: frame.readInt32BE(22),
+    bid: frame.readInt32BE(34),
+    ask: frame.readInt32BE(38),
+    ltq: long ? frame.readInt32BE(42) : 0,
+    precision: frame.readInt32BE(long ? 46 : 42),
+    length: frame.length,
+  };
+}
+
+export const isQuoteOf = (type: number, token: number) => (frame: Buffer) =>
+  frame.readUInt8(0) === type && frame.length >= 6 && frame.readInt32BE(2) === token;
+
+export const isUpdate = (type: number) => (frame: Buffer) => frame.readUInt8(0) === type;
