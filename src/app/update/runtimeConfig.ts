@@ -1,0 +1,16 @@
+import { httpClient } from '../../api/http/httpClient';
+import { logger } from '../../common/logger/logger';
+import { setDynamicBaseUrls } from '../../config/baseUrls';
+import brokerConfig from '../../config/brokerConfig';
+import { createVersionConfigLoader } from '../../config/versionConfig';
+
+// The process's one loader: requests go through the shared HTTP client, which logs them.
+const loader = createVersionConfigLoader({
+  url: brokerConfig.s3?.versionConfigUrl ?? '',
+  get: (url, request) => httpClient.get(url, request),
+  applyBaseUrls: setDynamicBaseUrls,
+  onRejectedBaseUrls: (fields) =>
+    logger.log('APP', 'REMOTE_BASE_URLS_REJECTED', { fields: fields.join(',') }),
+});
+
+export const { initializeRuntimeConfig, fetchFreshVersionConfig, getNewestRuntimeConfig } = loader;
