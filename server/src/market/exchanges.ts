@@ -17,7 +17,7 @@ const TABLE: ExchangeInfo[] = [
   { name: 'NSE', code: 1, divisor: 100, variablePrecision: false },
   { name: 'NFO', code: 2, divisor: 100, variablePrecision: false },
   { name: 'CDS', code: 3, divisor: 10000000, variablePrecision: true },
-  { name: 'MCX', code: 5, divisor: 100, variablePrecision: false },
+  { name: 'MCX', code: 4, divisor: 100, variablePrecision: false },
   { name: 'BSE', code: 6, divisor: 100, variablePrecision: false },
   { name: 'BFO', code: 8, divisor: 100, variablePrecision: false },
   { name: 'DCSX', code: 19, divisor: 100, variablePrecision: true },
