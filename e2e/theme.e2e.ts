@@ -1,0 +1,194 @@
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { build } from 'esbuild';
+
+import type * as toastModule from '../src/common/toast/Toast';
+
+const DARK_BACKGROUND = 'rgb(26, 33, 56)';
+const LIGHT_BACKGROUND = 'rgb(255, 255, 255)';
+
+test.describe('theme on the first screen', () => {
+  test('starts light without a stored mode', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('app.root')).toHaveCSS('background-color', LIGHT_BACKGROUND);
+  });
+
+  test('turns dark from a stored "dark" and draws the bundled face', async ({ page }) => {
+    await page.addInitScript(() => window.localStorage.setItem('app_theme', 'dark'));
+    await page.goto('/');
+    const root = page.getByTestId('app.root');
+    await expect(root).toHaveCSS('background-color', DARK_BACKGROUND);
+    await expect(page.getByText('Zelvo')).toHaveCSS('color', 'rgb(224, 247, 250)');
+    expect(await page.evaluate(() => document.fonts.check('16px opensans_bold'))).toBe(true);
+  });
+
+  test('stays light for a stored value other than light or dark', async ({ page }) => {
+    await page.addInitScript(() => window.localStorage.setItem('app_theme', '"dark"'));
+    await page.goto('/');
+    await expect(page.getByText('Zelvo')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('app.root')).toHaveCSS('background-color', LIGHT_BACKGROUND);
+  });
+});
+
+// The toast host in the browser, mounted on its own page with the app's providers.
+const GLOBAL = '__toastUnderTest';
+type HarnessModule = typeof toastModule & { sheet: { closes: number; open: () => void } };
+
+const HARNESS = `
+import { useState } from 'react';
+import { AppRegistry, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ThemeProvider } from './common/theme/ThemeProvider';
+import { GlobalToast } from './common/toast/GlobalToast';
+import { UiKitProvider } from './common/ui/UiKitProvider';
+import { BottomSheet } from './common/sheet/BottomSheet';
+export { Toast } from './common/toast/Toast';
+
+let setSheetVisible = () => {};
+export const sheet = { closes: 0, open: () => setSheetVisible(true) };
+
+function SheetHarness() {
+  const [visible, setVisible] = useState(false);
+  setSheetVisible = setVisible;
+  const close = () => {
+    sheet.closes += 1;
+    setVisible(false);
+  };
+  return (
+    <BottomSheet visible={visible} onClose={close} title="Quick Access" subtitle="Pick up to six">
+      <Text>Sheet body</Text>
+    </BottomSheet>
+  );
+}
+
+function Harness() {
+  return (
+    <SafeAreaProvider>
+      <ThemeProvider>
+        <UiKitProvider>
+          <GlobalToast>
+            <Text>screen</Text>
+            <SheetHarness />
+          </GlobalToast>
+        </UiKitProvider>
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+AppRegistry.registerComponent('harness', () => Harness);
+AppRegistry.runApplication('harness', { rootTag: document.getElementById('root') });
+`;
+
+let harness = '';
+
+async function openHarness(page: Page) {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.setContent(
+    '<html><body style="margin:0"><div id="root" style="height:100vh"></div></body></html>',
+  );
+  await page.addScriptTag({ content: harness });
+  await expect(page.getByText('screen')).toBeVisible();
+}
+
+function show(page: Page, options: Parameters<HarnessModule['Toast']['show']>[0]) {
+  return page.evaluate(
+    ({ name, options }) => ((window as never)[name] as HarnessModule).Toast.show(options),
+    { name: GLOBAL, options },
+  );
+}
+
+test.describe('toasts and sheets in the browser', () => {
+  test.beforeAll(async () => {
+    const env = { NODE_ENV: 'production', TAMAGUI_TARGET: 'web', EXPO_OS: 'web' };
+    const result = await build({
+      stdin: { contents: HARNESS, resolveDir: path.join(__dirname, '../src'), loader: 'tsx' },
+      bundle: true,
+      format: 'iife',
+      globalName: GLOBAL,
+      platform: 'browser',
+      target: 'es2020',
+      write: false,
+      alias: { 'react-native': 'react-native-web' },
+      resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
+      mainFields: ['browser', 'module', 'main'],
+      conditions: ['browser', 'import', 'default'],
+      loader: { '.ttf': 'dataurl', '.png': 'dataurl', '.js': 'jsx' },
+      jsx: 'automatic',
+      banner: { js: `var process = { env: ${JSON.stringify(env)} };` },
+      define: { __DEV__: 'false', global: 'window' },
+      logLevel: 'error',
+    });
+    harness = result.outputFiles[0]?.text ?? '';
+    expect(harness.length).toBeGreaterThan(0);
+  });
+
+  test('shows one centred card below the top, hides it after 3000 ms and lets it show again', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    await show(page, { type: 'success', text1: 'Saved', text2: 'Preferences updated' });
+    const shownAt = Date.now();
+
+    const card = page.getByTestId('toast.card');
+    await expect(card).toBeVisible();
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText('Preferences updated');
+    // Once the entering spring has settled.
+    await expect.poll(async () => (await card.boundingBox())?.y).toBeCloseTo(24, 0);
+    const box = await card.boundingBox();
+    expect(box?.width).toBeCloseTo(560, 0);
+    expect(box?.x).toBeCloseTo(360, 0);
+
+    await show(page, { type: 'success', text1: 'Saved', text2: 'Preferences updated' });
+    await expect(card).toHaveCount(1);
+
+    await page.waitForTimeout(Math.max(0, 2600 - (Date.now() - shownAt)));
+    await expect(card).toBeVisible();
+    await expect(card).toHaveCount(0, { timeout: 2000 });
+    await show(page, { type: 'success', text1: 'Saved', text2: 'Preferences updated' });
+    await expect(card).toBeVisible();
+  });
+
+  test('goes away when swiped up', async ({ page }) => {
+    await openHarness(page);
+    await show(page, { type: 'error', text1: 'Order rejected', visibilityTime: 6000 });
+    const card = page.getByTestId('toast.card');
+    await expect(card).toBeVisible();
+    await page.waitForTimeout(400);
+
+    const box = await card.boundingBox();
+    if (!box) throw new Error('no card');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 20, { steps: 4 });
+    await page.mouse.move(box.x + box.width / 2, box.y - 60, { steps: 6 });
+    await page.mouse.up();
+
+    await expect(card).toHaveCount(0, { timeout: 1500 });
+  });
+
+  test('opens the sheet over the screen and closes it from the button and the overlay', async ({ page }) => {
+    await openHarness(page);
+    const closes = () =>
+      page.evaluate((name) => ((window as never)[name] as HarnessModule).sheet.closes, GLOBAL);
+    const open = () =>
+      page.evaluate((name) => ((window as never)[name] as HarnessModule).sheet.open(), GLOBAL);
+
+    await open();
+    await expect(page.getByText('Sheet body')).toBeInViewport();
+    await expect(page.getByText('PICK UP TO SIX')).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByText('Sheet body')).not.toBeInViewport();
+    expect(await closes()).toBe(1);
+
+    await open();
+    await expect(page.getByText('Sheet body')).toBeInViewport();
+    await page.waitForTimeout(500);
+    await page.mouse.click(640, 40);
+    await expect(page.getByText('Sheet body')).not.toBeInViewport();
+    expect(await closes()).toBe(2);
+  });
+});
