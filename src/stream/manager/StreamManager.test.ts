@@ -158,6 +158,21 @@ describe('subscriptions', () => {
     expect(rig.clients).toHaveLength(0);
   });
 
+  it('connects and hands over the other remembered requests when the new client refuses one', async () => {
+    const rig = managerRig({ appState: 'background' });
+    await rig.manager.wsHandler(quote(1)).subscribe(jest.fn());
+    const refused = {
+      messageType: 'CompactMarketDataMessage',
+      subscriptionLocation: 'bad',
+      payload: { exchangeCode: 1 },
+    };
+    rig.manager._activeSubscriptions.set('bad', { params: refused, callback: jest.fn() });
+    await rig.manager.wsHandler(funds).subscribe(jest.fn());
+    rig.lifecycle.go('active');
+    await expect(rig.connectOpen()).resolves.toBe(true);
+    expect([...rig.clients[0]!._topics.keys()]).toEqual(['CompactMarketDataMessage/1/1', 'FundsUpdate']);
+  });
+
   it('keeps one location in its place when it subscribes again', async () => {
     const rig = managerRig();
     await rig.manager.wsHandler(quote(1)).subscribe(jest.fn());
