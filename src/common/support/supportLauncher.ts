@@ -1,5 +1,9 @@
+import { Linking } from 'react-native';
+
+import brokerConfig from '../../config/brokerConfig';
 import type { SupportConfig } from '../../config/supportConfig';
 import { isOpenableWebAddress } from '../../config/versionConfigUrls';
+import { showAlert } from '../../platform/alert';
 
 export const DISABLED_SUPPORT: Readonly<SupportConfig> = Object.freeze({ enabled: false, provider: 'none' });
 
@@ -79,3 +83,13 @@ export function createSupportLauncher(deps: SupportLauncherDeps): SupportLaunche
     },
   };
 }
+
+// This build carries no live-chat service: the visitor reset finds none and does nothing.
+const launcher = createSupportLauncher({
+  support: () => brokerConfig.support,
+  openUrl: (url) => Linking.openURL(url),
+  showAlert: (title, message) => showAlert(title, message),
+});
+
+export const { getSupportConfig, openWhatsAppSupport, openEmailSupport, resetSupportVisitorSession } =
+  launcher;
