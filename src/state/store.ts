@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
+import type { Middleware, Reducer, UnknownAction } from '@reduxjs/toolkit';
 import { configureStore } from '@reduxjs/toolkit';
 import type { Persistor, Storage } from 'redux-persist';
 import {
@@ -16,9 +16,15 @@ import {
 import type { ApiServices } from '../api/apiServices';
 import { apiServices } from '../api/apiServices';
 import { bindSessionStore } from '../api/http/sessionBridge';
+import { appLifecycle } from '../platform/appLifecycle';
+import type { AppLifecycle } from '../platform/appLifecycle/types';
 import { buildPersistConfig } from './persistence';
+import { resetSessionRegistries } from './registries';
 import type { AppState } from './rootReducer';
 import { rootReducer } from './rootReducer';
+import { sessionExpired } from './sessionActions';
+import type { SessionGeneration } from './sessionGeneration';
+import { createSessionGeneration } from './sessionGeneration';
 import type { ThunkExtra } from './types';
 
 export type AppStoreOptions = {
@@ -29,10 +35,30 @@ export type AppStoreOptions = {
   storage?: Storage;
   /** Make this the store that the REST layer ends sessions in. */
   bindSession?: boolean;
+  /** The app's foreground state; tests pass a stand-in. */
+  lifecycle?: AppLifecycle;
 };
 
+// The generation moves on, and the registries of loads in flight are cleared, before the reset
+// reaches the reducers: anything the reset sets off (a view asking for a fresh load) already belongs
+// to the new session, and whatever an action of the old one brings back later is dropped.
+function sessionEndMiddleware(session: SessionGeneration): Middleware {
+  return () => (next) => (action) => {
+    if (sessionExpired.match(action)) {
+      session.advance();
+      resetSessionRegistries();
+    }
+    return next(action);
+  };
+}
+
 function buildStore(reducer: Reducer<AppState, UnknownAction>, options: AppStoreOptions) {
-  const extraArgument: ThunkExtra = { api: options.api ?? apiServices };
+  const session = createSessionGeneration();
+  const extraArgument: ThunkExtra = {
+    api: options.api ?? apiServices,
+    session,
+    lifecycle: options.lifecycle ?? appLifecycle,
+  };
   return configureStore({
     reducer,
     preloadedState: options.preloadedState as AppState | undefined,
@@ -40,7 +66,7 @@ function buildStore(reducer: Reducer<AppState, UnknownAction>, options: AppStore
       getDefaultMiddleware({
         thunk: { extraArgument },
         serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
-      }),
+      }).prepend(sessionEndMiddleware(session)),
     devTools: false,
   });
 }
