@@ -1,3 +1,4 @@
+import './iconFontSetup';
 import './tamaguiSetup';
 import { setUpTests } from 'react-native-reanimated';
 
