@@ -197,8 +197,11 @@ describe('GlobalToast', () => {
   it('takes the card down on hide and shows the same toast again straight after', async () => {
     await mountHost();
     const request = { type: 'info' as const, text1: 'Alerts off' };
+    // A hide with nothing up must not take down the toast that follows it.
+    act(() => Toast.hide());
     show(request);
     await advance(300);
+    expect(onScreen()).toBe(1);
     act(() => Toast.hide());
     await advance(100);
     expect(onScreen()).toBe(0);

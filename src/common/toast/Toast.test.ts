@@ -109,6 +109,18 @@ describe('Toast.hide', () => {
     expect(kit.show).toHaveBeenCalledTimes(2);
   });
 
+  it('asks the kit for nothing when no toast is up, so the next toast shows at once', () => {
+    Toast.hide();
+    expect(kit.hide).not.toHaveBeenCalled();
+    Toast.show({ type: 'info', text1: 'Push off' });
+    expect(kit.show).toHaveBeenCalledTimes(1);
+
+    syncHostToast({ id: '1' });
+    syncHostToast(null);
+    Toast.hide();
+    expect(kit.hide).not.toHaveBeenCalled();
+  });
+
   it('drops a toast that was waiting on a hide when another hide follows', () => {
     Toast.show({ type: 'info', text1: 'A' });
     Toast.hide();

@@ -35,6 +35,9 @@ let lastShown: ShownToast | null = null;
 let hidePending = false;
 let queued: ToastOptions | null = null;
 let hostToastId: string | null = null;
+// Whether the kit holds a toast (shown, or handed over and not yet reported cleared). A hide with
+// none would still schedule the kit's clearing and so wipe the next toast.
+let kitHoldsToast = false;
 
 export function visibilityTimeOf(options: Pick<ToastOptions, 'visibilityTime'>): number {
   const time = options.visibilityTime;
@@ -52,6 +55,7 @@ function isRepeat(options: ToastOptions): boolean {
 
 function present(target: ToastController, options: ToastOptions) {
   const { text1, text2, ...rest } = options;
+  kitHoldsToast = true;
   try {
     target.show(text1, {
       message: text2,
@@ -78,7 +82,7 @@ function show(options: ToastOptions): void {
 function hide(): void {
   lastShown = null;
   queued = null;
-  if (!controller) return;
+  if (!controller || !kitHoldsToast) return;
   hidePending = true;
   try {
     controller.hide();
@@ -97,6 +101,7 @@ export function setToastController(next: ToastController | null): void {
     hidePending = false;
     queued = null;
     hostToastId = null;
+    kitHoldsToast = false;
   }
 }
 
@@ -110,6 +115,7 @@ export function syncHostToast(current: HostToastState): void {
   hostToastId = current !== null && current.hide !== true ? current.id : null;
   if (current === null) {
     hidePending = false;
+    kitHoldsToast = false;
     const waiting = queued;
     queued = null;
     if (waiting && controller) {
@@ -119,6 +125,7 @@ export function syncHostToast(current: HostToastState): void {
     }
     return;
   }
+  kitHoldsToast = true;
   hidePending = current.hide === true;
 }
 
