@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { renderWithTheme } from '../../test/renderWithTheme';
 import { THEME_STORAGE_KEY } from '../theme/ThemeProvider';
-import { toastCardGeometry, toastViewportTop } from './GlobalToast';
+import { toastCardWidth, toastViewportTop } from './GlobalToast';
 import { Toast } from './Toast';
 
 async function mountHost(options?: Parameters<typeof renderWithTheme>[1]) {
@@ -241,13 +241,12 @@ describe('GlobalToast', () => {
     expect(onScreen()).toBe(1);
   });
 
-  it('centres a card at most 560 wide', async () => {
+  it('draws the card 0.92 of the window wide, at most 560', async () => {
     await mountHost();
     show({ type: 'info', text1: 'Wide' });
     // The test window is 750 wide: 0.92 of it would be 690.
     expect(screen.getByRole('status')).toHaveStyle({ width: 560 });
-    expect(toastCardGeometry(750)).toEqual({ width: 560, left: 95 });
-    expect(toastCardGeometry(400)).toEqual({ width: 368, left: 16 });
+    expect(toastCardWidth(400)).toBe(368);
   });
 
   it.each([

@@ -44,10 +44,9 @@ function lookOf(type: unknown) {
     : LOOKS.info;
 }
 
-/** Card width and left offset: centred, at most 560 wide. */
-export function toastCardGeometry(windowWidth: number) {
-  const width = Math.min(windowWidth * CARD_WIDTH_RATIO, CARD_MAX_WIDTH);
-  return { width, left: Math.max((windowWidth - width) / 2, 0) };
+/** The card's width: never wider than 560; the kit's card wrapper centres it in the window-wide viewport. */
+export function toastCardWidth(windowWidth: number) {
+  return Math.min(windowWidth * CARD_WIDTH_RATIO, CARD_MAX_WIDTH);
 }
 
 /** The viewport's top: below the status bar, never closer than 24 to the window's top. */
@@ -162,7 +161,7 @@ function CurrentToast() {
       exitStyle={{ opacity: 0, y: -16 }}
       opacity={1}
       y={0}
-      width={toastCardGeometry(windowWidth).width}
+      width={toastCardWidth(windowWidth)}
       onSwipeEnd={() => Toast.hide()}
     >
       <ToastCard
