@@ -1,11 +1,13 @@
 // Runs every benchmark of the project in one process and prints what each measured.
-const suites: { name: string; run: () => Promise<void> | void }[] = [];
+import { runDecoderBench } from './decoder.bench';
+import { runQuoteStoreBench } from './quoteStore.bench';
+
+const suites: { name: string; run: () => Promise<void> | void }[] = [
+  { name: 'decoder', run: runDecoderBench },
+  { name: 'quote store', run: runQuoteStoreBench },
+];
 
 async function main() {
-  if (suites.length === 0) {
-    console.log('no benchmarks yet');
-    return;
-  }
   for (const suite of suites) {
     console.log(`\n# ${suite.name}`);
     await suite.run();
