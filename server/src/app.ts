@@ -9,9 +9,14 @@ import { Router, type Method } from './http/router';
 import { HttpError, type Session } from './http/validate';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
+import { registerBasketRoutes } from './routes/baskets';
+import { registerContractRoutes } from './routes/contracts';
 import { registerControlRoutes } from './routes/controls';
+import { registerEventRoutes } from './routes/events';
+import { registerFundsRoutes } from './routes/funds';
 import { registerMarketRoutes } from './routes/market';
 import { registerPageRoutes } from './routes/pages';
+import { registerReportRoutes } from './routes/reports';
 import { registerTradingRoutes } from './routes/trading';
 import { serveStatic } from './staticFiles';
 import { FeedServer } from './stream/feedServer';
@@ -118,6 +123,11 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   registerAccountRoutes(router, backend, publicOrigin);
   registerTradingRoutes(router, backend);
   registerMarketRoutes(router, backend);
+  registerContractRoutes(router, backend);
+  registerEventRoutes(router, backend);
+  registerBasketRoutes(router, backend);
+  registerFundsRoutes(router, backend, publicOrigin);
+  registerReportRoutes(router, backend);
   if (options.testMode) registerControlRoutes(router, backend);
 
   const corsHeaders = (req: IncomingMessage): Record<string, string> => {

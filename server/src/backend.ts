@@ -7,6 +7,7 @@ import { Market } from './market/market';
 import type { MarketHoursMode } from './market/sessions';
 import type { FeedServer } from './stream/feedServer';
 import { OrderBook } from './trading/orderBook';
+import { Triggers } from './trading/triggers';
 import type { VersionConfigState, VersionVariant } from './versionConfig';
 
 export type BackendOptions = {
@@ -27,6 +28,7 @@ export class Backend {
   readonly market: Market;
   readonly tokens: TokenStore;
   readonly orderBook: OrderBook;
+  readonly triggers: Triggers;
   readonly faults = new FaultQueue();
   readonly versionConfig: VersionConfigState;
   accounts: Map<string, AccountState>;
@@ -62,6 +64,15 @@ export class Backend {
       accounts: () => this.accounts.values(),
     });
     for (const account of this.accounts.values()) this.orderBook.seed(account);
+    this.triggers = new Triggers({
+      market: this.market,
+      clock: this.clock,
+      orderBook: this.orderBook,
+      publisher: {
+        publish: (loginId, frameType, payload) => this.feed?.publish(loginId, frameType, payload),
+      },
+      accounts: () => this.accounts.values(),
+    });
   }
 
   account(clientId: unknown): AccountState | undefined {
@@ -94,6 +105,7 @@ export class Backend {
   }
 
   dispose(): void {
+    this.triggers.dispose();
     this.orderBook.dispose();
   }
 }

@@ -10,7 +10,8 @@ const host = process.env.HOST ?? '127.0.0.1';
 const testMode = process.env.DEMO_TEST_MODE === '1';
 const webRoot = path.resolve(__dirname, '../../dist');
 const seed = process.env.DEMO_SEED ? Number(process.env.DEMO_SEED) : DEFAULT_SEED;
-const hours: MarketHoursMode = process.env.DEMO_MARKET_HOURS === 'always' ? 'always' : 'exchange';
+// A demo should show moving prices whenever it is opened; the segments' real hours are one switch away.
+const hours: MarketHoursMode = process.env.DEMO_MARKET_HOURS === 'exchange' ? 'exchange' : 'always';
 const variant = process.env.DEMO_VERSION_VARIANT;
 
 if (!Number.isInteger(seed) || seed < 0) {

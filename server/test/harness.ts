@@ -23,10 +23,16 @@ export type RequestOptions = {
 
 export type ApiReply = { status: number; statusText: string; body: any; text: string; headers: Headers };
 
-/** A server on a free port with a still market (tests step it) and a clock pinned to a trading day. */
+/** A server on a free port with a still market (tests step it) and a clock fixed on a trading day. */
 export async function startServer(options: DemoServerOptions = {}): Promise<TestServer> {
-  const demo = createDemoServer({ stepIntervalMs: 0, fillDelayMs: 0, testMode: true, ...options });
-  if (!options.clock) demo.backend.clock.pin(TRADING_MOMENT);
+  // The clock stands still at a trading moment unless a test moves it; expiries follow it too.
+  const demo = createDemoServer({
+    stepIntervalMs: 0,
+    fillDelayMs: 0,
+    testMode: true,
+    clock: { now: () => TRADING_MOMENT },
+    ...options,
+  });
   const port = await demo.listen(0);
   const base = `http://127.0.0.1:${port}`;
   const request = async (

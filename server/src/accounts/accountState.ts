@@ -61,6 +61,85 @@ export type Watchlist = {
   items: { exchange: ExchangeName; token: number }[];
 };
 
+export type GttOrder = {
+  id: number;
+  actionType: 'single_order' | 'oco';
+  status: 'active' | 'triggered' | 'cancelled' | 'expired';
+  createdAt: number;
+  updatedAt: number;
+  expiryTime: string;
+  /** The order fields as the client sent them, checked and normalised. */
+  order: Record<string, unknown>;
+  instrument: Instrument;
+  side: Side;
+  product: Product;
+  /** Which way the last price must move to reach each trigger: true for up. */
+  targetRises: boolean;
+  stopRises: boolean;
+};
+
+export type PriceAlert = {
+  id: number;
+  instrument: Instrument;
+  condition: string;
+  values: number[];
+  expiry: number;
+  frequency: 'once' | 'recurring';
+  waitTime: number;
+  userMessage: string;
+  status: 'running' | 'paused';
+  createdAt: number;
+  lastTriggeredAt: number;
+  /** Last price seen by the alert, for the crossing conditions. */
+  lastPrice?: number;
+};
+
+export type AlertUpdate = Record<string, unknown> & { alert_id: number; generated_at: number };
+
+export type BasketLeg = { order_id: string; order_info: Record<string, unknown> };
+
+export type Basket = {
+  basket_id: number;
+  name: string;
+  is_executed: boolean;
+  created_on: string;
+  orders: BasketLeg[];
+};
+
+export type BankAccount = {
+  bank_name: string;
+  bank_account_number: string;
+  ifsc: string;
+  account_type?: string;
+  city?: string;
+  state?: string;
+  address?: string;
+};
+
+export type CryptoWallet = {
+  wallet_public_id: string;
+  wallet_address: string;
+  wallet_label: string;
+  currency: string;
+  network: string;
+};
+
+export type Payment = {
+  orderId: string;
+  amount: number;
+  status: 'pending' | 'completed' | 'failed';
+  createdAt: number;
+};
+
+export type Payout = {
+  id: string;
+  kind: 'bank' | 'crypto';
+  amount: number;
+  destination: string;
+  status: string;
+  createdAt: number;
+};
+
 export type AccountState = {
   fixture: AccountFixture;
   clientId: string;
@@ -80,6 +159,18 @@ export type AccountState = {
   positions: Position[];
   funds: { openingBalance: number; payIn: number; payOut: number; adhoc: number };
   pushDevices: Map<string, { endpoint: string; deviceType: string }>;
+  bankAccounts: BankAccount[];
+  cryptoWallets: CryptoWallet[];
+  payments: Map<string, Payment>;
+  payouts: Payout[];
+  gtts: GttOrder[];
+  alerts: PriceAlert[];
+  alertUpdates: AlertUpdate[];
+  baskets: Basket[];
+  /** One counter for the ids this account's records take. */
+  nextId: number;
+  /** Issued one-time codes for adding a bank account or a wallet, by purpose. */
+  pendingCodes: Map<string, { expiresAt: number; attempts: number }>;
 };
 
 export const DEFAULT_SETTINGS: Record<string, unknown> = {
@@ -176,6 +267,16 @@ export function buildAccount(fixture: AccountFixture): AccountState {
     positions: [],
     funds: { openingBalance: fixture.openingBalance, payIn: 0, payOut: 0, adhoc: 0 },
     pushDevices: new Map(),
+    bankAccounts: fixture.bankAccounts.map((bank) => ({ ...bank, account_type: 'SAVINGS' })),
+    cryptoWallets: [],
+    payments: new Map(),
+    payouts: [],
+    gtts: [],
+    alerts: [],
+    alertUpdates: [],
+    baskets: [],
+    nextId: 1,
+    pendingCodes: new Map(),
   };
 }
 

@@ -19,7 +19,7 @@ export function profileOf(account: AccountState, publicOrigin: string): Record<s
     telegram_id: account.contact.telegram_id,
     referral_url: `${publicOrigin}/register?ref=${encodeURIComponent(account.clientId)}`,
     relationship_manager: { name: 'Neha Kapoor', number: '+911800120000' },
-    bank_accounts: fixture.bankAccounts.map((bank) => ({ ...bank })),
+    bank_accounts: account.bankAccounts.map((bank) => ({ ...bank })),
     exchanges_subscribed: [...fixture.exchanges],
     user_type: 'CLIENT',
     twofa_enabled: account.pin !== null,

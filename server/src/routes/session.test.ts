@@ -93,7 +93,12 @@ describe("the session's first loads", () => {
   it('gives the profile the lists the funds and market-status screens read', async () => {
     const { data } = (await get('/api/v1/user/profile?client_id=ZD1001')).body;
     expect(data.bank_accounts).toEqual([
-      { bank_name: 'Kaveri Bank', bank_account_number: '001234567890', ifsc: 'KAVB0000123' },
+      {
+        bank_name: 'Kaveri Bank',
+        bank_account_number: '001234567890',
+        ifsc: 'KAVB0000123',
+        account_type: 'SAVINGS',
+      },
     ]);
     expect(data.exchanges_subscribed).toContain('NFO');
   });
