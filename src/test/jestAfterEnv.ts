@@ -1,5 +1,4 @@
 import './iconFontSetup';
-import './tamaguiSetup';
 import { setUpTests } from 'react-native-reanimated';
 
 setUpTests();
