@@ -183,7 +183,7 @@ export function registerReportRoutes(router: Router, backend: Backend): void {
     if (side !== null && side !== '' && side !== '0' && side !== '1')
       throw badRequest('buy_sell must be 0 or 1');
     const trades = daysIn(context, 'start_business_date', 'business_date', 30)
-      .flatMap((day) => [...day.trades].reverse())
+      .flatMap((day) => [...day.trades].sort((a, b) => b.exchange_time - a.exchange_time))
       .filter(
         (trade) =>
           (exchange === '' || trade.exchange === exchange) &&
@@ -198,7 +198,7 @@ export function registerReportRoutes(router: Router, backend: Backend): void {
     const exchange = exchangeFilter(context);
     const billId = context.query.get('bill_id');
     const bills = daysIn(context, 'start_date', 'end_date', 365)
-      .flatMap((day) => [...day.bills].reverse())
+      .flatMap((day) => [...day.bills].sort((a, b) => String(b.CreatedAt).localeCompare(String(a.CreatedAt))))
       .filter(
         (bill) => (exchange === '' || bill.Exchange === exchange) && (!billId || bill.BillID === billId),
       );
@@ -234,7 +234,8 @@ export function registerReportRoutes(router: Router, backend: Backend): void {
           balance,
         });
       }
-      for (const bill of day.bills) {
+      const byTime = [...day.bills].sort((a, b) => String(a.CreatedAt).localeCompare(String(b.CreatedAt)));
+      for (const bill of byTime) {
         const charges = round2(Math.max(20, (Number(bill.BuyAmount) + Number(bill.SellAmount)) * 0.0003));
         const net = round2(bill.PNL - charges);
         balance = round2(balance + net);
