@@ -1,0 +1,87 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../common/theme/AppText';
+import { useTheme } from '../../common/theme/ThemeProvider';
+
+// Stand-ins for the screens (and the tab header) that later parts of the app supply. Each one names
+// what it stands for; each real screen replaces its entry here, and the module goes with the last.
+
+function Placeholder({ name, compact = false }: { name: string; compact?: boolean }) {
+  const { colors } = useTheme();
+  return (
+    <View
+      testID={`placeholder.${name}`}
+      style={[
+        compact ? styles.strip : styles.screen,
+        { backgroundColor: colors.background, borderColor: colors.border },
+      ]}
+    >
+      <AppText type="semibold" size="body1" color={colors.textLight}>
+        {name}
+      </AppText>
+    </View>
+  );
+}
+
+type RouteProps = { route?: { name?: string } };
+
+/** Names the route it is shown under, or the screen it stands for outside a navigator. */
+function placeholderFor(name: string): ComponentType<RouteProps> {
+  const Screen = ({ route }: RouteProps) => <Placeholder name={route?.name ?? name} />;
+  Screen.displayName = `${name}Placeholder`;
+  return Screen;
+}
+
+export const LoginScreen = placeholderFor('Login');
+export const ForgotPasswordScreen = placeholderFor('ForgetPassword');
+export const SignUpScreen = placeholderFor('SignUp');
+export const EnterPinScreen = placeholderFor('EnterPin');
+export const SetPinScreen = placeholderFor('SetPin');
+export const BiometricSetupScreen = placeholderFor('BiometricSetup');
+
+export const DashboardScreen = placeholderFor('Home');
+export const StockWatchlistApp = placeholderFor('Watchlist');
+export const OrdersScreen = placeholderFor('Orders');
+export const PortfolioScreen = placeholderFor('Portfolio');
+export const ReportsScreen = placeholderFor('Reports');
+
+export function HeaderHome() {
+  return <Placeholder name="HeaderHome" compact />;
+}
+
+export const CommonInstrumentSearchScreen = placeholderFor('Search');
+export const OrderWindow = placeholderFor('orderWindow');
+export const AddFundsScreen = placeholderFor('AddFunds');
+export const SelectBankScreen = placeholderFor('SelectBank');
+export const WithdrawFundsScreen = placeholderFor('WithdrawFunds');
+export const AddBankAccountScreen = placeholderFor('AddBankAccount');
+export const AddCryptoWalletScreen = placeholderFor('AddCryptoWallet');
+export const TransactionHistory = placeholderFor('TransactionHistory');
+export const Charts = placeholderFor('TradingView');
+export const ProfileScreen = placeholderFor('Profile');
+export const ProfileDetailsScreen = placeholderFor('ProfileDetails');
+export const AlertsScreen = placeholderFor('Alerts');
+export const TradeHistoryScreen = placeholderFor('TradeHistory');
+export const PnLHistoryScreen = placeholderFor('PnLHistory');
+export const LedgerScreen = placeholderFor('Ledger');
+export const OrderWindowForModify = placeholderFor('ModifyOrder');
+export const OptionChainScreen = placeholderFor('OptionChain');
+export const CreateAlertScreen = placeholderFor('CreateAlert');
+export const CreateGTTScreen = placeholderFor('CreateGTT');
+export const BasketDetailScreen = placeholderFor('BasketDetail');
+export const AddToBasketSheet = placeholderFor('AddToBasket');
+export const ContactUs = placeholderFor('ContactUs');
+export const ReferralDashboard = placeholderFor('ReferralDashboard');
+export const FundsScreen = placeholderFor('FundsOverview');
+export const MarketPulseScreen = placeholderFor('MarketPulse');
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  strip: {
+    height: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+});
