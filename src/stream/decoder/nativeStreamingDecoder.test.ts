@@ -84,6 +84,24 @@ describe('installing the native decoder', () => {
     expect(installBinaryBridge).toHaveBeenCalledTimes(1);
   });
 
+  it('counts a registry that fails the lookup as one without the module', () => {
+    let bridge: typeof BridgeModule | undefined;
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    jest.isolateModules(() => {
+      const { NativeModules } = require('react-native') as { NativeModules: object };
+      Object.defineProperty(NativeModules, 'QuentaStreamingDecoder', {
+        configurable: true,
+        get: () => {
+          throw new Error('registry unavailable');
+        },
+      });
+      bridge = require('./nativeStreamingDecoder') as typeof BridgeModule;
+      delete (NativeModules as Record<string, unknown>).QuentaStreamingDecoder;
+    });
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    expect(bridge!.ensureNativeStreamingDecoderInstalled()).toBe(false);
+  });
+
   it('reports false in a build without the native module, and every frame takes the readers', () => {
     const { bridge, decoder } = freshDecoder();
     expect(bridge.ensureNativeStreamingDecoderInstalled()).toBe(false);

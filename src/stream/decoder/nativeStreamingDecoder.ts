@@ -35,9 +35,18 @@ type NativeGlobals = { [name in EntryPointName]?: unknown };
 const nativeGlobals = globalThis as unknown as NativeGlobals;
 
 // Looked up once, when the bridge is first loaded. Builds without the native part (the web build, and
-// any Android build that leaves it out) find nothing here and decode every frame with the readers.
-const nativeModule = (NativeModules as Record<string, unknown> | undefined)?.QuentaStreamingDecoder as
-  NativeDecoderModule | undefined;
+// any Android build that leaves it out) find nothing here and decode every frame with the readers; a
+// registry that fails the lookup counts as one without the module.
+function findNativeModule(): NativeDecoderModule | undefined {
+  try {
+    const found = (NativeModules as Record<string, unknown> | undefined)?.QuentaStreamingDecoder;
+    return found ? (found as NativeDecoderModule) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const nativeModule = findNativeModule();
 
 let installAttempted = false;
 let installResult = false;
