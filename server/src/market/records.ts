@@ -51,5 +51,8 @@ export function quotedRecord(market: Market, instrument: Instrument): Record<str
     close_price: close,
     change: Number((ltp - close).toFixed(instrument.precision)),
     percent_change: close === 0 ? 0 : Number((((ltp - close) * 100) / close).toFixed(2)),
+    volume: quote.volume,
+    yearly_high: toRupees(instrument, quote.yearHighRaw),
+    yearly_low: toRupees(instrument, quote.yearLowRaw),
   };
 }

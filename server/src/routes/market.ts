@@ -181,6 +181,76 @@ export function registerMarketRoutes(router: Router, backend: Backend): void {
     return ok(ltp);
   });
 
+  /** Screener candidates: the cash equities, or the index futures for the derivatives segments. */
+  const screened = (exchangeValue: string | null, instrumentName: string | null) => {
+    const exchange = (exchangeValue ?? 'NSE').toUpperCase();
+    const kind = instrumentName ? instrumentName.toUpperCase() : undefined;
+    return market
+      .all()
+      .filter((instrument) => instrument.exchange === exchange && instrument.tradable)
+      .filter((instrument) =>
+        kind
+          ? instrument.instrumentName === kind
+          : instrument.instrumentName === 'EQ' || instrument.instrumentName.startsWith('FUT'),
+      )
+      .map((instrument) => {
+        const quote = market.quote(instrument);
+        return { instrument, quote, move: (quote.ltpRaw - quote.prevCloseRaw) / quote.prevCloseRaw };
+      });
+  };
+  const SCREENER_SIZE = 10;
+  const rows = (entries: ReturnType<typeof screened>) =>
+    entries.slice(0, SCREENER_SIZE).map((entry) => quotedRecord(market, entry.instrument));
+
+  router.add<Session>('GET', '/api/v1/screeners/gainerslosers', 'session', (context) => {
+    const entries = screened(context.query.get('exchange'), context.query.get('instrument_name'));
+    const byMove = [...entries].sort((a, b) => b.move - a.move || a.instrument.token - b.instrument.token);
+    return ok({
+      gainers: rows(byMove.filter((entry) => entry.move > 0)),
+      losers: rows([...byMove].reverse().filter((entry) => entry.move < 0)),
+    });
+  });
+
+  router.add<Session>('GET', '/api/v1/screeners/mostactivestocks', 'session', (context) => {
+    const entries = screened(context.query.get('exchange'), context.query.get('instrument_name'));
+    const byVolume = [...entries].sort(
+      (a, b) => b.quote.volume - a.quote.volume || a.instrument.token - b.instrument.token,
+    );
+    const byValue = [...entries].sort(
+      (a, b) =>
+        b.quote.volume * b.quote.ltpRaw - a.quote.volume * a.quote.ltpRaw ||
+        a.instrument.token - b.instrument.token,
+    );
+    return ok({ most_active_volume: rows(byVolume), most_active_value: rows(byValue) });
+  });
+
+  for (const side of ['yearly_high', 'yearly_low'] as const) {
+    router.add<Session>('GET', `/api/v1/screeners/${side}`, 'session', (context) => {
+      const entries = screened(context.query.get('exchange'), context.query.get('instrument_name'));
+      // Nearest to its 52-week extreme first.
+      const distance = (entry: (typeof entries)[number]) =>
+        Math.abs(
+          (side === 'yearly_high' ? entry.quote.yearHighRaw : entry.quote.yearLowRaw) - entry.quote.ltpRaw,
+        ) / entry.quote.ltpRaw;
+      return ok(
+        rows(
+          [...entries].sort((a, b) => distance(a) - distance(b) || a.instrument.token - b.instrument.token),
+        ),
+      );
+    });
+  }
+
+  router.add<Session>('GET', '/api/v1/group', 'session', () => {
+    const group = (name: string, exchange: string) => ({
+      name,
+      instruments: market
+        .all()
+        .filter((instrument) => instrument.exchange === exchange)
+        .map((instrument) => quotedRecord(market, instrument)),
+    });
+    return ok([group('Currencies', 'CDS'), group('Commodities', 'MCX')]);
+  });
+
   router.add<Session>('GET', '/api/v1/exchange/session/info', 'session', () => {
     const now = backend.clock.now();
     return contractOk(

@@ -320,6 +320,22 @@ describe('market data', () => {
     expect((await get('/api/v1/search?key=')).body.result).toEqual([]);
   });
 
+  it('screens the movers of a segment for market pulse', async () => {
+    server.demo.backend.market.hours = 'always';
+    for (let step = 0; step < 40; step += 1) server.demo.backend.market.step();
+    const { gainers, losers } = (await get('/api/v1/screeners/gainerslosers?exchange=NSE')).body.data;
+    const move = (row: any) => row.ltp - row.close_price;
+    expect(gainers.length).toBeGreaterThan(0);
+    expect(gainers.every((row: any) => move(row) > 0 && row.exchange === 'NSE')).toBe(true);
+    expect(losers.every((row: any) => move(row) < 0)).toBe(true);
+    const ratios = gainers.map((row: any) => move(row) / row.close_price);
+    expect([...ratios].sort((a, b) => b - a)).toEqual(ratios);
+    const active = (await get('/api/v1/screeners/mostactivestocks?exchange=NFO&instrument_name=FUTIDX')).body
+      .data;
+    expect(active.most_active_volume.map((row: any) => row.instrument_name)).toEqual(['FUTIDX', 'FUTIDX']);
+    expect(Array.isArray((await get('/api/v1/screeners/yearly_high?exchange=BSE')).body.data)).toBe(true);
+  });
+
   it('answers the last price by market path', async () => {
     const reply = await get('/api/v1/marketdata/NSE/Capital?token=2885&key=last_trade_price');
     expect(reply.body).toMatchObject({ status: 'success', data: expect.any(Number) });
