@@ -42,6 +42,7 @@ export type DemoServer = {
   server: Server;
   backend: Backend;
   feed: FeedServer;
+  router: Router;
   listen(port: number, host?: string): Promise<number>;
   close(): Promise<void>;
 };
@@ -251,6 +252,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     server,
     backend,
     feed,
+    router,
     listen: (port, host = '127.0.0.1') =>
       new Promise((resolve, reject) => {
         server.once('error', reject);

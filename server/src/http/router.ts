@@ -42,6 +42,11 @@ export class Router {
     });
   }
 
+  /** Every registered method and pattern, in registration order. */
+  list(): { method: Method; pattern: string; guard: string }[] {
+    return this.routes.map(({ method, pattern, guard }) => ({ method, pattern, guard }));
+  }
+
   match(method: string, path: string): Match | 'method-not-allowed' | undefined {
     const segments = split(path);
     let pathMatched = false;

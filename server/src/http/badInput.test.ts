@@ -1,0 +1,95 @@
+import { resetServer, signIn, startServer, type TestServer } from '../../test/harness';
+
+let server: TestServer;
+let token: string;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  server = await startServer({ log: (line) => line.startsWith('ERROR') && errors.push(line) });
+  resetServer(server);
+  server.demo.backend.market.hours = 'always';
+  token = await signIn(server, 'ZD1001');
+});
+
+afterAll(() => server.close());
+
+/** Bodies of every wrong kind, and records whose fields hold every wrong kind of value. */
+const WRONG_VALUES: unknown[] = [null, true, -1, 1e308, 'x', '', [], [null], { nested: { deep: [1] } }];
+const BODIES: (string | undefined)[] = [
+  undefined,
+  'null',
+  '[]',
+  '"text"',
+  '42',
+  ...WRONG_VALUES.map((value) =>
+    JSON.stringify(
+      Object.fromEntries(
+        [
+          'client_id',
+          'login_id',
+          'channel_id',
+          'channel_secret',
+          'twofa',
+          'twofa_token',
+          'pin',
+          'otp',
+          'exchange',
+          'instrument_token',
+          'token',
+          'order_side',
+          'order_type',
+          'quantity',
+          'price',
+          'trigger_price',
+          'product',
+          'oms_order_id',
+          'order',
+          'action_type',
+          'expiry_time',
+          'id',
+          'condition',
+          'user_set_values',
+          'expiry',
+          'frequency',
+          'basket_id',
+          'order_info',
+          'name',
+          'amount',
+          'bank_account_number',
+          'ifsc',
+          'status',
+          'mw_id',
+          'kind',
+          'variant',
+          'seed',
+          'steps',
+          'clock',
+          'payload',
+          'messageType',
+          'result',
+          'new_password',
+        ].map((key) => [key, value]),
+      ),
+    ),
+  ),
+];
+
+it('answers every route with a reply below 500, whatever the body and parameters', async () => {
+  const routes = server.demo.router.list();
+  expect(routes.length).toBeGreaterThan(80);
+  for (const route of routes) {
+    if (route.pattern.startsWith('/demo/reset') || route.pattern === '/api/v1/user/logout') continue;
+    for (const param of ['1', 'x%00', '..']) {
+      const path = route.pattern.replace(/:[a-zA-Z]+/g, param);
+      for (const body of route.method === 'GET' ? [undefined] : BODIES) {
+        const query =
+          '?client_id=ZD1001&token=abc&exchange=NSE&page=-1&page_size=x&type=pending&start_date=x';
+        const reply = await server.request(route.method, `${path}${query}`, { token, rawBody: body });
+        if (reply.status >= 500)
+          throw new Error(`${route.method} ${path} ${body ?? ''} gave ${reply.status}`);
+        if (reply.headers.get('content-type')?.includes('json')) expect(reply.body).toBeDefined();
+      }
+    }
+  }
+  expect(errors).toEqual([]);
+}, 60000);
