@@ -1,11 +1,13 @@
-import { createSlice } from '@reduxjs/toolkit';
+import { createAction, createSlice } from '@reduxjs/toolkit';
 
 import type { MarginConfig } from '../records';
 
 export type MarginState = {
+  /** The broker's time-window margin rules: exchange, then English weekday, then a list of rules. */
   marginConfig: MarginConfig;
   loading: boolean;
   error: string | null;
+  /** When the rules were last loaded successfully (ms). */
   lastFetchTime: number | null;
 };
 
@@ -16,8 +18,37 @@ export const initialMarginState: MarginState = {
   lastFetchTime: null,
 };
 
+export const FETCH_MARGIN_CONFIG_REQUEST = 'FETCH_MARGIN_CONFIG_REQUEST';
+export const FETCH_MARGIN_CONFIG_SUCCESS = 'FETCH_MARGIN_CONFIG_SUCCESS';
+export const FETCH_MARGIN_CONFIG_FAILURE = 'FETCH_MARGIN_CONFIG_FAILURE';
+
+export const fetchMarginConfigStarted = createAction(FETCH_MARGIN_CONFIG_REQUEST);
+// The load time is taken when the action is made, which keeps the reducer pure.
+export const fetchMarginConfigSucceeded = createAction(
+  FETCH_MARGIN_CONFIG_SUCCESS,
+  (config: MarginConfig, now: number = Date.now()) => ({ payload: config, meta: { receivedAt: now } }),
+);
+export const fetchMarginConfigFailed = createAction<string>(FETCH_MARGIN_CONFIG_FAILURE);
+
 export const marginSlice = createSlice({
   name: 'margin',
   initialState: initialMarginState,
   reducers: {},
+  extraReducers: (builder) =>
+    builder
+      .addCase(fetchMarginConfigStarted, (state) => {
+        state.loading = true;
+        state.error = null;
+      })
+      .addCase(fetchMarginConfigSucceeded, (state, { payload, meta }) => {
+        state.marginConfig = payload;
+        state.loading = false;
+        state.error = null;
+        state.lastFetchTime = meta.receivedAt;
+      })
+      .addCase(fetchMarginConfigFailed, (state, { payload }) => {
+        state.loading = false;
+        state.error = payload;
+        state.marginConfig = {};
+      }),
 });

@@ -1,4 +1,4 @@
-import { createSlice } from '@reduxjs/toolkit';
+import { createAction, createSlice } from '@reduxjs/toolkit';
 
 import type { BrokerSettings, MasterSettings, UserProfile, UserSettings } from '../records';
 
@@ -25,7 +25,9 @@ export const DEFAULT_USER_SETTINGS: UserSettings = {
 
 export type ProfileState = {
   userData: UserProfile | null;
+  /** A profile has been set since the last clear. */
   isLoaded: boolean;
+  /** A settings update is running. */
   isUpdating: boolean;
   updateError: string | null;
   brokerSettings: BrokerSettings | null;
@@ -43,8 +45,74 @@ export const initialProfileState: ProfileState = {
   userSettings: DEFAULT_USER_SETTINGS,
 };
 
+export const SET_PROFILE_DATA = 'SET_PROFILE_DATA';
+export const UPDATE_PROFILE_DATA = 'UPDATE_PROFILE_DATA';
+export const CLEAR_PROFILE_DATA = 'CLEAR_PROFILE_DATA';
+export const SET_USER_SETTINGS = 'SET_USER_SETTINGS';
+export const UPDATE_USER_SETTINGS = 'UPDATE_USER_SETTINGS';
+export const UPDATE_USER_SETTINGS_START = 'UPDATE_USER_SETTINGS_START';
+export const UPDATE_USER_SETTINGS_SUCCESS = 'UPDATE_USER_SETTINGS_SUCCESS';
+export const UPDATE_USER_SETTINGS_FAILURE = 'UPDATE_USER_SETTINGS_FAILURE';
+export const SET_BROKER_SETTINGS = 'SET_BROKER_SETTINGS';
+export const SET_MASTER_SETTINGS = 'SET_MASTER_SETTINGS';
+
+/** The plain "SET_PROFILE_DATA"; dispatch `setProfileDataAction`, which also stamps the profile's age. */
+export const setProfileData = createAction<UserProfile>(SET_PROFILE_DATA);
+export const updateProfileDataAction = createAction<Partial<UserProfile>>(UPDATE_PROFILE_DATA);
+export const clearProfileData = createAction(CLEAR_PROFILE_DATA);
+export const setUserSettingsAction = createAction<UserSettings | null | undefined>(SET_USER_SETTINGS);
+export const mergeUserSettings = createAction<Partial<UserSettings>>(UPDATE_USER_SETTINGS);
+export const updateUserSettingsStart = createAction(UPDATE_USER_SETTINGS_START);
+export const updateUserSettingsSuccess = createAction(UPDATE_USER_SETTINGS_SUCCESS);
+export const updateUserSettingsFailure = createAction<string>(UPDATE_USER_SETTINGS_FAILURE);
+export const setBrokerSettingsAction = createAction<BrokerSettings | null>(SET_BROKER_SETTINGS);
+export const setMasterSettingsAction = createAction<MasterSettings | null>(SET_MASTER_SETTINGS);
+
+/** The settings over the defaults; shallow, so a record field of the settings replaces the default whole. */
+export function withDefaultSettings(settings: UserSettings | null | undefined): UserSettings {
+  return { ...DEFAULT_USER_SETTINGS, ...(settings ?? {}) };
+}
+
 export const profileSlice = createSlice({
   name: 'profile',
   initialState: initialProfileState,
   reducers: {},
+  extraReducers: (builder) =>
+    builder
+      .addCase(setProfileData, (state, { payload }) => {
+        state.userData = payload;
+        state.isLoaded = true;
+      })
+      .addCase(updateProfileDataAction, (state, { payload }) => {
+        state.userData = { ...(state.userData ?? {}), ...payload };
+      })
+      // Only the profile record goes: the trading, broker and master settings stay until the session ends.
+      .addCase(clearProfileData, (state) => {
+        state.userData = null;
+        state.isLoaded = false;
+      })
+      .addCase(setUserSettingsAction, (state, { payload }) => {
+        state.userSettings = withDefaultSettings(payload);
+      })
+      .addCase(mergeUserSettings, (state, { payload }) => {
+        state.userSettings = { ...state.userSettings, ...payload };
+      })
+      .addCase(updateUserSettingsStart, (state) => {
+        state.isUpdating = true;
+        state.updateError = null;
+      })
+      .addCase(updateUserSettingsSuccess, (state) => {
+        state.isUpdating = false;
+        state.updateError = null;
+      })
+      .addCase(updateUserSettingsFailure, (state, { payload }) => {
+        state.isUpdating = false;
+        state.updateError = payload;
+      })
+      .addCase(setBrokerSettingsAction, (state, { payload }) => {
+        state.brokerSettings = payload;
+      })
+      .addCase(setMasterSettingsAction, (state, { payload }) => {
+        state.masterSettings = payload;
+      }),
 });

@@ -1,6 +1,7 @@
-import { createSlice } from '@reduxjs/toolkit';
+import { createAction, createSlice } from '@reduxjs/toolkit';
 
 import type { SocketMessageRecord } from '../records';
+import { isRecord } from '../replies';
 
 export const SOCKET_MESSAGE_EXCHANGES = ['MCX', 'NFO', 'CDS', 'DCSX', 'NSE', 'ALL'] as const;
 export type SocketMessageExchange = (typeof SOCKET_MESSAGE_EXCHANGES)[number];
@@ -8,7 +9,9 @@ export type SocketMessageExchange = (typeof SOCKET_MESSAGE_EXCHANGES)[number];
 export type ExchangeMessageEntry = { currentMessage: SocketMessageRecord | null };
 
 export type SocketMessageState = {
+  /** The latest message of any exchange. */
   currentMessage: SocketMessageRecord | null;
+  /** The message currently shown for each of the six exchange keys. */
   exchangeMessages: Record<SocketMessageExchange, ExchangeMessageEntry>;
 };
 
@@ -24,8 +27,110 @@ export const initialSocketMessageState: SocketMessageState = {
   },
 };
 
+export const SET_SOCKET_MESSAGE = 'SET_SOCKET_MESSAGE';
+export const SET_EXCHANGE_MESSAGE = 'SET_EXCHANGE_MESSAGE';
+
+export const setSocketMessageAction = createAction<SocketMessageRecord>(SET_SOCKET_MESSAGE);
+export const setExchangeMessageAction = createAction(
+  SET_EXCHANGE_MESSAGE,
+  (exchange: string, messageData: SocketMessageRecord) => ({ payload: { exchange, messageData } }),
+);
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+function firstText(message: SocketMessageRecord, fields: readonly string[]): string {
+  for (const field of fields) {
+    const value = text(message[field]);
+    if (value !== '') return value;
+  }
+  return '';
+}
+
+const MESSAGE_TEXT_FIELDS = ['genericMessage', 'bodMessage', 'holidayMessage', 'messageText'] as const;
+const DISPLAY_TEXT_FIELDS = ['messageText', 'genericMessage', 'bodMessage', 'holidayMessage'] as const;
+
+/** The first text among the generic, beginning-of-day, holiday and plain message texts. */
+export function getMessageText(message: SocketMessageRecord): string {
+  return firstText(message, MESSAGE_TEXT_FIELDS);
+}
+
+function displayText(message: SocketMessageRecord): string {
+  return firstText(message, DISPLAY_TEXT_FIELDS);
+}
+
+/** The session time of the first current session, else the message's own; blanks collapsed. */
+export function getSessionTime(message: SocketMessageRecord): string {
+  const sessions = message.currentSession;
+  const first = Array.isArray(sessions) && isRecord(sessions[0]) ? sessions[0].sessionTime : undefined;
+  const time = text(first) !== '' ? first : message.sessionTime;
+  return text(time).trim().replace(/\s+/g, ' ');
+}
+
+/** Two messages that a reader would draw alike: same type, market status and display text. */
+export function isRenderIdentical(
+  a: SocketMessageRecord | null | undefined,
+  b: SocketMessageRecord | null | undefined,
+): boolean {
+  if (!a || !b) return false;
+  return (
+    text(a.type) === text(b.type) &&
+    text(a.marketStatus) === text(b.marketStatus) &&
+    displayText(a) === displayText(b)
+  );
+}
+
+/** A message the readers show: market open and some text. */
+export function canShowExchangeMessage(message: SocketMessageRecord | null | undefined): boolean {
+  if (!message) return false;
+  return message.marketStatus === 'Open' && MESSAGE_TEXT_FIELDS.some((field) => text(message[field]) !== '');
+}
+
+/** Messages of one notice: same exchange, and the same session time, or the same text when a time is missing. */
+export function isSameExchangeMessage(
+  a: SocketMessageRecord | null | undefined,
+  b: SocketMessageRecord | null | undefined,
+): boolean {
+  if (!a || !b) return false;
+  const exchange = text(a.exchange);
+  if (exchange === '' || exchange !== text(b.exchange)) return false;
+  const timeA = getSessionTime(a);
+  const timeB = getSessionTime(b);
+  if (timeA !== '' && timeB !== '') return timeA === timeB;
+  const messageA = getMessageText(a);
+  return messageA !== '' && messageA === getMessageText(b);
+}
+
+/** The identity of one exchange notice: exchange (or "ALL"), session time and trimmed text, joined by "|". */
+export function getNotificationKey(
+  exchange: string | null | undefined,
+  message: SocketMessageRecord,
+): string {
+  return `${exchange || 'ALL'}|${getSessionTime(message)}|${getMessageText(message).trim()}`;
+}
+
+function isExchangeKey(exchange: string): exchange is SocketMessageExchange {
+  return (SOCKET_MESSAGE_EXCHANGES as readonly string[]).includes(exchange);
+}
+
 export const socketMessageSlice = createSlice({
   name: 'socketMessage',
   initialState: initialSocketMessageState,
   reducers: {},
+  // A message drawn alike to the one held leaves the held one (its id and stamps) in place, which
+  // keeps the readers' lists stable.
+  extraReducers: (builder) =>
+    builder
+      .addCase(setSocketMessageAction, (state, { payload }) => {
+        if (isRenderIdentical(state.currentMessage, payload)) return;
+        state.currentMessage = payload;
+      })
+      .addCase(setExchangeMessageAction, (state, { payload }) => {
+        const { exchange, messageData } = payload;
+        if (!isExchangeKey(exchange)) return;
+        const entry = state.exchangeMessages[exchange];
+        if (isRenderIdentical(entry.currentMessage, messageData)) return;
+        entry.currentMessage = messageData;
+      }),
 });
