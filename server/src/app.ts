@@ -148,7 +148,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
         ...cors,
         'access-control-allow-methods': 'GET, POST, PUT, DELETE, PATCH, OPTIONS',
         'access-control-allow-headers':
-          'content-type, accept, x-authorization-token, x-device-type, x-device-id, cache-control, pragma, expires',
+          'content-type, accept, user-agent, x-authorization-token, x-device-type, x-device-id, cache-control, pragma, expires',
         'access-control-max-age': '600',
       });
       res.end();
