@@ -8,16 +8,27 @@ import {
 } from './exchangeCodes';
 
 describe('exchange table', () => {
-  it('holds every exchange of the app once, with distinct codes that fit the signed wire byte', () => {
-    expect(EXCHANGES.map((entry) => entry.name).sort()).toEqual([
-      'BFO',
-      'BSE',
-      'CDS',
-      'DCSX',
-      'MCX',
-      'NFO',
+  it('holds every exchange name an instrument may carry, with distinct codes that fit the signed wire byte', () => {
+    const validNames = [
       'NSE',
-    ]);
+      'NFO',
+      'CDS',
+      'MCX',
+      'MCXSX',
+      'BSE',
+      'BFO',
+      'BCD',
+      'NSE_INDICES',
+      'NCDEX',
+      'NCO',
+      'NSLBM',
+      'NOFS',
+      'DSE',
+      'BSLBM',
+      'DCSX',
+    ];
+    for (const name of validNames) expect(getExchangeCode(name)).toEqual(expect.any(Number));
+    expect(EXCHANGES).toHaveLength(validNames.length - 1);
     const codes = EXCHANGES.map((entry) => entry.code);
     expect(new Set(codes).size).toBe(codes.length);
     for (const code of codes) expect(code === (code << 24) >> 24).toBe(true);
@@ -44,9 +55,11 @@ describe('getExchangeCode and getExchangeName', () => {
     },
   );
 
-  it('takes NSE as code 1, the code an index without an exchange is subscribed with', () => {
+  it('streams NSE and its indices under code 1 and BSE under 6, as the index catalogue does', () => {
     expect(getExchangeCode('NSE')).toBe(1);
+    expect(getExchangeCode('nse_indices')).toBe(1);
     expect(getExchangeName(1)).toBe('NSE');
+    expect(getExchangeCode('BSE')).toBe(6);
   });
 
   it.each([

@@ -1,4 +1,9 @@
-export type ExchangeName = 'NSE' | 'BSE' | 'NFO' | 'BFO' | 'MCX' | 'CDS' | 'DCSX';
+/** The exchanges the app serves. */
+export type ServedExchange = 'NSE' | 'BSE' | 'NFO' | 'BFO' | 'MCX' | 'CDS' | 'DCSX';
+
+/** Every exchange name an instrument record may carry and the stream has a code for. */
+export type ExchangeName =
+  ServedExchange | 'MCXSX' | 'BCD' | 'NCDEX' | 'NCO' | 'NSLBM' | 'NOFS' | 'DSE' | 'BSLBM';
 
 export type ExchangeEntry = {
   name: ExchangeName;
@@ -15,22 +20,40 @@ export type ExchangeEntry = {
   displayDecimals: number;
 };
 
-/** The one table of exchanges: names, stream codes, price divisors and display decimals. */
+const CURRENCY = { priceDivisor: 10_000_000, displayDecimals: 4 };
+const RUPEE = { priceDivisor: 100, displayDecimals: 2 };
+
+/**
+ * The one table of exchanges: names, stream codes, price divisors and display decimals. The first
+ * seven are the markets the app serves; the others are names instrument records may carry.
+ */
 export const EXCHANGES: readonly ExchangeEntry[] = [
-  { name: 'NSE', code: 1, priceDivisor: 100, hasFramePrecision: false, displayDecimals: 2 },
-  { name: 'NFO', code: 2, priceDivisor: 100, hasFramePrecision: false, displayDecimals: 2 },
-  { name: 'CDS', code: 3, priceDivisor: 10_000_000, hasFramePrecision: true, displayDecimals: 4 },
-  { name: 'MCX', code: 4, priceDivisor: 100, hasFramePrecision: false, displayDecimals: 2 },
-  { name: 'BSE', code: 6, priceDivisor: 100, hasFramePrecision: false, displayDecimals: 2 },
-  { name: 'BFO', code: 8, priceDivisor: 100, hasFramePrecision: false, displayDecimals: 2 },
-  { name: 'DCSX', code: 19, priceDivisor: 100, hasFramePrecision: true, displayDecimals: 2 },
+  { name: 'NSE', code: 1, ...RUPEE, hasFramePrecision: false },
+  { name: 'NFO', code: 2, ...RUPEE, hasFramePrecision: false },
+  { name: 'CDS', code: 3, ...CURRENCY, hasFramePrecision: true },
+  { name: 'MCX', code: 4, ...RUPEE, hasFramePrecision: false },
+  { name: 'BSE', code: 6, ...RUPEE, hasFramePrecision: false },
+  { name: 'BFO', code: 8, ...RUPEE, hasFramePrecision: false },
+  { name: 'DCSX', code: 19, ...RUPEE, hasFramePrecision: true },
+  { name: 'MCXSX', code: 5, ...CURRENCY, hasFramePrecision: false },
+  { name: 'BCD', code: 7, ...CURRENCY, hasFramePrecision: false },
+  { name: 'NCDEX', code: 10, ...RUPEE, hasFramePrecision: false },
+  { name: 'NCO', code: 11, ...RUPEE, hasFramePrecision: false },
+  { name: 'NSLBM', code: 12, ...RUPEE, hasFramePrecision: false },
+  { name: 'NOFS', code: 13, ...RUPEE, hasFramePrecision: false },
+  { name: 'DSE', code: 14, ...RUPEE, hasFramePrecision: false },
+  { name: 'BSLBM', code: 15, ...RUPEE, hasFramePrecision: false },
 ];
+
+/** Names that stream under another exchange's code: NSE's indices stream with NSE's code. */
+export const EXCHANGE_ALIASES: Readonly<Record<string, ExchangeName>> = { NSE_INDICES: 'NSE' };
 
 /** Divisor of a code the table does not hold (such as the 0 of a compact zero record). */
 export const DEFAULT_PRICE_DIVISOR = 100;
 export const DEFAULT_DISPLAY_DECIMALS = 2;
 
 const byName = new Map<string, ExchangeEntry>(EXCHANGES.map((entry) => [entry.name, entry]));
+for (const [alias, name] of Object.entries(EXCHANGE_ALIASES)) byName.set(alias, byName.get(name)!);
 const byCode = new Map<number, ExchangeEntry>(EXCHANGES.map((entry) => [entry.code, entry]));
 
 // Price scaling runs once per tick, so the per-code answers sit in flat arrays indexed by the wire byte.
@@ -56,7 +79,8 @@ function entryOf(exchange: unknown): ExchangeEntry | undefined {
 
 /**
  * The stream code of an exchange name ("NSE", case and surrounding blanks ignored); a known code,
- * as a number or digits, is returned as it is. Undefined for anything the table does not hold.
+ * as a number or digits, is returned as it is. Undefined for anything the table does not hold, so a
+ * caller can tell "no feed" from a code.
  */
 export function getExchangeCode(exchange: string | number | null | undefined): number | undefined {
   return entryOf(exchange)?.code;
