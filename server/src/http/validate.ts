@@ -62,7 +62,3 @@ export function checkClient(context: SessionContext, value: unknown): void {
   if (typeof value === 'string' && value.trim().toUpperCase() === context.session.account.clientId) return;
   throw new HttpError(fail(403, 'client_id does not match the signed-in account'));
 }
-
-export function accountOf(context: SessionContext): AccountState {
-  return context.session.account;
-}

@@ -268,6 +268,21 @@ describe('settings and contact changes', () => {
   });
 });
 
+it('registers a push device and removes it again', async () => {
+  const registered = await server.request('POST', '/api/v1/device', {
+    token,
+    body: { imei_number: 'device-1', endpoint: 'push-token', device_type: 'ANDROID' },
+  });
+  expect(registered.body).toMatchObject({ status: 'success', data: { device_id: expect.any(String) } });
+  const id = registered.body.data.device_id;
+  expect(
+    (await server.request('DELETE', `/api/v1/device/${encodeURIComponent(id)}`, { token })).body.status,
+  ).toBe('success');
+  expect((await server.request('DELETE', `/api/v1/device/${encodeURIComponent(id)}`, { token })).status).toBe(
+    400,
+  );
+});
+
 describe('watchlist edits', () => {
   const add = (id: string | number, body: Record<string, unknown>) =>
     server.request('PUT', `/api/v1/marketwatches/${id}`, { token, body });
