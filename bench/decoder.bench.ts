@@ -9,9 +9,9 @@ import { join, resolve } from 'node:path';
 import type * as DecoderModule from '../src/stream/decoder/decodeMessage';
 import { compactFrame, detailedFrame, snapquoteFrame } from '../src/stream/frames/testFrames';
 
-// The decoder is measured as the app ships it, bundled into one module: loaded file by file (as tsx
-// does), every call across files goes through an accessor of the exporting module, a cost that no
-// app bundle has. Its logger and the native-module registry reach into the device layers, which only
+// The decoder is measured bundled into one module, as the app ships it: loaded file by file (as tsx
+// does), every call across files goes through a getter of the exporting module, which costs several
+// times the decoding itself and which the app's bundle does not have. Its logger and the native-module registry reach into the device layers, which only
 // the app's bundler resolves; the decoder calls the logger only when its path changes (the first
 // frame), so silent stand-ins leave the per-frame work as it is in the app.
 const STAND_INS: Record<string, string> = {
@@ -145,29 +145,16 @@ function compare(decode: Work, parse: Work) {
 // Every result is kept for a while, as the quote store keeps the last tick, so that no engine can
 // drop the work as unused or skip allocating what it returns.
 const kept: unknown[] = new Array<unknown>(1024).fill(undefined);
-let checksum = 0;
 
 function measure(decoder: typeof DecoderModule, kind: string, frames: ArrayBuffer[]) {
   const { decodeMessage } = decoder;
   const texts = frames.map((frame) => JSON.stringify(decodeMessage(frame).msg));
   const mask = frames.length - 1;
   const decode: Work = (iterations) => {
-    let sum = 0;
-    for (let at = 0; at < iterations; at++) {
-      const decoded = decodeMessage(frames[at & mask]!);
-      kept[at & 1023] = decoded;
-      sum += decoded.topic!.length;
-    }
-    checksum += sum;
+    for (let at = 0; at < iterations; at++) kept[at & 1023] = decodeMessage(frames[at & mask]!);
   };
   const parse: Work = (iterations) => {
-    let sum = 0;
-    for (let at = 0; at < iterations; at++) {
-      const parsed = JSON.parse(texts[at & mask]!) as { exchange: number };
-      kept[at & 1023] = parsed;
-      sum += parsed.exchange;
-    }
-    checksum += sum;
+    for (let at = 0; at < iterations; at++) kept[at & 1023] = JSON.parse(texts[at & mask]!);
   };
   return {
     kind,
@@ -212,5 +199,4 @@ export async function runDecoderBench(): Promise<void> {
     );
   }
   console.log('aims: compact at least 15 M/s and at least 25x JSON.parse of the same record');
-  if (Number.isNaN(checksum)) console.log('checksum lost');
 }
