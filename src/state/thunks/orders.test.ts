@@ -1,0 +1,206 @@
+import { aGttOrder, anOrder, aStatusReply, aTrade } from '../../test/builders';
+import { createTestStore } from '../../test/renderWithStore';
+import { resetSessionRegistries } from '../registries';
+import { sessionExpired } from '../sessionActions';
+import { initialOrdersState } from '../slices/orders';
+import {
+  fetchCompletedOrdersAction,
+  fetchGTTOrdersAction,
+  fetchPendingOrdersAction,
+  fetchTradesAction,
+} from './orders';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+// A request stub whose replies the test hands out one by one.
+function queuedReplies() {
+  const waiting: ((reply: unknown) => void)[] = [];
+  const request = jest.fn(
+    () =>
+      new Promise((resolve) => {
+        waiting.push(resolve);
+      }),
+  );
+  return { request, answer: (reply: unknown) => waiting.shift()?.(reply), pending: () => waiting.length };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const signedIn = { user: { isLoggedIn: true, userdata: { client_id: 'AB12' } } };
+
+beforeEach(resetSessionRegistries);
+
+describe('order-list loads', () => {
+  it('store every list normalised', async () => {
+    const { store } = createTestStore({
+      api: {
+        fetchPendingOrders: async () =>
+          aStatusReply({ orders: [anOrder({ order_type: 'SL-M', price: '10' })] }),
+        fetchCompletedOrders: async () =>
+          aStatusReply({ orders: [anOrder({ order_status: 'COMPLETE', exchange_time: 'E' })] }),
+        fetchTrades: async () => aStatusReply({ trades: [aTrade({ order_type: undefined, price: '5.5' })] }),
+        fetchGTTOrders: async () => aStatusReply([aGttOrder({ type: undefined })]),
+      },
+    });
+    await Promise.all([
+      store.dispatch(fetchPendingOrdersAction()),
+      store.dispatch(fetchCompletedOrdersAction()),
+      store.dispatch(fetchTradesAction()),
+      store.dispatch(fetchGTTOrdersAction()),
+    ]);
+    const { pendingOrders, completedOrders, trades, gttOrders } = store.getState().orders;
+    expect(pendingOrders[0]).toMatchObject({ order_type: 'SLM', price: 10, time: '2025-06-10T09:20:15' });
+    expect(completedOrders[0]).toMatchObject({ order_status: 'COMPLETE', time: 'E' });
+    expect(trades[0]).toMatchObject({ order_type: '', price: 5.5 });
+    expect(gttOrders[0]).toMatchObject({ id: 'gtt-1', trading_symbol: 'RELIANCE-EQ', type: undefined });
+  });
+
+  it('an entry without order_type no longer stops the load', async () => {
+    const { order_type: _missing, ...untyped } = anOrder({ oms_order_id: 2 });
+    const { store } = createTestStore({
+      api: {
+        fetchPendingOrders: async () =>
+          aStatusReply({ orders: [anOrder({ oms_order_id: 1 }), untyped, null] }),
+      },
+    });
+    await store.dispatch(fetchPendingOrdersAction());
+    expect(
+      store.getState().orders.pendingOrders.map((order) => [order.oms_order_id, order.order_type]),
+    ).toEqual([
+      [1, 'LIMIT'],
+      [2, ''],
+    ]);
+  });
+
+  it.each([
+    ['a rejected request', () => Promise.reject('Network Error')],
+    ['a reply without the list', async () => aStatusReply({ orders: 'none' })],
+    ['a reply without data', async () => ({ status: 'success' })],
+  ])('after %s the list keeps its value and the promise resolves', async (_case, fetchCompletedOrders) => {
+    const held = [anOrder({ oms_order_id: 1 })];
+    const { store } = createTestStore({
+      preloadedState: { orders: { completedOrders: held } },
+      api: { fetchCompletedOrders },
+    });
+    await expect(store.dispatch(fetchCompletedOrdersAction())).resolves.toBeUndefined();
+    expect(store.getState().orders.completedOrders).toBe(held);
+  });
+
+  it('two calls while one runs send one request and both settle when it ends', async () => {
+    const reply = deferred<unknown>();
+    const { store, api } = createTestStore({
+      preloadedState: signedIn,
+      api: { fetchCompletedOrders: () => reply.promise as never },
+    });
+    const first = store.dispatch(fetchCompletedOrdersAction());
+    const second = store.dispatch(fetchCompletedOrdersAction());
+    expect(second).toBe(first);
+    reply.resolve(aStatusReply({ orders: [anOrder()] }));
+    await Promise.all([first, second]);
+    expect(api.fetchCompletedOrders).toHaveBeenCalledTimes(1);
+    // Once it has ended, the next call sends again.
+    void store.dispatch(fetchCompletedOrdersAction());
+    expect(api.fetchCompletedOrders).toHaveBeenCalledTimes(2);
+  });
+
+  it('keys the loads by client, "unknown" before any id is known', async () => {
+    const { request, answer } = queuedReplies();
+    const { store } = createTestStore({ api: { fetchTrades: request as never } });
+    const early = [store.dispatch(fetchTradesAction()), store.dispatch(fetchTradesAction())];
+    expect(request).toHaveBeenCalledTimes(1);
+    store.dispatch({ type: 'user/userLogin', payload: { login_id: 'CD34' } });
+    void store.dispatch(fetchTradesAction());
+    expect(request).toHaveBeenCalledTimes(2);
+    answer(aStatusReply({ trades: [] }));
+    answer(aStatusReply({ trades: [] }));
+    await Promise.all(early);
+  });
+});
+
+describe('the pending-orders follow-up', () => {
+  it('queues exactly one load behind the running one, sent only after it ends', async () => {
+    const { request, answer, pending } = queuedReplies();
+    const { store } = createTestStore({
+      preloadedState: signedIn,
+      api: { fetchPendingOrders: request as never },
+    });
+
+    const running = store.dispatch(fetchPendingOrdersAction());
+    const followUp = store.dispatch(fetchPendingOrdersAction({ ensureFreshAfterInFlight: true }));
+    const sameFollowUp = store.dispatch(fetchPendingOrdersAction({ ensureFreshAfterInFlight: true }));
+    const joined = store.dispatch(fetchPendingOrdersAction());
+    expect(sameFollowUp).toBe(followUp);
+    expect(joined).toBe(running);
+    expect(request).toHaveBeenCalledTimes(1);
+
+    answer(aStatusReply({ orders: [anOrder({ oms_order_id: 'old' })] }));
+    await running;
+    await flush();
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(pending()).toBe(1);
+
+    answer(aStatusReply({ orders: [anOrder({ oms_order_id: 'fresh' })] }));
+    await followUp;
+    expect(store.getState().orders.pendingOrders.map((order) => order.oms_order_id)).toEqual(['fresh']);
+  });
+
+  it('runs even when the load before it failed, and joins a load started meanwhile', async () => {
+    const { request, answer } = queuedReplies();
+    const { store } = createTestStore({
+      preloadedState: signedIn,
+      api: { fetchPendingOrders: request as never },
+    });
+    const running = store.dispatch(fetchPendingOrdersAction());
+    const followUp = store.dispatch(fetchPendingOrdersAction({ ensureFreshAfterInFlight: true }));
+    answer(undefined);
+    await running;
+    await flush();
+    expect(request).toHaveBeenCalledTimes(2);
+    // A plain call now joins the follow-up's load instead of sending a third request.
+    void store.dispatch(fetchPendingOrdersAction());
+    expect(request).toHaveBeenCalledTimes(2);
+    answer(aStatusReply({ orders: [] }));
+    await followUp;
+  });
+
+  it('without a load running, the option starts one at once', async () => {
+    const { store, api } = createTestStore({
+      api: { fetchPendingOrders: async () => aStatusReply({ orders: [] }) },
+    });
+    await store.dispatch(fetchPendingOrdersAction({ ensureFreshAfterInFlight: true }));
+    expect(api.fetchPendingOrders).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('after the session ends', () => {
+  it('a late list is dropped, a queued follow-up sends nothing, and the next client loads afresh', async () => {
+    const { request, answer } = queuedReplies();
+    const { store } = createTestStore({
+      preloadedState: signedIn,
+      api: { fetchPendingOrders: request as never },
+    });
+    const running = store.dispatch(fetchPendingOrdersAction());
+    const followUp = store.dispatch(fetchPendingOrdersAction({ ensureFreshAfterInFlight: true }));
+
+    store.dispatch(sessionExpired());
+    // The registries went with the session: a call now is a load of its own.
+    const next = store.dispatch(fetchPendingOrdersAction());
+    expect(next).not.toBe(running);
+    expect(request).toHaveBeenCalledTimes(2);
+
+    answer(aStatusReply({ orders: [anOrder({ oms_order_id: 'previous client' })] }));
+    await running;
+    await followUp;
+    expect(store.getState().orders).toEqual(initialOrdersState);
+    expect(request).toHaveBeenCalledTimes(2);
+
+    answer(aStatusReply({ orders: [anOrder({ oms_order_id: 'next client' })] }));
+    await next;
+    expect(store.getState().orders.pendingOrders.map((order) => order.oms_order_id)).toEqual(['next client']);
+  });
+});
