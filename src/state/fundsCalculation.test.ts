@@ -66,6 +66,18 @@ describe('calculateFundsData', () => {
       }),
     ],
     [
+      // Compared in paise: 0.004 rupees and "0.00" are no amount, so the second field is read.
+      'an opening balance under half a paisa and a margin of "0.00" fall back too',
+      { opening_balance: 0.004, opening_cash: 800, margin_used: '0.00', blocked_margin: 120.5 },
+      undefined,
+      figures({
+        tradingBalance: '800.00',
+        availableCash: '679.50',
+        equity: '800.00',
+        blockedMargin: '120.50',
+      }),
+    ],
+    [
       'a realised P&L of 0 in the metrics: the view’s realized_mtm counts',
       { opening_balance: 100, realized_mtm: 15 },
       { realizedPnL: 0 },
