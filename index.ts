@@ -1,6 +1,18 @@
 import '@expo/metro-runtime';
 
 import App from './src/app/App';
+import { startApp } from './src/app/startApp';
+import { crashReporting } from './src/common/crashReporting/crashReporting';
+import brokerConfig from './src/config/brokerConfig';
+import { configureReachability } from './src/platform/netInfoConfig';
 import { registerRoot } from './src/platform/rootRegistry';
 
-registerRoot('Quenta', App);
+// Importing App above has already loaded the module tree: the store is restoring, the base URLs are
+// computed, the HTTP time-out is set and the stream manager exists.
+startApp({
+  root: App,
+  initializeCrashReporting: () => crashReporting.initialize(),
+  configureReachability,
+  pushNotificationsEnabled: brokerConfig.featureFlags.pushNotifications === true,
+  registerRoot,
+});

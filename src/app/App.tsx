@@ -1,42 +1,62 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
 
-import { AppText } from '../common/theme/AppText';
 import { useAppFonts } from '../common/theme/fonts';
 import { ThemeProvider, useTheme } from '../common/theme/ThemeProvider';
 import { GlobalToast } from '../common/toast/GlobalToast';
 import { UiKitProvider } from '../common/ui/UiKitProvider';
-import brokerConfig from '../config/brokerConfig';
+import { FundsProvider } from '../state/FundsProvider';
+import { persistor, store } from '../state/store';
+import { Navigation } from './navigation/Navigation';
+import { NetworkStatusListener } from './network/NetworkStatusListener';
 
-function FirstScreen() {
+/** The kit's theme follows the app theme's mode, so kit tokens and app colours switch together. */
+function UiKitThemeWrapper({ children }: { children?: ReactNode }) {
+  return <UiKitProvider>{children}</UiKitProvider>;
+}
+
+/** The theme's ground under every screen, dialog and pill. */
+function ThemedGround({ children }: { children?: ReactNode }) {
   const { colors } = useTheme();
   return (
-    <View style={[styles.root, { backgroundColor: colors.background }]} testID="app.root">
-      <AppText type="bold" style={styles.brand}>
-        {brokerConfig.appName}
-      </AppText>
+    <View testID="app.root" style={[styles.root, { backgroundColor: colors.background }]}>
+      {children}
     </View>
   );
 }
 
+/** The root of every view; mounted once for the life of the process. */
 export default function App() {
   // Text waits for the bundled faces, so nothing draws first in a fallback font.
   const fontsReady = useAppFonts();
   if (!fontsReady) return null;
   return (
     <SafeAreaProvider>
-      <ThemeProvider>
-        <UiKitProvider>
-          <GlobalToast>
-            <FirstScreen />
-          </GlobalToast>
-        </UiKitProvider>
-      </ThemeProvider>
+      <GestureHandlerRootView style={styles.root}>
+        <Provider store={store}>
+          {/* Nothing at all until the persisted part is restored: no splash, no route. */}
+          <PersistGate persistor={persistor} loading={null}>
+            <ThemeProvider>
+              <ThemedGround>
+                <UiKitThemeWrapper>
+                  <GlobalToast>
+                    <FundsProvider>
+                      <Navigation />
+                    </FundsProvider>
+                    <NetworkStatusListener />
+                  </GlobalToast>
+                </UiKitThemeWrapper>
+              </ThemedGround>
+            </ThemeProvider>
+          </PersistGate>
+        </Provider>
+      </GestureHandlerRootView>
     </SafeAreaProvider>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  brand: { fontSize: 28 },
-});
+const styles = StyleSheet.create({ root: { flex: 1 } });

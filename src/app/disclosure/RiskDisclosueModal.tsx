@@ -75,7 +75,7 @@ export function RiskDisclosueModal({ visible, onAcknowledge }: RiskDisclosueModa
               <Pressable
                 testID="disclosure.tick"
                 accessibilityRole="checkbox"
-                accessibilityState={{ checked: isTicked }}
+                aria-checked={isTicked}
                 onPress={() => setTicked((ticked) => !ticked)}
                 style={styles.tickLine}
               >
@@ -99,7 +99,7 @@ export function RiskDisclosueModal({ visible, onAcknowledge }: RiskDisclosueModa
               <Pressable
                 testID="disclosure.agree"
                 accessibilityRole="button"
-                accessibilityState={{ disabled: !isTicked }}
+                aria-disabled={!isTicked}
                 disabled={!isTicked}
                 onPress={onAcknowledge}
                 style={[styles.agree, !isTicked && styles.agreeDisabled]}

@@ -31,7 +31,7 @@ function renderGate(isAuthenticated: boolean) {
   return { ...view, setAuthenticated: (next: boolean) => view.rerender(ui(next)) };
 }
 
-const isAgreeDisabled = () => screen.getByTestId('disclosure.agree').props.accessibilityState?.disabled;
+const isAgreeDisabled = () => screen.queryByRole('button', { name: /I Agree/, disabled: true }) !== null;
 
 beforeEach(async () => {
   await localStorage.clear();

@@ -24,7 +24,8 @@ function Placeholder({ name, compact = false }: { name: string; compact?: boolea
   );
 }
 
-type RouteProps = { route?: { name?: string } };
+// Stand-ins take whatever their real screen will take; they read only the route's name.
+type RouteProps = { route?: { name?: string } } & Record<string, unknown>;
 
 /** Names the route it is shown under, or the screen it stands for outside a navigator. */
 function placeholderFor(name: string): ComponentType<RouteProps> {

@@ -44,6 +44,11 @@ function flexGrowOf(name: string): number {
   return style.flexGrow;
 }
 
+function activeIconOpacityOf(name: string): number {
+  return (Reanimated.getAnimatedStyle(screen.getByTestId(`tabs.${name}.activeIcon`)) as { opacity: number })
+    .opacity;
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
@@ -72,8 +77,9 @@ describe('BottomTabBar', () => {
       'Portfolio',
       'My Reports',
     ]);
-    expect(tabs.filter((tab) => tab.props.accessibilityState?.selected)).toHaveLength(1);
-    expect(screen.getByTestId('tabs.Orders').props.accessibilityState).toEqual({ selected: true });
+    const selected = screen.getAllByRole('tab', { selected: true });
+    expect(selected).toHaveLength(1);
+    expect(selected[0]?.props.accessibilityLabel).toBe('Orders');
   });
 
   it('grows the pressed capsule to 2.3 shares with an overshoot, shrinking the old one', () => {
@@ -98,6 +104,8 @@ describe('BottomTabBar', () => {
     expect(peak).toBeGreaterThan(2.35);
     expect(flexGrowOf('Orders')).toBeCloseTo(2.3, 1);
     expect(flexGrowOf('Home')).toBeCloseTo(1, 1);
+    expect(activeIconOpacityOf('Orders')).toBeCloseTo(1);
+    expect(activeIconOpacityOf('Home')).toBeCloseTo(0);
   });
 
   it('leaves the highlight on the shown tab when the press is cancelled', () => {

@@ -82,7 +82,7 @@ function TabItemView({ index, name, label, selectedIndex, reduceMotion, isSelect
       testID={`tabs.${name}`}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       onPress={() => onPress(index, name)}
       style={[itemStyles.capsule, capsuleStyle]}
     >

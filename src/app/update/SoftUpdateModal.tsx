@@ -1,7 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Modal, Pressable, StyleSheet } from 'react-native';
-import { Button, Text, Theme, XStack, YStack } from 'tamagui';
+import { Button, Theme, XStack, YStack } from 'tamagui';
+
+import { AppText } from '../../common/theme/AppText';
+import { UI_KIT_THEMES } from '../../common/ui/uiKitThemes';
 
 import type { RuntimeConfig } from '../../config/versionConfig';
 import { openUpdateDownload } from './openUpdateDownload';
@@ -13,6 +16,10 @@ export type SoftUpdateModalProps = {
   config: RuntimeConfig | null;
 };
 
+// Drawn with the kit's dark theme whatever the app's theme; the modal's own layer sits outside
+// the kit's font scope on web, so the texts take the app's faces directly.
+const CARD = UI_KIT_THEMES.dark;
+
 /** The optional update offer; the update button leaves it open, only the close controls end it. */
 function SoftUpdateModalView({ visible, onClose, config }: SoftUpdateModalProps) {
   const { title, message, ctaText, dismissText } = softUpdateTexts(config);
@@ -22,9 +29,9 @@ function SoftUpdateModalView({ visible, onClose, config }: SoftUpdateModalProps)
         <Theme name="dark">
           <YStack testID="update.soft" width="90%" maxW={420} bg="$paper" rounded={16} p="$5" gap="$3">
             <XStack items="center" justify="space-between" gap="$3">
-              <Text flex={1} color="$textDark" fontSize="$5" fontWeight="700">
+              <AppText type="bold" size="h3" color={CARD.textDark} style={styles.title}>
                 {title}
-              </Text>
+              </AppText>
               <Pressable
                 testID="update.soft.close"
                 accessibilityRole="button"
@@ -33,12 +40,10 @@ function SoftUpdateModalView({ visible, onClose, config }: SoftUpdateModalProps)
                 hitSlop={8}
                 style={styles.close}
               >
-                <Ionicons name="close" size={20} color="#B0BEC5" />
+                <Ionicons name="close" size={20} color={CARD.textLight} />
               </Pressable>
             </XStack>
-            <Text color="$textLight" fontSize="$3">
-              {message}
-            </Text>
+            <AppText color={CARD.textLight}>{message}</AppText>
             <Button
               testID="update.soft.cta"
               mt="$2"
@@ -50,10 +55,14 @@ function SoftUpdateModalView({ visible, onClose, config }: SoftUpdateModalProps)
               hoverStyle={{ bg: '$primary' }}
               onPress={() => void openUpdateDownload(config)}
             >
-              {ctaText}
+              <AppText type="semibold" color="#FFFFFF">
+                {ctaText}
+              </AppText>
             </Button>
-            <Button testID="update.soft.dismiss" chromeless color="$textLight" onPress={onClose}>
-              {dismissText}
+            <Button testID="update.soft.dismiss" chromeless onPress={onClose}>
+              <AppText type="medium" color={CARD.textLight}>
+                {dismissText}
+              </AppText>
             </Button>
           </YStack>
         </Theme>
@@ -73,6 +82,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.7)',
   },
+  title: { flex: 1 },
   close: {
     width: 32,
     height: 32,

@@ -1,0 +1,106 @@
+import type { Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+
+import { useAppBootstrap } from '../../auth/useAppBootstrap';
+import { logger } from '../../common/logger/logger';
+import type { ThemeColors } from '../../common/theme/theme';
+import { useTheme } from '../../common/theme/ThemeProvider';
+import brokerConfig from '../../config/brokerConfig';
+import { useAppSelector } from '../../state/hooks';
+import { RootWithDisclosure } from '../disclosure/RootWithDisclosure';
+import { HardUpdateScreen } from '../update/HardUpdateScreen';
+import { SoftUpdateModal } from '../update/SoftUpdateModal';
+import { useVersionCheck } from '../update/useVersionCheck';
+import type { RootStackParamList } from './RootStack';
+import { RootStack } from './RootStack';
+import { createRouteLog } from './routeLog';
+import { SplashScreen, useSplashPulse } from './SplashScreen';
+import { getAuthNavigatorConfig, getStartupPresentation } from './startupPresentation';
+
+function navigationThemeOf(colors: ThemeColors): NavigationTheme {
+  const base = colors.mode === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: colors.primary,
+      background: colors.background,
+      card: colors.paper,
+      text: colors.textDark,
+      border: colors.border,
+    },
+  };
+}
+
+// The browser's address never carries route parameters (the sign-in routes' hold tokens): the
+// container has no linking configuration, so navigation leaves the address alone.
+const DOCUMENT_TITLE = { formatter: () => brokerConfig.appName };
+
+/** The root view: update gates, splash, and the stack the session calls for. */
+export function Navigation() {
+  const { mode, colors } = useTheme();
+  const { loading, isHardUpdate, isSoftUpdate, setIsSoftUpdate, config, appVersion } = useVersionCheck();
+  const runtimeConfigReady = !loading;
+  const bootstrap = useAppBootstrap(runtimeConfigReady && !isHardUpdate);
+  const forceReAuth = useAppSelector((state) => state.auth.forceReAuth);
+  const isAuthenticated = bootstrap.isLoggedIn && !bootstrap.sessionExpired && !forceReAuth;
+
+  const presentation = getStartupPresentation({
+    isAuthenticated,
+    isHardUpdate,
+    isRestoring: bootstrap.isRestoring,
+    runtimeConfigReady,
+  });
+  const stack = getAuthNavigatorConfig({
+    isAuthenticated,
+    knownReAuthLoginId: bootstrap.knownReAuthLoginId,
+  });
+
+  const splashScale = useSplashPulse(presentation === 'loading');
+  // Both live as long as this view, so the last logged name survives a change of stack.
+  const [{ navigationRef, routeLog }] = useState(() => {
+    const containerRef = createNavigationContainerRef<RootStackParamList>();
+    return {
+      navigationRef: containerRef,
+      routeLog: createRouteLog({
+        currentRouteName: () => containerRef.getCurrentRoute()?.name,
+        log: (tag, event, fields) => logger.log(tag, event, fields),
+      }),
+    };
+  });
+  const navigationTheme = useMemo(() => navigationThemeOf(colors), [colors]);
+  const closeSoftUpdate = useCallback(() => setIsSoftUpdate(false), [setIsSoftUpdate]);
+
+  if (presentation === 'hard-update') return <HardUpdateScreen config={config} />;
+  if (presentation === 'loading') return <SplashScreen mode={mode} scale={splashScale} />;
+
+  return (
+    <RootWithDisclosure isAuthenticated={isAuthenticated}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        documentTitle={DOCUMENT_TITLE}
+        onReady={routeLog.onReady}
+        onStateChange={routeLog.onStateChange}
+      >
+        <SoftUpdateModal visible={isSoftUpdate} onClose={closeSoftUpdate} config={config} />
+        <RootStack
+          stack={stack}
+          isAuthenticated={isAuthenticated}
+          runtimeConfigReady={runtimeConfigReady}
+          appVersion={appVersion}
+          knownReAuthLoginId={bootstrap.knownReAuthLoginId}
+          knownReAuthTwofaToken={bootstrap.knownReAuthTwofaToken}
+        />
+      </NavigationContainer>
+    </RootWithDisclosure>
+  );
+}
+
+export default Navigation;

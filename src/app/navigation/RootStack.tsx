@@ -1,0 +1,188 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet } from 'react-native';
+
+import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
+import {
+  AddBankAccountScreen,
+  AddCryptoWalletScreen,
+  AddFundsScreen,
+  AddToBasketSheet,
+  AlertsScreen,
+  BasketDetailScreen,
+  BiometricSetupScreen,
+  Charts,
+  CommonInstrumentSearchScreen,
+  ContactUs,
+  CreateAlertScreen,
+  CreateGTTScreen,
+  EnterPinScreen,
+  ForgotPasswordScreen,
+  FundsScreen,
+  LedgerScreen,
+  LoginScreen,
+  MarketPulseScreen,
+  OptionChainScreen,
+  OrdersScreen,
+  OrderWindow,
+  OrderWindowForModify,
+  PnLHistoryScreen,
+  ProfileDetailsScreen,
+  ProfileScreen,
+  ReferralDashboard,
+  ReportsScreen,
+  SelectBankScreen,
+  SetPinScreen,
+  SignUpScreen,
+  TradeHistoryScreen,
+  TransactionHistory,
+  WithdrawFundsScreen,
+} from './placeholderScreens';
+import type { AuthNavigatorConfig } from './startupPresentation';
+
+export type EnterPinParams = {
+  loginId?: string;
+  twofaToken?: string;
+  authToken?: string;
+  loginData?: Record<string, unknown>;
+  isColdStartReAuth?: boolean;
+};
+
+// Parameters are loose here: each screen's own module types what it reads.
+type Params = Record<string, unknown> | undefined;
+
+export type RootStackParamList = {
+  HomeWithTab: undefined;
+  Search: undefined;
+  orderWindow: Params;
+  OrderScreen: Params;
+  AddFunds: undefined;
+  SelectBank: Params;
+  WithdrawFunds: undefined;
+  AddBankAccount: undefined;
+  AddCryptoWallet: undefined;
+  TransactionHistory: undefined;
+  TradingView: Params;
+  Reports: undefined;
+  Profile: undefined;
+  ProfileDetails: undefined;
+  Alerts: undefined;
+  TradeHistory: undefined;
+  PnLHistory: undefined;
+  Ledger: undefined;
+  ModifyOrder: Params;
+  OptionChain: Params;
+  CreateAlert: Params;
+  CreateGTT: Params;
+  BasketDetail: Params;
+  AddToBasket: Params;
+  ContactUs: undefined;
+  ReferralDashboard: undefined;
+  FundsOverview: undefined;
+  MarketPulse: undefined;
+  Login: undefined;
+  ForgetPassword: undefined;
+  SignUp: undefined;
+  EnterPin: EnterPinParams | undefined;
+  SetPin: EnterPinParams | undefined;
+  BiometricSetup: Params;
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The cold-start parameters of "EnterPin" for a remembered account; none without one. */
+export function enterPinInitialParams(
+  knownReAuthLoginId: string | null | undefined,
+  knownReAuthTwofaToken: string | null | undefined,
+): EnterPinParams | undefined {
+  if (typeof knownReAuthLoginId !== 'string' || knownReAuthLoginId === '') return undefined;
+  return {
+    loginId: knownReAuthLoginId,
+    ...(knownReAuthTwofaToken ? { twofaToken: knownReAuthTwofaToken } : {}),
+    isColdStartReAuth: true,
+  };
+}
+
+export type RootStackProps = {
+  stack: AuthNavigatorConfig;
+  isAuthenticated: boolean;
+  runtimeConfigReady: boolean;
+  appVersion: string;
+  knownReAuthLoginId: string | null;
+  knownReAuthTwofaToken: string | null;
+};
+
+// The sheet draws over the screen that opened it, which stays visible beneath.
+const OVERLAY_SHEET = {
+  presentation: 'transparentModal',
+  animation: 'none',
+  contentStyle: { backgroundColor: 'transparent' },
+} as const;
+
+export function RootStack({
+  stack,
+  isAuthenticated,
+  runtimeConfigReady,
+  appVersion,
+  knownReAuthLoginId,
+  knownReAuthTwofaToken,
+}: RootStackProps) {
+  return (
+    <Stack.Navigator
+      key={stack.key}
+      initialRouteName={stack.initialRouteName}
+      screenOptions={{ headerShown: false, contentStyle: styles.content }}
+    >
+      {isAuthenticated ? (
+        <>
+          <Stack.Screen name="HomeWithTab" component={BottomTabNavigator} />
+          <Stack.Screen name="Search" component={CommonInstrumentSearchScreen} />
+          <Stack.Screen name="orderWindow" component={OrderWindow} />
+          <Stack.Screen name="OrderScreen" component={OrdersScreen} />
+          <Stack.Screen name="AddFunds" component={AddFundsScreen} />
+          <Stack.Screen name="SelectBank" component={SelectBankScreen} />
+          <Stack.Screen name="WithdrawFunds" component={WithdrawFundsScreen} />
+          <Stack.Screen name="AddBankAccount" component={AddBankAccountScreen} />
+          <Stack.Screen name="AddCryptoWallet" component={AddCryptoWalletScreen} />
+          <Stack.Screen name="TransactionHistory" component={TransactionHistory} />
+          <Stack.Screen name="TradingView" component={Charts} />
+          <Stack.Screen name="Reports" component={ReportsScreen} />
+          <Stack.Screen name="Profile" component={ProfileScreen} />
+          <Stack.Screen name="ProfileDetails" component={ProfileDetailsScreen} />
+          <Stack.Screen name="Alerts" component={AlertsScreen} />
+          <Stack.Screen name="TradeHistory" component={TradeHistoryScreen} />
+          <Stack.Screen name="PnLHistory" component={PnLHistoryScreen} />
+          <Stack.Screen name="Ledger" component={LedgerScreen} />
+          <Stack.Screen name="ModifyOrder" component={OrderWindowForModify} />
+          <Stack.Screen name="OptionChain" component={OptionChainScreen} />
+          <Stack.Screen name="CreateAlert" component={CreateAlertScreen} />
+          <Stack.Screen name="CreateGTT" component={CreateGTTScreen} />
+          <Stack.Screen name="BasketDetail" component={BasketDetailScreen} />
+          <Stack.Screen name="AddToBasket" component={AddToBasketSheet} options={OVERLAY_SHEET} />
+          <Stack.Screen name="ContactUs" component={ContactUs} />
+          <Stack.Screen name="ReferralDashboard" component={ReferralDashboard} />
+          <Stack.Screen name="FundsOverview" component={FundsScreen} />
+          <Stack.Screen name="MarketPulse" component={MarketPulseScreen} />
+        </>
+      ) : (
+        <>
+          <Stack.Screen name="Login">
+            {(props) => (
+              <LoginScreen {...props} appVersion={appVersion} runtimeConfigReady={runtimeConfigReady} />
+            )}
+          </Stack.Screen>
+          {runtimeConfigReady && <Stack.Screen name="ForgetPassword" component={ForgotPasswordScreen} />}
+          {runtimeConfigReady && <Stack.Screen name="SignUp" component={SignUpScreen} />}
+          <Stack.Screen
+            name="EnterPin"
+            component={EnterPinScreen}
+            initialParams={enterPinInitialParams(knownReAuthLoginId, knownReAuthTwofaToken)}
+          />
+          <Stack.Screen name="SetPin" component={SetPinScreen} />
+          <Stack.Screen name="BiometricSetup" component={BiometricSetupScreen} />
+        </>
+      )}
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({ content: { flex: 1 } });
