@@ -43,13 +43,13 @@ describe('enterPinInitialParams', () => {
 describe('RootStack', () => {
   it('while the version check runs, the sign-in stack has no password recovery or sign-up', () => {
     const ref = renderStack({ isAuthenticated: false, runtimeConfigReady: false });
-    expect(ref.getRootState().routeNames).toEqual(['Login', 'EnterPin', 'SetPin', 'BiometricSetup']);
+    expect(ref.getRootState()?.routeNames).toEqual(['Login', 'EnterPin', 'SetPin', 'BiometricSetup']);
     expect(screen.getByTestId('placeholder.Login')).toBeTruthy();
   });
 
   it('registers the whole sign-in set once the check has finished', () => {
     const ref = renderStack({ isAuthenticated: false });
-    expect(ref.getRootState().routeNames).toEqual([
+    expect(ref.getRootState()?.routeNames).toEqual([
       'Login',
       'ForgetPassword',
       'SignUp',
@@ -68,8 +68,8 @@ describe('RootStack', () => {
 
   it('registers the authenticated set from "HomeWithTab", without the sign-in routes', () => {
     const ref = renderStack({ isAuthenticated: true });
-    const names = ref.getRootState().routeNames;
-    expect(names[0]).toBe('HomeWithTab');
+    const names = ref.getRootState()?.routeNames;
+    expect(names?.[0]).toBe('HomeWithTab');
     expect(names).toHaveLength(28);
     expect(names).not.toContain('Login');
     expect(ref.getCurrentRoute()?.name).toBe('HomeWithTab');
@@ -84,7 +84,7 @@ describe('RootStack', () => {
     const screenOf = (testId: string) => {
       let node = screen.getByTestId(testId, { includeHiddenElements: true }).parent;
       // Modal presentations mount as the modal kind of native screen.
-      while (node && node.type !== 'RNSScreen' && node.type !== 'RNSModalScreen') node = node.parent;
+      while (node && !['RNSScreen', 'RNSModalScreen'].includes(String(node.type))) node = node.parent;
       return node?.props as { stackPresentation?: string; stackAnimation?: string } | undefined;
     };
     expect(screenOf('placeholder.AddToBasket')).toEqual(
