@@ -1,0 +1,317 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppText } from '../common/theme/AppText';
+import { useTheme } from '../common/theme/ThemeProvider';
+import { Toast } from '../common/toast/Toast';
+import { getAppLogo } from '../config/brandAssets';
+import { NerithManager } from '../stream/manager/NerithManager';
+import type { AuthNavigation, AuthRoute } from './authNavigation';
+import { authStyles, DISABLED_BUTTON_COLOR } from './components/authStyles';
+import { CountryPickerSheet } from './components/CountryPickerSheet';
+import type { Country } from './countries';
+import type { LoginInputMode } from './loginInput';
+import {
+  cleanIdentifier,
+  cleanPhoneDigits,
+  effectiveUserId,
+  IDENTIFIER_MAX_LENGTH,
+  isInvalidEmailIdentifier,
+  PASSWORD_MAX_LENGTH,
+  PHONE_FIELD_MAX_LENGTH,
+} from './loginInput';
+import { useGeoCountry } from './useGeoCountry';
+import type { LoginOutcome } from './useLogin';
+import { useLogin } from './useLogin';
+
+export type LoginScreenProps = {
+  appVersion?: string;
+  /** False while the remote version configuration loads: submitting and both links stay inert. */
+  runtimeConfigReady?: boolean;
+  navigation: AuthNavigation;
+  /** The sign-up page comes back with a confirmation to show. */
+  route?: AuthRoute<{ message?: unknown } | undefined>;
+};
+
+type SubmitState = 'off' | 'submitting';
+
+const PASSWORD_USED: ReadonlySet<LoginOutcome> = new Set(['second-factor', 'signed-in', 'password-expired']);
+
+export function LoginScreen({ appVersion, runtimeConfigReady = true, navigation, route }: LoginScreenProps) {
+  const { mode: themeMode, colors } = useTheme();
+  const { handleLogin } = useLogin();
+  const { countryCode: geoCountry, countryCodes } = useGeoCountry();
+
+  const [inputMode, setInputMode] = useState<LoginInputMode>('clientId');
+  const [identifier, setIdentifier] = useState('');
+  const [phoneDigits, setPhoneDigits] = useState('');
+  const [dialCode, setDialCode] = useState('+91');
+  const [password, setPassword] = useState('');
+  const [isPasswordShown, setPasswordShown] = useState(false);
+  const [submitState, setSubmitState] = useState<SubmitState>('off');
+  const [isPickerOpen, setPickerOpen] = useState(false);
+  const [pickerQuery, setPickerQuery] = useState('');
+
+  // Whatever ran before sign-in (a previous session's stream) closes with this screen's arrival.
+  useEffect(() => {
+    NerithManager.closeConnection();
+    NerithManager.cleanUp();
+  }, []);
+
+  // The looked-up country wins even over a country picked before the answer came.
+  const [seenGeoCountry, setSeenGeoCountry] = useState(geoCountry);
+  if (seenGeoCountry !== geoCountry) {
+    setSeenGeoCountry(geoCountry);
+    if (geoCountry.dial_code) setDialCode(geoCountry.dial_code);
+  }
+
+  const userId = effectiveUserId(inputMode, { identifier, dialCode, phoneDigits });
+  const canSubmit = runtimeConfigReady && userId !== '' && password !== '' && submitState === 'off';
+
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+  // One sign-in at a time per screen, whatever taps or key presses arrive meanwhile.
+  const isRunning = useRef(false);
+
+  const handleSubmit = () => {
+    if (!runtimeConfigReady || isRunning.current) return;
+    if (inputMode === 'clientId' && isInvalidEmailIdentifier(identifier)) {
+      Toast.show({
+        type: 'error',
+        text1: 'Invalid Email',
+        text2: 'Please enter a valid email address',
+        visibilityTime: 1500,
+      });
+      return;
+    }
+    isRunning.current = true;
+    setSubmitState('submitting');
+    handleLogin({ userId, password, navigation })
+      .then((outcome) => {
+        // The password has done its work once the back end accepted it.
+        if (isMounted.current && PASSWORD_USED.has(outcome)) {
+          setPassword('');
+          setPasswordShown(false);
+        }
+      })
+      .finally(() => {
+        isRunning.current = false;
+        if (isMounted.current) setSubmitState('off');
+      });
+  };
+
+  const openForgotPassword = () => {
+    if (runtimeConfigReady) navigation.navigate('ForgetPassword');
+  };
+  const openSignUp = () => {
+    if (runtimeConfigReady) navigation.navigate('SignUp');
+  };
+  const selectCountry = (country: Country) => {
+    setDialCode(country.dial_code);
+    setPickerOpen(false);
+    setPickerQuery('');
+  };
+
+  const notice = typeof route?.params?.message === 'string' ? route.params.message : '';
+  const isSubmitting = submitState === 'submitting';
+
+  return (
+    <SafeAreaView style={[styles.root, { backgroundColor: colors.background }]}>
+      <StatusBar style={themeMode === 'dark' ? 'light' : 'dark'} />
+      <ScrollView
+        contentContainerStyle={authStyles.scroll}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <Image source={getAppLogo(themeMode)} style={styles.logo} resizeMode="contain" />
+        <AppText type="bold" size="h1" style={authStyles.centred}>
+          Welcome Back
+        </AppText>
+        <AppText color={colors.textLight} style={[authStyles.centred, styles.subtitle]}>
+          Sign in to your account to continue
+        </AppText>
+
+        {notice !== '' && (
+          <AppText testID="login.notice" color={colors.buy.main} style={[authStyles.centred, styles.notice]}>
+            {notice}
+          </AppText>
+        )}
+
+        <View style={[styles.switch, { borderColor: colors.border, backgroundColor: colors.paper }]}>
+          {(
+            [
+              ['clientId', 'Client ID / Email'],
+              ['phone', 'Phone Number'],
+            ] as const
+          ).map(([value, label]) => {
+            const isChosen = inputMode === value;
+            return (
+              <Pressable
+                key={value}
+                testID={`login.mode.${value}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected: isChosen }}
+                onPress={() => setInputMode(value)}
+                style={[styles.switchHalf, isChosen && { backgroundColor: colors.primary }]}
+              >
+                <AppText type="semibold" size="body3" color={isChosen ? colors.white : colors.textLight}>
+                  {label}
+                </AppText>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        {inputMode === 'clientId' ? (
+          <View style={[authStyles.field, { borderColor: colors.border }]}>
+            <Ionicons name="mail-outline" size={20} color={colors.textLight} />
+            <TextInput
+              testID="login.identifier"
+              value={identifier}
+              onChangeText={(text) => setIdentifier(cleanIdentifier(text))}
+              placeholder="Email or Client ID"
+              placeholderTextColor={colors.textLight}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              maxLength={IDENTIFIER_MAX_LENGTH}
+              returnKeyType="next"
+              style={[authStyles.input, { color: colors.textDark }]}
+            />
+          </View>
+        ) : (
+          <View style={[authStyles.field, { borderColor: colors.border }]}>
+            <Pressable
+              testID="login.dialCode"
+              accessibilityRole="button"
+              accessibilityLabel="Choose country"
+              onPress={() => setPickerOpen(true)}
+              style={styles.dialCode}
+            >
+              <AppText type="semibold">{dialCode}</AppText>
+              <Ionicons name="chevron-down" size={16} color={colors.textLight} />
+            </Pressable>
+            <View style={[styles.divider, { backgroundColor: colors.border }]} />
+            <TextInput
+              testID="login.phone"
+              value={phoneDigits}
+              onChangeText={(text) => setPhoneDigits(cleanPhoneDigits(text))}
+              placeholder="Phone Number"
+              placeholderTextColor={colors.textLight}
+              keyboardType="phone-pad"
+              maxLength={PHONE_FIELD_MAX_LENGTH}
+              style={[authStyles.input, { color: colors.textDark }]}
+            />
+          </View>
+        )}
+
+        <View style={[authStyles.field, styles.gap, { borderColor: colors.border }]}>
+          <Ionicons name="lock-closed-outline" size={20} color={colors.textLight} />
+          <TextInput
+            testID="login.password"
+            value={password}
+            onChangeText={setPassword}
+            placeholder="Password"
+            placeholderTextColor={colors.textLight}
+            secureTextEntry={!isPasswordShown}
+            autoCapitalize="none"
+            autoCorrect={false}
+            maxLength={PASSWORD_MAX_LENGTH}
+            returnKeyType="go"
+            onSubmitEditing={handleSubmit}
+            style={[authStyles.input, { color: colors.textDark }]}
+          />
+          <Pressable
+            testID="login.passwordToggle"
+            accessibilityRole="button"
+            accessibilityLabel={isPasswordShown ? 'Hide password' : 'Show password'}
+            onPress={() => setPasswordShown((shown) => !shown)}
+            hitSlop={8}
+          >
+            <Ionicons
+              name={isPasswordShown ? 'eye-off-outline' : 'eye-outline'}
+              size={20}
+              color={colors.textLight}
+            />
+          </Pressable>
+        </View>
+
+        <Pressable
+          testID="login.forgotPassword"
+          accessibilityRole="link"
+          onPress={openForgotPassword}
+          style={styles.forgot}
+        >
+          <AppText type="semibold" size="body3" color={colors.primary}>
+            Forgot Password?
+          </AppText>
+        </Pressable>
+
+        <Pressable
+          testID="login.submit"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !canSubmit, busy: isSubmitting }}
+          disabled={!canSubmit}
+          onPress={handleSubmit}
+          style={[
+            authStyles.button,
+            { backgroundColor: canSubmit || isSubmitting ? colors.primary : DISABLED_BUTTON_COLOR },
+            !canSubmit && !isSubmitting && authStyles.buttonDisabled,
+          ]}
+        >
+          {isSubmitting && <ActivityIndicator size="small" color={colors.white} />}
+          <AppText type="bold" size="body1" color={colors.white}>
+            {isSubmitting ? 'Signing In...' : 'Sign In'}
+          </AppText>
+        </Pressable>
+
+        <AppText color={colors.textLight} style={[authStyles.centred, styles.signUp]}>
+          {"Don't have an account? "}
+          <AppText testID="login.signUp" type="semibold" color={colors.primary} onPress={openSignUp}>
+            Sign Up
+          </AppText>
+        </AppText>
+
+        {appVersion ? (
+          <AppText size="small" color={colors.textLight} style={[authStyles.centred, styles.version]}>
+            {`App Version: ${appVersion}`}
+          </AppText>
+        ) : null}
+      </ScrollView>
+
+      <CountryPickerSheet
+        visible={isPickerOpen}
+        countries={countryCodes}
+        query={pickerQuery}
+        onQueryChange={setPickerQuery}
+        onSelect={selectCountry}
+        onClose={() => setPickerOpen(false)}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  logo: { width: 175, height: 100, alignSelf: 'center', marginBottom: 16 },
+  subtitle: { marginTop: 6, marginBottom: 24 },
+  notice: { marginBottom: 16 },
+  switch: { flexDirection: 'row', borderWidth: 1, borderRadius: 12, padding: 4, marginBottom: 16 },
+  switchHalf: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 9 },
+  dialCode: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 12 },
+  divider: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', marginVertical: 10 },
+  gap: { marginTop: 14 },
+  forgot: { alignSelf: 'flex-end', paddingVertical: 12 },
+  signUp: { marginTop: 20 },
+  version: { marginTop: 24, opacity: 0.7 },
+});
+
+export default LoginScreen;

@@ -1,0 +1,118 @@
+import { useMemo } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+
+import { AppText } from '../../common/theme/AppText';
+import { useTheme } from '../../common/theme/ThemeProvider';
+import type { Country } from '../countries';
+import { filterCountries } from '../countries';
+
+export type CountryPickerSheetProps = {
+  visible: boolean;
+  countries: readonly Country[];
+  query: string;
+  onQueryChange: (query: string) => void;
+  onSelect: (country: Country) => void;
+  onClose: () => void;
+};
+
+/** The dial-code picker: a sheet over a dimmed background, 70 % of the screen high. */
+export function CountryPickerSheet({
+  visible,
+  countries,
+  query,
+  onQueryChange,
+  onSelect,
+  onClose,
+}: CountryPickerSheetProps) {
+  const { colors } = useTheme();
+  const { height } = useWindowDimensions();
+  const shown = useMemo(() => filterCountries(query, countries), [query, countries]);
+
+  return (
+    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View
+          testID="login.countryPicker"
+          style={[styles.sheet, { height: height * 0.7, backgroundColor: colors.paper }]}
+        >
+          <View style={[styles.header, { borderBottomColor: colors.border }]}>
+            <AppText type="semibold" size="h3">
+              Select Country
+            </AppText>
+            <Pressable
+              testID="login.countryPicker.close"
+              accessibilityRole="button"
+              onPress={onClose}
+              hitSlop={8}
+            >
+              <AppText type="semibold" color={colors.primary}>
+                Close
+              </AppText>
+            </Pressable>
+          </View>
+          <TextInput
+            testID="login.countrySearch"
+            value={query}
+            onChangeText={onQueryChange}
+            placeholder="Search country..."
+            placeholderTextColor={colors.textLight}
+            autoCorrect={false}
+            autoCapitalize="none"
+            style={[styles.search, { borderColor: colors.border, color: colors.textDark }]}
+          />
+          <FlatList
+            data={shown}
+            keyExtractor={(country) => country.code}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={20}
+            renderItem={({ item }) => (
+              <Pressable
+                testID={`login.country.${item.code}`}
+                accessibilityRole="button"
+                onPress={() => onSelect(item)}
+                style={[styles.row, { borderBottomColor: colors.border }]}
+              >
+                <AppText style={styles.flag}>{item.emoji}</AppText>
+                <AppText style={styles.name} numberOfLines={1}>
+                  {item.name}
+                </AppText>
+                <AppText color={colors.textLight}>{item.dial_code}</AppText>
+              </Pressable>
+            )}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  search: {
+    margin: 12,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  flag: { fontSize: 22 },
+  name: { flex: 1 },
+});
