@@ -1,0 +1,155 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback, useEffect, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../common/theme/AppText';
+import { useTheme } from '../common/theme/ThemeProvider';
+import { appLifecycle } from '../platform/appLifecycle';
+import { NATIVE_DRIVER } from '../platform/nativeDriver';
+import type { ExchangeSessionDetail } from './exchangeSessions';
+import { useMarketStatusDetails } from './useMarketStatusDetails';
+import { useScreenFocus } from './useScreenFocus';
+
+export const MARQUEE_SPEED_PX_PER_S = 35;
+
+/** One pass of the line over a copy of the given width. */
+export function marqueeDurationMs(width: number): number {
+  return Math.round((width / MARQUEE_SPEED_PX_PER_S) * 1000);
+}
+
+function isActiveState(state: string): boolean {
+  return state === 'active';
+}
+
+/** True unless the app is in the background now; follows the app's lifecycle afterwards. */
+function useAppActive(): boolean {
+  const [isActive, setIsActive] = useState(() => {
+    const current = appLifecycle.currentState();
+    return current !== 'background' && current !== 'inactive';
+  });
+  useEffect(() => appLifecycle.subscribe((state) => setIsActive(isActiveState(state))), []);
+  return isActive;
+}
+
+function Sequence({
+  details,
+  onLayout,
+}: {
+  details: ExchangeSessionDetail[];
+  onLayout?: (event: LayoutChangeEvent) => void;
+}) {
+  const { colors } = useTheme();
+  const dotColor = (status: ExchangeSessionDetail['status']) =>
+    status === 'open' ? colors.buy.main : status === 'closed' ? colors.sell.main : colors.textLight;
+  return (
+    <View style={styles.sequence} onLayout={onLayout}>
+      {details.map((detail, index) => (
+        <View key={detail.exchangeKey} style={styles.entry}>
+          <AppText type="semibold" size="body5" numberOfLines={1}>
+            {detail.displayExchangeName}
+          </AppText>
+          <View
+            testID={`marketStatus.dot.${detail.exchangeKey}`}
+            style={[styles.dot, { backgroundColor: dotColor(detail.status) }]}
+          />
+          {index < details.length - 1 && (
+            <AppText size="body5" color={colors.textLight} style={styles.separator}>
+              |
+            </AppText>
+          )}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export type ExchangeMarketStatusBannerProps = {
+  onPress: () => void;
+  /** The owner's pause: false while its screen should not animate (a sheet over it, say). */
+  active: boolean;
+};
+
+function ExchangeMarketStatusBannerView({ onPress, active }: ExchangeMarketStatusBannerProps) {
+  const { colors } = useTheme();
+  const isFocused = useScreenFocus();
+  const isAppActive = useAppActive();
+  const running = isFocused && active && isAppActive;
+  const { details } = useMarketStatusDetails(running);
+  const [sequenceWidth, setSequenceWidth] = useState(0);
+  const [offset] = useState(() => new Animated.Value(0));
+
+  const measure = useCallback((event: LayoutChangeEvent) => {
+    const width = Math.round(event.nativeEvent.layout.width);
+    setSequenceWidth((current) => (current === width ? current : width));
+  }, []);
+
+  useEffect(() => {
+    if (!running || sequenceWidth <= 0) return undefined;
+    offset.setValue(0);
+    const loop = Animated.loop(
+      Animated.timing(offset, {
+        toValue: -sequenceWidth,
+        duration: marqueeDurationMs(sequenceWidth),
+        easing: Easing.linear,
+        useNativeDriver: NATIVE_DRIVER,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [running, sequenceWidth, offset]);
+
+  return (
+    <View style={styles.container}>
+      <Pressable
+        testID="marketStatus.banner"
+        accessibilityRole="button"
+        accessibilityLabel="Exchange and market status"
+        onPress={onPress}
+      >
+        <View style={[styles.strip, { backgroundColor: colors.buy.background }]}>
+          <View style={styles.lead}>
+            <Ionicons name="bar-chart" size={16} color={colors.buy.main} />
+            <AppText type="semibold" size="body5" numberOfLines={1}>
+              Exchange & Market Status
+            </AppText>
+            <View style={[styles.divider, { backgroundColor: colors.border }]} />
+          </View>
+          <View style={styles.window} pointerEvents="none">
+            <Animated.View
+              testID="marketStatus.marquee"
+              style={[styles.line, { transform: [{ translateX: offset }] }]}
+            >
+              <Sequence details={details} onLayout={measure} />
+              <Sequence details={details} />
+            </Animated.View>
+          </View>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+export const ExchangeMarketStatusBanner = memo(ExchangeMarketStatusBannerView);
+
+export default ExchangeMarketStatusBanner;
+
+const styles = StyleSheet.create({
+  container: { width: '100%' },
+  strip: {
+    height: 40,
+    borderRadius: 10,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  lead: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingLeft: 12 },
+  divider: { width: StyleSheet.hairlineWidth * 2, height: 18, marginLeft: 6 },
+  window: { flex: 1, overflow: 'hidden', marginLeft: 8 },
+  line: { flexDirection: 'row' },
+  // Each copy carries its own trailing gap, so the second copy starts where the first one ended.
+  sequence: { flexDirection: 'row', alignItems: 'center', paddingRight: 24 },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 6, marginRight: 6 },
+  dot: { width: 7, height: 7, borderRadius: 3.5 },
+  separator: { marginLeft: 4 },
+});

@@ -1,0 +1,18 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
+
+/** Whether the screen holding the view is focused; a view outside any navigator counts as focused. */
+export function useScreenFocus(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [isFocused, setIsFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    const removeFocus = navigation.addListener('focus', () => setIsFocused(true));
+    const removeBlur = navigation.addListener('blur', () => setIsFocused(false));
+    return () => {
+      removeFocus();
+      removeBlur();
+    };
+  }, [navigation]);
+  return isFocused;
+}
