@@ -121,9 +121,10 @@ export const itemStyles = StyleSheet.create({
     justifyContent: 'center',
   },
   labelBox: { overflow: 'hidden' },
+  // The weight ("600") comes from the semibold face the label is drawn with; a weight on top would
+  // be synthesised a second time.
   labelText: {
     fontSize: label.fontSize,
-    fontWeight: label.fontWeight,
     color: colors.active,
   },
 });
