@@ -1,0 +1,95 @@
+import { useImperativeHandle, useMemo, useRef } from 'react';
+import type { WebViewMessageEvent } from 'react-native-webview';
+import { WebView as NativeWebView } from 'react-native-webview';
+
+import { allowedMessageOrigins, originOf } from './origin';
+import type { WebViewComponent } from './types';
+
+export const WebView: WebViewComponent = ({
+  ref,
+  source,
+  testID,
+  style,
+  userAgent,
+  javaScriptEnabled = true,
+  domStorageEnabled = true,
+  scalesPageToFit,
+  scrollEnabled,
+  bounces,
+  showsScrollIndicators,
+  allowsBackForwardNavigationGestures,
+  allowsMultipleWindows,
+  injectedJavaScriptBeforeContentLoaded,
+  injectedJavaScript,
+  messageOrigins,
+  onMessage,
+  onNavigationStateChange,
+  onLoadEnd,
+  onError,
+  onHttpError,
+  onShouldStartLoadWithRequest,
+}) => {
+  const view = useRef<NativeWebView>(null);
+  useImperativeHandle(ref, () => ({
+    goBack: () => view.current?.goBack(),
+    reload: () => view.current?.reload(),
+  }));
+  const allowed = useMemo(
+    () => allowedMessageOrigins(source.uri, messageOrigins),
+    [source.uri, messageOrigins],
+  );
+
+  // The event names the address of the page that posted, so a message from a page the user
+  // navigated to elsewhere is told apart from the source's own.
+  const takeMessage = (event: WebViewMessageEvent) => {
+    const { data, url } = event.nativeEvent;
+    const origin = originOf(url);
+    if (origin === null || !allowed.has(origin)) return;
+    onMessage?.({ data, url });
+  };
+
+  return (
+    <NativeWebView
+      ref={view}
+      testID={testID}
+      style={style}
+      source={{ uri: source.uri }}
+      userAgent={userAgent}
+      javaScriptEnabled={javaScriptEnabled}
+      domStorageEnabled={domStorageEnabled}
+      scalesPageToFit={scalesPageToFit}
+      scrollEnabled={scrollEnabled}
+      bounces={bounces}
+      showsHorizontalScrollIndicator={showsScrollIndicators}
+      showsVerticalScrollIndicator={showsScrollIndicators}
+      allowsBackForwardNavigationGestures={allowsBackForwardNavigationGestures}
+      setSupportMultipleWindows={allowsMultipleWindows}
+      javaScriptCanOpenWindowsAutomatically={allowsMultipleWindows}
+      // An https page never loads plain-http parts: pages shown here collect credentials and documents.
+      mixedContentMode="never"
+      allowFileAccess={false}
+      startInLoadingState={false}
+      injectedJavaScriptBeforeContentLoaded={injectedJavaScriptBeforeContentLoaded}
+      injectedJavaScript={injectedJavaScript}
+      onMessage={onMessage ? takeMessage : undefined}
+      onNavigationStateChange={(state) =>
+        onNavigationStateChange?.({ url: state.url, canGoBack: state.canGoBack, loading: state.loading })
+      }
+      onLoadEnd={() => onLoadEnd?.()}
+      onError={(event) => {
+        const { url, description, code } = event.nativeEvent;
+        onError?.({ url, description, code });
+      }}
+      onHttpError={(event) =>
+        onHttpError?.({ url: event.nativeEvent.url, statusCode: event.nativeEvent.statusCode })
+      }
+      onShouldStartLoadWithRequest={
+        onShouldStartLoadWithRequest
+          ? (request) => onShouldStartLoadWithRequest({ url: request.url })
+          : undefined
+      }
+    />
+  );
+};
+
+export default WebView;

@@ -1,0 +1,63 @@
+import type { ReactElement, ReactNode, Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type WebViewNavigationState = {
+  url: string;
+  canGoBack: boolean;
+  loading: boolean;
+};
+
+/** A message the page posted, with the address of the page that posted it. */
+export type WebViewPageMessage = { data: string; url: string };
+
+export type WebViewLoadError = { url: string; description: string; code?: number };
+
+export type WebViewHttpError = { url: string; statusCode: number };
+
+export type WebViewHandle = {
+  /** One page back in the web view's own history. */
+  goBack(): void;
+  reload(): void;
+};
+
+export type WebViewProps = {
+  source: { uri: string };
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  userAgent?: string;
+  javaScriptEnabled?: boolean;
+  domStorageEnabled?: boolean;
+  scalesPageToFit?: boolean;
+  scrollEnabled?: boolean;
+  bounces?: boolean;
+  showsScrollIndicators?: boolean;
+  allowsBackForwardNavigationGestures?: boolean;
+  /** Whether the page may open further windows (links to a new window, scripted pop-ups). */
+  allowsMultipleWindows?: boolean;
+  /** Run in the page before its content loads (on web: at load, for a page of the app's own origin). */
+  injectedJavaScriptBeforeContentLoaded?: string;
+  /** Run in the page once it has loaded (on web: only for a page of the app's own origin). */
+  injectedJavaScript?: string;
+  /**
+   * Origins whose messages reach `onMessage`: the source's own origin when not given. Messages from
+   * any other page are dropped.
+   */
+  messageOrigins?: readonly string[];
+  onMessage?: (message: WebViewPageMessage) => void;
+  /** Address changes. On web only a page of the app's own origin reports the pages after the first. */
+  onNavigationStateChange?: (state: WebViewNavigationState) => void;
+  onLoadEnd?: () => void;
+  onError?: (error: WebViewLoadError) => void;
+  onHttpError?: (error: WebViewHttpError) => void;
+  /** Consulted before a navigation starts; false refuses it (on web: the source address only). */
+  onShouldStartLoadWithRequest?: (request: { url: string }) => boolean;
+  /** Web: the page refuses to be framed and was handed to a browser tab of its own. */
+  onOpenedExternally?: (url: string) => void;
+  /**
+   * Web: what shows in place of a page that opened in a tab of its own; `open` opens it again (a
+   * blocked pop-up needs the client's tap).
+   */
+  renderExternalNotice?: (open: () => void) => ReactNode;
+};
+
+export type WebViewComponent = (props: WebViewProps & { ref?: Ref<WebViewHandle> }) => ReactElement | null;
