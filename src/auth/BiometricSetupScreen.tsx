@@ -1,0 +1,136 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StatusBar } from 'expo-status-bar';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppText } from '../common/theme/AppText';
+import { useTheme } from '../common/theme/ThemeProvider';
+import { Toast } from '../common/toast/Toast';
+import type { SessionUserRecord } from '../state/sessionActions';
+import type { AuthNavigation, AuthRoute } from './authNavigation';
+import { authStyles } from './components/authStyles';
+import { enableBiometricWithBackend } from './credentialStore';
+import { messageOf } from './replyFields';
+import { useAuthSession } from './useAuthSession';
+import { useApi } from './useApi';
+
+export type BiometricSetupParams = {
+  loginId?: string;
+  authToken?: string;
+  userData?: SessionUserRecord;
+};
+
+export type BiometricSetupScreenProps = {
+  navigation: AuthNavigation;
+  route?: AuthRoute<BiometricSetupParams | undefined>;
+};
+
+const FALLBACK_FAILURE = 'Could not enable biometric authentication.';
+
+/** After a passed second factor: switch biometric sign-in on, or skip; both commit the session. */
+export function BiometricSetupScreen({ navigation, route }: BiometricSetupScreenProps) {
+  const { mode, colors } = useTheme();
+  const api = useApi();
+  const { finalizeSession } = useAuthSession();
+  const [isEnabling, setEnabling] = useState(false);
+  const [error, setError] = useState('');
+  const isBusy = useRef(false);
+  const { loginId, authToken, userData } = route?.params ?? {};
+
+  const fail = (failure: unknown) => {
+    const text = messageOf(failure) ?? FALLBACK_FAILURE;
+    setError(text);
+    Toast.show({ type: 'error', text1: 'Verification Failed', text2: text, visibilityTime: 2000 });
+  };
+
+  const handleEnable = async () => {
+    if (isBusy.current) return;
+    isBusy.current = true;
+    setEnabling(true);
+    setError('');
+    try {
+      await enableBiometricWithBackend({ loginId, authToken }, { api });
+      Toast.show({ type: 'success', text1: 'Biometric Authentication Enabled', visibilityTime: 1500 });
+      await finalizeSession({ loginId, authToken, userData, navigation });
+    } catch (failure) {
+      fail(failure);
+    } finally {
+      isBusy.current = false;
+      setEnabling(false);
+    }
+  };
+
+  const handleSkip = async () => {
+    if (isBusy.current) return;
+    isBusy.current = true;
+    try {
+      await finalizeSession({ loginId, authToken, userData, navigation });
+    } catch (failure) {
+      fail(failure);
+    } finally {
+      isBusy.current = false;
+    }
+  };
+
+  return (
+    <SafeAreaView style={[styles.root, { backgroundColor: colors.background }]}>
+      <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
+      <ScrollView contentContainerStyle={authStyles.scroll}>
+        <View style={[authStyles.badge, styles.badge, { backgroundColor: colors.primary }]}>
+          <Ionicons name="finger-print" size={44} color={colors.white} />
+        </View>
+        <AppText type="bold" size="h1" style={authStyles.centred}>
+          Enable Biometric Authentication
+        </AppText>
+        <AppText color={colors.textLight} style={[authStyles.centred, styles.subtitle]}>
+          Use your device biometrics for faster and secure login.
+        </AppText>
+        {error !== '' && (
+          <AppText
+            testID="biometricSetup.error"
+            color={colors.sell.main}
+            style={[authStyles.centred, styles.error]}
+          >
+            {error}
+          </AppText>
+        )}
+        <Pressable
+          testID="biometricSetup.enable"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: isEnabling, busy: isEnabling }}
+          disabled={isEnabling}
+          onPress={() => void handleEnable()}
+          style={[authStyles.button, { backgroundColor: colors.primary }]}
+        >
+          {isEnabling && <ActivityIndicator size="small" color={colors.white} />}
+          <AppText type="bold" size="body1" color={colors.white}>
+            {isEnabling ? 'Verifying...' : 'Enable Biometric'}
+          </AppText>
+        </Pressable>
+        <Pressable
+          testID="biometricSetup.skip"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: isEnabling }}
+          disabled={isEnabling}
+          onPress={() => void handleSkip()}
+          style={[styles.skip, isEnabling && authStyles.buttonDisabled]}
+        >
+          <AppText type="semibold" color={colors.primary}>
+            Skip for Now
+          </AppText>
+        </Pressable>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  badge: { alignSelf: 'center', marginBottom: 20 },
+  subtitle: { marginTop: 6, marginBottom: 24 },
+  error: { marginBottom: 16 },
+  skip: { alignSelf: 'center', paddingVertical: 16 },
+});
+
+export default BiometricSetupScreen;

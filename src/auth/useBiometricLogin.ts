@@ -1,0 +1,113 @@
+import { useCallback } from 'react';
+
+import type { ApiServices } from '../api/apiServices';
+import { logger } from '../common/logger/logger';
+import { Toast } from '../common/toast/Toast';
+import type { AuthNavigation } from './authNavigation';
+import {
+  BIOMETRIC_ERROR,
+  clearBiometricRegistration,
+  clearInvalidTwoFaContext,
+  getDeviceId,
+  getStoredTwoFaToken,
+  performBiometricLogin,
+  persistRotatedTwoFaToken,
+} from './credentialStore';
+import { isOnline } from './onlineCheck';
+import { firstText, messageOf, recordOf, replyData } from './replyFields';
+import { isInvalidOrExpiredTwoFaToken } from './twoFaErrors';
+import type { AuthSession } from './useAuthSession';
+import { useAuthSession } from './useAuthSession';
+import { useApi } from './useApi';
+
+const EXPIRED_SIGN_IN = 'Your saved sign-in has expired. Please log in with your password.';
+
+type BiometricLoginDeps = {
+  api: Pick<ApiServices, 'validateTwoFABiometricV4'>;
+  handlePinSuccess: AuthSession['handlePinSuccess'];
+};
+
+function showExpired(): void {
+  Toast.show({
+    type: 'error',
+    text1: 'Biometric Login Failed',
+    text2: EXPIRED_SIGN_IN,
+    visibilityTime: 2500,
+  });
+}
+
+/** Signs the biometric-active account in with the device prompt in place of its PIN. */
+export async function performBiometricSignIn(
+  { api, handlePinSuccess }: BiometricLoginDeps,
+  { navigation }: { navigation: AuthNavigation },
+): Promise<void> {
+  if (!(await isOnline())) {
+    Toast.show({
+      type: 'error',
+      text1: 'No Internet',
+      text2: 'Please check your connection',
+      visibilityTime: 1500,
+    });
+    return;
+  }
+
+  let loginId: string;
+  try {
+    ({ loginId } = await performBiometricLogin());
+  } catch (error) {
+    // The client dismissed the prompt: nothing to say.
+    if (recordOf(error).code === BIOMETRIC_ERROR.CANCELLED) return;
+    Toast.show({
+      type: 'error',
+      text1: 'Biometric Login Unavailable',
+      text2: messageOf(error) ?? 'Please log in with your password.',
+      visibilityTime: 2000,
+    });
+    return;
+  }
+
+  const twofaToken = await getStoredTwoFaToken(loginId);
+  if (twofaToken === null) {
+    await clearBiometricRegistration(loginId);
+    showExpired();
+    return;
+  }
+
+  logger.loginStarted('BIOMETRIC');
+  try {
+    const deviceId = await getDeviceId();
+    const reply = await api.validateTwoFABiometricV4({ loginId, twofaToken, deviceId });
+    await persistRotatedTwoFaToken(loginId, reply);
+    const data = recordOf(reply?.data);
+    const authToken = firstText(data.auth_token, reply?.auth_token);
+    const commitLoginId = firstText(data.login_id, reply?.login_id) ?? loginId;
+    const userData = { ...replyData(reply), auth_token: authToken, login_id: commitLoginId };
+    await handlePinSuccess({ loginId: commitLoginId, authToken, userData, navigation });
+    logger.loginSucceeded('BIOMETRIC');
+  } catch (error) {
+    logger.loginFailed('BIOMETRIC', 'request_failed');
+    // An error reply without a body says nothing about the registration: keep it.
+    if (error === undefined || error === null || error === '') {
+      Toast.show({
+        type: 'error',
+        text1: 'Login Failed',
+        text2: 'Please check your connection and try again.',
+        visibilityTime: 2000,
+      });
+      return;
+    }
+    if (isInvalidOrExpiredTwoFaToken(error)) await clearInvalidTwoFaContext(loginId);
+    await clearBiometricRegistration(loginId);
+    showExpired();
+  }
+}
+
+export function useBiometricLogin() {
+  const api = useApi();
+  const { handlePinSuccess } = useAuthSession();
+  const handleBiometricLogin = useCallback(
+    (request: { navigation: AuthNavigation }) => performBiometricSignIn({ api, handlePinSuccess }, request),
+    [api, handlePinSuccess],
+  );
+  return { handleBiometricLogin };
+}

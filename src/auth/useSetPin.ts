@@ -1,0 +1,171 @@
+import { useState } from 'react';
+
+import type { ApiServices } from '../api/apiServices';
+import { logger } from '../common/logger/logger';
+import { Toast } from '../common/toast/Toast';
+import type { AuthNavigation } from './authNavigation';
+import { resetTo } from './authNavigation';
+import { persistRotatedTwoFaToken } from './credentialStore';
+import { isOnline } from './onlineCheck';
+import { PIN_LENGTH } from './pinInput';
+import { firstText, recordOf, replyData, textOrMessageOf } from './replyFields';
+import type { AuthSession } from './useAuthSession';
+import { useAuthSession } from './useAuthSession';
+import { useApi } from './useApi';
+
+/** The "SetPin" route: after a password sign-in that asks for a PIN, or after a PIN reset by OTP. */
+export type SetPinParams = {
+  loginId?: string;
+  /** The second-factor token of the password sign-in. */
+  twofaToken?: string;
+  /** The sign-in reply's auth token, or the token of the OTP check. */
+  authToken?: string;
+  /** The password sign-in's reply; absent after an OTP check. */
+  loginData?: Record<string, unknown>;
+};
+
+export type SetPinOutcome = 'invalid' | 'offline' | 'signed-in' | 'confirm-pin' | 'sign-in-again' | 'failed';
+
+type SetPinDeps = {
+  api: Pick<ApiServices, 'chooseTwoFAPinV4'>;
+  handlePinSuccess: AuthSession['handlePinSuccess'];
+  navigation: AuthNavigation;
+};
+
+export async function submitNewPin(
+  { api, handlePinSuccess, navigation }: SetPinDeps,
+  params: SetPinParams,
+  pin: string,
+  confirmation: string,
+  onRequestStart: () => void = () => undefined,
+): Promise<SetPinOutcome> {
+  if (pin.length !== PIN_LENGTH) {
+    Toast.show({ type: 'error', text1: 'Invalid PIN', text2: 'PIN must be 6 digits', visibilityTime: 1500 });
+    return 'invalid';
+  }
+  if (pin !== confirmation) {
+    Toast.show({
+      type: 'error',
+      text1: 'PIN Mismatch',
+      text2: 'PIN and Confirm PIN do not match',
+      visibilityTime: 1500,
+    });
+    return 'invalid';
+  }
+  if (!(await isOnline())) {
+    Toast.show({
+      type: 'error',
+      text1: 'No Internet',
+      text2: 'Please check your network connection',
+      visibilityTime: 1500,
+    });
+    return 'offline';
+  }
+
+  onRequestStart();
+  logger.log('AUTH', 'PIN_SETUP_STARTED');
+  const { loginId, twofaToken, authToken, loginData } = params;
+  try {
+    const reply = await api.chooseTwoFAPinV4({
+      loginId: loginId ?? '',
+      pin,
+      authToken: authToken || twofaToken || '',
+    });
+    logger.log('AUTH', 'PIN_SETUP_SUCCESS');
+    Toast.show({
+      type: 'success',
+      text1: 'PIN Set Successfully',
+      text2: 'Your 2FA PIN has been created',
+      visibilityTime: 1500,
+    });
+    const data = recordOf(reply?.data);
+    // The session token comes from this reply only: the route's token is a set-up or OTP token,
+    // good for choosing the PIN and nothing else.
+    const sessionToken = firstText(data.auth_token, reply?.auth_token);
+    const commitLoginId = firstText(data.login_id, reply?.login_id, loginId);
+    const userData = { ...loginData, ...replyData(reply), auth_token: sessionToken, login_id: commitLoginId };
+    const rotated = await persistRotatedTwoFaToken(commitLoginId, reply);
+
+    if (sessionToken !== undefined && commitLoginId !== undefined) {
+      await handlePinSuccess({ loginId: commitLoginId, authToken: sessionToken, userData, navigation });
+      logger.loginSucceeded('PIN_SETUP');
+      return 'signed-in';
+    }
+
+    const nextTwofaToken = rotated ?? twofaToken;
+    if (nextTwofaToken) {
+      // The client confirms the new PIN there. An OTP's token is not passed on as an auth token.
+      navigation.navigate('EnterPin', {
+        loginData,
+        loginId: commitLoginId,
+        twofaToken: nextTwofaToken,
+        ...(loginData && authToken ? { authToken } : {}),
+      });
+      return 'confirm-pin';
+    }
+    Toast.show({
+      type: 'error',
+      text1: 'Please Sign In Again',
+      text2: 'Please log in with your password to continue.',
+      visibilityTime: 2500,
+    });
+    resetTo(navigation, 'Login');
+    return 'sign-in-again';
+  } catch (error) {
+    logger.log('AUTH', 'PIN_SETUP_FAILED', { reason: 'request_failed' });
+    Toast.show({
+      type: 'error',
+      text1: 'Set PIN Error',
+      text2: textOrMessageOf(error) ?? 'Failed to set PIN',
+      visibilityTime: 2000,
+    });
+    return 'failed';
+  }
+}
+
+export function useSetPin(navigation: AuthNavigation, params: SetPinParams) {
+  const api = useApi();
+  const { handlePinSuccess } = useAuthSession();
+  const [pin, setPin] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [isPinShown, setPinShown] = useState(false);
+  const [isConfirmationShown, setConfirmationShown] = useState(false);
+  const [isSaving, setSaving] = useState(false);
+
+  const handleSetPin = async () => {
+    if (isSaving) return;
+    try {
+      const outcome = await submitNewPin(
+        { api, handlePinSuccess, navigation },
+        params,
+        pin,
+        confirmation,
+        () => setSaving(true),
+      );
+      // A PIN the back end took is not kept on the screen.
+      if (outcome === 'signed-in' || outcome === 'confirm-pin' || outcome === 'sign-in-again') {
+        setPin('');
+        setConfirmation('');
+      }
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const isComplete = pin.length === PIN_LENGTH && confirmation.length === PIN_LENGTH;
+  return {
+    pin,
+    setPin,
+    confirmation,
+    setConfirmation,
+    isPinShown,
+    togglePinShown: () => setPinShown((shown) => !shown),
+    isConfirmationShown,
+    toggleConfirmationShown: () => setConfirmationShown((shown) => !shown),
+    isSaving,
+    isMismatch: confirmation !== '' && confirmation !== pin,
+    showsMismatchLine: isComplete && confirmation !== pin,
+    canSubmit: isComplete && pin === confirmation && !isSaving,
+    handleSetPin,
+  };
+}
