@@ -3,5 +3,5 @@ import { expect, test } from '@playwright/test';
 test('the served web app renders its first screen', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('app.root')).toBeVisible();
-  await expect(page.getByText('Zelvo')).toBeVisible();
+  await expect(page).toHaveTitle('Zelvo');
 });

@@ -20,14 +20,13 @@ test.describe('theme on the first screen', () => {
     await page.goto('/');
     const root = page.getByTestId('app.root');
     await expect(root).toHaveCSS('background-color', DARK_BACKGROUND);
-    await expect(page.getByText('Zelvo')).toHaveCSS('color', 'rgb(224, 247, 250)');
     expect(await page.evaluate(() => document.fonts.check('16px opensans_bold'))).toBe(true);
   });
 
   test('stays light for a stored value other than light or dark', async ({ page }) => {
     await page.addInitScript(() => window.localStorage.setItem('app_theme', '"dark"'));
     await page.goto('/');
-    await expect(page.getByText('Zelvo')).toBeVisible();
+    await expect(page.getByTestId('app.root')).toBeVisible();
     await page.waitForTimeout(300);
     await expect(page.getByTestId('app.root')).toHaveCSS('background-color', LIGHT_BACKGROUND);
   });

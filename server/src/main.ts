@@ -8,7 +8,8 @@ import { isVersionVariant } from './versionConfig';
 const port = Number(process.env.PORT ?? 8765);
 const host = process.env.HOST ?? '127.0.0.1';
 const testMode = process.env.DEMO_TEST_MODE === '1';
-const webRoot = path.resolve(__dirname, '../../dist');
+// WEB_ROOT lets parallel end-to-end runs each serve their own export.
+const webRoot = path.resolve(process.env.WEB_ROOT ?? path.join(__dirname, '../../dist'));
 const seed = process.env.DEMO_SEED ? Number(process.env.DEMO_SEED) : DEFAULT_SEED;
 // A demo should show moving prices whenever it is opened; the segments' real hours are one switch away.
 const hours: MarketHoursMode = process.env.DEMO_MARKET_HOURS === 'exchange' ? 'exchange' : 'always';
