@@ -1,0 +1,235 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { Toast } from '../common/toast/Toast';
+import type { Country } from './countries';
+import { DEFAULT_COUNTRY_CODE, countries, findCountryByCode } from './countries';
+import type { ContactType, RecoveryStorage } from './passwordRecovery';
+import {
+  RESEND_COUNTDOWN_S,
+  failureText,
+  isValidOtp,
+  recoveryStorage,
+  validatePassword,
+} from './passwordRecovery';
+import { useApi } from './useApi';
+
+export type RecoveryTab = 'Email' | 'Phone';
+export type RecoveryStep = 'send' | 'reset';
+
+/** The part of a stack navigation handle the recovery screen uses. */
+export type RecoveryNavigation = { navigate(name: string, params?: object): void; goBack(): void };
+
+const defaultCountry = (): Country => findCountryByCode(DEFAULT_COUNTRY_CODE) ?? countries[0]!;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object';
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+/**
+ * Password recovery in two steps: a one-time code to the registered e-mail address or phone, then
+ * the code with a new password. The recovery keys live only while the flow runs: they are cleared
+ * when it starts, when it ends and when the client leaves the screen.
+ */
+export function useForgotPassword(
+  navigation: RecoveryNavigation,
+  storage: RecoveryStorage = recoveryStorage,
+) {
+  const api = useApi();
+  const [tab, setTab] = useState<RecoveryTab>('Email');
+  const [contact, setContact] = useState('');
+  const [country, setCountry] = useState<Country>(defaultCountry);
+  const [isCountrySheetOpen, setCountrySheetOpen] = useState(false);
+  const [countryQuery, setCountryQuery] = useState('');
+  const [step, setStep] = useState<RecoveryStep>('send');
+  const [otp, setOtp] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [isNewPasswordShown, setNewPasswordShown] = useState(false);
+  const [isConfirmPasswordShown, setConfirmPasswordShown] = useState(false);
+  const [isLoading, setLoading] = useState(false);
+  const [isResending, setResending] = useState(false);
+  const [twofaToken, setTwofaToken] = useState('');
+  const [clientId, setClientId] = useState('');
+  const [countdown, setCountdown] = useState(0);
+
+  const mounted = useRef(true);
+  const cleared = useRef<Promise<void>>(Promise.resolve());
+  useEffect(() => {
+    mounted.current = true;
+    // Whatever an earlier flow left (the app closed mid-way) is not this flow's.
+    cleared.current = storage.clear();
+    return () => {
+      mounted.current = false;
+      void storage.clear();
+    };
+  }, [storage]);
+
+  const isCountingDown = countdown > 0;
+  useEffect(() => {
+    if (!isCountingDown) return;
+    const timer = setInterval(() => setCountdown((seconds) => Math.max(0, seconds - 1)), 1000);
+    return () => clearInterval(timer);
+  }, [isCountingDown]);
+
+  const setPhoneText = (text: string) => setContact(text.replace(/\D/g, '').slice(0, 10));
+  const setEmailText = (text: string) => setContact(text);
+
+  const sendCode = useCallback(async () => {
+    if (contact.trim() === '') {
+      Toast.show({ type: 'error', text1: 'Missing Details', text2: 'Please enter your details' });
+      return;
+    }
+    const channel: ContactType = tab === 'Email' ? 'email' : 'mobile';
+    const value = tab === 'Email' ? contact : `${country.dial_code}${contact}`;
+    setLoading(true);
+    try {
+      const reply = await api.ForgotPasswordSentOTP(
+        channel === 'email' ? { channel, email: value } : { channel, mobile: value },
+      );
+      const data = isRecord(reply) && isRecord(reply.data) ? reply.data : {};
+      const token = textOf(data.twofa_token);
+      const id = textOf(data.client_id);
+      await cleared.current;
+      await storage.saveCodeRequest({ token, clientId: id, contactType: channel, contactValue: value });
+      if (!mounted.current) return;
+      setTwofaToken(token);
+      setClientId(id);
+      setStep('reset');
+      setCountdown(RESEND_COUNTDOWN_S);
+      Toast.show({ type: 'success', text1: 'OTP sent successfully' });
+    } catch (failure) {
+      Toast.show({ type: 'error', text1: 'Error', text2: failureText(failure) });
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, [api, contact, country.dial_code, storage, tab]);
+
+  const resetPassword = useCallback(async () => {
+    if (!isValidOtp(otp)) {
+      Toast.show({ type: 'error', text1: 'Invalid OTP', text2: 'Please enter a valid OTP' });
+      return;
+    }
+    if (newPassword === '' || confirmPassword === '') {
+      Toast.show({ type: 'error', text1: 'Missing Fields', text2: 'Please fill in all fields' });
+      return;
+    }
+    const check = validatePassword(newPassword);
+    if (!check.isValid) {
+      Toast.show({ type: 'error', text1: 'Weak Password', text2: check.message });
+      return;
+    }
+    // The form already says "Passwords do not match".
+    if (newPassword !== confirmPassword) return;
+    setLoading(true);
+    try {
+      const reply = await api.setNewPassword({
+        login_id: clientId,
+        otp,
+        twofa_token: twofaToken,
+        new_password: newPassword,
+      });
+      if (!isRecord(reply) || reply.status !== 'success') {
+        const message =
+          isRecord(reply) && typeof reply.message === 'string' && reply.message !== ''
+            ? reply.message
+            : undefined;
+        Toast.show({
+          type: 'error',
+          text1: 'Password Reset Failed',
+          text2: message ?? 'Failed to reset password',
+        });
+        return;
+      }
+      await storage.clear();
+      if (mounted.current) {
+        // The code and the passwords have done their work.
+        setOtp('');
+        setNewPassword('');
+        setConfirmPassword('');
+      }
+      Toast.show({ type: 'success', text1: 'Password Reset Successful' });
+      navigation.navigate('Login');
+    } catch (failure) {
+      Toast.show({ type: 'error', text1: 'Error', text2: failureText(failure) });
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, [api, clientId, confirmPassword, navigation, newPassword, otp, storage, twofaToken]);
+
+  const handleSubmit = step === 'send' ? sendCode : resetPassword;
+
+  const handleResendOTP = useCallback(async () => {
+    const { contactType, contactValue } = await storage.readContact();
+    if (!contactType || !contactValue) {
+      Toast.show({
+        type: 'error',
+        text1: 'Resend Failed',
+        text2: 'Unable to resend OTP. Please start over.',
+      });
+      return;
+    }
+    setResending(true);
+    try {
+      const reply = await api.ForgotPasswordSentOTP(
+        contactType === 'email'
+          ? { channel: contactType, email: contactValue }
+          : { channel: contactType, mobile: contactValue },
+      );
+      const data = isRecord(reply) && isRecord(reply.data) ? reply.data : {};
+      const token = textOf(data.twofa_token);
+      await storage.saveToken(token);
+      if (!mounted.current) return;
+      setTwofaToken(token);
+      setCountdown(RESEND_COUNTDOWN_S);
+      Toast.show({ type: 'success', text1: 'OTP resent successfully' });
+    } catch (failure) {
+      const message =
+        isRecord(failure) && typeof failure.message === 'string' && failure.message !== ''
+          ? failure.message
+          : undefined;
+      Toast.show({ type: 'error', text1: 'Resend Error', text2: message ?? 'An error occurred' });
+    } finally {
+      if (mounted.current) setResending(false);
+    }
+  }, [api, storage]);
+
+  const selectCountry = (next: Country) => {
+    setCountry(next);
+    setCountrySheetOpen(false);
+    setCountryQuery('');
+  };
+
+  return {
+    tab,
+    setTab,
+    contact,
+    setContactText: tab === 'Email' ? setEmailText : setPhoneText,
+    country,
+    selectCountry,
+    isCountrySheetOpen,
+    openCountrySheet: () => setCountrySheetOpen(true),
+    closeCountrySheet: () => setCountrySheetOpen(false),
+    countryQuery,
+    setCountryQuery,
+    step,
+    otp,
+    setOtp,
+    newPassword,
+    setNewPassword,
+    confirmPassword,
+    setConfirmPassword,
+    isNewPasswordShown,
+    toggleNewPasswordShown: () => setNewPasswordShown((shown) => !shown),
+    isConfirmPasswordShown,
+    toggleConfirmPasswordShown: () => setConfirmPasswordShown((shown) => !shown),
+    isLoading,
+    isResending,
+    clientId,
+    countdown,
+    passwordsDiffer: confirmPassword !== '' && confirmPassword !== newPassword,
+    handleSubmit,
+    handleResendOTP,
+  };
+}
