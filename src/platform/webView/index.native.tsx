@@ -1,9 +1,20 @@
 import { useImperativeHandle, useMemo, useRef } from 'react';
-import type { WebViewMessageEvent } from 'react-native-webview';
-import { WebView as NativeWebView } from 'react-native-webview';
+import type * as NativeWebViewModule from 'react-native-webview';
 
 import { allowedMessageOrigins, originOf } from './origin';
 import type { WebViewComponent } from './types';
+
+type NativeWebViewClass = typeof NativeWebViewModule.WebView;
+
+let loaded: NativeWebViewClass | undefined;
+
+// The native module registers itself when loaded, so it loads with the first page shown rather
+// than with every module that names a screen holding a web view.
+function loadNativeWebView(): NativeWebViewClass {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loaded ??= (require('react-native-webview') as typeof NativeWebViewModule).WebView;
+  return loaded;
+}
 
 export const WebView: WebViewComponent = ({
   ref,
@@ -29,7 +40,8 @@ export const WebView: WebViewComponent = ({
   onHttpError,
   onShouldStartLoadWithRequest,
 }) => {
-  const view = useRef<NativeWebView>(null);
+  const NativeWebView = loadNativeWebView();
+  const view = useRef<InstanceType<NativeWebViewClass>>(null);
   useImperativeHandle(ref, () => ({
     goBack: () => view.current?.goBack(),
     reload: () => view.current?.reload(),
@@ -41,7 +53,7 @@ export const WebView: WebViewComponent = ({
 
   // The event names the address of the page that posted, so a message from a page the user
   // navigated to elsewhere is told apart from the source's own.
-  const takeMessage = (event: WebViewMessageEvent) => {
+  const takeMessage = (event: NativeWebViewModule.WebViewMessageEvent) => {
     const { data, url } = event.nativeEvent;
     const origin = originOf(url);
     if (origin === null || !allowed.has(origin)) return;
@@ -49,6 +61,8 @@ export const WebView: WebViewComponent = ({
   };
 
   return (
+    // Loaded once, the same class on every render.
+    // eslint-disable-next-line react-hooks/static-components
     <NativeWebView
       ref={view}
       testID={testID}
