@@ -1,6 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 
+import { ForgotPasswordScreen } from '../../auth/ForgotPasswordScreen';
+import { SignUpScreen } from '../../auth/SignUpScreen';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import {
   AddBankAccountScreen,
@@ -16,7 +18,6 @@ import {
   CreateAlertScreen,
   CreateGTTScreen,
   EnterPinScreen,
-  ForgotPasswordScreen,
   FundsScreen,
   LedgerScreen,
   LoginScreen,
@@ -32,7 +33,6 @@ import {
   ReportsScreen,
   SelectBankScreen,
   SetPinScreen,
-  SignUpScreen,
   TradeHistoryScreen,
   TransactionHistory,
   WithdrawFundsScreen,

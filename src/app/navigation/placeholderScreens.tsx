@@ -35,8 +35,6 @@ function placeholderFor(name: string): ComponentType<RouteProps> {
 }
 
 export const LoginScreen = placeholderFor('Login');
-export const ForgotPasswordScreen = placeholderFor('ForgetPassword');
-export const SignUpScreen = placeholderFor('SignUp');
 export const EnterPinScreen = placeholderFor('EnterPin');
 export const SetPinScreen = placeholderFor('SetPin');
 export const BiometricSetupScreen = placeholderFor('BiometricSetup');
