@@ -96,7 +96,7 @@ describe('SetPinScreen', () => {
     expect(screen.getByTestId('setPin.pin').props.value).toBe('');
   });
 
-  it("sends an OTP reset's token, and without a session in the reply confirms the new PIN on EnterPin", async () => {
+  it("sends an OTP reset's token, and without a session in the reply asks for the password again", async () => {
     const reply = { status: 'success', data: { twofa: { twofa_token: 'fresh-2fa' } } };
     const { store, navigation, choose } = renderSetPin(
       afterOtp,
@@ -106,14 +106,12 @@ describe('SetPinScreen', () => {
     fireEvent.press(screen.getByTestId('setPin.submit'));
     await flush();
     expect(choose).toHaveBeenCalledWith({ loginId: 'ZD1002', pin: '864200', authToken: 'otp-token' });
-    // The OTP's token is never taken for a session token, nor handed on as one.
-    expect(navigation.navigate).toHaveBeenCalledWith('EnterPin', {
-      loginData: undefined,
-      loginId: 'ZD1002',
-      twofaToken: 'fresh-2fa',
-    });
+    // The OTP's token is never taken for a session token.
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.reset).toHaveBeenCalledWith(resetNavigation('Login'));
     expect(store.getState().user.isLoggedIn).toBe(false);
     expect(await localStorage.getItem('auth_token')).toBeNull();
+    expect(await localStorage.getItem('twofa_token_ZD1002')).toBe('fresh-2fa');
   });
 
   it('sends the client to password sign-in when an OTP reset gives neither session nor token', async () => {

@@ -5,6 +5,7 @@ export type AuthNavigation = {
   reset(state: { index: number; routes: { name: string; params?: object }[] }): void;
   goBack(): void;
   canGoBack(): boolean;
+  isFocused?(): boolean;
   getState?(): { routeNames?: readonly string[] } | undefined;
 };
 

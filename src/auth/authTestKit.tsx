@@ -18,13 +18,17 @@ export function fakeNavigation(canGoBack = false): FakeNavigation {
     reset: jest.fn(),
     goBack: jest.fn(),
     canGoBack: jest.fn(() => canGoBack),
+    isFocused: jest.fn(() => true),
   };
 }
 
 /** Lets pending promise continuations and storage work run. */
 export const flush = () =>
   act(async () => {
-    for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    for (let turn = 0; turn < 5; turn += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await new Promise((resolve) => setImmediate(resolve));
+    }
   });
 
 export function renderAuthScreen(

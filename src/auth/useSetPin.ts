@@ -92,14 +92,15 @@ export async function submitNewPin(
       return 'signed-in';
     }
 
+    // After a password sign-in the client confirms the new PIN on "EnterPin". After a PIN reset by
+    // OTP there is no sign-in to fall back on: the password is asked for again.
     const nextTwofaToken = rotated ?? twofaToken;
-    if (nextTwofaToken) {
-      // The client confirms the new PIN there. An OTP's token is not passed on as an auth token.
+    if (loginData && nextTwofaToken) {
       navigation.navigate('EnterPin', {
         loginData,
         loginId: commitLoginId,
         twofaToken: nextTwofaToken,
-        ...(loginData && authToken ? { authToken } : {}),
+        ...(authToken ? { authToken } : {}),
       });
       return 'confirm-pin';
     }

@@ -1,0 +1,389 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { sessionStore } from '../api/http/sessionBridge';
+import { logger } from '../common/logger/logger';
+import { Toast } from '../common/toast/Toast';
+import { hardwareBack } from '../platform/hardwareBack';
+import { useAppDispatch } from '../state/hooks';
+import { sessionExpired } from '../state/sessionActions';
+import { NerithManager } from '../stream/manager/NerithManager';
+import type { AuthNavigation } from './authNavigation';
+import { resetTo } from './authNavigation';
+import { DEFAULT_OTP_TEXT, OTP_MIN_LENGTH } from './components/OtpDialog';
+import { getStoredTwoFaType, isBiometricEnabledFor } from './credentialStore';
+import { isOnline } from './onlineCheck';
+import { cleanPin, PIN_LENGTH } from './pinInput';
+import { firstText, messageOf, presentText, recordOf, replyData, textOrMessageOf } from './replyFields';
+import { clearAllAuthData, terminateSession } from './sessionEnd';
+import { isInvalidOrExpiredTwoFaToken, isWrongPin } from './twoFaErrors';
+import { SessionCommitError, useAuthSession } from './useAuthSession';
+import { useApi } from './useApi';
+import { useBiometricLogin } from './useBiometricLogin';
+
+/** The "EnterPin" route. */
+export type EnterPinParams = {
+  loginId?: string;
+  /** Without it nothing can be verified: the client is sent to password sign-in. */
+  twofaToken?: string;
+  /** The password sign-in's auth token, when there was one. */
+  authToken?: string;
+  /** The password sign-in's reply; its `twofa` record steers the check. */
+  loginData?: Record<string, unknown>;
+  /** The root navigator opened the screen at start-up for a remembered account. */
+  isColdStartReAuth?: boolean;
+};
+
+export const AUTO_BIOMETRIC_DELAY_MS = 250;
+
+const SIGN_IN_AGAIN = 'Please log in with your password to continue.';
+const SIGN_IN_EXPIRED = 'Your saved sign-in has expired. Please log in with your password.';
+
+function showOffline(): void {
+  Toast.show({
+    type: 'error',
+    text1: 'No Internet',
+    text2: 'Please check your connection',
+    visibilityTime: 1500,
+  });
+}
+
+function questionIdOf(twofa: Record<string, unknown>): number | string | undefined {
+  const questions = Array.isArray(twofa.questions) ? twofa.questions : [];
+  const id = recordOf(questions[0]).question_id;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined;
+}
+
+/**
+ * The PIN screen's controller. Everything that reaches the back end (the PIN check, the automatic
+ * biometric prompt, the PIN reset, the change of account) waits for the runtime configuration: until
+ * then the back end's address and the update rules are not settled.
+ */
+export function useEnterPin(navigation: AuthNavigation, params: EnterPinParams, runtimeConfigReady: boolean) {
+  const { loginId, twofaToken, authToken, loginData, isColdStartReAuth } = params;
+  const api = useApi();
+  const dispatch = useAppDispatch();
+  const { handlePinSuccess } = useAuthSession();
+  const { handleBiometricLogin } = useBiometricLogin();
+
+  const [pin, setPin] = useState('');
+  const [isPinShown, setPinShown] = useState(false);
+  const [isVerifying, setVerifying] = useState(false);
+  const [isWrongPinShown, setWrongPinShown] = useState(false);
+  const [isBiometricEnabled, setBiometricEnabled] = useState(false);
+  const [isBiometricRunning, setBiometricRunning] = useState(false);
+  const [isOtpRequesting, setOtpRequesting] = useState(false);
+  const [isOtpDialogOpen, setOtpDialogOpen] = useState(false);
+  const [otpDialogText, setOtpDialogText] = useState('');
+  const [otpReferenceToken, setOtpReferenceToken] = useState('');
+  const [otp, setOtp] = useState('');
+  const [isOtpChecking, setOtpChecking] = useState(false);
+  const [isChangingAccount, setChangingAccount] = useState(false);
+
+  const isMounted = useRef(true);
+  const autoPromptDone = useRef(false);
+  const biometricInProgress = useRef(false);
+  const passwordSignInDemanded = useRef(false);
+  const changeOfAccountInProgress = useRef(false);
+  const verifyInProgress = useRef(false);
+
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const requirePasswordSignIn = useCallback(
+    async (text: string) => {
+      if (passwordSignInDemanded.current) return;
+      passwordSignInDemanded.current = true;
+      setPin('');
+      Toast.show({ type: 'error', text1: 'Please Sign In Again', text2: text, visibilityTime: 2500 });
+      resetTo(navigation, 'Login');
+      try {
+        await terminateSession(dispatch);
+      } catch {
+        // The client is on "Login" already.
+      }
+    },
+    [navigation, dispatch],
+  );
+
+  useEffect(() => {
+    if (!runtimeConfigReady || twofaToken) return;
+    // Deferred a turn: the demand resets the navigation, which is not done while rendering.
+    const timer = setTimeout(() => void requirePasswordSignIn(SIGN_IN_AGAIN), 0);
+    return () => clearTimeout(timer);
+  }, [twofaToken, runtimeConfigReady, requirePasswordSignIn]);
+
+  useEffect(() => {
+    let current = true;
+    isBiometricEnabledFor(loginId)
+      .then((enabled) => {
+        if (current) setBiometricEnabled(enabled);
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [loginId, twofaToken, isColdStartReAuth]);
+
+  const startBiometricLogin = useCallback(async () => {
+    if (!runtimeConfigReady || biometricInProgress.current) return;
+    biometricInProgress.current = true;
+    setBiometricRunning(true);
+    try {
+      await handleBiometricLogin({ navigation });
+    } finally {
+      biometricInProgress.current = false;
+      if (isMounted.current) setBiometricRunning(false);
+    }
+  }, [runtimeConfigReady, handleBiometricLogin, navigation]);
+
+  useEffect(() => {
+    if (!runtimeConfigReady || !isBiometricEnabled || !twofaToken || isColdStartReAuth !== true) return;
+    if (autoPromptDone.current) return;
+    const timer = setTimeout(() => {
+      autoPromptDone.current = true;
+      void startBiometricLogin();
+    }, AUTO_BIOMETRIC_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [runtimeConfigReady, isBiometricEnabled, twofaToken, isColdStartReAuth, loginId, startBiometricLogin]);
+
+  const handleVerifyPin = async (given?: string) => {
+    if (!runtimeConfigReady || verifyInProgress.current) return;
+    const candidate = given ?? pin;
+    setWrongPinShown(false);
+    if (candidate.length !== PIN_LENGTH) {
+      Toast.show({
+        type: 'error',
+        text1: 'Invalid PIN',
+        text2: 'Please enter a 6-digit PIN',
+        visibilityTime: 1500,
+      });
+      return;
+    }
+    if (!twofaToken) {
+      await requirePasswordSignIn(SIGN_IN_AGAIN);
+      return;
+    }
+    verifyInProgress.current = true;
+    try {
+      if (!(await isOnline())) {
+        showOffline();
+        return;
+      }
+      setVerifying(true);
+      logger.loginStarted('PIN');
+      try {
+        const twofa = recordOf(loginData?.twofa);
+        const type = presentText(twofa.type) ?? (await getStoredTwoFaType(loginId));
+        const reply = await api.validateTwoFAPinV4({
+          loginId: loginId ?? '',
+          twofaToken,
+          pin: candidate,
+          type,
+          questionId: questionIdOf(twofa),
+        });
+        const data = recordOf(reply?.data);
+        const sessionToken = firstText(data.auth_token, reply?.auth_token, authToken);
+        const commitLoginId = firstText(data.login_id, reply?.login_id, loginId);
+        if (sessionToken === undefined || commitLoginId === undefined) throw new SessionCommitError();
+        Toast.show({
+          type: 'success',
+          text1: 'Verification Successful',
+          text2: 'Welcome back',
+          visibilityTime: 1000,
+        });
+        const userData = {
+          ...loginData,
+          ...replyData(reply),
+          auth_token: sessionToken,
+          login_id: commitLoginId,
+        };
+        await handlePinSuccess({ loginId: commitLoginId, authToken: sessionToken, userData, navigation });
+        logger.loginSucceeded('PIN');
+        if (isMounted.current) {
+          setPin('');
+          setWrongPinShown(false);
+        }
+      } catch (error) {
+        logger.loginFailed('PIN', 'request_failed');
+        if (isInvalidOrExpiredTwoFaToken(error)) {
+          await requirePasswordSignIn(SIGN_IN_EXPIRED);
+        } else if (isWrongPin(error)) {
+          if (isMounted.current) setWrongPinShown(true);
+          Toast.show({
+            type: 'error',
+            text1: 'Verification Failed',
+            text2: messageOf(error) ?? 'Invalid PIN. Please try again.',
+            visibilityTime: 2000,
+          });
+        } else {
+          Toast.show({
+            type: 'error',
+            text1: 'Verification Error',
+            text2: textOrMessageOf(error) ?? 'Failed to verify PIN',
+            visibilityTime: 2000,
+          });
+        }
+      }
+    } finally {
+      verifyInProgress.current = false;
+      if (isMounted.current) setVerifying(false);
+    }
+  };
+
+  const handlePinChange = (text: string) => {
+    const digits = cleanPin(text);
+    setPin(digits);
+    setWrongPinShown(false);
+    // The sixth digit submits without a tap.
+    if (digits.length === PIN_LENGTH && !verifyInProgress.current) void handleVerifyPin(digits);
+  };
+
+  const handleForgotPinPress = async () => {
+    if (!runtimeConfigReady || isOtpRequesting) return;
+    if (!(await isOnline())) {
+      showOffline();
+      return;
+    }
+    setOtpRequesting(true);
+    try {
+      const reply = await api.forgotPinV4({ clientId: loginId ?? '' });
+      const data = recordOf(reply?.data);
+      const text = presentText(reply?.message) ?? DEFAULT_OTP_TEXT;
+      setOtpReferenceToken(firstText(data.reference_token, reply?.reference_token) ?? '');
+      setOtpDialogText(text);
+      setOtpDialogOpen(true);
+      Toast.show({ type: 'success', text1: 'OTP Sent', text2: text, visibilityTime: 2500 });
+    } catch (error) {
+      Toast.show({
+        type: 'error',
+        text1: 'Error',
+        text2: textOrMessageOf(error) ?? 'Failed to request OTP',
+        visibilityTime: 2000,
+      });
+    } finally {
+      if (isMounted.current) setOtpRequesting(false);
+    }
+  };
+
+  const closeOtpDialog = useCallback(() => {
+    setOtpDialogOpen(false);
+    setOtp('');
+  }, []);
+
+  const handleValidateOtp = async () => {
+    if (isOtpChecking) return;
+    if (otp.length < OTP_MIN_LENGTH) {
+      Toast.show({
+        type: 'error',
+        text1: 'Invalid OTP',
+        text2: 'Please enter a valid OTP',
+        visibilityTime: 1500,
+      });
+      return;
+    }
+    setOtpChecking(true);
+    try {
+      const reply = await api.validateForgotPinOTPV4({
+        clientId: loginId ?? '',
+        otp,
+        referenceToken: otpReferenceToken,
+      });
+      const data = recordOf(reply?.data);
+      // Only good for choosing the new PIN: "SetPin" never commits it as a session.
+      const setupToken = firstText(data.auth_token, reply?.auth_token) ?? otpReferenceToken;
+      closeOtpDialog();
+      Toast.show({
+        type: 'success',
+        text1: 'OTP Verified',
+        text2: presentText(reply?.message) ?? 'OTP verified successfully. Please set your PIN.',
+        visibilityTime: 1500,
+      });
+      navigation.navigate('SetPin', { loginId, authToken: setupToken, loginData });
+    } catch (error) {
+      Toast.show({
+        type: 'error',
+        text1: 'OTP Verification Error',
+        text2: textOrMessageOf(error) ?? 'Failed to verify OTP',
+        visibilityTime: 2000,
+      });
+    } finally {
+      if (isMounted.current) setOtpChecking(false);
+    }
+  };
+
+  const handleChangeAccount = async () => {
+    if (!runtimeConfigReady || changeOfAccountInProgress.current) return;
+    changeOfAccountInProgress.current = true;
+    setChangingAccount(true);
+    try {
+      NerithManager.closeConnection();
+      NerithManager.cleanUp();
+      // Sent before the session end starts, so it carries the token stored at this moment.
+      api.logout().catch(() => undefined);
+      const ending = terminateSession(dispatch);
+      resetTo(navigation, 'Login');
+      await ending;
+      await sessionStore.purgePersisted();
+    } catch {
+      try {
+        await clearAllAuthData();
+      } catch {
+        // the expiry below still ends the session
+      }
+      dispatch(sessionExpired());
+      resetTo(navigation, 'Login');
+    } finally {
+      changeOfAccountInProgress.current = false;
+      if (isMounted.current) setChangingAccount(false);
+    }
+  };
+
+  // The phone's back button, while this screen has the focus: the dialog first, then the stack,
+  // and from the bottom of the stack out of the app.
+  useEffect(
+    () =>
+      hardwareBack.subscribe(() => {
+        if (!(navigation.isFocused?.() ?? true)) return false;
+        if (isOtpDialogOpen) {
+          closeOtpDialog();
+          return true;
+        }
+        if (navigation.canGoBack()) navigation.goBack();
+        else setTimeout(() => hardwareBack.exitApp(), 0);
+        return true;
+      }),
+    [navigation, isOtpDialogOpen, closeOtpDialog],
+  );
+
+  return {
+    loginId,
+    isColdStartReAuth: isColdStartReAuth === true,
+    runtimeConfigReady,
+    pin,
+    handlePinChange,
+    isPinShown,
+    togglePinShown: () => setPinShown((shown) => !shown),
+    isVerifying,
+    isWrongPinShown,
+    canVerify: runtimeConfigReady && pin.length === PIN_LENGTH && !isVerifying,
+    handleVerifyPin: () => void handleVerifyPin(),
+    isBiometricEnabled,
+    isBiometricRunning,
+    startBiometricLogin: () => void startBiometricLogin(),
+    isOtpRequesting,
+    handleForgotPinPress: () => void handleForgotPinPress(),
+    isOtpDialogOpen,
+    otpDialogText,
+    otp,
+    setOtp,
+    isOtpChecking,
+    closeOtpDialog,
+    handleValidateOtp: () => void handleValidateOtp(),
+    isChangingAccount,
+    handleChangeAccount: () => void handleChangeAccount(),
+  };
+}
