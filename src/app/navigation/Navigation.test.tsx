@@ -21,6 +21,19 @@ jest.mock('../../auth/useAppBootstrap', () => ({
     return mockBootstrap;
   },
 }));
+// The sign-in screens stand in by name: this checks the route table, not their behaviour.
+jest.mock('../../auth/LoginScreen', () => ({
+  LoginScreen: () => {
+    const { Text: ScreenText } = jest.requireActual('react-native');
+    return <ScreenText testID="login.screen">Login</ScreenText>;
+  },
+}));
+jest.mock('../../auth/EnterPinScreen', () => ({
+  EnterPinScreen: () => {
+    const { Text: ScreenText } = jest.requireActual('react-native');
+    return <ScreenText testID="enterPin.screen">EnterPin</ScreenText>;
+  },
+}));
 jest.mock('../tabs/BottomTabNavigator', () => ({
   BottomTabNavigator: () => {
     const { Text: TabsText } = jest.requireActual('react-native');
@@ -84,7 +97,7 @@ describe('Navigation', () => {
     renderNavigation();
     expect(screen.getByText('Update Required')).toBeTruthy();
     expect(screen.queryByTestId('startup.splash')).toBeNull();
-    expect(screen.queryByTestId('placeholder.Login')).toBeNull();
+    expect(screen.queryByTestId('login.screen')).toBeNull();
     expect(mockBootstrapArgs.every((enabled) => enabled === false)).toBe(true);
   });
 
@@ -105,7 +118,7 @@ describe('Navigation', () => {
     mockVersion = version({ loading: true });
     mockBootstrap = bootstrap();
     renderNavigation();
-    expect(screen.getByTestId('placeholder.Login')).toBeTruthy();
+    expect(screen.getByTestId('login.screen')).toBeTruthy();
   });
 
   it('writes READY and then the first tracked screen', () => {
@@ -128,7 +141,7 @@ describe('Navigation', () => {
       store.dispatch(forceReAuth());
     });
     rerender();
-    expect(screen.getByTestId('placeholder.EnterPin')).toBeTruthy();
+    expect(screen.getByTestId('enterPin.screen')).toBeTruthy();
     expect(screen.queryByText('tabs')).toBeNull();
   });
 
@@ -138,7 +151,7 @@ describe('Navigation', () => {
     mockBootstrap = bootstrap();
     renderNavigation();
     expect(screen.getByText('New Update Available')).toBeTruthy();
-    expect(screen.getByTestId('placeholder.Login')).toBeTruthy();
+    expect(screen.getByTestId('login.screen')).toBeTruthy();
     fireEvent.press(screen.getByText('Maybe Later'));
     expect(setIsSoftUpdate).toHaveBeenCalledWith(false);
   });

@@ -7,6 +7,19 @@ import { RootStack, enterPinInitialParams } from './RootStack';
 import { getAuthNavigatorConfig } from './startupPresentation';
 
 jest.mock('../tabs/BottomTabNavigator', () => ({ BottomTabNavigator: () => null }));
+// The sign-in screens stand in by name: this checks the route table, not their behaviour.
+jest.mock('../../auth/LoginScreen', () => ({
+  LoginScreen: () => {
+    const { Text: ScreenText } = jest.requireActual('react-native');
+    return <ScreenText testID="login.screen">Login</ScreenText>;
+  },
+}));
+jest.mock('../../auth/EnterPinScreen', () => ({
+  EnterPinScreen: () => {
+    const { Text: ScreenText } = jest.requireActual('react-native');
+    return <ScreenText testID="enterPin.screen">EnterPin</ScreenText>;
+  },
+}));
 
 function renderStack(overrides: Partial<RootStackProps> & { isAuthenticated: boolean }) {
   const ref = createNavigationContainerRef<RootStackParamList>();
@@ -44,7 +57,7 @@ describe('RootStack', () => {
   it('while the version check runs, the sign-in stack has no password recovery or sign-up', () => {
     const ref = renderStack({ isAuthenticated: false, runtimeConfigReady: false });
     expect(ref.getRootState()?.routeNames).toEqual(['Login', 'EnterPin', 'SetPin', 'BiometricSetup']);
-    expect(screen.getByTestId('placeholder.Login')).toBeTruthy();
+    expect(screen.getByTestId('login.screen')).toBeTruthy();
   });
 
   it('registers the whole sign-in set once the check has finished', () => {

@@ -1,7 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 
+import { BiometricSetupScreen } from '../../auth/BiometricSetupScreen';
+import { EnterPinScreen } from '../../auth/EnterPinScreen';
 import { ForgotPasswordScreen } from '../../auth/ForgotPasswordScreen';
+import { LoginScreen } from '../../auth/LoginScreen';
+import { SetPinScreen } from '../../auth/SetPinScreen';
 import { SignUpScreen } from '../../auth/SignUpScreen';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import {
@@ -11,16 +15,13 @@ import {
   AddToBasketSheet,
   AlertsScreen,
   BasketDetailScreen,
-  BiometricSetupScreen,
   Charts,
   CommonInstrumentSearchScreen,
   ContactUs,
   CreateAlertScreen,
   CreateGTTScreen,
-  EnterPinScreen,
   FundsScreen,
   LedgerScreen,
-  LoginScreen,
   MarketPulseScreen,
   OptionChainScreen,
   OrdersScreen,
@@ -32,7 +33,6 @@ import {
   ReferralDashboard,
   ReportsScreen,
   SelectBankScreen,
-  SetPinScreen,
   TradeHistoryScreen,
   TransactionHistory,
   WithdrawFundsScreen,
@@ -174,9 +174,10 @@ export function RootStack({
           {runtimeConfigReady && <Stack.Screen name="SignUp" component={SignUpScreen} />}
           <Stack.Screen
             name="EnterPin"
-            component={EnterPinScreen}
             initialParams={enterPinInitialParams(knownReAuthLoginId, knownReAuthTwofaToken)}
-          />
+          >
+            {(props) => <EnterPinScreen {...props} runtimeConfigReady={runtimeConfigReady} />}
+          </Stack.Screen>
           <Stack.Screen name="SetPin" component={SetPinScreen} />
           <Stack.Screen name="BiometricSetup" component={BiometricSetupScreen} />
         </>

@@ -34,11 +34,6 @@ function placeholderFor(name: string): ComponentType<RouteProps> {
   return Screen;
 }
 
-export const LoginScreen = placeholderFor('Login');
-export const EnterPinScreen = placeholderFor('EnterPin');
-export const SetPinScreen = placeholderFor('SetPin');
-export const BiometricSetupScreen = placeholderFor('BiometricSetup');
-
 export const DashboardScreen = placeholderFor('Home');
 export const StockWatchlistApp = placeholderFor('Watchlist');
 export const OrdersScreen = placeholderFor('Orders');
