@@ -74,7 +74,10 @@ export function BiometricSetupScreen({ navigation, route }: BiometricSetupScreen
   };
 
   return (
-    <SafeAreaView style={[styles.root, { backgroundColor: colors.background }]}>
+    <SafeAreaView
+      testID="biometricSetup.screen"
+      style={[styles.root, { backgroundColor: colors.background }]}
+    >
       <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
       <ScrollView contentContainerStyle={authStyles.scroll}>
         <View style={[authStyles.badge, styles.badge, { backgroundColor: colors.primary }]}>

@@ -26,7 +26,7 @@ export function EnterPinScreen({ navigation, route, runtimeConfigReady = true }:
   const isLinkInert = !screen.runtimeConfigReady;
 
   return (
-    <SafeAreaView style={[styles.root, { backgroundColor: colors.background }]}>
+    <SafeAreaView testID="enterPin.screen" style={[styles.root, { backgroundColor: colors.background }]}>
       <StatusBar style="light" />
       <TopBar testID="enterPin.back" onBack={screen.handleChangeAccount} />
       <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">

@@ -124,7 +124,7 @@ export function LoginScreen({ appVersion, runtimeConfigReady = true, navigation,
   const isSubmitting = submitState === 'submitting';
 
   return (
-    <SafeAreaView style={[styles.root, { backgroundColor: colors.background }]}>
+    <SafeAreaView testID="login.screen" style={[styles.root, { backgroundColor: colors.background }]}>
       <StatusBar style={themeMode === 'dark' ? 'light' : 'dark'} />
       <ScrollView
         contentContainerStyle={authStyles.scroll}

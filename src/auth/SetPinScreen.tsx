@@ -19,7 +19,7 @@ export function SetPinScreen({ navigation, route }: SetPinScreenProps) {
   const form = useSetPin(navigation, route?.params ?? {});
 
   return (
-    <SafeAreaView style={[styles.root, { backgroundColor: colors.background }]}>
+    <SafeAreaView testID="setPin.screen" style={[styles.root, { backgroundColor: colors.background }]}>
       <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
       <TopBar testID="setPin.back" onBack={() => navigation.canGoBack() && navigation.goBack()} />
       <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
