@@ -2,9 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { secureStoreMemory } from '../test/secureStoreMock';
-import { flush, renderAuthScreen, spyToasts } from './authTestKit';
+import { renderAuthScreen, spyToasts } from './authTestKit';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { failureText, maskContact, validatePassword } from './passwordRecovery';
+
+// Lets storage and request continuations run; it leaves timers alone, so it works under fake timers too.
+const flush = () =>
+  act(async () => {
+    for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  });
 
 const CODE_REPLY = { status: 'success', data: { twofa_token: 'reset-token-1', client_id: 'ZD1001' } };
 
@@ -13,7 +19,7 @@ async function setUp({
   set = jest.fn(async () => ({ status: 'success' })),
 } = {}) {
   const toasts = spyToasts();
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  const navigation = { popTo: jest.fn(), goBack: jest.fn() };
   const view = renderAuthScreen(<ForgotPasswordScreen navigation={navigation} />, {
     api: { ForgotPasswordSentOTP: send as never, setNewPassword: set as never },
   });
@@ -152,7 +158,7 @@ describe('resetting the password', () => {
       new_password: 'Newpass@123',
     });
     expect(lastToast()).toEqual({ type: 'success', text1: 'Password Reset Successful' });
-    expect(navigation.navigate).toHaveBeenCalledWith('Login');
+    expect(navigation.popTo).toHaveBeenCalledWith('Login');
     expect(secureStoreMemory.entries()).not.toHaveProperty('twofa_token');
     expect(Object.values(await storedKeys()).every((value) => value === null)).toBe(true);
   });
@@ -170,7 +176,7 @@ describe('resetting the password', () => {
       text1: 'Password Reset Failed',
       text2: 'Invalid verification code',
     });
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.popTo).not.toHaveBeenCalled();
     expect(screen.getByTestId('forgotPassword.otp').props.value).toBe('654321');
   });
 });

@@ -51,7 +51,7 @@ function setUp() {
   mockAlerts.length = 0;
   mockPage.handle.goBack.mockClear();
   mockPage.handle.reload.mockClear();
-  const navigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
+  const navigation = { popTo: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
   renderWithTheme(<SignUpScreen navigation={navigation} />);
   const page = () => mockPage.props!;
   const moveTo = (url: string, canGoBack = false) =>
@@ -106,9 +106,9 @@ describe('the sign-up page', () => {
   it('returns to Login on the page message, and ignores other messages', () => {
     const { navigation, page } = setUp();
     act(() => page().onMessage?.({ data: 'SIGNUP_STARTED', url: 'https://signup.zelvo.in/register' }));
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.popTo).not.toHaveBeenCalled();
     act(() => page().onMessage?.({ data: 'SIGNUP_COMPLETE', url: 'https://signup.zelvo.in/register' }));
-    expect(navigation.navigate).toHaveBeenCalledWith('Login', {
+    expect(navigation.popTo).toHaveBeenCalledWith('Login', {
       message: 'Registration successful! Please log in.',
     });
   });

@@ -17,7 +17,7 @@ export type RecoveryTab = 'Email' | 'Phone';
 export type RecoveryStep = 'send' | 'reset';
 
 /** The part of a stack navigation handle the recovery screen uses. */
-export type RecoveryNavigation = { navigate(name: string, params?: object): void; goBack(): void };
+export type RecoveryNavigation = { popTo(name: string, params?: object): void; goBack(): void };
 
 const defaultCountry = (): Country => findCountryByCode(DEFAULT_COUNTRY_CODE) ?? countries[0]!;
 
@@ -150,7 +150,8 @@ export function useForgotPassword(
         setConfirmPassword('');
       }
       Toast.show({ type: 'success', text1: 'Password Reset Successful' });
-      navigation.navigate('Login');
+      // Back to the login screen below, without parameters.
+      navigation.popTo('Login');
     } catch (failure) {
       Toast.show({ type: 'error', text1: 'Error', text2: failureText(failure) });
     } finally {

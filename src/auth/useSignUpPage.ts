@@ -16,7 +16,8 @@ export const SIGNUP_USER_AGENT =
 
 /** The part of a stack navigation handle the sign-up page uses. */
 export type SignUpNavigation = {
-  navigate(name: string, params?: object): void;
+  /** Back to the route below in the stack (the login screen), with new params. */
+  popTo(name: string, params?: object): void;
   replace(name: string, params?: object): void;
   goBack(): void;
 };
@@ -65,7 +66,7 @@ export function useSignUpPage(navigation: SignUpNavigation) {
   const onMessage = useCallback(
     (message: WebViewPageMessage) => {
       if (message.data === SIGNUP_COMPLETE_MESSAGE)
-        navigation.navigate('Login', { message: REGISTRATION_SUCCESS_TEXT });
+        navigation.popTo('Login', { message: REGISTRATION_SUCCESS_TEXT });
     },
     [navigation],
   );
