@@ -159,6 +159,21 @@ test.describe('sign-up page', () => {
     await expect(page.getByTestId('signUp.page')).toHaveCount(0);
   });
 
+  test('a sign-up page that refuses to be framed opens in a tab of its own', async ({ page, context }) => {
+    await page.route('**/register', async (route) => {
+      const reply = await route.fetch();
+      await route.fulfill({ response: reply, headers: { ...reply.headers(), 'x-frame-options': 'DENY' } });
+    });
+    await page.goto('/');
+    const opened = context.waitForEvent('page');
+    await page.getByTestId('login.signUp').click();
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(new URL(tab.url()).pathname).toBe('/register');
+    await expect(page.getByTestId('signUp.external')).toBeVisible();
+    await expect(page.getByTestId('signUp.page.frame')).toHaveCount(0);
+  });
+
   test('an address that says the registration finished also returns to Login', async ({ page }) => {
     await page.goto('/');
     await page.getByTestId('login.signUp').click();
