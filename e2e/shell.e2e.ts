@@ -59,7 +59,7 @@ test.describe('start-up', () => {
   test('a cold start shows the splash, then the sign-in stack', async ({ page }) => {
     const sawSplash = await watchFor(page, 'startup.splash');
     await page.goto('/');
-    await expect(page.getByTestId('placeholder.Login')).toBeVisible();
+    await expect(page.getByTestId('login.screen')).toBeVisible();
     expect(await sawSplash()).toBe(true);
     await expect(page.getByTestId('startup.splash')).toHaveCount(0);
     await expect(page.getByTestId('tabs.bar')).toHaveCount(0);
@@ -67,7 +67,7 @@ test.describe('start-up', () => {
 
   test('the browser address never changes with the route', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByTestId('placeholder.Login')).toBeVisible();
+    await expect(page.getByTestId('login.screen')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/');
     expect(new URL(page.url()).search).toBe('');
   });
@@ -113,7 +113,7 @@ test.describe('update gates', () => {
     await useVariant(request, 'soft');
     await page.goto('/');
     await expect(page.getByText('New Update Available')).toBeVisible();
-    await expect(page.getByTestId('placeholder.Login')).toBeAttached();
+    await expect(page.getByTestId('login.screen')).toBeAttached();
 
     const download = page.waitForEvent('popup');
     await page.getByText('Update', { exact: true }).click();
@@ -122,13 +122,13 @@ test.describe('update gates', () => {
 
     await page.getByText('Maybe Later').click();
     await expect(page.getByText('New Update Available')).toHaveCount(0);
-    await expect(page.getByTestId('placeholder.Login')).toBeVisible();
+    await expect(page.getByTestId('login.screen')).toBeVisible();
   });
 
   test('a failing configuration lets the app start with no update due', async ({ page, request }) => {
     await useVariant(request, 'failing');
     await page.goto('/');
-    await expect(page.getByTestId('placeholder.Login')).toBeVisible();
+    await expect(page.getByTestId('login.screen')).toBeVisible();
     await page.waitForTimeout(500);
     await expect(page.getByText('Update Required')).toHaveCount(0);
     await expect(page.getByText('New Update Available')).toHaveCount(0);
@@ -141,7 +141,7 @@ test.describe('network status', () => {
     context,
   }) => {
     await page.goto('/');
-    await expect(page.getByTestId('placeholder.Login')).toBeVisible();
+    await expect(page.getByTestId('login.screen')).toBeVisible();
     await page.waitForTimeout(500);
 
     await context.setOffline(true);
@@ -160,13 +160,13 @@ test.describe('theme', () => {
   test('a stored "dark" theme switches the first screen to dark', async ({ page }) => {
     await page.addInitScript(() => window.localStorage.setItem('app_theme', 'dark'));
     await page.goto('/');
-    await expect(page.getByTestId('placeholder.Login')).toBeVisible();
+    await expect(page.getByTestId('login.screen')).toBeVisible();
     await expect.poll(() => groundColour(page)).toBe(DARK_BACKGROUND);
   });
 
   test('without a stored mode the first screen is light', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByTestId('placeholder.Login')).toBeVisible();
+    await expect(page.getByTestId('login.screen')).toBeVisible();
     await page.waitForTimeout(300);
     expect(await groundColour(page)).toBe(LIGHT_BACKGROUND);
   });
