@@ -40,6 +40,12 @@ jest.mock('../tabs/BottomTabNavigator', () => ({
     return <TabsText>tabs</TabsText>;
   },
 }));
+jest.mock('../../push/GlobalNotificationSubscriptions', () => ({
+  GlobalNotificationSubscriptions: () => {
+    const { Text: ServiceText } = jest.requireActual('react-native');
+    return <ServiceText testID="notifications.service">notifications</ServiceText>;
+  },
+}));
 jest.mock('@expo/vector-icons/Ionicons', () => {
   const { Text: IconText } = jest.requireActual('react-native');
   return function Icon({ name }: { name: string }) {
@@ -143,6 +149,26 @@ describe('Navigation', () => {
     rerender();
     expect(screen.getByTestId('enterPin.screen')).toBeTruthy();
     expect(screen.queryByText('tabs')).toBeNull();
+  });
+
+  it('runs the notification service only while the client is authenticated', () => {
+    mockVersion = version();
+    mockBootstrap = bootstrap({ isLoggedIn: true, knownReAuthLoginId: 'ZL001' });
+    const { store, rerender } = renderNavigation();
+    expect(screen.getByTestId('notifications.service')).toBeTruthy();
+    act(() => {
+      store.dispatch(forceReAuth());
+    });
+    rerender();
+    expect(screen.queryByTestId('notifications.service')).toBeNull();
+  });
+
+  it('runs no notification service on the sign-in stack', () => {
+    mockVersion = version();
+    mockBootstrap = bootstrap();
+    renderNavigation();
+    expect(screen.getByTestId('login.screen')).toBeTruthy();
+    expect(screen.queryByTestId('notifications.service')).toBeNull();
   });
 
   it('offers the soft update over the app and closes it through the check', () => {

@@ -9,6 +9,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { useAppBootstrap } from '../../auth/useAppBootstrap';
 import { logger } from '../../common/logger/logger';
+import { GlobalNotificationSubscriptions } from '../../push/GlobalNotificationSubscriptions';
 import type { ThemeColors } from '../../common/theme/theme';
 import { useTheme } from '../../common/theme/ThemeProvider';
 import brokerConfig from '../../config/brokerConfig';
@@ -82,6 +83,7 @@ export function Navigation() {
 
   return (
     <RootWithDisclosure isAuthenticated={isAuthenticated}>
+      {isAuthenticated ? <GlobalNotificationSubscriptions /> : null}
       <NavigationContainer
         ref={navigationRef}
         theme={navigationTheme}
