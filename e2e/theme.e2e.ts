@@ -20,7 +20,8 @@ test.describe('theme on the first screen', () => {
     await page.goto('/');
     const root = page.getByTestId('app.root');
     await expect(root).toHaveCSS('background-color', DARK_BACKGROUND);
-    expect(await page.evaluate(() => document.fonts.check('16px opensans_bold'))).toBe(true);
+    // The face loads from the bundle once text asks for it; poll rather than race the browser.
+    await expect.poll(() => page.evaluate(() => document.fonts.check('16px opensans_bold'))).toBe(true);
   });
 
   test('stays light for a stored value other than light or dark', async ({ page }) => {
