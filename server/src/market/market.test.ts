@@ -114,6 +114,15 @@ describe('session hours on the India clock', () => {
     expect(sessionState(nse, indiaMoment(2025, 6, 14, 3, 0), 'always').isOpen).toBe(true);
   });
 
+  it.each([
+    ['the last minute of the day', indiaMoment(2025, 6, 11, 23, 59) + 30000],
+    ['midnight', indiaMoment(2025, 6, 12, 0, 0)],
+  ])('keeps every segment open at %s in the always mode', (_, moment) => {
+    for (const exchange of ['NSE', 'MCX', 'DCSX'] as const) {
+      expect(sessionState(sessionFor(exchange), moment, 'always').isOpen).toBe(true);
+    }
+  });
+
   it('chooses the near-month expiry: the last Thursday, or the next one once it has passed', () => {
     expect(new Date(nearMonthExpiry(indiaMoment(2025, 6, 11, 11, 0))).toISOString()).toBe(
       '2025-06-26T10:00:00.000Z',

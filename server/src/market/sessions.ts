@@ -83,7 +83,10 @@ export function sessionState(session: SegmentSession, nowMs: number, mode: Marke
   const hours = mode === 'always' ? ALL_DAY : session;
   const isWeekend = time.weekday === 0 || time.weekday === 6;
   const isHoliday = mode === 'exchange' && isWeekend && !session.weekends;
-  const isOpen = !isHoliday && time.minutes >= hours.openMinutes && time.minutes < hours.closeMinutes;
+  // The always mode is open round the clock; its 00:00 - 23:59 are only what the session reply shows.
+  const isOpen =
+    mode === 'always' ||
+    (!isHoliday && time.minutes >= hours.openMinutes && time.minutes < hours.closeMinutes);
   return { session, openMinutes: hours.openMinutes, closeMinutes: hours.closeMinutes, isHoliday, isOpen };
 }
 
