@@ -142,7 +142,7 @@ export function registerAccountRoutes(router: Router, backend: Backend, publicOr
     if (!endpoint) throw badRequest('endpoint is required');
     const deviceType = text(body.device_type, 16) ?? 'ANDROID';
     const account = context.session.account;
-    const id = `dev-${account.clientId}-${account.pushDevices.size + 1}`;
+    const id = `dev-${account.clientId}-${account.nextId++}`;
     account.pushDevices.set(id, { endpoint, deviceType });
     return ok({ device_id: id }, 'Device registered');
   });

@@ -115,12 +115,9 @@ export function registerMarketRoutes(router: Router, backend: Backend): void {
   });
 
   router.add<Session>('DELETE', '/api/v1/marketwatches/:id', 'session', (context) => {
-    const account = context.session.account;
-    const list = listOf(account, context.params.id);
-    if (!context.query.has('token')) {
-      account.watchlists = account.watchlists.filter((entry) => entry !== list);
-      return ok(null, 'Watchlist deleted');
-    }
+    const list = listOf(context.session.account, context.params.id);
+    // Only instruments are removed here: a request that names none must not cost the client the list.
+    if (!text(context.query.get('token'), 32)) throw badRequest('token is required');
     const instrument = instrumentFrom(context.query.get('exchange'), context.query.get('token'));
     const before = list.items.length;
     list.items = list.items.filter(

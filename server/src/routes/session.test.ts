@@ -283,6 +283,23 @@ it('registers a push device and removes it again', async () => {
   );
 });
 
+it('gives every push registration an id of its own, also after a removal', async () => {
+  const register = async (endpoint: string) =>
+    (
+      await server.request('POST', '/api/v1/device', {
+        token,
+        body: { imei_number: 'device-1', endpoint, device_type: 'ANDROID' },
+      })
+    ).body.data.device_id as string;
+  const first = await register('push-token-1');
+  const second = await register('push-token-2');
+  await server.request('DELETE', `/api/v1/device/${encodeURIComponent(first)}`, { token });
+  const third = await register('push-token-3');
+  expect(third).not.toBe(second);
+  const devices = server.demo.backend.account('ZD1001')!.pushDevices;
+  expect([...devices.values()].map((device) => device.endpoint)).toEqual(['push-token-2', 'push-token-3']);
+});
+
 describe('watchlist edits', () => {
   const add = (id: string | number, body: Record<string, unknown>) =>
     server.request('PUT', `/api/v1/marketwatches/${id}`, { token, body });
@@ -305,6 +322,12 @@ describe('watchlist edits', () => {
       { token },
     );
     expect(removed.body.data.instruments.map((entry: any) => entry.token)).not.toContain(3045);
+
+    // A removal that names no instrument must not take the whole list with it.
+    const unnamed = await server.request('DELETE', '/api/v1/marketwatches/1?exchange=NSE', { token });
+    expect(unnamed.status).toBe(400);
+    const lists = (await server.request('GET', '/api/v1/marketwatches', { token })).body.data;
+    expect(lists.map((list: any) => list.id)).toContain(1);
 
     const renamed = await server.request('PUT', '/api/v1/marketwatches/1/rename', {
       token,
