@@ -6,7 +6,7 @@ import { buildAppState, createTestStore } from '../../test/renderWithStore';
 import type { ApiServices } from '../../api/apiServices';
 import { resetSessionRegistries } from '../registries';
 import { sessionExpired } from '../sessionActions';
-import { initialFundsState } from '../slices/funds';
+import { initialFundsState, setFunds } from '../slices/funds';
 import { createAppStore } from '../store';
 import {
   fetchFundsView,
@@ -144,12 +144,17 @@ describe('refreshFundsAction', () => {
     expect(store.dispatch(refreshFundsAction(true))).toBeUndefined();
   });
 
-  it('ignores a failed transactions request', async () => {
+  it.each([
+    ['a failed request', () => Promise.reject('Network Error')],
+    ['a refused reply', async () => ({ status: 'error', message: 'Try later' })],
+    ['a reply without data', async () => ({ status: 'success' })],
+  ])('keeps the held transactions after %s', async (_case, GetFunds) => {
     const { store, api } = refreshingStore();
-    api.GetFunds.mockRejectedValueOnce('Network Error');
+    store.dispatch(setFunds({ availableCash: '7.00' }));
+    api.GetFunds.mockImplementationOnce(GetFunds as never);
     await store.dispatch(refreshFundsAction(true));
     await jest.advanceTimersByTimeAsync(0);
-    expect(store.getState().funds.fundDetails).toEqual({});
+    expect(store.getState().funds.fundDetails).toEqual({ availableCash: '7.00' });
   });
 
   it('starts afresh for the next session: its first refresh runs at once', async () => {

@@ -82,7 +82,9 @@ export function refreshFundsAction(force = false): AppThunk<Promise<FundsViewOut
     const ended = sessionEndedSince(session);
     api.GetFunds().then(
       (reply) => {
-        if (!ended() && isRecord(reply)) dispatch(setFunds(reply.data as JsonRecord));
+        // A refused reply or one without data is a failed load: the order window's last fallback stays.
+        if (ended() || !isRecord(reply) || reply.status === 'error') return;
+        if (reply.data !== undefined && reply.data !== null) dispatch(setFunds(reply.data as JsonRecord));
       },
       () => undefined,
     );
