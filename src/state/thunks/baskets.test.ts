@@ -7,11 +7,13 @@ import { sessionExpired } from '../sessionActions';
 import { initialBasketsState, selectBasketById, selectBasketsStatus } from '../slices/baskets';
 import {
   BASKET_MARKED_FAILED,
+  addBasketOrder,
   createBasket,
   deleteBasket,
   executeBasket,
   fetchBaskets,
   formatBasketCreatedOn,
+  modifyBasketOrder,
   removeBasketOrder,
   renameBasket,
   resetBasket,
@@ -210,6 +212,18 @@ describe('basket changes', () => {
       () => deleteBasket({ basket_id: 4, name: 'Old' }),
       'deleteBasketOrderDetails',
       { basket_id: 4, name: 'Old' },
+    ],
+    [
+      'addBasketOrder',
+      () => addBasketOrder({ basket_id: 4, name: 'Old', order_id: '', order_info: { quantity: 1 } }),
+      'addBasketInstrumentDetails',
+      { basket_id: 4, name: 'Old', order_id: '', order_info: { quantity: 1 } },
+    ],
+    [
+      'modifyBasketOrder',
+      () => modifyBasketOrder({ basket_id: 4, name: 'Old', order_id: 'leg-1', order_info: { quantity: 2 } }),
+      'updateBasketInstrumentDetails',
+      { basket_id: 4, name: 'Old', order_id: 'leg-1', order_info: { quantity: 2 } },
     ],
     [
       'removeBasketOrder',
