@@ -29,7 +29,7 @@ beforeEach(async () => {
   toasts = spyToasts();
 });
 
-const loginData = { login_id: 'ZD1003', name: 'Meera Nair', reset_two_fa: true };
+const loginData = { login_id: 'ZD1003', name: 'Meera Nair', reset_two_fa: true, auth_token: 'setup' };
 const afterPassword: SetPinParams = { loginId: 'ZD1003', twofaToken: 'setup', authToken: 'setup', loginData };
 const afterOtp: SetPinParams = { loginId: 'ZD1002', authToken: 'otp-token' };
 
@@ -145,6 +145,23 @@ describe('SetPinScreen', () => {
       loginId: 'ZD1003',
       twofaToken: 'setup',
       authToken: 'setup',
+    });
+  });
+
+  it("never hands an OTP reset's token on as a session token, also after a password sign-in", async () => {
+    // EnterPin after a password sign-in passes the sign-in reply on to the OTP reset.
+    const pinAccountLogin = { login_id: 'ZD1002', twofa_enabled: true };
+    const { navigation } = renderSetPin(
+      { loginId: 'ZD1002', authToken: 'otp-token', loginData: pinAccountLogin },
+      jest.fn(async () => ({ status: 'success', data: { twofa: { twofa_token: 'fresh-2fa' } } })),
+    );
+    typePins('864200', '864200');
+    fireEvent.press(screen.getByTestId('setPin.submit'));
+    await flush();
+    expect(navigation.navigate).toHaveBeenCalledWith('EnterPin', {
+      loginData: pinAccountLogin,
+      loginId: 'ZD1002',
+      twofaToken: 'fresh-2fa',
     });
   });
 

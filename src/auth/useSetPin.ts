@@ -8,7 +8,7 @@ import { resetTo } from './authNavigation';
 import { persistRotatedTwoFaToken } from './credentialStore';
 import { isOnline } from './onlineCheck';
 import { PIN_LENGTH } from './pinInput';
-import { firstText, recordOf, replyData, textOrMessageOf } from './replyFields';
+import { firstText, presentText, recordOf, replyData, textOrMessageOf } from './replyFields';
 import type { AuthSession } from './useAuthSession';
 import { useAuthSession } from './useAuthSession';
 import { useApi } from './useApi';
@@ -96,11 +96,14 @@ export async function submitNewPin(
     // OTP there is no sign-in to fall back on: the password is asked for again.
     const nextTwofaToken = rotated ?? twofaToken;
     if (loginData && nextTwofaToken) {
+      // Only the password sign-in's own token may stand in for a session there: after an OTP reset
+      // the route's token is the OTP's, which must never become one.
+      const signInToken = presentText(loginData.auth_token);
       navigation.navigate('EnterPin', {
         loginData,
         loginId: commitLoginId,
         twofaToken: nextTwofaToken,
-        ...(authToken ? { authToken } : {}),
+        ...(signInToken ? { authToken: signInToken } : {}),
       });
       return 'confirm-pin';
     }
