@@ -5,6 +5,7 @@ import {
   addEquityMarginAlert,
   alertsSlice,
   alertTimeMs,
+  CLEAR_UNSEEN_ALERTS,
   clearUnseenAlerts,
   incrementUnseenAlerts,
   initialAlertsState,
@@ -112,6 +113,7 @@ describe('alerts slice', () => {
     const raised = reduce(reduce(initialAlertsState, incrementUnseenAlerts()), incrementUnseenAlerts());
     expect(raised.unseenCount).toBe(2);
     expect(reduce(raised, clearUnseenAlerts()).unseenCount).toBe(0);
+    expect(reduce(raised, { type: CLEAR_UNSEEN_ALERTS }).unseenCount).toBe(0);
   });
 
   it.each([

@@ -32,7 +32,9 @@ export const addEquityMarginAlert = createAction(
   }),
 );
 export const incrementUnseenAlerts = createAction('INCREMENT_UNSEEN_ALERTS');
-export const clearUnseenAlerts = createAction('CLEAR_UNSEEN_ALERTS');
+/** The bells and the inbox dispatch this plain action, without payload, by its type. */
+export const CLEAR_UNSEEN_ALERTS = 'CLEAR_UNSEEN_ALERTS';
+export const clearUnseenAlerts = createAction(CLEAR_UNSEEN_ALERTS);
 
 // Ten digits or fewer are seconds since the epoch; anything larger is milliseconds.
 const LARGEST_SECONDS = 1e11;
