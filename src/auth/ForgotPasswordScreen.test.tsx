@@ -234,6 +234,20 @@ describe('resending and leaving', () => {
     expect(secureStoreMemory.entries()).not.toHaveProperty('twofa_token');
     expect(Object.values(await storedKeys()).every((value) => value === null)).toBe(true);
   });
+
+  it('stores nothing when the client leaves while the code request is on its way', async () => {
+    let answer: (reply: typeof CODE_REPLY) => void = () => undefined;
+    const send = jest.fn(() => new Promise<typeof CODE_REPLY>((resolve) => (answer = resolve)));
+    const { view, type, press } = await setUp({ send });
+    type('forgotPassword.contact', 'asha.verma@demo.zelvo.in');
+    await press('forgotPassword.send');
+    view.unmount();
+    await flush();
+    answer(CODE_REPLY);
+    await flush();
+    expect(secureStoreMemory.entries()).not.toHaveProperty('twofa_token');
+    expect(Object.values(await storedKeys()).every((value) => value === null)).toBe(true);
+  });
 });
 
 describe('rules', () => {

@@ -92,8 +92,13 @@ export function useForgotPassword(
       const token = textOf(data.twofa_token);
       const id = textOf(data.client_id);
       await cleared.current;
-      await storage.saveCodeRequest({ token, clientId: id, contactType: channel, contactValue: value });
+      // A client who left meanwhile has ended the flow: its keys are not written after the clean-up.
       if (!mounted.current) return;
+      await storage.saveCodeRequest({ token, clientId: id, contactType: channel, contactValue: value });
+      if (!mounted.current) {
+        await storage.clear();
+        return;
+      }
       setTwofaToken(token);
       setClientId(id);
       setStep('reset');
@@ -180,8 +185,12 @@ export function useForgotPassword(
       );
       const data = isRecord(reply) && isRecord(reply.data) ? reply.data : {};
       const token = textOf(data.twofa_token);
-      await storage.saveToken(token);
       if (!mounted.current) return;
+      await storage.saveToken(token);
+      if (!mounted.current) {
+        await storage.clear();
+        return;
+      }
       setTwofaToken(token);
       setCountdown(RESEND_COUNTDOWN_S);
       Toast.show({ type: 'success', text1: 'OTP resent successfully' });
