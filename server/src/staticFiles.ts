@@ -20,7 +20,13 @@ const TYPES: Record<string, string> = {
 /** Serves the exported web app; unknown paths fall back to index.html so deep links load the app. */
 export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-  const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://local').pathname);
+  let urlPath: string;
+  try {
+    urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://local').pathname);
+  } catch {
+    res.writeHead(400).end();
+    return true;
+  }
   const resolved = path.resolve(root, `.${urlPath}`);
   // Never leave the export folder, whatever the path says.
   if (resolved !== root && !resolved.startsWith(root + path.sep)) {

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { resetServer, signIn, startServer, type TestServer } from '../../test/harness';
 
 let server: TestServer;
@@ -93,3 +97,20 @@ it('answers every route with a reply below 500, whatever the body and parameters
   }
   expect(errors).toEqual([]);
 }, 60000);
+
+it('answers a malformed path under the web app with a 4xx', async () => {
+  const root = mkdtempSync(join(tmpdir(), 'zelvo-web-'));
+  writeFileSync(join(root, 'index.html'), '<!doctype html><title>Zelvo</title>');
+  const web = await startServer({ webRoot: root });
+  try {
+    expect((await web.request('GET', '/watchlist')).status).toBe(200);
+    for (const malformed of ['/%E0%A4%A', '/assets/%zz.png', '/%']) {
+      const reply = await web.request('GET', malformed);
+      expect(reply.status).toBeGreaterThanOrEqual(400);
+      expect(reply.status).toBeLessThan(500);
+    }
+  } finally {
+    await web.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+});
