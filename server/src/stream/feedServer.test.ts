@@ -164,6 +164,37 @@ describe('quote subscriptions', () => {
     expect(socket.frames.filter(isQuoteOf(2, 2885))).toHaveLength(seen);
   });
 
+  it("keeps serving when a day's volume outgrows the frames' 32-bit field", async () => {
+    const market = server.demo.backend.market;
+    const gas = market.find('MCX', 430004)!;
+    market.quote(gas).volume = 3_000_000_000;
+    const socket = await feed();
+    socket.send(subscribe('marketdata', [[4, 430004]]));
+    socket.send(subscribe('full_snapquote', [[4, 430004]]));
+    const detailed = await socket.waitFor(isQuoteOf(1, 430004));
+    expect(detailed.readInt32BE(18)).toBe(2147483647);
+    const snapquote = await socket.waitFor(isQuoteOf(4, 430004));
+    expect(snapquote.readInt32BE(162)).toBe(2147483647);
+    stepUntilMoved('MCX', 430004);
+    await socket.waitFor((frame) => isQuoteOf(1, 430004)(frame) && frame !== detailed);
+  });
+
+  it('leaves out a quote it cannot write and goes on with the others', async () => {
+    const market = server.demo.backend.market;
+    market.quote(market.find('NSE', 2885)!).ltpRaw = 2 ** 31;
+    const socket = await feed();
+    socket.send(
+      subscribe('compact_marketdata', [
+        [1, 2885],
+        [1, 1333],
+      ]),
+    );
+    await socket.waitFor(isQuoteOf(2, 1333));
+    socket.send(subscribe('compact_marketdata', [[1, 4963]]));
+    await socket.waitFor(isQuoteOf(2, 4963));
+    expect(socket.frames.filter(isQuoteOf(2, 2885))).toHaveLength(0);
+  });
+
   it('ignores pairs it does not know', async () => {
     const socket = await feed();
     socket.send(

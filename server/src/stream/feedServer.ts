@@ -126,7 +126,13 @@ export class FeedServer {
     this.options.log?.(`WS ${FEED_PATH} open (${this.clients.size} open)`);
     socket.on('message', (data, isBinary) => {
       client.lastSeen = Date.now();
-      if (!isBinary) this.onText(client, data);
+      if (isBinary) return;
+      // A throw here would escape the socket's event and end the whole process.
+      try {
+        this.onText(client, data);
+      } catch (error) {
+        this.logFailure('message', error);
+      }
     });
     socket.on('close', () => {
       this.clients.delete(client);
@@ -184,7 +190,7 @@ export class FeedServer {
       }
       keys.add(key);
       // The first frame answers the subscription at once, so a screen never waits for the next move.
-      const frame = this.quoteFrame(mode, instrument);
+      const frame = this.safeQuoteFrame(mode, instrument);
       if (frame) this.sendTo(client, frame);
     }
   }
@@ -233,6 +239,22 @@ export class FeedServer {
     }
   }
 
+  /** A quote that cannot be written is left out; the instrument's other modes and the rest go on. */
+  private safeQuoteFrame(mode: QuoteMode, instrument: Instrument): Buffer | undefined {
+    try {
+      return this.quoteFrame(mode, instrument);
+    } catch (error) {
+      this.logFailure(`${mode} ${instrument.exchange}:${instrument.token}`, error);
+      return undefined;
+    }
+  }
+
+  private logFailure(what: string, error: unknown): void {
+    this.options.log?.(
+      `ERROR ${FEED_PATH} ${what}: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+
   private sendQuotes(changed: Instrument[]): void {
     if (this.clients.size === 0) return;
     for (const instrument of changed) {
@@ -242,7 +264,7 @@ export class FeedServer {
         if (client.socket.bufferedAmount > MAX_BUFFERED_BYTES) continue;
         for (const [mode, keys] of client.quotes) {
           if (!keys.has(key)) continue;
-          if (!frames.has(mode)) frames.set(mode, this.quoteFrame(mode, instrument));
+          if (!frames.has(mode)) frames.set(mode, this.safeQuoteFrame(mode, instrument));
           const frame = frames.get(mode);
           if (frame) this.sendTo(client, frame);
         }

@@ -30,6 +30,16 @@ function precisionField(instrument: Instrument): number {
   return Math.round(Math.log10(exchange?.divisor ?? 100));
 }
 
+const INT32_MAX = 2147483647;
+
+/**
+ * The day's volume travels in a signed 32-bit field, which a lot-heavy contract outgrows within a day
+ * of an all-day demo; it stays at the field's largest value rather than failing the frame.
+ */
+function volumeField(volume: number): number {
+  return Math.min(INT32_MAX, volume);
+}
+
 function code(instrument: Instrument): number {
   const exchange = exchangeByName(instrument.exchange);
   if (!exchange) throw new Error(`unknown exchange ${instrument.exchange}`);
@@ -71,7 +81,7 @@ export function detailedFrame(instrument: Instrument, quote: Quote): Buffer {
     lastTradedPrice: price(quote.ltpRaw),
     lastTradedTime: quote.ltt,
     lastTradedQuantity: quote.ltq,
-    volume: quote.volume,
+    volume: volumeField(quote.volume),
     bestBidPrice: price(quote.bidRaw),
     bestBidQuantity: quote.bidQty,
     bestAskPrice: price(quote.askRaw),
@@ -126,7 +136,7 @@ function depth(
     close: price(quote.prevCloseRaw),
     totalBuyQty: quote.totalBuyQty,
     totalSellQty: quote.totalSellQty,
-    volume: quote.volume,
+    volume: volumeField(quote.volume),
   };
 }
 
