@@ -51,7 +51,7 @@ function setUp() {
   mockAlerts.length = 0;
   mockPage.handle.goBack.mockClear();
   mockPage.handle.reload.mockClear();
-  const navigation = { popTo: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
+  const navigation = { popTo: jest.fn(), goBack: jest.fn() };
   renderWithTheme(<SignUpScreen navigation={navigation} />);
   const page = () => mockPage.props!;
   const moveTo = (url: string, canGoBack = false) =>
@@ -76,13 +76,13 @@ describe('the sign-up page', () => {
     expect(screen.queryByTestId('signUp.loading')).toBeNull();
   });
 
-  it('replaces itself by Login with the confirmation 100 ms after a finished address', () => {
+  it('returns to the Login below with the confirmation 100 ms after a finished address', () => {
     const { navigation, moveTo } = setUp();
     moveTo('https://signup.zelvo.in/welcome');
     act(() => jest.advanceTimersByTime(99));
-    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(navigation.popTo).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
-    expect(navigation.replace).toHaveBeenCalledWith('Login', {
+    expect(navigation.popTo).toHaveBeenCalledWith('Login', {
       message: 'Registration successful! Please log in.',
     });
   });
@@ -100,7 +100,7 @@ describe('the sign-up page', () => {
     mockAlerts[0]!.buttons![0]!.onPress!();
     expect(mockPage.handle.reload).toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(100));
-    expect(navigation.replace).toHaveBeenCalledTimes(1);
+    expect(navigation.popTo).toHaveBeenCalledTimes(1);
   });
 
   it('returns to Login on the page message, and ignores other messages', () => {

@@ -18,7 +18,6 @@ export const SIGNUP_USER_AGENT =
 export type SignUpNavigation = {
   /** Back to the route below in the stack (the login screen), with new params. */
   popTo(name: string, params?: object): void;
-  replace(name: string, params?: object): void;
   goBack(): void;
 };
 
@@ -50,7 +49,8 @@ export function useSignUpPage(navigation: SignUpNavigation) {
       const address = state.url ?? '';
       if (isFinishedAddress(address) && !returnTimer.current) {
         returnTimer.current = setTimeout(() => {
-          navigation.replace('Login', { message: REGISTRATION_SUCCESS_TEXT });
+          // Back to the login below rather than a second login on top of it.
+          navigation.popTo('Login', { message: REGISTRATION_SUCCESS_TEXT });
         }, SIGNUP_RETURN_DELAY_MS);
       }
       if (isFailedAddress(address)) {
