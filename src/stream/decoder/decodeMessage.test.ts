@@ -201,6 +201,26 @@ describe('decodeMessage without the native decoder', () => {
     );
   });
 
+  it('keeps topics apart for tokens and exchanges that share a slot of the topic table', () => {
+    // Tokens 2048 apart land in the same slot; every frame still gets the topic of its own fields.
+    const sequence: [number, number][] = [
+      [1, 1000],
+      [1, 3048],
+      [3, 1000],
+      [1, 1000],
+      [-127, 1000 - 2048],
+      [1, 3048],
+    ];
+    for (const [exchange, instrumentToken] of sequence) {
+      expect(decodeMessage(compactFrame({ exchange, instrumentToken })).topic).toBe(
+        `CompactMarketDataMessage/${exchange}/${instrumentToken}`,
+      );
+    }
+    expect(decodeMessage(detailedFrame({ exchange: 1, instrumentToken: 1000 })).topic).toBe(
+      'DetailMarketDataMessage/1/1000',
+    );
+  });
+
   it.each([0, 6, 13, 200, 255])(
     'gives the empty envelope for frame type %i without a log line',
     (frameType) => {

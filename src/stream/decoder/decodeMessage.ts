@@ -59,6 +59,10 @@ type Route = {
   native: (frame: FrameBytes) => unknown;
   /** The reader, then the formatter where the kind has one. */
   read: (bytes: Uint8Array) => DecodedRecord;
+  /** Quote topics already built, by slot of (exchange, token); see `quoteTopic`. */
+  topics: (string | undefined)[];
+  topicTokens: Int32Array;
+  topicExchanges: Int8Array;
 };
 
 // One scratch raw record per kind: a frame's fields are read into it and the delivered record is
@@ -100,6 +104,12 @@ function readUpdates(bytes: Uint8Array): UpdatesPayload {
   return updates(bytes) || {};
 }
 
+// A feed repeats the same few hundred instruments, so each quote kind keeps the topics it built in a
+// small direct-mapped table: a hit costs two compares instead of two number-to-text conversions and
+// three concatenations, and the stream client's topic lookup gets a string whose hash is already known.
+// A slot holds one (exchange, token) at a time, so memory stays fixed whatever the feed sends.
+const TOPIC_SLOTS = 2048;
+
 const routes: (Route | undefined)[] = new Array<Route | undefined>(256).fill(undefined);
 
 function route(
@@ -109,7 +119,17 @@ function route(
   native: Route['native'],
   read: Route['read'],
 ): void {
-  const entry: Route = { messageType, prefix: `${messageType}/`, topicForm, native, read };
+  const slots = topicForm === 'quote' ? TOPIC_SLOTS : 0;
+  const entry: Route = {
+    messageType,
+    prefix: `${messageType}/`,
+    topicForm,
+    native,
+    read,
+    topics: new Array<string | undefined>(slots).fill(undefined),
+    topicTokens: new Int32Array(slots),
+    topicExchanges: new Int8Array(slots),
+  };
   for (const frameType of frameTypes) routes[frameType] = entry;
 }
 
@@ -158,16 +178,18 @@ function toBytes(frame: unknown): Uint8Array {
   throw new TypeError(`decodeMessage: frame is ${frame === null ? 'null' : typeof frame}, not a byte buffer`);
 }
 
+// Out of decodeMessage so that its reader road stays small: runs for the first frame that meets the
+// native decoder unavailable, and again only while the path is still "unknown".
+function noteReaderRoad(): void {
+  if (decoderPath === 'unknown') updateDecoderPath('reader');
+  if (!readerFallbackAnnounced) {
+    readerFallbackAnnounced = true;
+    logger.log('DECODER', 'READER_FALLBACK_ACTIVE');
+  }
+}
+
 // Separate from decodeMessage so the reader road carries no try block.
 function tryNative(entry: Route, frame: FrameBytes, frameType: number, length: number): unknown {
-  if (!isNativeStreamingDecoderAvailable()) {
-    if (decoderPath === 'unknown') updateDecoderPath('reader');
-    if (!readerFallbackAnnounced) {
-      readerFallbackAnnounced = true;
-      logger.log('DECODER', 'READER_FALLBACK_ACTIVE');
-    }
-    return undefined;
-  }
   try {
     const record = entry.native(frame);
     if (!nativeFailureSeen && decoderPath === 'unknown') updateDecoderPath('native');
@@ -196,11 +218,28 @@ function tryNative(entry: Route, frame: FrameBytes, frameType: number, length: n
 type QuoteFields = { exchange: number; instrumentToken: number };
 type SpreadFields = { exchange: number; instrumentToken1: number; instrumentToken2: number };
 
+function quoteTopic(entry: Route, exchange: number, token: number): string {
+  // Only values the table can hold exactly are kept: a native record may carry any number.
+  if ((token | 0) !== token || (exchange << 24) >> 24 !== exchange) {
+    return `${entry.prefix}${exchange}/${token}`;
+  }
+  const slot = (token ^ (exchange << 5)) & (TOPIC_SLOTS - 1);
+  const cached = entry.topics[slot];
+  if (cached !== undefined && entry.topicTokens[slot] === token && entry.topicExchanges[slot] === exchange) {
+    return cached;
+  }
+  const topic = `${entry.prefix}${exchange}/${token}`;
+  entry.topics[slot] = topic;
+  entry.topicTokens[slot] = token;
+  entry.topicExchanges[slot] = exchange;
+  return topic;
+}
+
 function topicOf(entry: Route, msg: DecodedRecord): string {
   switch (entry.topicForm) {
     case 'quote': {
       const quote = msg as QuoteFields;
-      return `${entry.prefix}${quote.exchange}/${quote.instrumentToken}`;
+      return quoteTopic(entry, quote.exchange, quote.instrumentToken);
     }
     case 'spread': {
       const spread = msg as SpreadFields;
@@ -226,6 +265,12 @@ export function decodeMessage(frame: FrameBytes): DecodedMessage {
   const frameType = bytes[0]!;
   const entry = routes[frameType];
   if (entry === undefined) return EMPTY_MESSAGE;
-  const msg = (tryNative(entry, frame, frameType, length) || entry.read(bytes)) as DecodedRecord;
+  let msg: DecodedRecord;
+  if (isNativeStreamingDecoderAvailable()) {
+    msg = (tryNative(entry, frame, frameType, length) || entry.read(bytes)) as DecodedRecord;
+  } else {
+    if (!readerFallbackAnnounced || decoderPath === 'unknown') noteReaderRoad();
+    msg = entry.read(bytes);
+  }
   return { topic: topicOf(entry, msg), msg };
 }

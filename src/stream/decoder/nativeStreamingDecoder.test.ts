@@ -126,6 +126,23 @@ describe('installing the native decoder', () => {
   });
 });
 
+describe('topics of native records', () => {
+  it('writes whatever numbers a native record carries, and they never stand in for a reader frame', () => {
+    const { decoder } = freshDecoder();
+    const native = jest.fn();
+    install({ __quentaReadFirstByte: () => 2, __quentaDecodeCompactMarketData: native });
+    native.mockReturnValueOnce({ exchange: 1, instrumentToken: 2 ** 32 + 1000 });
+    native.mockReturnValueOnce({ exchange: 257, instrumentToken: 1000 });
+    native.mockReturnValueOnce({ exchange: 1, instrumentToken: 1000.5 });
+    native.mockReturnValue(undefined);
+    const frame = compactFrame({ exchange: 1, instrumentToken: 1000 });
+    expect(decoder.decodeMessage(frame).topic).toBe('CompactMarketDataMessage/1/4294968296');
+    expect(decoder.decodeMessage(frame).topic).toBe('CompactMarketDataMessage/257/1000');
+    expect(decoder.decodeMessage(frame).topic).toBe('CompactMarketDataMessage/1/1000.5');
+    expect(decoder.decodeMessage(frame).topic).toBe('CompactMarketDataMessage/1/1000');
+  });
+});
+
 describe('availability and the kill switch', () => {
   it('tests the first-byte entry point for presence only', () => {
     const readFirstByte = jest.fn();
