@@ -136,6 +136,24 @@ describe('crashReporting', () => {
     expect(calls).toEqual([['setAttributes', { app_state: 'foreground' }]]);
   });
 
+  it('sends the value of an attribute named after a credential as [REDACTED]', () => {
+    const { reporting, calls } = setup({ start: {} });
+    reporting.setContext({
+      auth_token: 's3cr3t',
+      authToken: 's3cr3t',
+      SESSION_TOKEN: 's3cr3t',
+      token: '26000',
+    });
+    reporting.setAttribute('authtoken', 's3cr3t');
+    reporting.recordError(new Error('boom'), { auth_token: 's3cr3t' });
+    expect(JSON.stringify(calls)).not.toContain('s3cr3t');
+    expect(calls[0]).toEqual([
+      'setAttributes',
+      { auth_token: '[REDACTED]', authToken: '[REDACTED]', SESSION_TOKEN: '[REDACTED]', token: '26000' },
+    ]);
+    expect(calls[1]).toEqual(['setAttribute', 'authtoken', '[REDACTED]']);
+  });
+
   it('cuts lines to 512 and attribute values to 256 characters', () => {
     const { reporting, of } = setup();
     reporting.log('L'.repeat(600));

@@ -2,7 +2,13 @@ import brokerConfig from '../../config/brokerConfig';
 import { getCrashReporter } from '../../platform/crashReporter';
 import type { CrashReporterService } from '../../platform/crashReporter/types';
 import { platformName } from '../../platform/deviceInfo';
-import { isSensitiveKey, sanitizeAttributes, sanitizeText, TEXT_LIMITS } from './redaction';
+import {
+  isSensitiveKey,
+  sanitizeAttributes,
+  sanitizeAttributeValue,
+  sanitizeText,
+  TEXT_LIMITS,
+} from './redaction';
 
 export type DiagnosticAttributeValue = string | number | boolean | null | undefined;
 
@@ -225,7 +231,7 @@ export function createCrashReporting(deps: CrashReportingDeps): CrashReporting {
     setAttribute(name, value) {
       try {
         if (value === undefined || value === null || isSensitiveKey(name)) return;
-        const clean = sanitizeText(value, TEXT_LIMITS.attribute);
+        const clean = sanitizeAttributeValue(name, value);
         const instance = obtain();
         saved[name] = clean;
         if (instance) quietly(() => instance.setAttribute(name, clean));

@@ -67,6 +67,8 @@ const JSON_QUOTED_VALUE = new RegExp(
 );
 const JSON_SCALAR_VALUE = new RegExp(`(${JSON_KEY})(?!null\\b)[^\\s,}\\]"'\\\\{[][^\\s,}\\]"'\\\\]*`, 'gi');
 const FIELD_VALUE = new RegExp(`(^|\\s)(${alternation(FIELD_SECRET_NAMES)})=\\S+`, 'gi');
+// An attribute under one of these names carries the secret itself, with no name inside its text.
+const SECRET_ATTRIBUTE = new RegExp(`^(?:${alternation(FIELD_SECRET_NAMES)})$`, 'i');
 
 /** The first `limit` characters, never splitting a surrogate pair. */
 export function cut(text: string, limit: number): string {
@@ -118,6 +120,11 @@ export function sanitizeText(value: unknown, limit: number): string {
   return cut(redact(textOf(value)), limit);
 }
 
+/** An attribute value as sent: redacted whole under a secret name, else redacted and cut. */
+export function sanitizeAttributeValue(name: string, value: unknown): string {
+  return SECRET_ATTRIBUTE.test(name) ? REDACTED : sanitizeText(value, TEXT_LIMITS.attribute);
+}
+
 /** Drops absent values and sensitive names, then sanitises each value as an attribute. */
 export function sanitizeAttributes(
   record: Readonly<Record<string, unknown>> | null | undefined,
@@ -126,7 +133,7 @@ export function sanitizeAttributes(
   if (!record || typeof record !== 'object') return clean;
   for (const [name, value] of Object.entries(record)) {
     if (value === undefined || value === null || isSensitiveKey(name)) continue;
-    clean[name] = sanitizeText(value, TEXT_LIMITS.attribute);
+    clean[name] = sanitizeAttributeValue(name, value);
   }
   return clean;
 }
