@@ -48,4 +48,22 @@ describe('showAlert on the web', () => {
     expect(alert).not.toHaveBeenCalled();
     expect(ran).toEqual([expected]);
   });
+
+  it.each([
+    [true, 'Update'],
+    [false, 'Later'],
+  ])(
+    'takes the last of two unstyled buttons as the positive choice (answer %p runs %s)',
+    (answer, expected) => {
+      confirm.mockReturnValue(answer);
+      const ran: string[] = [];
+      showWebAlert('Update available', 'A new version is ready.', [
+        { text: 'Later', onPress: () => ran.push('Later') },
+        { text: 'Update', onPress: () => ran.push('Update') },
+      ]);
+      expect(confirm).toHaveBeenCalledWith('Update available\n\nA new version is ready.');
+      expect(alert).not.toHaveBeenCalled();
+      expect(ran).toEqual([expected]);
+    },
+  );
 });
