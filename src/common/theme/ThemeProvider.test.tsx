@@ -149,6 +149,22 @@ describe('ThemeProvider', () => {
     expect(probeText()).toBe('light #000000');
   });
 
+  it('still takes the stored mode when a choice made before it was read could not be written', async () => {
+    let release: () => void = () => undefined;
+    jest
+      .mocked(AsyncStorage.getItem)
+      .mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve('dark'))));
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('full'));
+    render(
+      <ThemeProvider>
+        <Probe />
+      </ThemeProvider>,
+    );
+    await act(() => latest?.toggleTheme('light'));
+    await act(async () => release());
+    expect(probeText()).toBe('dark #E0F7FA');
+  });
+
   it('hands out the same value until the mode changes', async () => {
     function Shell({ children }: { children: ReactNode }) {
       return <ThemeProvider>{children}</ThemeProvider>;

@@ -40,13 +40,13 @@ export function ThemeProvider({ children }: { children?: ReactNode }) {
 
   const toggleTheme = useCallback(async (next: string) => {
     if (!isThemeMode(next)) return;
-    hasChosen.current = true;
     try {
       await AsyncStorage.setItem(THEME_STORAGE_KEY, next);
     } catch {
-      // A failed write leaves the mode as it was.
+      // A failed write leaves the mode as it was, and the stored one may still arrive.
       return;
     }
+    hasChosen.current = true;
     // Applied on the frame after the write, not inside the press that asked for it.
     requestAnimationFrame(() => {
       if (isMounted.current) setMode(next);
