@@ -13,7 +13,7 @@ import { authStyles } from './components/authStyles';
 import { enableBiometricWithBackend } from './credentialStore';
 import { messageOf } from './replyFields';
 import { useAuthSession } from './useAuthSession';
-import { useApi } from './useApi';
+import { useApi } from '../state/useApi';
 
 export type BiometricSetupParams = {
   loginId?: string;

@@ -18,7 +18,7 @@ import { firstText, messageOf, recordOf, replyData } from './replyFields';
 import { isInvalidOrExpiredTwoFaToken } from './twoFaErrors';
 import type { AuthSession } from './useAuthSession';
 import { useAuthSession } from './useAuthSession';
-import { useApi } from './useApi';
+import { useApi } from '../state/useApi';
 
 const EXPIRED_SIGN_IN = 'Your saved sign-in has expired. Please log in with your password.';
 

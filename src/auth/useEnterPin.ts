@@ -17,7 +17,7 @@ import { firstText, messageOf, presentText, recordOf, replyData, textOrMessageOf
 import { clearAllAuthData, terminateSession } from './sessionEnd';
 import { isInvalidOrExpiredTwoFaToken, isWrongPin } from './twoFaErrors';
 import { SessionCommitError, useAuthSession } from './useAuthSession';
-import { useApi } from './useApi';
+import { useApi } from '../state/useApi';
 import { useBiometricLogin } from './useBiometricLogin';
 
 /** The "EnterPin" route. */

@@ -11,7 +11,7 @@ import {
   recoveryStorage,
   validatePassword,
 } from './passwordRecovery';
-import { useApi } from './useApi';
+import { useApi } from '../state/useApi';
 
 export type RecoveryTab = 'Email' | 'Phone';
 export type RecoveryStep = 'send' | 'reset';

@@ -20,7 +20,7 @@ import {
 import { isOnline } from './onlineCheck';
 import { firstText, messageOf, presentText, recordOf } from './replyFields';
 import { SessionCommitError } from './useAuthSession';
-import { useApi } from './useApi';
+import { useApi } from '../state/useApi';
 
 export type LoginRequest = { userId: string; password: string; navigation: AuthNavigation };
 

@@ -11,7 +11,7 @@ import { PIN_LENGTH } from './pinInput';
 import { firstText, presentText, recordOf, replyData, textOrMessageOf } from './replyFields';
 import type { AuthSession } from './useAuthSession';
 import { useAuthSession } from './useAuthSession';
-import { useApi } from './useApi';
+import { useApi } from '../state/useApi';
 
 /** The "SetPin" route: after a password sign-in that asks for a PIN, or after a PIN reset by OTP. */
 export type SetPinParams = {

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 
 import type { ApiServices } from '../api/apiServices';
-import { useAppDispatch } from '../state/hooks';
-import type { AppThunk } from '../state/types';
+import { useAppDispatch } from './hooks';
+import type { AppThunk } from './types';
 
 const catalogueOfStore: AppThunk<ApiServices> = (_dispatch, _getState, extra) => extra.api;
 
