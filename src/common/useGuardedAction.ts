@@ -1,0 +1,46 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export type GuardedAction<A extends unknown[], R> = {
+  /** Runs the action unless a run is in flight; a press during a run resolves undefined and sends nothing. */
+  run: (...args: A) => Promise<R | undefined>;
+  /** For the look only (spinners, disabled state); the guard itself is the ref, set before any await. */
+  isBusy: boolean;
+};
+
+/**
+ * One press, one request. The ref is set synchronously, so a double tap within one frame (before React
+ * re-renders with the busy flag) is refused too. The busy flag is not touched after unmount.
+ */
+export function useGuardedAction<A extends unknown[], R>(
+  action: (...args: A) => Promise<R>,
+): GuardedAction<A, R> {
+  const inFlight = useRef(false);
+  const mounted = useRef(true);
+  const latest = useRef(action);
+  const [isBusy, setBusy] = useState(false);
+
+  useEffect(() => {
+    latest.current = action;
+  }, [action]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = useCallback(async (...args: A): Promise<R | undefined> => {
+    if (inFlight.current) return undefined;
+    inFlight.current = true;
+    setBusy(true);
+    try {
+      return await latest.current(...args);
+    } finally {
+      inFlight.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }, []);
+
+  return { run, isBusy };
+}
