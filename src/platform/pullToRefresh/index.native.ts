@@ -1,0 +1,3 @@
+import type { HasPullGesture } from './types';
+
+export const hasPullGesture: HasPullGesture = true;
