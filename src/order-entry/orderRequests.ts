@@ -133,7 +133,7 @@ export function buildModifyOrderRequest(
  * A clock in milliseconds that never repeats within the process: two orders sent in the same
  * millisecond still carry different ids.
  */
-export function createUserOrderIdSource(now: () => number = Date.now): () => number {
+export function createUserOrderIdSource(now: () => number = () => Date.now()): () => number {
   let last = 0;
   return () => {
     const next = Math.max(Math.floor(now()), last + 1);
