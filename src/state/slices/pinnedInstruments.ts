@@ -1,7 +1,7 @@
 import { createAction, createSlice } from '@reduxjs/toolkit';
 
 import type { InstrumentRecord } from '../records';
-import { isRecord } from '../replies';
+import { isRecord } from '../../common/json';
 
 export type PinnedInstrument = InstrumentRecord;
 

@@ -1,7 +1,7 @@
 import { createAction, createSlice } from '@reduxjs/toolkit';
 
 import type { SocketMessageRecord } from '../records';
-import { isRecord } from '../replies';
+import { isRecord } from '../../common/json';
 
 export const SOCKET_MESSAGE_EXCHANGES = ['MCX', 'NFO', 'CDS', 'DCSX', 'NSE', 'ALL'] as const;
 export type SocketMessageExchange = (typeof SOCKET_MESSAGE_EXCHANGES)[number];
