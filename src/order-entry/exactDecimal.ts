@@ -64,12 +64,6 @@ export function floorDiv(a: bigint, b: bigint): bigint {
   return a % b !== ZERO && a < ZERO ? quotient - ONE : quotient;
 }
 
-/** ⌈a ÷ b⌉ for b > 0. */
-export function ceilDiv(a: bigint, b: bigint): bigint {
-  const quotient = a / b;
-  return a % b !== ZERO && a > ZERO ? quotient + ONE : quotient;
-}
-
 /** a ÷ b to the nearest whole number, halves upward, for b > 0. */
 export function roundHalfUpDiv(a: bigint, b: bigint): bigint {
   return floorDiv(TWO * a + b, TWO * b);
