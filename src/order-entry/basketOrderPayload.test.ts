@@ -208,15 +208,20 @@ describe('buildModifyBasketRouteParams', () => {
       { order_type: 'MARKET', defaultPrice: '' },
     ],
     ['a leg without a side buys', { order_side: undefined }, { action: 'buy' }],
+    [
+      'a type the pad does not offer reopens as MARKET',
+      { order_type: 'BO' },
+      { order_type: 'MARKET', defaultPrice: '' },
+    ],
   ])('%s', (_case, orderInfo, expected) => {
     expect(buildModifyBasketRouteParams(basket, leg(orderInfo))).toMatchObject(expected);
   });
 
-  it('takes a leg without an order record as an empty one', () => {
-    expect(buildModifyBasketRouteParams(basket, { order_id: 'L-1' })).toMatchObject({
+  it('takes a leg without an order record as an empty one, and its numeric id as text', () => {
+    expect(buildModifyBasketRouteParams(basket, { order_id: 41 })).toMatchObject({
       action: 'buy',
       order_type: 'MARKET',
-      basketOrderId: 'L-1',
+      basketOrderId: '41',
       instrument: { token: undefined },
     });
   });

@@ -1,4 +1,10 @@
 import { nextUserOrderId } from './orderRequests';
+import type {
+  OrderWindowBasketMode,
+  OrderWindowInstrument,
+  OrderWindowOrderType,
+  OrderWindowParams,
+} from './orderWindowParams';
 
 /** How the order window treats its pad when it was opened for a basket. */
 export const BASKET_MODE = {
@@ -6,9 +12,7 @@ export const BASKET_MODE = {
   ADD: 'BASKET',
   /** Replaces the leg named by `basketOrderId`. */
   MODIFY: 'MODIFY_BASKET',
-} as const;
-
-export type BasketMode = (typeof BASKET_MODE)[keyof typeof BASKET_MODE];
+} as const satisfies Record<string, OrderWindowBasketMode>;
 
 /** One leg's order as the back end stores it; keys in wire order. */
 export type BasketOrderInfo = {
@@ -175,71 +179,55 @@ export type BasketLeg = {
 
 export type BasketOfLeg = { basket_id?: unknown; name?: unknown };
 
-/** The instrument an edited leg reopens the order window with. */
-export type BasketLegInstrument = {
-  token: unknown;
-  instrument_token: unknown;
-  exchange: unknown;
-  trading_symbol: unknown;
-  display_name: unknown;
-  instrument_name: unknown;
-  product: unknown;
-  lot_size: unknown;
-  raw_board_lot_quantity: unknown;
-  trading_unit_factor: unknown;
-  underlying_token: unknown;
-  multiplier: unknown;
-};
+type Figure = number | string;
+
+const figureOf = (value: unknown): Figure | undefined =>
+  typeof value === 'number' || typeof value === 'string' ? value : undefined;
+
+const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+const PAD_TYPES: readonly string[] = ['MARKET', 'LIMIT', 'SL'];
 
 /** The order window's parameters that reopen a stored leg for editing. */
-export type ModifyBasketRouteParams = {
-  action: string;
-  order_type: string;
-  product: unknown;
-  defaultQuantity: unknown;
-  defaultPrice: unknown;
-  basketMode: typeof BASKET_MODE.MODIFY;
-  basketId: unknown;
-  basketName: unknown;
-  basketOrderId: unknown;
-  instrument: BasketLegInstrument;
-};
-
 export function buildModifyBasketRouteParams(
   basket: BasketOfLeg | null | undefined,
   leg: BasketLeg | null | undefined,
-): ModifyBasketRouteParams {
+): OrderWindowParams {
   const info = leg?.order_info ?? {};
   const stored =
     typeof info.order_type === 'string' && info.order_type !== ''
       ? toStoredOrderType(info.order_type.toUpperCase())
       : 'MARKET';
   // The pad has no stop-loss-market type: such a leg reopens, and is saved back, as a market order.
-  const padType = stored === 'SLM' ? 'MARKET' : stored;
-  const side = typeof info.order_side === 'string' && info.order_side !== '' ? info.order_side : 'buy';
+  const padType = (
+    stored === 'SLM' || !PAD_TYPES.includes(stored) ? 'MARKET' : stored
+  ) as OrderWindowOrderType;
+  const side = typeof info.order_side === 'string' ? info.order_side.toLowerCase() : '';
+  const instrument: OrderWindowInstrument = {
+    token: figureOf(info.instrument_token),
+    instrument_token: figureOf(info.instrument_token),
+    exchange: figureOf(info.exchange),
+    trading_symbol: textOf(info.trading_symbol),
+    display_name: textOf(info.trading_symbol),
+    instrument_name: textOf(info.series),
+    product: textOf(info.product),
+    lot_size: figureOf(info.lot_size),
+    raw_board_lot_quantity: figureOf(info.raw_board_lot_quantity),
+    trading_unit_factor: figureOf(info.trading_unit_factor),
+    underlying_token: figureOf(info.underlying_token),
+    multiplier: figureOf(info.multiplier),
+  };
+  const orderId = figureOf(leg?.order_id);
   return {
-    action: side.toLowerCase(),
+    action: side === 'sell' ? 'sell' : 'buy',
     order_type: padType,
-    product: info.product,
-    defaultQuantity: info.quantity,
-    defaultPrice: carriesNoPrice(stored) ? '' : info.price,
+    product: textOf(info.product),
+    defaultQuantity: figureOf(info.quantity),
+    defaultPrice: carriesNoPrice(stored) || padType === 'MARKET' ? '' : figureOf(info.price),
     basketMode: BASKET_MODE.MODIFY,
-    basketId: basket?.basket_id,
-    basketName: basket?.name,
-    basketOrderId: leg?.order_id,
-    instrument: {
-      token: info.instrument_token,
-      instrument_token: info.instrument_token,
-      exchange: info.exchange,
-      trading_symbol: info.trading_symbol,
-      display_name: info.trading_symbol,
-      instrument_name: info.series,
-      product: info.product,
-      lot_size: info.lot_size,
-      raw_board_lot_quantity: info.raw_board_lot_quantity,
-      trading_unit_factor: info.trading_unit_factor,
-      underlying_token: info.underlying_token,
-      multiplier: info.multiplier,
-    },
+    basketId: figureOf(basket?.basket_id),
+    basketName: textOf(basket?.name),
+    basketOrderId: orderId === undefined ? undefined : String(orderId),
+    instrument,
   };
 }

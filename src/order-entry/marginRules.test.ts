@@ -1,4 +1,4 @@
-import type { MarginTimeRules, OrderMarginConfig } from './marginRules';
+import type { MarginConfig, OrderMarginConfig } from './marginRules';
 import {
   calcMargin,
   calcMinimumQuantity,
@@ -198,7 +198,7 @@ describe('calcMargin', () => {
         symbol: 'GOLD25DECFUT',
         instrumentDetails: goldDetails,
       };
-      const rules = (figure: unknown): MarginTimeRules => ({
+      const rules = (figure: unknown): MarginConfig => ({
         MCX: { Wednesday: [{ ...goldRule, MultiplierPerc: figure }] },
       });
       expect(calcMargin({ ...commodity, marginConfig: rules(5) })).toBe(200);

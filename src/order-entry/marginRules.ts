@@ -1,5 +1,8 @@
 import { getMarginType } from '../common/format/formatters';
 import { INDIA_UTC_OFFSET_MINUTES } from '../market-status/exchangeSessions';
+import type { MarginConfig, OrderMarginConfig } from '../state/records';
+
+export type { MarginConfig, OrderMarginConfig };
 
 /** The smallest margin an order is made to carry, in rupees. */
 export const MINIMUM_MARGIN = 450;
@@ -16,7 +19,10 @@ export type MarginEntry = {
 
 type BySideAndType = Partial<Record<string, Partial<Record<string, MarginEntry>>>>;
 
-/** The margin table of one exchange: groups by side and margin type, and the cash exchanges' own keys. */
+/**
+ * How the rules read one exchange of the client's margin table (`OrderMarginConfig`): groups by side
+ * and margin type, and the cash exchanges' own keys.
+ */
 export type ExchangeMarginConfig = {
   EQUITY?: BySideAndType;
   FUTURES?: BySideAndType;
@@ -24,9 +30,6 @@ export type ExchangeMarginConfig = {
   CRYPTO?: BySideAndType;
   [sideOrType: string]: unknown;
 };
-
-/** The client's margin table, by exchange name. */
-export type OrderMarginConfig = Partial<Record<string, ExchangeMarginConfig>>;
 
 /** A time-window rule. */
 export type MarginRule = {
@@ -37,9 +40,6 @@ export type MarginRule = {
   IsActive?: unknown;
   MultiplierPerc?: unknown;
 };
-
-/** The time-window rules, by exchange and then English weekday name. */
-export type MarginTimeRules = Partial<Record<string, unknown>>;
 
 /** The instrument as the rules read it (callers merge the contract data and the instrument). */
 export type MarginInstrumentDetails = {
@@ -130,7 +130,7 @@ function indiaClock(at: Date | number): { weekday: string; time: string } | null
 }
 
 export type MarginMultiplierQuery = {
-  marginConfig?: MarginTimeRules | null;
+  marginConfig?: MarginConfig | null;
   exchange: string | null | undefined;
   symbol: string | null | undefined;
   productType: string | null | undefined;
@@ -234,7 +234,7 @@ export type CalcMarginInput = {
   qty?: number;
   instrumentName?: string | null;
   raw_board_lot_quantity?: number;
-  marginConfig?: MarginTimeRules | null;
+  marginConfig?: MarginConfig | null;
   symbol?: string | null;
   instrumentDetails?: MarginInstrumentDetails | null;
   [ignored: string]: unknown;
@@ -274,7 +274,7 @@ export function calcMargin({
   }
 
   if (!order_config || !exchange) return 0;
-  const exchangeConfig = order_config[exchange];
+  const exchangeConfig = order_config[exchange] as ExchangeMarginConfig | undefined;
   if (!isRecord(exchangeConfig)) return 0;
 
   const marginType = marginTypeOf(product);
@@ -351,7 +351,7 @@ export type CalcMinimumQuantityInput = {
   lotsize?: number;
   isSquareOff?: boolean;
   raw_board_lot_quantity?: number;
-  marginConfig?: MarginTimeRules | null;
+  marginConfig?: MarginConfig | null;
   symbol?: string | null;
   instrumentDetails?: MarginInstrumentDetails | null;
   [ignored: string]: unknown;
@@ -395,7 +395,7 @@ export function calcMinimumQuantity({
     if (multiplier !== null) return finish(ceilQuotient(MINIMUM_MARGIN * numberOf(multiplier), priceValue));
   }
 
-  const exchangeConfig = order_config[exchangeName];
+  const exchangeConfig = order_config[exchangeName] as ExchangeMarginConfig | undefined;
   if (!isRecord(exchangeConfig)) return lotsize;
   const marginType = marginTypeOf(product);
 
@@ -433,7 +433,7 @@ export type MinimumOrderValueInput = {
   orderSide: string | null | undefined;
   product: string | null | undefined;
   instrumentName?: string | null;
-  marginConfig?: MarginTimeRules | null;
+  marginConfig?: MarginConfig | null;
   symbol?: string | null;
   instrumentDetails?: MarginInstrumentDetails | null;
   [ignored: string]: unknown;
@@ -466,7 +466,7 @@ export function getMinimumOrderValue({
   const name = instrumentName ?? '';
   if (isShortOption(orderSide, name)) return MINIMUM_MARGIN;
   const exchangeName = exchange ?? '';
-  const exchangeConfig = order_config?.[exchangeName];
+  const exchangeConfig = order_config?.[exchangeName] as ExchangeMarginConfig | undefined;
   if (!isRecord(exchangeConfig)) return 0;
   const entry = pathEntry(
     'getMinimumOrderValue',

@@ -4,10 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../common/theme/AppText';
 import type { OrderMarketStatus } from '../orderMarketStatus';
+import type { OrderSide } from '../orderWindowParams';
 import { OrderMarketStatusTag } from './OrderMarketStatusTag';
 import { useOrderPadColors } from './useOrderPadColors';
-
-export type OrderSide = 'BUY' | 'SELL';
 
 const SIDES: readonly OrderSide[] = ['BUY', 'SELL'];
 

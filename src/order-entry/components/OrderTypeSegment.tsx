@@ -2,11 +2,12 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../common/theme/AppText';
+import type { OrderWindowOrderType } from '../orderWindowParams';
 import { useOrderPadColors } from './useOrderPadColors';
 
 /** The order types of the pad, in the segment's order. */
-export const PAD_ORDER_TYPES = ['MARKET', 'LIMIT', 'SL'] as const;
-export type PadOrderType = (typeof PAD_ORDER_TYPES)[number];
+export const PAD_ORDER_TYPES: readonly OrderWindowOrderType[] = ['MARKET', 'LIMIT', 'SL'];
+export type PadOrderType = OrderWindowOrderType;
 
 export type OrderTypeSegmentProps = { value: string; onChange: (type: PadOrderType) => void };
 
