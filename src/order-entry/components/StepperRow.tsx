@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo, useRef, useState } from 'react';
 import type { KeyboardTypeOptions, TextInput as TextInputRef } from 'react-native';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
@@ -76,7 +76,15 @@ export const StepperRow = memo(function StepperRow({
 }: StepperRowProps) {
   const colors = useOrderPadColors();
   const input = useRef<TextInputRef>(null);
-  const borderColor = readOnly ? colors.border : error ? colors.sell : colors.strongBorder;
+  const [isFocused, setFocused] = useState(false);
+  // The focus shows on the frame, in place of the outline a browser would draw round the bare input.
+  const borderColor = readOnly
+    ? colors.border
+    : error
+      ? colors.sell
+      : isFocused
+        ? colors.primary
+        : colors.strongBorder;
   return (
     <View testID={testID} style={styles.row}>
       <StepButton
@@ -104,7 +112,11 @@ export const StepperRow = memo(function StepperRow({
           keyboardType={keyboardType}
           returnKeyType="done"
           allowFontScaling={false}
-          onFocus={onFocus}
+          onFocus={() => {
+            setFocused(true);
+            onFocus?.();
+          }}
+          onBlur={() => setFocused(false)}
           style={[styles.input, { color: readOnly ? colors.textSecondary : colors.text }]}
         />
         {suffix ? (
@@ -151,5 +163,8 @@ const styles = StyleSheet.create({
     fontFamily: FONTS.semibold,
     fontSize: 16,
     paddingVertical: 0,
+    // A solid outline of no width: the browser's own focus ring ("auto") ignores the width.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
 });
