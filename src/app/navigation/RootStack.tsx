@@ -7,6 +7,8 @@ import { ForgotPasswordScreen } from '../../auth/ForgotPasswordScreen';
 import { LoginScreen } from '../../auth/LoginScreen';
 import { SetPinScreen } from '../../auth/SetPinScreen';
 import { SignUpScreen } from '../../auth/SignUpScreen';
+import { Charts } from '../../charts/Charts';
+import { CommonInstrumentSearchScreen } from '../../search/CommonInstrumentSearchScreen';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import {
   AddBankAccountScreen,
@@ -15,8 +17,6 @@ import {
   AddToBasketSheet,
   AlertsScreen,
   BasketDetailScreen,
-  Charts,
-  CommonInstrumentSearchScreen,
   ContactUs,
   CreateAlertScreen,
   CreateGTTScreen,
