@@ -9,15 +9,12 @@ import { useTheme } from '../../common/theme/ThemeProvider';
 // Stand-ins for the screens (and the tab header) that later parts of the app supply. Each one names
 // what it stands for; each real screen replaces its entry here, and the module goes with the last.
 
-function Placeholder({ name, compact = false }: { name: string; compact?: boolean }) {
+function Placeholder({ name }: { name: string }) {
   const { colors } = useTheme();
   return (
     <View
       testID={`placeholder.${name}`}
-      style={[
-        compact ? styles.strip : styles.screen,
-        { backgroundColor: colors.background, borderColor: colors.border },
-      ]}
+      style={[styles.screen, { backgroundColor: colors.background, borderColor: colors.border }]}
     >
       <AppText type="semibold" size="body1" color={colors.textLight}>
         {name}
@@ -61,10 +58,6 @@ export const OrdersScreen = placeholderFor('Orders');
 export const PortfolioScreen = placeholderFor('Portfolio');
 export const ReportsScreen = placeholderFor('Reports');
 
-export function HeaderHome() {
-  return <Placeholder name="HeaderHome" compact />;
-}
-
 export const OrderWindow = placeholderFor('orderWindow');
 export const AddFundsScreen = placeholderFor('AddFunds');
 export const SelectBankScreen = placeholderFor('SelectBank');
@@ -101,11 +94,5 @@ const styles = StyleSheet.create({
     height: 44,
     borderRadius: 22,
     borderWidth: 1,
-  },
-  strip: {
-    height: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
   },
 });
