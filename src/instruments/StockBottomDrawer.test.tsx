@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { InteractionManager } from 'react-native';
 
 import type { InstrumentRecord } from '../state/records';
 import { renderWithStore } from '../test/renderWithStore';
@@ -169,6 +170,19 @@ describe('StockBottomDrawer controls', () => {
         lastUpdated: 1_750_000_000_000,
       }),
     });
+  });
+
+  it('opens the order window even when an interaction the closing sheet began never ends', async () => {
+    const stuck = { cancel: jest.fn(), then: jest.fn(), done: jest.fn() };
+    const wait = jest.spyOn(InteractionManager, 'runAfterInteractions').mockReturnValue(stuck as never);
+    renderDrawer(SHARE);
+    fireEvent.press(screen.getByText('SELL'));
+    await advance(399);
+    expect(mockNavigate).not.toHaveBeenCalled();
+    await advance(1);
+    expect(mockNavigate).toHaveBeenCalledWith('orderWindow', expect.objectContaining({ action: 'sell' }));
+    expect(stuck.cancel).toHaveBeenCalled();
+    wait.mockRestore();
   });
 
   it('hands the option chain exactly the underlying fields', () => {

@@ -21,6 +21,28 @@ import { prefetchInstrumentMetadata } from './scripInfoCache';
 import type { LiveQuote } from './tickThrottle';
 import { createTickThrottle, mergeLiveQuote } from './tickThrottle';
 
+/**
+ * The order window waits for the closing sheet, but no longer than this: a press that began a drag
+ * on the sheet can leave an interaction open that never ends once the sheet is gone.
+ */
+export const ORDER_WINDOW_WAIT_MS = 400;
+
+/** Runs once, after running interactions and animations, or after `ORDER_WINDOW_WAIT_MS` at most. */
+function afterSheetCloses(task: () => void): void {
+  let isDone = false;
+  let fallback: ReturnType<typeof setTimeout> | undefined;
+  let pending: { cancel(): void } | undefined;
+  const runOnce = () => {
+    if (isDone) return;
+    isDone = true;
+    clearTimeout(fallback);
+    pending?.cancel();
+    task();
+  };
+  fallback = setTimeout(runOnce, ORDER_WINDOW_WAIT_MS);
+  pending = InteractionManager.runAfterInteractions(runOnce);
+}
+
 /** Live prices stay on the closing sheet this long, then clear. */
 export const LIVE_CLEAR_DELAY_MS = 300;
 
@@ -306,10 +328,7 @@ function StockBottomDrawerView({ visible = true, instrument, onClose }: StockBot
     (action: 'buy' | 'sell') => {
       const instrumentForOrder = { ...liveRecord(), lastUpdated: Date.now() };
       onClose();
-      // The order window opens once the sheet has finished closing.
-      InteractionManager.runAfterInteractions(() => {
-        navigation.navigate('orderWindow', { action, instrument: instrumentForOrder });
-      });
+      afterSheetCloses(() => navigation.navigate('orderWindow', { action, instrument: instrumentForOrder }));
     },
     [liveRecord, navigation, onClose],
   );
