@@ -90,7 +90,7 @@ test('search, the drawer with a live price, the chart and the order window', asy
   expect(consoleLines.filter((line) => line.includes(authToken!))).toEqual([]);
 });
 
-test('an index offers the option chain but no trading, and one letter asks for more', async ({ page }) => {
+test('an index offers the option chain but no trading', async ({ page }) => {
   await signIn(page);
   await openSearch(page);
   await search(page, 'nifty');
