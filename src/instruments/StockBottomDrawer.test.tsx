@@ -3,7 +3,10 @@ import { InteractionManager } from 'react-native';
 
 import type { InstrumentRecord } from '../state/records';
 import { renderWithStore } from '../test/renderWithStore';
+import type { FakeQuotes } from '../test/fakeQuotes';
+import { fakeQuotes } from '../test/fakeQuotes';
 import { ThemedProviders } from '../test/renderWithTheme';
+import { getExchangeCode } from '../stream/exchangeCodes';
 import { DASHBOARD_INDEX_CATALOG } from './instrumentModel';
 import StockBottomDrawer from './StockBottomDrawer';
 
@@ -11,25 +14,6 @@ const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate }),
-}));
-
-type Listener = (tick: Record<string, unknown>) => void;
-const mockFeed: { listeners: Listener[]; requests: unknown[]; released: number } = {
-  listeners: [],
-  requests: [],
-  released: 0,
-};
-jest.mock('../stream/quoteStore/QuoteStore', () => ({
-  QuoteStore: {
-    subscribeByKey: (request: unknown, listener: Listener) => {
-      mockFeed.requests.push(request);
-      mockFeed.listeners.push(listener);
-      return () => {
-        mockFeed.released += 1;
-        mockFeed.listeners = mockFeed.listeners.filter((other) => other !== listener);
-      };
-    },
-  },
 }));
 
 const mockBack: { handlers: (() => boolean)[] } = { handlers: [] };
@@ -63,15 +47,24 @@ const SHARE: InstrumentRecord = {
   ltp: 1089.6,
 };
 
+let quotes: FakeQuotes;
+let shown: InstrumentRecord;
+
 function renderDrawer(instrument: InstrumentRecord, visible = true) {
   const onClose = jest.fn();
+  shown = instrument;
   const view = renderWithStore(
     <StockBottomDrawer visible={visible} instrument={instrument} onClose={onClose} />,
     {
-      wrapper: ThemedProviders,
+      wrapper: ({ children }) => (
+        <ThemedProviders>
+          <quotes.Provider>{children}</quotes.Provider>
+        </ThemedProviders>
+      ),
     },
   );
-  const rerender = (next: { visible: boolean; instrument?: InstrumentRecord }) =>
+  const rerender = (next: { visible: boolean; instrument?: InstrumentRecord }) => {
+    if (next.instrument) shown = next.instrument;
     view.rerender(
       <StockBottomDrawer
         visible={next.visible}
@@ -79,22 +72,23 @@ function renderDrawer(instrument: InstrumentRecord, visible = true) {
         onClose={onClose}
       />,
     );
+  };
   return { ...view, onClose, rerender };
 }
 
-const tick = (fields: Record<string, unknown>) =>
-  act(() => {
-    for (const listener of mockFeed.listeners) listener(fields);
-  });
+const detailKeyOf = (instrument: InstrumentRecord) => ({
+  messageType: 'DetailMarketDataMessage',
+  exchangeCode: getExchangeCode(String(instrument.exchange)),
+  instrumentToken: Number(instrument.token),
+});
+const tick = (fields: Record<string, unknown>) => act(() => quotes.push(detailKeyOf(shown), fields as never));
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const price = () => screen.getByTestId('drawer.price').props.children;
 
 beforeEach(() => {
   jest.useFakeTimers();
   mockNavigate.mockClear();
-  mockFeed.listeners = [];
-  mockFeed.requests = [];
-  mockFeed.released = 0;
+  quotes = fakeQuotes();
   mockBack.handlers = [];
   mockPrefetch.metadata.mockClear();
   mockPrefetch.chain.mockClear();
@@ -215,9 +209,7 @@ describe('StockBottomDrawer controls', () => {
 describe('StockBottomDrawer live quote', () => {
   it('subscribes detailed ticks of the instrument and prefetches what lies behind it', async () => {
     renderDrawer(DASHBOARD_INDEX_CATALOG[0]!);
-    expect(mockFeed.requests).toEqual([
-      { messageType: 'DetailMarketDataMessage', exchangeCode: 1, instrumentToken: 26000 },
-    ]);
+    expect(quotes.liveKeys()).toEqual(['DetailMarketDataMessage:1:26000']);
     expect(mockPrefetch.metadata).toHaveBeenCalledWith({ exchange: 'NSE', token: 26000 });
     await advance(0);
     expect(mockPrefetch.chain).toHaveBeenCalledWith({ exchange: 'NSE', token: 26000, num: 18 });
@@ -274,12 +266,14 @@ describe('StockBottomDrawer live quote', () => {
     const drawer = renderDrawer(SHARE);
     await tick({ lastTradedPrice: 1100 });
     drawer.rerender({ visible: false });
-    expect(mockFeed.released).toBe(1);
+    expect(quotes.liveKeys()).toEqual([]);
     await advance(200);
     drawer.rerender({ visible: true });
     expect(price()).toBe('1100.00');
     drawer.rerender({ visible: false });
     await advance(300);
+    // Nothing left to replay: the reopened drawer starts from the record's own price.
+    quotes.store.clearRetained();
     drawer.rerender({ visible: true });
     expect(price()).toBe('1089.60');
   });

@@ -12,7 +12,7 @@ import type { ThemeColors } from '../common/theme/theme';
 import { hardwareBack } from '../platform/hardwareBack';
 import { useAppSelector } from '../state/hooks';
 import { exchangeSpecificStringifiedNumber, getExchangeCode } from '../stream/exchangeCodes';
-import { QuoteStore } from '../stream/quoteStore/QuoteStore';
+import { useQuoteStore } from '../stream/quoteStore/QuoteStoreContext';
 import type { InstrumentRecord } from './instrumentModel';
 import { normalizeInstrumentForDrawer, shouldEnableOptionChain } from './instrumentModel';
 import type { InstrumentRouteParams } from './instrumentRoutes';
@@ -220,6 +220,7 @@ const ActionButtons = memo(function ActionButtons({
 function StockBottomDrawerView({ visible = true, instrument, onClose }: StockBottomDrawerProps) {
   const { colors } = useTheme();
   const navigation = useNavigation<NativeStackNavigationProp<InstrumentRouteParams>>();
+  const quoteStore = useQuoteStore();
   const watchlists = useAppSelector((state) => state.marketWatch.marketWatches);
   const record = useMemo(
     () => normalizeInstrumentForDrawer(instrument, watchlists),
@@ -266,7 +267,7 @@ function StockBottomDrawerView({ visible = true, instrument, onClose }: StockBot
     });
     let unsubscribe: (() => void) | null = null;
     try {
-      unsubscribe = QuoteStore.subscribeByKey(
+      unsubscribe = quoteStore.subscribeByKey(
         {
           messageType: 'DetailMarketDataMessage',
           exchangeCode: getExchangeCode(exchange),
@@ -293,7 +294,7 @@ function StockBottomDrawerView({ visible = true, instrument, onClose }: StockBot
         // a failed release is the store's to log
       }
     };
-  }, [visible, hasToken, exchange, token, feedKey, optionChainEnabled]);
+  }, [quoteStore, visible, hasToken, exchange, token, feedKey, optionChainEnabled]);
 
   // A drawer kept mounted while closed clears its prices once the sheet has gone.
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { isRecord } from '../auth/replyFields';
+import { isRecord } from '../common/json';
 import type { InstrumentRecord, MarketWatchList } from '../state/records';
 
 export { stringifyNumberToIndianLocale } from './indianNumber';

@@ -1,4 +1,4 @@
-import { isRecord } from '../auth/replyFields';
+import { isRecord } from '../common/json';
 import { cacheDeps } from './instrumentCacheDeps';
 import type { ScripInfo } from './scripInfoCache';
 import { loadInstrumentMetadata } from './scripInfoCache';

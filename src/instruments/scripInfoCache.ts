@@ -1,4 +1,4 @@
-import { isRecord } from '../auth/replyFields';
+import { isRecord } from '../common/json';
 import { getExchangeName } from '../stream/exchangeCodes';
 import { cacheDeps } from './instrumentCacheDeps';
 

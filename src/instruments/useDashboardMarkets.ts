@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { isRecord } from '../auth/replyFields';
+import { isRecord } from '../common/json';
 import { localStorage } from '../common/storage/localStorage';
 import brokerConfig from '../config/brokerConfig';
 import { useAppSelector } from '../state/hooks';

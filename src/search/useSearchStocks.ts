@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { Animated, Keyboard } from 'react-native';
 
-import { isRecord } from '../auth/replyFields';
+import { isRecord } from '../common/json';
 import { useDebouncedValue } from '../common/useDebouncedValue';
 import type { InstrumentRecord } from '../instruments/instrumentModel';
 import { useApi } from '../state/useApi';
