@@ -1,12 +1,5 @@
+import type { OrderWindowParams } from '../order-entry/orderWindowParams';
 import type { InstrumentRecord } from './instrumentModel';
-
-/** "orderWindow": the side and the instrument to trade, live quote fields laid over it. */
-export type OrderWindowParams = {
-  action?: string;
-  instrument?: InstrumentRecord;
-  product?: string;
-  defaultQuantity?: number;
-};
 
 /** "TradingView": the chart of one instrument. */
 export type ChartsParams = {

@@ -36,7 +36,7 @@ function placeholderFor(name: string): ComponentType<RouteProps> {
 /** The Home stand-in, with the dashboard's search entry until the dashboard itself lands. */
 export function DashboardScreen({ route }: RouteProps) {
   const { colors } = useTheme();
-  const navigation = useNavigation<{ navigate(name: 'Search'): void }>();
+  const navigation = useNavigation();
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <Pressable
