@@ -1,4 +1,5 @@
 import { setDynamicBaseUrls, WS_PREFIX } from '../../config/baseUrls';
+import type { ReconnectTrigger } from './Nerith';
 import { CONNECTION_STATE, HEARTBEAT_TEXT, Nerith } from './Nerith';
 import type { ClientRig } from './streamTestKit';
 import {
@@ -190,7 +191,7 @@ describe('failed attempts', () => {
     expect(rig.logger.reports).toHaveLength(0);
   });
 
-  it.each([
+  it.each<[string, number, boolean, ReconnectTrigger, string]>([
     ['a clean close', 1000, true, 'Direct', 'REMOTE_GRACEFUL_CLOSE'],
     ['code 1000', 1000, false, 'Direct', 'REMOTE_GRACEFUL_CLOSE'],
     ['an abnormal close', 1006, false, 'Direct', 'REMOTE_ABNORMAL_CLOSE'],

@@ -16,7 +16,7 @@ import type {
 import type { TimerHandle } from './clock';
 import type { ConnectionEvent, ConnectionState } from './connectionState';
 import { CONNECTION_STATE, nextConnectionState } from './connectionState';
-import type { DisconnectDetails } from './disconnectClassification';
+import type { DisconnectDetails, ReconnectTrigger } from './disconnectClassification';
 import { classifyDisconnect } from './disconnectClassification';
 import { defaultNerithDeps } from './nerithDefaults';
 import type { NerithDeps } from './nerithTypes';
@@ -40,17 +40,7 @@ export const FOREGROUND_STALE_MS = 15000;
 /** The keep-alive message; the server reads the keys in this order. */
 export const HEARTBEAT_TEXT = JSON.stringify({ a: 'h', v: [], m: '' });
 
-export type ReconnectTrigger =
-  | 'Direct'
-  | 'SocketClose'
-  | 'ConnectTimeout'
-  | 'Watchdog-Down'
-  | 'Online'
-  | 'HeartbeatSendFailure'
-  | 'RuntimeResume'
-  | 'Foreground-Stale'
-  | 'Foreground-NoSocket'
-  | 'unknown';
+export type { ReconnectTrigger } from './disconnectClassification';
 
 export type NerithOptions = {
   loginId?: string;
@@ -65,7 +55,7 @@ type ConnectAttempt = {
   socket: FeedSocket | null;
   generation: number;
   connectionId: string;
-  trigger: string;
+  trigger: ReconnectTrigger;
   settled: boolean;
   opened: boolean;
   runtimeErrorObserved: boolean;
@@ -181,7 +171,7 @@ export class Nerith {
   }
 
   /** Resolves true once open; false at once when connecting is not allowed; rejects when the attempt fails. */
-  connect(trigger: string = 'Direct'): Promise<boolean> {
+  connect(trigger: ReconnectTrigger = 'Direct'): Promise<boolean> {
     if (
       this._connectionState === CONNECTION_STATE.CLOSED ||
       !this._shouldReconnect ||
@@ -358,7 +348,7 @@ export class Nerith {
     return this._socket !== null && this._socket.readyState === FEED_SOCKET_OPEN;
   }
 
-  private _newAttempt(generation: number, trigger: string): ConnectAttempt {
+  private _newAttempt(generation: number, trigger: ReconnectTrigger): ConnectAttempt {
     let resolve!: (connected: boolean) => void;
     let reject!: (error: Error) => void;
     const promise = new Promise<boolean>((onResolve, onReject) => {
@@ -516,7 +506,7 @@ export class Nerith {
       connection_trigger: attempt.trigger,
       active_subscription_count: this._activeTopicCount,
       connection_duration_ms: this._connectedAt === 0 ? 0 : now - this._connectedAt,
-      time_since_last_received_frame_ms: now - this.feedHealth._lastRawMessageTime,
+      time_since_last_received_frame_ms: now - this.feedHealth.lastRawMessageTime,
       time_since_last_heartbeat_ms: this._lastHeartbeatTime === 0 ? -1 : now - this._lastHeartbeatTime,
     });
 
@@ -608,7 +598,7 @@ export class Nerith {
     this._scheduleReconnect('Foreground-NoSocket', true);
   }
 
-  _scheduleReconnect(source: string = 'unknown', immediate: boolean = false): void {
+  _scheduleReconnect(source: ReconnectTrigger = 'unknown', immediate: boolean = false): void {
     if (
       !this._shouldReconnect ||
       !this._isAppActive ||
@@ -636,7 +626,7 @@ export class Nerith {
     return getReconnectDelayMs(this._reconnectAttempt, this.deps.random());
   }
 
-  _forceReconnect(source: string = 'unknown'): void {
+  _forceReconnect(source: ReconnectTrigger = 'unknown'): void {
     if (this._isReconnecting) return;
     this._isReconnecting = true;
     this._reconnectAttempt += 1;

@@ -82,6 +82,11 @@ export class FeedHealth {
     this._lastConsumerDispatchTime = now;
   }
 
+  /** When the current socket last delivered a frame (or opened). */
+  get lastRawMessageTime(): number {
+    return this._lastRawMessageTime;
+  }
+
   /** A socket opened: every stage starts again. */
   noteOpen(now: number): void {
     this._lastRawMessageTime = now;
