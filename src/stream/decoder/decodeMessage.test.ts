@@ -262,6 +262,27 @@ describe('decodeMessage without the native decoder', () => {
     expect(() => decodeMessage(frame as ArrayBuffer)).toThrow(error);
   });
 
+  it.each([
+    ['compact, code 3, precision -1', compactFrame({ exchange: 3, precision: -1 })],
+    ['compact, code 19, precision 9', compactFrame({ exchange: 19, precision: 9 }, 46)],
+    [
+      'auction, code 3, precision 2^31 - 1',
+      compactFrame({ frameType: 3, exchange: 3, precision: 2147483647 }),
+    ],
+    ['detailed, code 19, precision 400', detailedFrame({ exchange: 19, precision: 400 })],
+    ['detailed, code 3, precision -2^31', detailedFrame({ exchange: 3, precision: -2147483648 })],
+  ])('refuses a wild precision as a malformed frame: %s', (_case, frame) => {
+    expect(() => decodeMessage(frame)).toThrow(MalformedFrameError);
+  });
+
+  it.each([
+    ['code 3 at precision 0', compactFrame({ exchange: 3, precision: 0, ltp: 82 }), 82],
+    ['code 19 at precision 8', compactFrame({ exchange: 19, precision: 8, ltp: 823450000 }), 8.2345],
+    ['code 1, whose precision is ignored', compactFrame({ exchange: 1, precision: 99, ltp: 10100 }), 101],
+  ])('keeps the precisions in use: %s', (_case, frame, ltp) => {
+    expect((decodeMessage(frame).msg as { ltp: number }).ltp).toBe(ltp);
+  });
+
   it('hands every frame a record of its own', () => {
     const first = decodeMessage(snapquoteFrame({ instrumentToken: 1, bidPrices: [500, 400, 300, 200, 100] }));
     const snapshot = structuredClone(first);
