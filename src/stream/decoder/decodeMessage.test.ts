@@ -202,7 +202,7 @@ describe('decodeMessage without the native decoder', () => {
   });
 
   it('keeps topics apart for tokens and exchanges that share a slot of the topic table', () => {
-    // Tokens 2048 apart land in the same slot; every frame still gets the topic of its own fields.
+    // Tokens and exchanges that differ in few bits; every frame still gets the topic of its own fields.
     const sequence: [number, number][] = [
       [1, 1000],
       [1, 3048],
@@ -219,6 +219,25 @@ describe('decodeMessage without the native decoder', () => {
     expect(decodeMessage(detailedFrame({ exchange: 1, instrumentToken: 1000 })).topic).toBe(
       'DetailMarketDataMessage/1/1000',
     );
+  });
+
+  it('gives every frame of a feed larger than the topic table the topic of its own fields', () => {
+    // More instruments than the table holds, in a scrambled order and twice over, so slots are shared,
+    // evicted and taken again.
+    const instruments = Array.from({ length: 24000 }, (_, at) => ({
+      exchange: [1, 2, 3, 6, 19, -128][at % 6]!,
+      instrumentToken: Math.imul(at + 1, 2654435761) | 0,
+    }));
+    const wrong: string[] = [];
+    for (let round = 0; round < 2; round += 1) {
+      for (let at = 0; at < instruments.length; at += 1) {
+        const { exchange, instrumentToken } = instruments[(at * 7919) % instruments.length]!;
+        const expected = `CompactMarketDataMessage/${exchange}/${instrumentToken}`;
+        const { topic } = decodeMessage(compactFrame({ exchange, instrumentToken, precision: 2 }));
+        if (topic !== expected) wrong.push(`${topic} for ${expected}`);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 
   it.each([0, 6, 13, 200, 255])(
