@@ -14,6 +14,8 @@ import { SignUpScreen } from '../../auth/SignUpScreen';
 import type { ChartsParams } from '../../charts/Charts';
 import { Charts } from '../../charts/Charts';
 import type { OrderWindowParams } from '../../order-entry/orderWindowParams';
+import type { OrdersScreenParams } from '../../order-book/OrdersScreen';
+import { OrdersScreen } from '../../order-book/OrdersScreen';
 import type { SearchScreenParams } from '../../search/CommonInstrumentSearchScreen';
 import { CommonInstrumentSearchScreen } from '../../search/CommonInstrumentSearchScreen';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
@@ -31,7 +33,6 @@ import {
   LedgerScreen,
   MarketPulseScreen,
   OptionChainScreen,
-  OrdersScreen,
   OrderWindow,
   OrderWindowForModify,
   PnLHistoryScreen,
@@ -53,7 +54,7 @@ export type RootStackParamList = {
   HomeWithTab: undefined;
   Search: SearchScreenParams;
   orderWindow: OrderWindowParams;
-  OrderScreen: StandInParams;
+  OrderScreen: OrdersScreenParams;
   AddFunds: undefined;
   SelectBank: StandInParams;
   WithdrawFunds: undefined;

@@ -6,9 +6,10 @@ import { YStack } from 'tamagui';
 
 import { useTheme } from '../../common/theme/ThemeProvider';
 import { HeaderHome } from '../../funds/HeaderHome';
+import type { OrdersScreenParams } from '../../order-book/OrdersScreen';
+import { OrdersScreen } from '../../order-book/OrdersScreen';
 import {
   DashboardScreen,
-  OrdersScreen,
   PortfolioScreen,
   ReportsScreen,
   StockWatchlistApp,
@@ -18,7 +19,7 @@ import { BottomTabBar } from './BottomTabBar';
 export type TabParamList = {
   Home: undefined;
   Watchlist: undefined;
-  Orders: { initialTab?: string } | undefined;
+  Orders: OrdersScreenParams;
   Portfolio: undefined;
   Reports: undefined;
 };
