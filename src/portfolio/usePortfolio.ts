@@ -90,7 +90,7 @@ export function usePortfolio() {
   const squareOffMany = useCallback(
     async (chosen: PositionRecord[]) => {
       const { toSend, skipped } = partitionForSquareOff(chosen, pendingOrders);
-      if (toSend.length === 0 && skipped > 0) {
+      if (skipped === chosen.length) {
         Toast.show({
           type: 'error',
           text1: 'Restricted',
@@ -105,7 +105,7 @@ export function usePortfolio() {
           text2: `${skipped} positions skipped due to pending orders.`,
         });
       }
-      // Only flat positions were chosen: nothing to close.
+      // What is left is flat: nothing to close.
       if (toSend.length === 0) return;
       let requests: Promise<unknown>[];
       try {
