@@ -1,7 +1,7 @@
 import { sameId } from '../state/ids';
 import { getFormattedCompleted, getFormattedPendings } from '../state/normalisers';
 import type { OrderRecord } from '../state/records';
-import { isRecord } from '../state/replies';
+import { isRecord } from '../common/json';
 import {
   mergeOrderUpdate,
   removePendingOrder,

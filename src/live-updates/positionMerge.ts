@@ -1,7 +1,7 @@
 import { sameId } from '../state/ids';
 import { getFormattedPosition, readPositionNumber } from '../state/positionValuation';
 import type { PositionRecord } from '../state/records';
-import { isRecord } from '../state/replies';
+import { isRecord } from '../common/json';
 
 /** A net quantity smaller than this is a closed position. */
 export const FLAT_QUANTITY = 0.0001;

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Toast } from '../common/toast/Toast';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { AlertUpdate, JsonRecord } from '../state/records';
-import { isRecord } from '../state/replies';
+import { isRecord } from '../common/json';
 import { addAlertUpdate, addEquityMarginAlert } from '../state/slices/alerts';
 import type { SubscriptionHandle } from '../stream/subscriptions/types';
 import { useLiveDeps } from './liveDeps';

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { SubscriptionHandle } from '../stream/subscriptions/types';
-import { isRecord } from '../state/replies';
+import { isRecord } from '../common/json';
 import { refreshFundsAction, updateFundsFromWebSocket } from '../state/thunks/funds';
 import { useLiveDeps } from './liveDeps';
 import { makeAttempt, releaseHandle } from './streamAttempt';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { isRecord } from '../state/replies';
+import { isRecord } from '../common/json';
 import { processSocketMessageAction } from '../state/thunks/socketMessage';
 import type { SubscriptionHandle } from '../stream/subscriptions/types';
 import { useLiveDeps } from './liveDeps';

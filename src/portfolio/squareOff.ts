@@ -1,5 +1,5 @@
 import type { OrderRecord, PositionRecord } from '../state/records';
-import { isRecord } from '../state/replies';
+import { isRecord } from '../common/json';
 
 /** Exchange, token and product joined by "-": the selection key and the card key of a position. */
 export function selectionKeyOf(position: PositionRecord): string {

@@ -10,6 +10,8 @@ import type { AppState } from '../state/rootReducer';
 import { getInitialAppState } from '../state/rootReducer';
 import { createAppStore } from '../state/store';
 import type { FakeApi } from './fakeApi';
+import type { FakeQuotes } from './fakeQuotes';
+import { fakeQuotes } from './fakeQuotes';
 import { createFakeApi } from './fakeApi';
 import { createMemoryStorage } from './memoryStorage';
 
@@ -55,15 +57,28 @@ export type RenderWithStoreOptions = TestStoreOptions &
   Omit<RenderOptions, 'wrapper'> & {
     /** More providers (theme, navigation) inside the store's. */
     wrapper?: ComponentType<{ children: ReactNode }>;
+    /** The quote store screens read; a fresh fake by default, so no test reaches the real stream. */
+    quotes?: FakeQuotes;
   };
 
 export function renderWithStore(
   ui: ReactElement,
-  { preloadedState, api, lifecycle, wrapper: Inner, ...renderOptions }: RenderWithStoreOptions = {},
+  {
+    preloadedState,
+    api,
+    lifecycle,
+    wrapper: Inner,
+    quotes = fakeQuotes(),
+    ...renderOptions
+  }: RenderWithStoreOptions = {},
 ) {
   const created = createTestStore({ preloadedState, api, lifecycle });
   function Wrapper({ children }: { children: ReactNode }) {
-    return <Provider store={created.store}>{Inner ? <Inner>{children}</Inner> : children}</Provider>;
+    return (
+      <Provider store={created.store}>
+        <quotes.Provider>{Inner ? <Inner>{children}</Inner> : children}</quotes.Provider>
+      </Provider>
+    );
   }
-  return { ...created, ...render(ui, { wrapper: Wrapper, ...renderOptions }) };
+  return { ...created, quotes, ...render(ui, { wrapper: Wrapper, ...renderOptions }) };
 }
