@@ -5,7 +5,7 @@ import { useAppSelector } from '../state/hooks';
 import { getFormattedPosition, readPositionNumber } from '../state/positionValuation';
 import type { PositionRecord } from '../state/records';
 import { effectivePrice } from './effectivePrice';
-import { useLiveDeps } from './liveDeps';
+import { useQuoteStore } from '../stream/quoteStore/QuoteStoreContext';
 
 /** The totals are summed at most this often, however many ticks arrive. */
 export const LIVE_TOTALS_INTERVAL_MS = 200;
@@ -76,7 +76,7 @@ function sameTotals(a: LivePnLTotals, b: LivePnLTotals): boolean {
  * own position; the sums are taken in passes at most every 200 ms.
  */
 export function LivePnLProvider({ children }: { children?: ReactNode }) {
-  const { quotes } = useLiveDeps();
+  const quotes = useQuoteStore();
   const positions = useAppSelector((state) => state.portfolio.arrPositionsData);
   const positionType = useAppSelector((state) => state.portfolio.positionType);
   const [totals, setTotals] = useState<LivePnLTotals>(ZERO_TOTALS);

@@ -5,7 +5,7 @@ import { useAppSelector } from '../state/hooks';
 import { getFormattedPosition } from '../state/positionValuation';
 import type { PositionRecord } from '../state/records';
 import { effectivePrice } from './effectivePrice';
-import { useLiveDeps } from './liveDeps';
+import { useQuoteStore } from '../stream/quoteStore/QuoteStoreContext';
 
 /** A card or sheet repaints at most this often from ticks, always with the newest tick. */
 export const LIVE_INSTRUMENT_THROTTLE_MS = 300;
@@ -31,7 +31,7 @@ function valueAt(position: PositionRecord, quote: object | undefined, positionTy
  * holds nothing while the screen around it is not focused (the last state stays on show).
  */
 export function useLiveInstrument(position: PositionRecord | null | undefined): LiveInstrumentState {
-  const { quotes } = useLiveDeps();
+  const quotes = useQuoteStore();
   const positionType = useAppSelector((state) => state.portfolio.positionType);
   const isFocused = useScreenFocus();
   const [state, setState] = useState<LiveInstrumentState>(() =>

@@ -9,7 +9,6 @@ import { sessionExpired } from '../state/sessionActions';
 import { resetFundsRegistry } from '../state/thunks/funds';
 import { resetPositionLoadRegistry } from '../state/thunks/positions';
 import { anOrder, aPosition, aStatusReply } from '../test/builders';
-import { fakeLiveDeps } from '../test/fakeLiveDeps';
 import { renderWithStore } from '../test/renderWithStore';
 import { ThemedProviders } from '../test/renderWithTheme';
 import { formatTotal, formatTotalPercent, PortfolioScreen } from './PortfolioScreen';
@@ -70,13 +69,10 @@ async function renderPortfolio({
 } = {}) {
   resetFundsRegistry();
   resetPositionLoadRegistry();
-  const live = fakeLiveDeps();
   function Wrapper({ children }: { children?: ReactNode }) {
     return (
       <ThemedProviders>
-        <live.Wrapper>
-          <LivePnLProvider>{children}</LivePnLProvider>
-        </live.Wrapper>
+        <LivePnLProvider>{children}</LivePnLProvider>
       </ThemedProviders>
     );
   }
@@ -89,7 +85,7 @@ async function renderPortfolio({
   });
   // The load that focus starts settles before the test goes on.
   await flush();
-  return { ...view, quotes: live.deps.quotes, fetchPositions, fetchFundsViewV2, placeRegularOrder };
+  return { ...view, fetchPositions, fetchFundsViewV2, placeRegularOrder };
 }
 
 async function flush(ms = 0) {
@@ -126,7 +122,7 @@ describe('P&L header', () => {
     const { quotes } = await renderPortfolio({ positions: [holding] });
     await flush(300);
     expect(screen.getByTestId('portfolio.totalPnl')).toHaveTextContent('+₹0.00');
-    act(() => quotes.tick(2885, { ltp: 2895, bidPrice: 2890, askPrice: 2896 }));
+    act(() => quotes.push(holding, { ltp: 2895, bidPrice: 2890, askPrice: 2896 }));
     await flush(300);
     expect(screen.getByTestId('portfolio.totalPnl')).toHaveTextContent('₹200.00');
     expect(screen.getByTestId('portfolio.totalPercent')).toHaveTextContent('(-0.34%)');
@@ -141,7 +137,7 @@ describe('position cards', () => {
     '%s reads its side, quantity, average and price',
     async (_name, key, token, side, label, qty, avg, price) => {
       const { quotes } = await renderPortfolio();
-      act(() => quotes.tick(token, { ltp: 2000, bidPrice: 2905, askPrice: 1090 }));
+      act(() => quotes.push({ exchange: 'NSE', token }, { ltp: 2000, bidPrice: 2905, askPrice: 1090 }));
       await flush(300);
       const card = within(screen.getByTestId(`portfolio.card.${key}`));
       expect(card.getByText(side)).toBeTruthy();

@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 
 import type { PositionRecord } from '../state/records';
 import { aPosition } from '../test/builders';
-import { fakeLiveDeps } from '../test/fakeLiveDeps';
 import { renderWithStore } from '../test/renderWithStore';
 import { ThemedProviders } from '../test/renderWithTheme';
 import { PositionDetailsSheet } from './PositionDetailsSheet';
@@ -22,20 +21,16 @@ function layOut() {
 }
 
 async function openSheet(position: PositionRecord, tick?: object) {
-  const live = fakeLiveDeps();
-  if (tick) live.deps.quotes.tick(position.token as number, tick);
   const onClose = jest.fn();
   function Wrapper({ children }: { children?: ReactNode }) {
-    return (
-      <ThemedProviders>
-        <live.Wrapper>{children}</live.Wrapper>
-      </ThemedProviders>
-    );
+    return <ThemedProviders>{children}</ThemedProviders>;
   }
-  renderWithStore(<PositionDetailsSheet visible onClose={onClose} selectedPosition={position} />, {
-    wrapper: Wrapper,
-  });
+  const { quotes } = renderWithStore(
+    <PositionDetailsSheet visible onClose={onClose} selectedPosition={position} />,
+    { wrapper: Wrapper },
+  );
   layOut();
+  if (tick) act(() => quotes.push(position, tick));
   await act(async () => {
     await jest.advanceTimersByTimeAsync(400);
   });
