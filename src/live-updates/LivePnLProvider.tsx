@@ -4,6 +4,7 @@ import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { useAppSelector } from '../state/hooks';
 import { getFormattedPosition, readPositionNumber } from '../state/positionValuation';
 import type { PositionRecord } from '../state/records';
+import { selectPositionType, selectPositions } from '../state/slices/portfolio';
 import { effectivePrice } from './effectivePrice';
 import { useQuoteStore } from '../stream/quoteStore/QuoteStoreContext';
 
@@ -77,8 +78,8 @@ function sameTotals(a: LivePnLTotals, b: LivePnLTotals): boolean {
  */
 export function LivePnLProvider({ children }: { children?: ReactNode }) {
   const quotes = useQuoteStore();
-  const positions = useAppSelector((state) => state.portfolio.arrPositionsData);
-  const positionType = useAppSelector((state) => state.portfolio.positionType);
+  const positions = useAppSelector(selectPositions);
+  const positionType = useAppSelector(selectPositionType);
   const [totals, setTotals] = useState<LivePnLTotals>(ZERO_TOTALS);
   const entries = useRef(new Map<string, Entry>());
   const passes = useRef({ lastPassAt: 0, timer: null as ReturnType<typeof setTimeout> | null });

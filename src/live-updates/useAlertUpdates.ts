@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import { Toast } from '../common/toast/Toast';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { selectIsLoggedIn } from '../state/slices/user';
 import type { AlertUpdate, JsonRecord } from '../state/records';
 import { isRecord } from '../common/json';
 import { addAlertUpdate, addEquityMarginAlert } from '../state/slices/alerts';
@@ -48,7 +49,7 @@ function alertToastOf(alert: AlertUpdate) {
 export function useAlertUpdates(): void {
   const deps = useLiveDeps();
   const dispatch = useAppDispatch();
-  const isLoggedIn = useAppSelector((state) => state.user.isLoggedIn);
+  const isLoggedIn = useAppSelector(selectIsLoggedIn);
   const alertHandle = useRef<SubscriptionHandle | null>(null);
   const marginHandle = useRef<SubscriptionHandle | null>(null);
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { selectIsLoggedIn } from '../state/slices/user';
 import type { SubscriptionHandle } from '../stream/subscriptions/types';
 import { isRecord } from '../common/json';
 import { refreshFundsAction, updateFundsFromWebSocket } from '../state/thunks/funds';
@@ -15,7 +16,7 @@ export const FUNDS_FOREGROUND_QUIET_MS = 10000;
 export function useFundsUpdates(): void {
   const deps = useLiveDeps();
   const dispatch = useAppDispatch();
-  const isLoggedIn = useAppSelector((state) => state.user.isLoggedIn);
+  const isLoggedIn = useAppSelector(selectIsLoggedIn);
   const held = useRef<SubscriptionHandle | null>(null);
   const attempts = useRef(0);
   // Counted from mounting until the first update arrives.

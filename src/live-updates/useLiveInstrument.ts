@@ -4,6 +4,7 @@ import { useScreenFocus } from '../market-status/useScreenFocus';
 import { useAppSelector } from '../state/hooks';
 import { getFormattedPosition } from '../state/positionValuation';
 import type { PositionRecord } from '../state/records';
+import { selectPositionType } from '../state/slices/portfolio';
 import { effectivePrice } from './effectivePrice';
 import { useQuoteStore } from '../stream/quoteStore/QuoteStoreContext';
 
@@ -32,7 +33,7 @@ function valueAt(position: PositionRecord, quote: object | undefined, positionTy
  */
 export function useLiveInstrument(position: PositionRecord | null | undefined): LiveInstrumentState {
   const quotes = useQuoteStore();
-  const positionType = useAppSelector((state) => state.portfolio.positionType);
+  const positionType = useAppSelector(selectPositionType);
   const isFocused = useScreenFocus();
   const [state, setState] = useState<LiveInstrumentState>(() =>
     position ? valueAt(position, quotes.getLatest(position), positionType) : NO_POSITION,

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { selectIsLoggedIn } from '../state/slices/user';
 import { fetchPendingOrdersAction } from '../state/thunks/orders';
 import type { SubscriptionHandle } from '../stream/subscriptions/types';
 import { useLiveDeps } from './liveDeps';
@@ -11,7 +12,7 @@ import { makeAttempt, releaseHandle } from './streamAttempt';
 export function useOrderUpdates(): void {
   const deps = useLiveDeps();
   const dispatch = useAppDispatch();
-  const isLoggedIn = useAppSelector((state) => state.user.isLoggedIn);
+  const isLoggedIn = useAppSelector(selectIsLoggedIn);
   const held = useRef<SubscriptionHandle | null>(null);
 
   useEffect(() => {

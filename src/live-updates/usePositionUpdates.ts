@@ -1,8 +1,10 @@
 import { useEffect, useRef } from 'react';
 
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { selectIsLoggedIn } from '../state/slices/user';
 import type { PositionRecord } from '../state/records';
-import { setPositions } from '../state/slices/portfolio';
+import { selectSessionExpired } from '../state/slices/auth';
+import { selectPositionType, selectPositions, setPositions } from '../state/slices/portfolio';
 import type { SubscriptionHandle } from '../stream/subscriptions/types';
 import { useLiveDeps } from './liveDeps';
 import { mergePositionUpdates } from './positionMerge';
@@ -15,10 +17,10 @@ export const POSITION_RETRIES = 3;
 export function usePositionUpdates(): void {
   const deps = useLiveDeps();
   const dispatch = useAppDispatch();
-  const isLoggedIn = useAppSelector((state) => state.user.isLoggedIn);
-  const sessionExpired = useAppSelector((state) => state.auth.sessionExpired);
-  const positions = useAppSelector((state) => state.portfolio.arrPositionsData);
-  const positionType = useAppSelector((state) => state.portfolio.positionType);
+  const isLoggedIn = useAppSelector(selectIsLoggedIn);
+  const sessionExpired = useAppSelector(selectSessionExpired);
+  const positions = useAppSelector(selectPositions);
+  const positionType = useAppSelector(selectPositionType);
   const held = useRef<SubscriptionHandle | null>(null);
   const retries = useRef(0);
   const working = useRef<{ list: PositionRecord[]; type: string }>({ list: [], type: 'historical' });

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { selectIsLoggedIn } from '../state/slices/user';
 import { isRecord } from '../common/json';
 import { processSocketMessageAction } from '../state/thunks/socketMessage';
 import type { SubscriptionHandle } from '../stream/subscriptions/types';
@@ -14,7 +15,7 @@ export const SOCKET_MESSAGE_RETRIES = 3;
 export function useSocketMessageUpdates(): void {
   const deps = useLiveDeps();
   const dispatch = useAppDispatch();
-  const isLoggedIn = useAppSelector((state) => state.user.isLoggedIn);
+  const isLoggedIn = useAppSelector(selectIsLoggedIn);
   const held = useRef<SubscriptionHandle | null>(null);
   const retries = useRef(0);
 

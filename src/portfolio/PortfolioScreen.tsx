@@ -6,6 +6,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 import { RefreshButton } from '../common/RefreshButton';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
+import { Button } from '../common/ui/Button';
 import { stringifyNumberToIndianLocale } from '../instruments/indianNumber';
 import { useLivePnL } from '../live-updates/LivePnLProvider';
 import { hasPullGesture } from '../platform/pullToRefresh';
@@ -103,18 +104,16 @@ export function PortfolioScreen() {
         </Pressable>
         <View style={styles.barEnd}>
           {selected.size > 0 ? (
-            <Pressable
+            <Button
               testID="portfolio.squareOff"
-              accessibilityRole="button"
-              accessibilityState={{ disabled: portfolio.isSquaringOff }}
-              disabled={portfolio.isSquaringOff}
+              title={`Square Off (${selected.size})`}
+              busyTitle="Processing..."
+              variant="sell"
+              size="compact"
+              isBusy={portfolio.isSquaringOff}
               onPress={portfolio.squareOff}
-              style={[styles.squareOff, { backgroundColor: colors.sell.main }]}
-            >
-              <AppText type="semibold" color={colors.white}>
-                {portfolio.isSquaringOff ? 'Processing...' : `Square Off (${selected.size})`}
-              </AppText>
-            </Pressable>
+              style={styles.squareOff}
+            />
           ) : null}
           {hasPullGesture ? null : (
             <RefreshButton
@@ -180,7 +179,7 @@ const styles = StyleSheet.create({
   },
   selectAll: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   barEnd: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  squareOff: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 8 },
+  squareOff: { height: 36, paddingHorizontal: 14 },
   listContent: { paddingBottom: LIST_BOTTOM_SPACE },
   empty: { alignItems: 'center', gap: 8, paddingTop: 80 },
 });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../app/navigation/RootStack';
@@ -10,6 +10,7 @@ import { BottomSheet } from '../common/sheet/BottomSheet';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { Toast } from '../common/toast/Toast';
+import { Button } from '../common/ui/Button';
 import { useLiveInstrument } from '../live-updates/useLiveInstrument';
 import type { PositionRecord } from '../state/records';
 import {
@@ -102,26 +103,22 @@ function PositionDetailsSheetView({ visible, onClose, selectedPosition }: Positi
         />
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: Math.max(insets.bottom, 16) }]}>
-        <Pressable
+        <Button
           testID="positionSheet.addMore"
-          accessibilityRole="button"
+          title={isShort ? 'SELL MORE' : 'BUY MORE'}
+          variant={isShort ? 'sell' : 'buy'}
+          size="compact"
           onPress={addMore}
-          style={[styles.button, { backgroundColor: isShort ? colors.sell.main : colors.buy.main }]}
-        >
-          <AppText type="bold" color={colors.white}>
-            {isShort ? 'SELL MORE' : 'BUY MORE'}
-          </AppText>
-        </Pressable>
-        <Pressable
+          style={styles.button}
+        />
+        <Button
           testID="positionSheet.squareOff"
-          accessibilityRole="button"
+          title="SQUARE OFF"
+          variant={isShort ? 'buy' : 'sell'}
+          size="compact"
           onPress={squareOff}
-          style={[styles.button, { backgroundColor: isShort ? colors.buy.main : colors.sell.main }]}
-        >
-          <AppText type="bold" color={colors.white}>
-            SQUARE OFF
-          </AppText>
-        </Pressable>
+          style={styles.button}
+        />
       </View>
     </BottomSheet>
   );
@@ -143,5 +140,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   footer: { flexDirection: 'row', gap: 12, paddingTop: 16 },
-  button: { flex: 1, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  button: { flex: 1 },
 });

@@ -9,6 +9,8 @@ import { useGuardedAction } from '../common/useGuardedAction';
 import { useScreenFocus } from '../market-status/useScreenFocus';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { PositionRecord } from '../state/records';
+import { selectPendingOrders } from '../state/slices/orders';
+import { selectPositions } from '../state/slices/portfolio';
 import { fetchFundsView } from '../state/thunks/funds';
 import { fetchPositionsAction } from '../state/thunks/positions';
 import { useApi } from '../state/useApi';
@@ -35,8 +37,8 @@ export function usePortfolio() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<PortfolioNavigation>();
   const isFocused = useScreenFocus();
-  const stored = useAppSelector((state) => state.portfolio.arrPositionsData);
-  const pendingOrders = useAppSelector((state) => state.orders.pendingOrders);
+  const stored = useAppSelector(selectPositions);
+  const pendingOrders = useAppSelector(selectPendingOrders);
   const positions = Array.isArray(stored) ? stored : NO_POSITIONS;
 
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
