@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Toast } from '../common/toast/Toast';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { selectIsLoggedIn } from '../state/slices/user';
-import type { AlertUpdate, JsonRecord } from '../state/records';
+import type { AlertUpdate, EquityMarginAlertMessage, Figure, JsonRecord } from '../state/records';
 import { isRecord } from '../common/json';
 import { addAlertUpdate, addEquityMarginAlert } from '../state/slices/alerts';
 import type { SubscriptionHandle } from '../stream/subscriptions/types';
@@ -30,7 +30,7 @@ export function triggeredAlertOf(message: unknown, now: number = Date.now()): Al
   return {
     ...alert,
     alert_id: (id as string | number | undefined) ?? now,
-    generated_at: firstSet(alert, ['generated_at', 'triggered_at']) ?? now,
+    generated_at: (firstSet(alert, ['generated_at', 'triggered_at']) as Figure | undefined) ?? now,
   };
 }
 
@@ -89,7 +89,8 @@ export function useAlertUpdates(): void {
         marginHandle.current
           .subscribe(({ msg }) => {
             if (!isRecord(msg)) return;
-            dispatch(addEquityMarginAlert(msg));
+            // Kept as sent.
+            dispatch(addEquityMarginAlert(msg as EquityMarginAlertMessage));
             haptic('warning').catch(() => undefined);
           })
           .catch(() => undefined);

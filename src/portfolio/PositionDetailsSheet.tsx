@@ -55,7 +55,8 @@ function PositionDetailsSheetView({ visible, onClose, selectedPosition }: Positi
   const pnl = Number(record.pnl ?? 0) || 0;
   const money = (value: unknown) =>
     formatPriceWithPrecision(value, precision, { showCurrency: true, showCommas: true });
-  const price = record.ltp ?? record.lastTradedPrice ?? record.price ?? 0;
+  // The valued record always carries the price it was valued at.
+  const price = record.ltp ?? 0;
   const title = String(record.trading_symbol ?? record.display_name ?? 'Details');
   const subtitle = `${formatProduct(String(record.product ?? ''))} • ${String(record.exchange ?? '')}`;
 

@@ -1,31 +1,34 @@
-import type { OrderRecord, PositionRecord } from '../state/records';
 import { isRecord } from '../common/json';
+import type { OrderRecord, PositionRecord } from '../state/records';
+
+/** A stored position, or one in the making: every field may be missing. */
+export type PositionLike = Partial<PositionRecord>;
 
 /** Exchange, token and product joined by "-": the selection key and the card key of a position. */
-export function selectionKeyOf(position: PositionRecord): string {
+export function selectionKeyOf(position: PositionLike): string {
   const exchange = position.exchange ?? position.exchange_code;
   const token = position.token ?? position.instrument_token;
   return `${String(exchange)}-${String(token)}-${String(position.product)}`;
 }
 
 /** `net_quantity`, else `quantity`, else 0, as a number (0 when it reads as none). */
-export function netQuantityOf(position: PositionRecord): number {
+export function netQuantityOf(position: PositionLike): number {
   const value = Number(position.net_quantity ?? position.quantity ?? 0);
   return Number.isFinite(value) ? value : 0;
 }
 
 /** Squaring off sells a long position and buys back a short one, whatever was traded today. */
-export function squareOffSide(position: PositionRecord): 'SELL' | 'BUY' {
+export function squareOffSide(position: PositionLike): 'SELL' | 'BUY' {
   return netQuantityOf(position) > 0 ? 'SELL' : 'BUY';
 }
 
-export function squareOffProduct(position: PositionRecord): string {
+export function squareOffProduct(position: PositionLike): string {
   if (typeof position.product === 'string' && position.product !== '') return position.product;
   return position.exchange !== 'NSE' ? 'NRML' : 'CNC';
 }
 
 /** What the order window is opened with to square off one position. */
-export function singleSquareOffParams(position: PositionRecord) {
+export function singleSquareOffParams(position: PositionLike) {
   return {
     instrument: { ...position, SquareOff: true, ltp: 0 },
     action: squareOffSide(position),
@@ -38,17 +41,17 @@ function tokenNumber(value: unknown): number {
   return Number.isFinite(number) ? number : Number.NaN;
 }
 
-function instrumentTokenOf(position: PositionRecord): unknown {
+function instrumentTokenOf(position: PositionLike): unknown {
   const token = position.instrument_token;
-  return token === undefined || token === null || token === '' || token === 0 ? position.token : token;
+  return token === undefined || token === null || token === 0 ? position.token : token;
 }
 
 /** The selected positions to send, without those that have a pending order of the same token and product, and those already flat. */
 export function partitionForSquareOff(
-  selected: readonly PositionRecord[],
+  selected: readonly PositionLike[],
   pendingOrders: readonly OrderRecord[],
 ) {
-  const toSend: PositionRecord[] = [];
+  const toSend: PositionLike[] = [];
   let skipped = 0;
   for (const position of selected) {
     const token = tokenNumber(instrumentTokenOf(position));
@@ -62,7 +65,7 @@ export function partitionForSquareOff(
 }
 
 /** The market order that closes a position. */
-export function squareOffOrderBody(position: PositionRecord, clientId: string) {
+export function squareOffOrderBody(position: PositionLike, clientId: string) {
   return {
     client_id: clientId,
     device: 'mobile',
