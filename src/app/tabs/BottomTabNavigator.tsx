@@ -8,9 +8,9 @@ import { useTheme } from '../../common/theme/ThemeProvider';
 import { HeaderHome } from '../../funds/HeaderHome';
 import type { OrdersScreenParams } from '../../order-book/OrdersScreen';
 import { OrdersScreen } from '../../order-book/OrdersScreen';
+import { PortfolioScreen } from '../../portfolio/PortfolioScreen';
 import {
   DashboardScreen,
-  PortfolioScreen,
   ReportsScreen,
   StockWatchlistApp,
 } from '../navigation/placeholderScreens';
