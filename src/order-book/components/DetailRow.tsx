@@ -4,16 +4,17 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../common/theme/AppText';
 import { useTheme } from '../../common/theme/ThemeProvider';
 
+/** `testID` names the value. */
 export type DetailRowProps = { label: string; value: string; testID?: string };
 
 function DetailRowView({ label, value, testID }: DetailRowProps) {
   const { colors } = useTheme();
   return (
-    <View style={[styles.row, { borderBottomColor: colors.border }]} testID={testID}>
+    <View style={[styles.row, { borderBottomColor: colors.border }]}>
       <AppText size="body2" color={colors.textLight}>
         {label}
       </AppText>
-      <AppText type="bold" size="body2" color={colors.textDark}>
+      <AppText type="bold" size="body2" color={colors.textDark} testID={testID}>
         {value}
       </AppText>
     </View>

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useEffect, useRef } from 'react';
-import { InteractionManager, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomSheet } from '../../common/sheet/BottomSheet';
 import { AppText } from '../../common/theme/AppText';
 import { useTheme } from '../../common/theme/ThemeProvider';
+import { afterSheetCloses } from '../../instruments/StockBottomDrawer';
 import { hardwareBack } from '../../platform/hardwareBack';
 import type { LooseRecord } from '../orderFormat';
 import {
@@ -88,9 +89,7 @@ function OrderDetailsSheetView({
   };
   const repeat = () => {
     onClose();
-    void InteractionManager.runAfterInteractions(() =>
-      navigation.navigate('orderWindow', repeatOrderParams(record)),
-    );
+    afterSheetCloses(() => navigation.navigate('orderWindow', repeatOrderParams(record)));
   };
 
   let footer = null;
@@ -186,12 +185,25 @@ function OrderDetailsSheetView({
             value={formatSheetAmount(sheetOrderPrice(record))}
             testID="orderSheet.orderPrice"
           />
-          <DetailRow label="Order Type" value={String(firstOf(record.order_type) ?? '-')} />
-          <DetailRow label="Validity" value={String(firstOf(record.validity) ?? 'DAY')} />
-          <DetailRow label="OMS Order ID" value={String(firstOf(record.oms_order_id) ?? '-')} />
+          <DetailRow
+            label="Order Type"
+            value={String(firstOf(record.order_type) ?? '-')}
+            testID="orderSheet.orderType"
+          />
+          <DetailRow
+            label="Validity"
+            value={String(firstOf(record.validity) ?? 'DAY')}
+            testID="orderSheet.validity"
+          />
+          <DetailRow
+            label="OMS Order ID"
+            value={String(firstOf(record.oms_order_id) ?? '-')}
+            testID="orderSheet.orderId"
+          />
           <DetailRow
             label="Order Time"
             value={formatDateTime(firstOf(record.order_entry_time, record.exchange_time))}
+            testID="orderSheet.orderTime"
           />
         </ScrollView>
         {footer && (
