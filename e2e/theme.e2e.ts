@@ -143,8 +143,9 @@ test.describe('toasts and sheets in the browser', () => {
     // Once the entering spring has settled.
     await expect.poll(async () => (await card.boundingBox())?.y).toBeCloseTo(24, 0);
     const box = await card.boundingBox();
-    expect(box?.width).toBeCloseTo(560, 0);
-    expect(box?.x).toBeCloseTo(360, 0);
+    // On web the app draws in a column at most 480 wide; the card takes 0.92 of it, centred in the page.
+    expect(box?.width).toBeCloseTo(441.6, 0);
+    expect(box?.x).toBeCloseTo((1280 - 441.6) / 2, 0);
 
     await show(page, { type: 'success', text1: 'Saved', text2: 'Preferences updated' });
     await expect(card).toHaveCount(1);
