@@ -9,11 +9,7 @@ import { HeaderHome } from '../../funds/HeaderHome';
 import type { OrdersScreenParams } from '../../order-book/OrdersScreen';
 import { OrdersScreen } from '../../order-book/OrdersScreen';
 import { PortfolioScreen } from '../../portfolio/PortfolioScreen';
-import {
-  DashboardScreen,
-  ReportsScreen,
-  StockWatchlistApp,
-} from '../navigation/placeholderScreens';
+import { DashboardScreen, ReportsScreen, StockWatchlistApp } from '../navigation/placeholderScreens';
 import { BottomTabBar } from './BottomTabBar';
 
 export type TabParamList = {
