@@ -330,6 +330,26 @@ describe('modify and cancel', () => {
     expect(api.fetchPendingOrders).toHaveBeenCalledTimes(type === 'success' ? 2 : 1);
   });
 
+  it('after a cancel, a pending load already running is followed by a fresh one', async () => {
+    const stale = deferred();
+    const fetchPendingOrders = jest
+      .fn()
+      .mockImplementationOnce(() => ordersReply([PENDING]))
+      .mockImplementationOnce(() => stale.promise)
+      .mockImplementationOnce(() => ordersReply([]));
+    await renderWithLists({}, { fetchPendingOrders: fetchPendingOrders as never });
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    mockCancelOrder.mockResolvedValue({ status: 'success' });
+    fireEvent.press(screen.getByTestId('orderRow.cancel'));
+    fireEvent.press(screen.getByText('Cancel Order'));
+    await settle(0);
+    // The load begun before the cancel still lists the order.
+    stale.resolve({ status: 'success', data: { orders: [PENDING] } });
+    await settle(0);
+    expect(fetchPendingOrders).toHaveBeenCalledTimes(3);
+    expect(screen.queryByTestId('orderRow')).toBeNull();
+  });
+
   it('sends one cancellation per order while it is in flight, however often it is confirmed', async () => {
     const reply = deferred();
     mockCancelOrder.mockImplementation(() => reply.promise);

@@ -266,7 +266,8 @@ export function useOrdersScreen(initialTab: string | undefined) {
         const reply = await orderService.cancelOrder(record.oms_order_id as string | number);
         if (reply.status === 'success') {
           showToast('success', 'Order Cancelled Successfully');
-          void dispatch(fetchPendingOrdersAction());
+          // A load that began before the cancel would bring the order back: ask for one after it.
+          void dispatch(fetchPendingOrdersAction({ ensureFreshAfterInFlight: true }));
         } else {
           showToast('error', messageOf(reply) ?? 'Failed to cancel order');
         }
