@@ -2,17 +2,10 @@ import { formatDateAsSent, formatDateTimeAsSent, formatTimeToIST } from './india
 import { formatCurrency, formatLedgerType, formatReportDateTime } from './reportFormatters';
 import { detectReportKind } from './reportRecords';
 
-const ZONES = ['Asia/Kolkata', 'UTC', 'America/New_York'];
-const originalZone = process.env.TZ;
-afterAll(() => {
-  process.env.TZ = originalZone;
-});
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 
-describe.each(ZONES)('on a phone in %s', (zone) => {
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-
+describe('the India clock', () => {
   it.each([
     // epoch seconds, and the same instant as a text of milliseconds
     [1_709_625_600, '01:30 pm', '05 Mar 24', '05 Mar 2024, 01:30:00 pm'],
@@ -46,6 +39,27 @@ describe.each(ZONES)('on a phone in %s', (zone) => {
     ['abc', 'abc'],
   ])('the CSV date of %p is %s', (value, expected) => {
     expect(formatReportDateTime(value)).toBe(expected);
+  });
+
+  // A test process keeps the zone it started with, so each zone gets a process of its own.
+  it.each(['Asia/Kolkata', 'UTC'])('reads the same on a phone set to %s', (zone) => {
+    const script = [
+      "const clock = require('./indiaClock');",
+      "const formats = require('./reportFormatters');",
+      "const values = [1709625600000, '2024-03-05T13:45:00Z', '2024-07-01T10:00:00+05:30', '2024-06-03 14:37:00'];",
+      'console.log(JSON.stringify(values.map((v) => [clock.formatDateTimeAsSent(v), formats.formatReportDateTime(v)])));',
+    ].join('\n');
+    const output = execFileSync(process.execPath, [require.resolve('tsx/cli'), '-e', script], {
+      cwd: path.resolve(__dirname),
+      env: { ...process.env, TZ: zone },
+      encoding: 'utf8',
+    });
+    expect(JSON.parse(output)).toEqual([
+      ['05 Mar 2024, 01:30:00 pm', '05 Mar 2024, 01:30 PM'],
+      ['05 Mar 2024, 07:15:00 pm', '05 Mar 2024, 07:15 PM'],
+      ['01 Jul 2024, 10:00:00 am', '01 Jul 2024, 10:00 AM'],
+      ['03 Jun 2024, 02:37:00 pm', '03 Jun 2024, 02:37 PM'],
+    ]);
   });
 });
 
