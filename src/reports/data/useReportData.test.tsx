@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
+import type { ApiServices } from '../../api/apiServices';
 
 import { createTestStore } from '../../test/renderWithStore';
 import { getTradeKey } from './reportKeys';
@@ -172,7 +173,7 @@ it.each([
   expect(getTradeKey(trade)).toBe(key);
 });
 
-function hookWrapper(api: Parameters<typeof createTestStore>[0]['api']) {
+function hookWrapper(api: Partial<ApiServices>) {
   const { store, api: fake } = createTestStore({ api });
   const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
   return { wrapper, api: fake };
