@@ -7,6 +7,10 @@ import { ForgotPasswordScreen } from '../../auth/ForgotPasswordScreen';
 import { LoginScreen } from '../../auth/LoginScreen';
 import { SetPinScreen } from '../../auth/SetPinScreen';
 import { SignUpScreen } from '../../auth/SignUpScreen';
+import { LedgerScreen } from '../../reports/screens/LedgerScreen';
+import { PnLHistoryScreen } from '../../reports/screens/PnLHistoryScreen';
+import { ReportsScreen } from '../../reports/screens/ReportsScreen';
+import { TradeHistoryScreen } from '../../reports/screens/TradeHistoryScreen';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import {
   AddBankAccountScreen,
@@ -21,19 +25,15 @@ import {
   CreateAlertScreen,
   CreateGTTScreen,
   FundsScreen,
-  LedgerScreen,
   MarketPulseScreen,
   OptionChainScreen,
   OrdersScreen,
   OrderWindow,
   OrderWindowForModify,
-  PnLHistoryScreen,
   ProfileDetailsScreen,
   ProfileScreen,
   ReferralDashboard,
-  ReportsScreen,
   SelectBankScreen,
-  TradeHistoryScreen,
   TransactionHistory,
   WithdrawFundsScreen,
 } from './placeholderScreens';

@@ -35,7 +35,6 @@ export const DashboardScreen = placeholderFor('Home');
 export const StockWatchlistApp = placeholderFor('Watchlist');
 export const OrdersScreen = placeholderFor('Orders');
 export const PortfolioScreen = placeholderFor('Portfolio');
-export const ReportsScreen = placeholderFor('Reports');
 
 export const CommonInstrumentSearchScreen = placeholderFor('Search');
 export const OrderWindow = placeholderFor('orderWindow');
@@ -49,9 +48,6 @@ export const Charts = placeholderFor('TradingView');
 export const ProfileScreen = placeholderFor('Profile');
 export const ProfileDetailsScreen = placeholderFor('ProfileDetails');
 export const AlertsScreen = placeholderFor('Alerts');
-export const TradeHistoryScreen = placeholderFor('TradeHistory');
-export const PnLHistoryScreen = placeholderFor('PnLHistory');
-export const LedgerScreen = placeholderFor('Ledger');
 export const OrderWindowForModify = placeholderFor('ModifyOrder');
 export const OptionChainScreen = placeholderFor('OptionChain');
 export const CreateAlertScreen = placeholderFor('CreateAlert');

@@ -6,11 +6,11 @@ import { YStack } from 'tamagui';
 
 import { useTheme } from '../../common/theme/ThemeProvider';
 import { HeaderHome } from '../../funds/HeaderHome';
+import { ReportsScreen } from '../../reports/screens/ReportsScreen';
 import {
   DashboardScreen,
   OrdersScreen,
   PortfolioScreen,
-  ReportsScreen,
   StockWatchlistApp,
 } from '../navigation/placeholderScreens';
 import { BottomTabBar } from './BottomTabBar';
@@ -48,7 +48,7 @@ function withHeader<P extends object>(Screen: ComponentType<P>, extra?: Partial<
 export const WatchlistWithHeader = withHeader(StockWatchlistApp);
 export const OrdersWithHeader = withHeader(OrdersScreen);
 export const PortfolioWithHeader = withHeader(PortfolioScreen);
-export const ReportsWithHeader = withHeader(ReportsScreen as ComponentType<{ isMainTab?: boolean }>, {
+export const ReportsWithHeader = withHeader(ReportsScreen, {
   isMainTab: true,
 });
 
