@@ -158,7 +158,7 @@ export const DownloadReportSheet = memo(function DownloadReportSheet({
                     key={label}
                     testID={`download.year.${label}`}
                     accessibilityRole="radio"
-                    accessibilityState={{ selected: isOn, checked: isOn }}
+                    aria-checked={isOn}
                     onPress={() => {
                       setError(null);
                       setSelected(label);
