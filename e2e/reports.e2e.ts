@@ -112,7 +112,7 @@ test.describe('P&L download', () => {
     page.on('download', () => (downloads += 1));
     await page.getByTestId('download.year.FY 23-24').click();
     await page.getByTestId('download.now').click();
-    await expect(page.getByTestId('download.error')).toContainText(
+    await expect(page.getByTestId('download.errorText')).toHaveText(
       'No profit and loss entries found for FY 23-24.',
     );
     expect(downloads).toBe(0);

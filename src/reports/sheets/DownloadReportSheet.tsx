@@ -85,7 +85,7 @@ export const DownloadReportSheet = memo(function DownloadReportSheet({
       style={[styles.banner, { backgroundColor: colors.sell.background }]}
     >
       <Ionicons name="alert-circle" size={18} color={colors.sell.main} />
-      <AppText size="body5" color={colors.sell.main} style={styles.grow}>
+      <AppText testID="download.errorText" size="body5" color={colors.sell.main} style={styles.grow}>
         {error}
       </AppText>
     </View>
