@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { BottomSheet } from '../../common/sheet/BottomSheet';
 import { AppText } from '../../common/theme/AppText';
 import { useTheme } from '../../common/theme/ThemeProvider';
+import { Button } from '../../common/ui/Button';
 import type { DatedFilters } from '../data/reportRequests';
 import { toDateText } from '../data/reportRequests';
 import { DateWheelPicker } from '../kit/DateWheelPicker';
@@ -230,27 +231,22 @@ function DateRangeFilterSheetView<F extends DatedFilters>({
           </AppText>
         ) : null}
         <View style={styles.buttons}>
-          <Pressable
+          <Button
             testID="dateRange.reset"
-            accessibilityRole="button"
+            title="RESET"
+            variant="secondary"
+            size="compact"
             onPress={reset}
-            style={[styles.reset, { borderColor: colors.border }]}
-          >
-            <AppText type="bold" size="body4" color={colors.textDark}>
-              RESET
-            </AppText>
-          </Pressable>
-          <Pressable
+            style={styles.reset}
+          />
+          <Button
             testID="dateRange.apply"
-            accessibilityRole="button"
+            title="APPLY"
+            size="compact"
             onPress={apply}
-            style={[styles.apply, { backgroundColor: colors.primary }]}
-          >
-            <AppText type="bold" size="body4" color="#FFFFFF">
-              APPLY
-            </AppText>
-            <Ionicons name="chevron-forward" size={16} color="#FFFFFF" />
-          </Pressable>
+            style={styles.apply}
+            icon={<Ionicons name="chevron-forward" size={16} color={colors.white} />}
+          />
         </View>
       </View>
     </BottomSheet>
@@ -285,21 +281,6 @@ const styles = StyleSheet.create({
   },
   error: { textAlign: 'center', marginTop: 12 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },
-  reset: {
-    flex: 1,
-    minHeight: 46,
-    borderWidth: 1,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  apply: {
-    flex: 1.6,
-    minHeight: 46,
-    borderRadius: 12,
-    flexDirection: 'row',
-    gap: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  reset: { flex: 1 },
+  apply: { flex: 1.6 },
 });

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { BottomSheet } from '../../common/sheet/BottomSheet';
 import { AppText } from '../../common/theme/AppText';
 import { useTheme } from '../../common/theme/ThemeProvider';
+import { Button } from '../../common/ui/Button';
 import { useGuardedAction } from '../../common/useGuardedAction';
 import type { SavedReport } from '../../platform/reportFiles/types';
 import { openSavedReport } from './csvExport';
@@ -130,16 +131,12 @@ export const DownloadReportSheet = memo(function DownloadReportSheet({
               </View>
             </View>
             {banner}
-            <Pressable
+            <Button
               testID="download.view"
-              accessibilityRole="button"
+              title="VIEW FILE"
+              isBusy={view.isBusy}
               onPress={() => void view.run()}
-              style={[styles.button, { backgroundColor: colors.primary }]}
-            >
-              <AppText type="bold" size="body4" color="#FFFFFF">
-                VIEW FILE
-              </AppText>
-            </Pressable>
+            />
           </>
         ) : (
           <>
@@ -181,18 +178,13 @@ export const DownloadReportSheet = memo(function DownloadReportSheet({
               {`Your ${texts.label} report will be downloaded as CSV`}
             </AppText>
             {banner}
-            <Pressable
+            <Button
               testID="download.now"
-              accessibilityRole="button"
-              accessibilityState={{ disabled: download.isBusy, busy: download.isBusy }}
-              disabled={download.isBusy}
+              title="DOWNLOAD NOW"
+              busyTitle="DOWNLOADING…"
+              isBusy={download.isBusy}
               onPress={() => void download.run()}
-              style={[styles.button, { backgroundColor: colors.primary, opacity: download.isBusy ? 0.6 : 1 }]}
-            >
-              <AppText type="bold" size="body4" color="#FFFFFF">
-                {download.isBusy ? 'DOWNLOADING…' : 'DOWNLOAD NOW'}
-              </AppText>
-            </Pressable>
+            />
           </>
         )}
       </View>
@@ -217,7 +209,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10, borderRadius: 10 },
-  button: { minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
   fileCard: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Switch, View } from 'react-native';
 import { BottomSheet } from '../../common/sheet/BottomSheet';
 import { AppText } from '../../common/theme/AppText';
 import { useTheme } from '../../common/theme/ThemeProvider';
+import { Button } from '../../common/ui/Button';
 import { useAppDimensions } from '../../common/ui/useAppDimensions';
 import type { AdhocAvailability } from '../data/reportRequests';
 import { defaultDateRange } from '../data/reportRequests';
@@ -260,27 +261,22 @@ function FilterModalView<F extends EditableFilters>({
           </>
         )}
         <View style={styles.buttons}>
-          <Pressable
+          <Button
             testID="filter.clear"
-            accessibilityRole="button"
+            title="Clear All"
+            variant="secondary"
+            size="compact"
             onPress={clearAll}
-            style={[styles.clear, { borderColor: colors.primary }]}
-          >
-            <AppText type="bold" size="body4" color={colors.primary}>
-              Clear All
-            </AppText>
-          </Pressable>
-          <Pressable
+            style={styles.clear}
+          />
+          <Button
             testID="filter.apply"
-            accessibilityRole="button"
+            title="Apply Filters"
+            size="compact"
             onPress={apply}
-            style={[styles.apply, { backgroundColor: colors.primary }]}
-          >
-            <AppText type="bold" size="body4" color="#FFFFFF">
-              Apply Filters
-            </AppText>
-            <Ionicons name="chevron-forward" size={16} color="#FFFFFF" />
-          </Pressable>
+            style={styles.apply}
+            icon={<Ionicons name="chevron-forward" size={16} color={colors.white} />}
+          />
         </View>
       </View>
     </BottomSheet>
@@ -319,21 +315,6 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },
-  clear: {
-    flex: 1,
-    minHeight: 46,
-    borderWidth: 1,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  apply: {
-    flex: 1.5,
-    minHeight: 46,
-    borderRadius: 12,
-    flexDirection: 'row',
-    gap: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  clear: { flex: 1 },
+  apply: { flex: 1.5 },
 });
