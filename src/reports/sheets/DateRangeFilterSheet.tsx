@@ -60,6 +60,8 @@ function DateRangeFilterSheetView<F extends DatedFilters>({
   const [error, setError] = useState('');
   const [mode, setMode] = useState(initialMode);
   const [editing, setEditing] = useState<'fromDate' | 'toDate'>('fromDate');
+  // A wheel being turned owns the gesture: the sheet neither drags nor scrolls meanwhile.
+  const [isWheelBusy, setWheelBusy] = useState(false);
 
   const update = useCallback((next: { fromDate: string; toDate: string }) => {
     holder.current = next;
@@ -84,6 +86,7 @@ function DateRangeFilterSheetView<F extends DatedFilters>({
       setError('');
       setMode(initialMode);
       setEditing('fromDate');
+      setWheelBusy(false);
     }
   }
   useEffect(() => {
@@ -128,7 +131,13 @@ function DateRangeFilterSheetView<F extends DatedFilters>({
   const minimumDate = `${new Date().getFullYear() - yearLookback}-01-01`;
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} snapPointsMode="fit" showCloseButton={false}>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      snapPointsMode="fit"
+      showCloseButton={false}
+      isGestureLocked={isWheelBusy}
+    >
       <View testID="dateRange.sheet">
         {mode === 'presets' ? (
           <>
@@ -195,6 +204,7 @@ function DateRangeFilterSheetView<F extends DatedFilters>({
               minimumDate={minimumDate}
               maximumDate={toDateText(new Date())}
               onChange={onWheelChange}
+              onInteractionChange={setWheelBusy}
             />
             <View style={styles.boxes}>
               {(['fromDate', 'toDate'] as const).map((end, index) => (
