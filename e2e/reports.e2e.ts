@@ -103,9 +103,13 @@ test.describe('P&L download', () => {
     expect(exportCalls[0]?.searchParams.get('start_date')).toBe('2024-04-01');
     expect(exportCalls[0]?.searchParams.get('end_date')).toBe('2025-03-31');
 
-    // A new opening starts again on the newest year.
-    await page.mouse.click(10, 10);
+    // VIEW FILE opens the saved file in a tab of its own and closes the sheet.
+    const viewer = page.waitForEvent('popup');
+    await page.getByTestId('download.view').click();
+    await viewer;
     await expect(page.getByTestId('download.sheet')).toHaveCount(0);
+
+    // A new opening starts again on the newest year.
     await page.getByTestId('report.download').click();
     await expect(page.getByTestId('download.year.FY 25-26')).toHaveAttribute('aria-checked', 'true');
     let downloads = 0;
