@@ -8,9 +8,12 @@ afterEach(() => jest.useRealTimers());
 describe('useDebouncedValue', () => {
   it('follows the value once it stayed unchanged for the wait, each change restarting it', async () => {
     const settled = jest.fn();
-    const { result, rerender } = renderHook(({ value }) => useDebouncedValue(value, 300, settled), {
-      initialProps: { value: 'a' },
-    });
+    const { result, rerender } = renderHook(
+      ({ value }: { value: string }) => useDebouncedValue(value, 300, settled),
+      {
+        initialProps: { value: 'a' },
+      },
+    );
     await act(() => jest.advanceTimersByTimeAsync(300));
     rerender({ value: 'ab' });
     await act(() => jest.advanceTimersByTimeAsync(200));
@@ -24,9 +27,12 @@ describe('useDebouncedValue', () => {
 
   it('reports a value that settles again after the typing came back to it', async () => {
     const settled = jest.fn();
-    const { rerender } = renderHook(({ value }) => useDebouncedValue(value, 300, settled), {
-      initialProps: { value: 'ab' },
-    });
+    const { rerender } = renderHook(
+      ({ value }: { value: string }) => useDebouncedValue(value, 300, settled),
+      {
+        initialProps: { value: 'ab' },
+      },
+    );
     await act(() => jest.advanceTimersByTimeAsync(300));
     rerender({ value: 'abc' });
     rerender({ value: 'ab' });
