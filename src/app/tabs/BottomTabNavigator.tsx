@@ -6,13 +6,9 @@ import { YStack } from 'tamagui';
 
 import { useTheme } from '../../common/theme/ThemeProvider';
 import { HeaderHome } from '../../funds/HeaderHome';
+import { PortfolioScreen } from '../../portfolio/PortfolioScreen';
 import { ReportsScreen } from '../../reports/screens/ReportsScreen';
-import {
-  DashboardScreen,
-  OrdersScreen,
-  PortfolioScreen,
-  StockWatchlistApp,
-} from '../navigation/placeholderScreens';
+import { DashboardScreen, OrdersScreen, StockWatchlistApp } from '../navigation/placeholderScreens';
 import { BottomTabBar } from './BottomTabBar';
 
 export type TabParamList = {
