@@ -3,32 +3,24 @@ import { readFile } from 'node:fs/promises';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-const PASSWORD = 'Demo@1234';
-const DEMO_PIN = '246810';
+import { DEMO_PIN, enterPin, openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
+
 // 11 June 2025, 11:00 in India, on both the server's clock and the browser's.
 const NOW = '2025-06-11T05:30:00Z';
 
 test.use({ timezoneId: 'Asia/Kolkata', permissions: ['clipboard-read', 'clipboard-write'] });
 
 async function pinClocks(page: Page, request: APIRequestContext) {
-  expect((await request.post('/demo/reset', { data: {} })).ok()).toBe(true);
+  await resetDemo(request);
   expect((await request.post('/demo/market', { data: { clock: NOW } })).ok()).toBe(true);
   await page.clock.install({ time: new Date(NOW) });
 }
 
-async function signIn(page: Page, clientId: string) {
-  await page.goto('/');
-  await expect(page.getByTestId('login.forgotPassword')).toBeVisible();
-  await page.getByTestId('login.identifier').fill(clientId);
-  await page.getByTestId('login.password').fill(PASSWORD);
-  await page.getByTestId('login.submit').click();
-  if (clientId === 'ZD1002') {
-    await page.getByTestId('enterPin.pin').pressSequentially(DEMO_PIN);
-  }
-  await expect(page.getByTestId('disclosure.modal')).toBeVisible();
-  await page.getByTestId('disclosure.tick').click();
-  await page.getByTestId('disclosure.agree').click();
-  await expect(page.getByTestId('tabs.bar')).toBeVisible();
+async function signInAs(page: Page, clientId: 'ZD1001' | 'ZD1002') {
+  await openLogin(page);
+  await signIn(page, clientId);
+  if (clientId === 'ZD1002') await enterPin(page, DEMO_PIN);
+  await reachTabs(page, { disclosure: true });
 }
 
 async function openReport(page: Page, route: 'TradeHistory' | 'PnLHistory' | 'Ledger') {
@@ -47,15 +39,12 @@ function recordRequests(page: Page, path: string) {
   return seen;
 }
 
-const toastText = (page: Page, text: string) =>
-  page.getByTestId('toast.card').getByText(text, { exact: true });
-
 test('the Reports tab shows the menu under the home header, with no back button', async ({
   page,
   request,
 }) => {
   await pinClocks(page, request);
-  await signIn(page, 'ZD1001');
+  await signInAs(page, 'ZD1001');
   await page.getByTestId('tabs.Reports').click();
   await expect(page.getByTestId('reports.screen')).toBeVisible();
   await expect(page.getByTestId('header.home')).toBeVisible();
@@ -69,7 +58,7 @@ test.describe('P&L download', () => {
     request,
   }) => {
     await pinClocks(page, request);
-    await signIn(page, 'ZD1001');
+    await signInAs(page, 'ZD1001');
     await openReport(page, 'PnLHistory');
     await page.getByTestId('report.download').click();
     const chips = page.getByTestId(/^download\.year\./);
@@ -124,7 +113,7 @@ test.describe('P&L download', () => {
 
   test("ZD1002's FY 24-25 is exactly 50 bills: two requests, 51 lines", async ({ page, request }) => {
     await pinClocks(page, request);
-    await signIn(page, 'ZD1002');
+    await signInAs(page, 'ZD1002');
     await openReport(page, 'PnLHistory');
     await page.getByTestId('report.download').click();
     const bills = recordRequests(page, '/api/v1/bills/advanced');
@@ -142,7 +131,7 @@ test('the P&L calendar lists a tapped day alone, again the range, and follows th
   request,
 }) => {
   await pinClocks(page, request);
-  await signIn(page, 'ZD1001');
+  await signInAs(page, 'ZD1001');
   const bills = recordRequests(page, '/api/v1/bills/advanced');
   const daywise = recordRequests(page, '/api/v1/pnl/daywise');
   await openReport(page, 'PnLHistory');
@@ -178,7 +167,7 @@ test('trade history sends the side and exchange, applies a preset, and copies a 
   request,
 }) => {
   await pinClocks(page, request);
-  await signIn(page, 'ZD1001');
+  await signInAs(page, 'ZD1001');
   const trades = recordRequests(page, '/api/v1/historical-trades');
   await openReport(page, 'TradeHistory');
   const copy = page.getByTestId('report.copyTradeId').first();
@@ -217,7 +206,7 @@ test.describe('ledger', () => {
     request,
   }) => {
     await pinClocks(page, request);
-    await signIn(page, 'ZD1001');
+    await signInAs(page, 'ZD1001');
     const ledger = recordRequests(page, '/api/v1/ledger/advanced');
     await lastThirtyDays(page);
     await expect(page.getByTestId('report.ledgerRow').first()).toBeVisible();
@@ -237,7 +226,7 @@ test.describe('ledger', () => {
   test('does not list ADHOC when the range says it has no types', async ({ page, request }) => {
     await pinClocks(page, request);
     expect((await request.post('/demo/reports', { data: { ledgerTypes: 'empty' } })).ok()).toBe(true);
-    await signIn(page, 'ZD1001');
+    await signInAs(page, 'ZD1001');
     await lastThirtyDays(page);
     await page.getByTestId('report.openFilters').click();
     await expect(page.getByTestId('filter.ledger_type.BILL')).toBeVisible();
