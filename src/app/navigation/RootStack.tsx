@@ -18,6 +18,10 @@ import type { OrdersScreenParams } from '../../order-book/OrdersScreen';
 import { OrdersScreen } from '../../order-book/OrdersScreen';
 import type { SearchScreenParams } from '../../search/CommonInstrumentSearchScreen';
 import { CommonInstrumentSearchScreen } from '../../search/CommonInstrumentSearchScreen';
+import { LedgerScreen } from '../../reports/screens/LedgerScreen';
+import { PnLHistoryScreen } from '../../reports/screens/PnLHistoryScreen';
+import { ReportsScreen } from '../../reports/screens/ReportsScreen';
+import { TradeHistoryScreen } from '../../reports/screens/TradeHistoryScreen';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import {
   AddBankAccountScreen,
@@ -30,18 +34,14 @@ import {
   CreateAlertScreen,
   CreateGTTScreen,
   FundsScreen,
-  LedgerScreen,
   MarketPulseScreen,
   OptionChainScreen,
   OrderWindow,
   OrderWindowForModify,
-  PnLHistoryScreen,
   ProfileDetailsScreen,
   ProfileScreen,
   ReferralDashboard,
-  ReportsScreen,
   SelectBankScreen,
-  TradeHistoryScreen,
   TransactionHistory,
   WithdrawFundsScreen,
 } from './placeholderScreens';

@@ -9,7 +9,8 @@ import { HeaderHome } from '../../funds/HeaderHome';
 import type { OrdersScreenParams } from '../../order-book/OrdersScreen';
 import { OrdersScreen } from '../../order-book/OrdersScreen';
 import { PortfolioScreen } from '../../portfolio/PortfolioScreen';
-import { DashboardScreen, ReportsScreen, StockWatchlistApp } from '../navigation/placeholderScreens';
+import { ReportsScreen } from '../../reports/screens/ReportsScreen';
+import { DashboardScreen, StockWatchlistApp } from '../navigation/placeholderScreens';
 import { BottomTabBar } from './BottomTabBar';
 
 export type TabParamList = {
@@ -45,7 +46,7 @@ function withHeader<P extends object>(Screen: ComponentType<P>, extra?: Partial<
 export const WatchlistWithHeader = withHeader(StockWatchlistApp);
 export const OrdersWithHeader = withHeader(OrdersScreen);
 export const PortfolioWithHeader = withHeader(PortfolioScreen);
-export const ReportsWithHeader = withHeader(ReportsScreen as ComponentType<{ isMainTab?: boolean }>, {
+export const ReportsWithHeader = withHeader(ReportsScreen, {
   isMainTab: true,
 });
 
