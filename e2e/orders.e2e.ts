@@ -77,6 +77,8 @@ test('a GTT order set up for the client lists as active, and its cancel removes 
   request,
 }) => {
   await openOrders(page);
+  await book(page, 'GTT');
+  await expect(page.getByTestId('orders.empty')).toHaveText('No Active GTT items found');
   const expiry = new Date(Date.now() + 30 * 24 * 3600 * 1000).toISOString().slice(0, 10);
   await asClient(request, 'POST', '/api/v1/event/gtt', {
     expiry_time: expiry,
@@ -92,7 +94,8 @@ test('a GTT order set up for the client lists as active, and its cancel removes 
       trigger_price: 1605,
     },
   });
-  await book(page, 'GTT');
+  // The browser has no pull: the button beside the books runs the same refresh.
+  await page.getByTestId('orders.refresh').click();
   const gtt = rows(page).filter({ hasText: 'BHARATGRID' });
   await expect(gtt).toHaveCount(1);
   await expect(gtt.getByTestId('orderRow.status')).toHaveText('ACTIVE');
