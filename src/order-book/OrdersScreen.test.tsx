@@ -10,7 +10,7 @@ import { aGttOrder, anOrder, aTrade } from '../test/builders';
 import type { PreloadedAppState } from '../test/renderWithStore';
 import { renderWithStore } from '../test/renderWithStore';
 import { ThemedProviders } from '../test/renderWithTheme';
-import { OrdersScreen } from './OrdersScreen';
+import { entryKeys, OrdersScreen } from './OrdersScreen';
 
 const mockNavigate = jest.fn();
 const mockSetParams = jest.fn();
@@ -189,6 +189,14 @@ describe('books', () => {
     if (subTab) fireEvent.press(screen.getByTestId(`orders.subTab.${subTab}`));
     await settle(0);
     expect(screen.getByTestId('orders.empty')).toHaveTextContent(text);
+  });
+
+  it.each([
+    ['order ids', [{ oms_order_id: 'A' }, { oms_order_id: 'B' }], ['A', 'B']],
+    ['ids, then positions', [{ id: 7 }, {}, { oms_order_id: '' }], ['7', '1', '2']],
+    ['the fills of one order', [{ oms_order_id: 'O1' }, { oms_order_id: 'O1' }], ['O1', 'O1#1']],
+  ])('keys entries by %s, each once', (_case, entries, keys) => {
+    expect(entryKeys(entries as never)).toEqual(keys);
   });
 
   it('splits GTT orders into active and the rest, and keeps the sub-tab across books', async () => {

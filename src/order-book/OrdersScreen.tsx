@@ -31,11 +31,25 @@ const SWIPE_ACTIVATION = 20;
 
 type Placeholder = (typeof PLACEHOLDERS)[number];
 
-function keyOf(entry: BookEntry | Placeholder, index: number): string {
+function baseKeyOf(entry: BookEntry | Placeholder, index: number): string {
   const record = entry as { oms_order_id?: unknown; id?: unknown; key?: unknown };
   if (typeof record.key === 'string') return record.key;
   const id = record.oms_order_id ?? record.id;
   return id === undefined || id === null || id === '' ? String(index) : String(id);
+}
+
+/**
+ * The key of each entry: its order id, else its id, else its position. The fills of one order share
+ * its order id, so a key met again takes its position too; a repeated key would cost a row.
+ */
+export function entryKeys(entries: readonly (BookEntry | Placeholder)[]): string[] {
+  const seen = new Set<string>();
+  return entries.map((entry, index) => {
+    const key = baseKeyOf(entry, index);
+    const unique = seen.has(key) ? `${key}#${index}` : key;
+    seen.add(unique);
+    return unique;
+  });
 }
 
 export function OrdersScreen() {
@@ -56,6 +70,13 @@ export function OrdersScreen() {
     setSelectedItem,
     setShowDrawer,
   } = screen;
+
+  const listData = isLoading ? PLACEHOLDERS : screen.data;
+  const keys = useMemo(() => entryKeys(listData), [listData]);
+  const keyExtractor = useCallback(
+    (_entry: BookEntry | Placeholder, index: number) => keys[index] ?? String(index),
+    [keys],
+  );
 
   const subTab = book === 'GTT' ? gttTab : book === 'Alerts' ? alertsTab : null;
   const setSubTab = book === 'GTT' ? screen.setGttTab : screen.setAlertsTab;
@@ -175,8 +196,8 @@ export function OrdersScreen() {
             <BasketsTab />
           ) : (
             <FlatList<BookEntry | Placeholder>
-              data={isLoading ? PLACEHOLDERS : screen.data}
-              keyExtractor={keyOf}
+              data={listData}
+              keyExtractor={keyExtractor}
               renderItem={renderItem}
               ListEmptyComponent={empty}
               refreshControl={refreshControl}
