@@ -125,10 +125,13 @@ test('a swipe left on the list turns to the next book', async ({ page }) => {
   await expect(rows(page)).toHaveCount(1);
   const box = (await page.getByTestId('orders.list').boundingBox())!;
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 30, y);
+  const start = box.x + box.width - 40;
+  await page.mouse.move(start, y);
   await page.mouse.down();
-  for (let step = 1; step <= 5; step += 1) {
-    await page.mouse.move(box.x + box.width - 30 - step * 50, y);
+  // About 3000 points a second to the left, in steps the recogniser can time.
+  for (let step = 1; step <= 8; step += 1) {
+    await page.waitForTimeout(10);
+    await page.mouse.move(start - step * 30, y);
   }
   await page.mouse.up();
   // Completed holds the two seeded orders, Pending the one waiting order.

@@ -1,11 +1,10 @@
 import type { RouteProp } from '@react-navigation/native';
 import { useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { scheduleOnRN } from 'react-native-worklets';
 
 import { BasketsTab, AlertListItem } from '../app/navigation/placeholderScreens';
 import { RefreshButton } from '../common/RefreshButton';
@@ -16,6 +15,7 @@ import { useTheme } from '../common/theme/ThemeProvider';
 import { hasPullGesture } from '../platform/pullToRefresh';
 import { OrderDetailsSheet } from './components/OrderDetailsSheet';
 import { PlaceholderRow } from './components/PlaceholderRow';
+import { createPanTracker } from './swipeVelocity';
 import { TradingListItem } from './components/TradingListItem';
 import type { BookRecord, RowBook } from './orderFormat';
 import { BOOKS, SUB_TABS } from './orderFormat';
@@ -81,16 +81,18 @@ export function OrdersScreen() {
   const subTab = book === 'GTT' ? gttTab : book === 'Alerts' ? alertsTab : null;
   const setSubTab = book === 'GTT' ? screen.setGttTab : screen.setAlertsTab;
 
+  const [pan] = useState(createPanTracker);
   const gesture = useMemo(
     () =>
       Gesture.Pan()
         .activeOffsetX([-SWIPE_ACTIVATION, SWIPE_ACTIVATION])
-        .onEnd((event) => {
-          'worklet';
-          scheduleOnRN(onSwipeEnd, event.velocityX);
-        })
+        // A book turn is a React state change: the callbacks run on the JS thread.
+        .runOnJS(true)
+        .onBegin(() => pan.begin())
+        .onUpdate((event) => pan.move(event.translationX))
+        .onEnd((event) => onSwipeEnd(pan.release(event.velocityX)))
         .withTestId('orders.swipe'),
-    [onSwipeEnd],
+    [pan, onSwipeEnd],
   );
 
   const renderItem = useCallback<ListRenderItem<BookEntry | Placeholder>>(
