@@ -175,7 +175,9 @@ export function CreateAlertScreen({ route }: Props) {
             style={[styles.selector, styles.price, { borderColor: colors.border }]}
           >
             <Ionicons name="calendar-outline" size={18} color={colors.primary} />
-            <AppText color={colors.textDark}>{formatDayMonthYear(expiry)}</AppText>
+            <AppText testID="createAlert.expiryDateText" color={colors.textDark}>
+              {formatDayMonthYear(expiry)}
+            </AppText>
           </Pressable>
           <Pressable
             testID="createAlert.expiryTime"
@@ -184,7 +186,9 @@ export function CreateAlertScreen({ route }: Props) {
             style={[styles.selector, styles.price, { borderColor: colors.border }]}
           >
             <Ionicons name="time-outline" size={18} color={colors.primary} />
-            <AppText color={colors.textDark}>{formatHourMinute(expiry)}</AppText>
+            <AppText testID="createAlert.expiryTimeText" color={colors.textDark}>
+              {formatHourMinute(expiry)}
+            </AppText>
           </Pressable>
         </View>
         <Label text="ALERT NOTIFICATION MESSAGE" colors={colors} />

@@ -33,8 +33,16 @@ export function useAlertsInbox() {
 
   useFocusEffect(
     useCallback(() => {
-      void dispatch(fetchAlertsUpdatesAction());
+      let isFocused = true;
+      // The back end never marks its updates read, so its reply would light the bell again for
+      // the very updates on screen: what lands while the inbox is open counts as seen.
+      void dispatch(fetchAlertsUpdatesAction()).then(() => {
+        if (isFocused) dispatch(clearUnseenAlerts());
+      });
       dispatch(clearUnseenAlerts());
+      return () => {
+        isFocused = false;
+      };
     }, [dispatch]),
   );
 
