@@ -1,29 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-// ZD1001 of the seeded demo back end; SURYAPOWER trades on NSE under the token 11630.
-const PASSWORD = 'Demo@1234';
-const SURYAPOWER = { exchange: 'NSE', token: 11630 };
+import { openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
 
-function toastText(page: Page, text: string) {
-  return page.getByTestId('toast.card').getByText(text, { exact: true });
-}
+// ZD1001 of the seeded demo back end; SURYAPOWER trades on NSE under the token 11630.
+const SURYAPOWER = { exchange: 'NSE', token: 11630 };
 
 async function demo(request: APIRequestContext, path: string, data: Record<string, unknown>) {
   const reply = await request.post(path, { data });
   expect(reply.ok(), await reply.text()).toBe(true);
-}
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('login.forgotPassword')).toBeVisible();
-  await page.getByTestId('login.identifier').fill('ZD1001');
-  await page.getByTestId('login.password').fill(PASSWORD);
-  await page.getByTestId('login.submit').click();
-  await expect(page.getByTestId('disclosure.modal')).toBeVisible();
-  await page.getByTestId('disclosure.tick').click();
-  await page.getByTestId('disclosure.agree').click();
-  await expect(page.getByTestId('tabs.bar')).toBeVisible();
 }
 
 async function openCreateAlert(page: Page) {
@@ -43,7 +28,7 @@ function nextDayText(from: Date): string {
 }
 
 test.beforeEach(async ({ request }) => {
-  await demo(request, '/demo/reset', {});
+  await resetDemo(request);
   await demo(request, '/demo/market', { hours: 'always' });
 });
 
@@ -51,7 +36,9 @@ test('an alert is created from the drawer, fires on a price move and lands in th
   page,
   request,
 }) => {
-  await signIn(page);
+  await openLogin(page);
+  await signIn(page, 'ZD1001');
+  await reachTabs(page, { disclosure: true });
   await openCreateAlert(page);
 
   await expect(page.getByTestId('createAlert.ltp')).toHaveText(/^LTP: ₹[\d,]+\.\d{2}$/);
