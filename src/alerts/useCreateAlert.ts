@@ -47,19 +47,20 @@ export function useCreateAlert({ instrument, alertData }: CreateAlertParams) {
     setOpenSheet(sheet);
   };
 
-  const handleDateChange = async () => {
+  // One picker at a time: a second press while one is open would stack another dialog.
+  const datePicker = useGuardedAction(async () => {
     const picked = await pickDateTime({
       mode: 'date',
       value: new Date(form.expiryMs),
       minimumDate: new Date(shownAt),
     });
     if (picked) setForm((held) => ({ ...held, expiryMs: applyPickedDate(held.expiryMs, picked) }));
-  };
+  });
 
-  const handleTimeChange = async () => {
+  const timePicker = useGuardedAction(async () => {
     const picked = await pickDateTime({ mode: 'time', value: new Date(form.expiryMs) });
     if (picked) setForm((held) => ({ ...held, expiryMs: applyPickedTime(held.expiryMs, picked) }));
-  };
+  });
 
   const submit = useGuardedAction(async () => {
     const built = buildAlertRequest(form, instrument, alertData);
@@ -87,8 +88,8 @@ export function useCreateAlert({ instrument, alertData }: CreateAlertParams) {
     openSheet,
     openSelector,
     closeSheet: () => setOpenSheet(null),
-    handleDateChange,
-    handleTimeChange,
+    handleDateChange: datePicker.run,
+    handleTimeChange: timePicker.run,
     handleSubmit: submit.run,
     isSubmitting: submit.isBusy,
     goBack: () => navigation.goBack(),
