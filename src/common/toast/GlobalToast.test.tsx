@@ -279,7 +279,14 @@ function stopsTouches(view: ReactTestInstance): boolean {
 /** Every host view of the toast layer that would stop a touch, but the card and what holds it alone. */
 function layerViewsStoppingTouches(): ReactTestInstance[] {
   const viewport = screen.getByTestId('toast.viewport');
-  const layer = viewport.parent && typeof viewport.parent.type === 'string' ? viewport.parent : viewport;
+  // The layer is the kit's wrapper: the nearest host view above the viewport.
+  let layer = viewport;
+  for (let above = viewport.parent; above; above = above.parent) {
+    if (typeof above.type === 'string') {
+      layer = above;
+      break;
+    }
+  }
   const card = screen.queryAllByTestId('toast.card')[0];
   const cardAndItsHolders = new Set<ReactTestInstance>();
   for (let node: ReactTestInstance | null = card ?? null; node && node !== layer; node = node.parent) {
