@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+
+// Seeded accounts of the demo back end (server/README.md).
+const PASSWORD = 'Demo@1234';
+// The demo back end's own default port: the suite serves the app elsewhere.
+const SERVER_DEFAULT_PORT = 8765;
+
+async function signInWithPassword(page: Page, identifier: string) {
+  await expect(page.getByTestId('login.screen')).toBeVisible();
+  await expect(page.getByTestId('login.forgotPassword')).toBeVisible();
+  await page.getByTestId('login.identifier').fill(identifier);
+  await page.getByTestId('login.password').fill(PASSWORD);
+  await expect(page.getByTestId('login.submit')).toBeEnabled();
+  await page.getByTestId('login.submit').click();
+}
+
+async function agreeToDisclosure(page: Page) {
+  await expect(page.getByTestId('disclosure.modal')).toBeVisible();
+  await page.getByTestId('disclosure.tick').click();
+  await page.getByTestId('disclosure.agree').click();
+  await expect(page.getByTestId('disclosure.modal')).toHaveCount(0);
+}
+
+function portOf(baseURL: string | undefined): number {
+  return Number(new URL(baseURL ?? '').port);
+}
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/demo/reset', { data: {} })).ok()).toBe(true);
+});
+
+test.describe('one build, any origin', () => {
+  for (const host of ['localhost', '127.0.0.1']) {
+    test(`signs in at ${host} on the port it is served on`, async ({ page, baseURL }) => {
+      const port = portOf(baseURL);
+      expect(port).not.toBe(SERVER_DEFAULT_PORT);
+      const origin = `http://${host}:${port}`;
+      const elsewhere: string[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (/^(https?|wss?):$/.test(url.protocol) && url.host !== `${host}:${port}`) elsewhere.push(url.href);
+      });
+      await page.goto(`${origin}/`);
+      await signInWithPassword(page, 'ZD1001');
+      await agreeToDisclosure(page);
+      await expect(page.getByTestId('tabs.bar')).toBeVisible();
+      await expect(page.getByTestId('network.pill')).toHaveCount(0);
+      // Every call went to the page's own origin.
+      expect(elsewhere).toEqual([]);
+    });
+  }
+});
+
+test('on EnterPin with a toast showing, the back arrow still goes back', async ({ page }) => {
+  await page.goto('/');
+  await signInWithPassword(page, 'ZD1002');
+  await expect(page.getByTestId('enterPin.screen')).toBeVisible();
+  await page.getByTestId('enterPin.pin').pressSequentially('111111');
+  const card = page.getByTestId('toast.card');
+  await expect(card.getByText('Verification Failed', { exact: true })).toBeVisible();
+
+  // The arrow shows above the card's top edge: a click there reaches it.
+  const arrow = await page.getByTestId('enterPin.back').boundingBox();
+  const cardBox = await card.boundingBox();
+  expect(arrow && cardBox).toBeTruthy();
+  const y = (arrow!.y + Math.min(cardBox!.y, arrow!.y + arrow!.height)) / 2;
+  await page.mouse.click(arrow!.x + arrow!.width / 2, y);
+  await expect(page.getByTestId('login.screen')).toBeVisible();
+});
+
+test.describe('a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('draws the sign-in form and the tab bar in a centred phone-width column', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('login.screen')).toBeVisible();
+    const expectCentredColumn = async (testId: string) => {
+      const box = await page.getByTestId(testId).boundingBox();
+      expect(box).toBeTruthy();
+      expect(box!.width).toBeLessThanOrEqual(480);
+      expect(box!.width).toBeGreaterThan(300);
+      expect(Math.abs(box!.x + box!.width / 2 - 640)).toBeLessThanOrEqual(1);
+    };
+    await expectCentredColumn('login.screen');
+    await expectCentredColumn('login.submit');
+
+    await signInWithPassword(page, 'ZD1001');
+    await agreeToDisclosure(page);
+    await expectCentredColumn('tabs.bar');
+  });
+});
