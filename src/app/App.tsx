@@ -9,6 +9,7 @@ import { useAppFonts } from '../common/theme/fonts';
 import { ThemeProvider, useTheme } from '../common/theme/ThemeProvider';
 import { GlobalToast } from '../common/toast/GlobalToast';
 import { UiKitProvider } from '../common/ui/UiKitProvider';
+import { LivePnLProvider } from '../live-updates/LivePnLProvider';
 import { appColumnMaxWidth } from '../platform/appColumn';
 import { FundsProvider } from '../state/FundsProvider';
 import { persistor, store } from '../state/store';
@@ -50,9 +51,11 @@ export default function App() {
               <ThemedGround>
                 <UiKitThemeWrapper>
                   <GlobalToast>
-                    <FundsProvider>
-                      <Navigation />
-                    </FundsProvider>
+                    <LivePnLProvider>
+                      <FundsProvider>
+                        <Navigation />
+                      </FundsProvider>
+                    </LivePnLProvider>
                     <NetworkStatusListener />
                   </GlobalToast>
                 </UiKitThemeWrapper>

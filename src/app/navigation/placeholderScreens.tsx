@@ -7,15 +7,12 @@ import { useTheme } from '../../common/theme/ThemeProvider';
 // Stand-ins for the screens (and the tab header) that later parts of the app supply. Each one names
 // what it stands for; each real screen replaces its entry here, and the module goes with the last.
 
-function Placeholder({ name, compact = false }: { name: string; compact?: boolean }) {
+function Placeholder({ name }: { name: string }) {
   const { colors } = useTheme();
   return (
     <View
       testID={`placeholder.${name}`}
-      style={[
-        compact ? styles.strip : styles.screen,
-        { backgroundColor: colors.background, borderColor: colors.border },
-      ]}
+      style={[styles.screen, { backgroundColor: colors.background, borderColor: colors.border }]}
     >
       <AppText type="semibold" size="body1" color={colors.textLight}>
         {name}
@@ -39,10 +36,6 @@ export const StockWatchlistApp = placeholderFor('Watchlist');
 export const OrdersScreen = placeholderFor('Orders');
 export const PortfolioScreen = placeholderFor('Portfolio');
 export const ReportsScreen = placeholderFor('Reports');
-
-export function HeaderHome() {
-  return <Placeholder name="HeaderHome" compact />;
-}
 
 export const CommonInstrumentSearchScreen = placeholderFor('Search');
 export const OrderWindow = placeholderFor('orderWindow');
@@ -72,10 +65,4 @@ export const MarketPulseScreen = placeholderFor('MarketPulse');
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  strip: {
-    height: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
 });
