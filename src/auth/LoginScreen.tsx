@@ -203,7 +203,7 @@ export function LoginScreen({ appVersion, runtimeConfigReady = true, navigation,
             <TextInput
               testID="login.phone"
               value={phoneDigits}
-              onChangeText={(text) => setPhoneDigits(cleanPhoneDigits(text))}
+              onChangeText={(text) => setPhoneDigits(cleanPhoneDigits(text, dialCode, phoneDigits))}
               placeholder="Phone Number"
               placeholderTextColor={colors.textLight}
               keyboardType="phone-pad"
