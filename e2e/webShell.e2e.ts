@@ -90,3 +90,17 @@ test.describe('a wide window', () => {
     await expectCentredColumn('tabs.bar');
   });
 });
+
+test('with the font files unreachable, the app boots and no page error escapes', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.route('**/*.ttf', (route) => route.abort('internetdisconnected'));
+  await page.clock.install();
+  await page.goto('/');
+  // The app stops waiting for its fonts; the browser gives up on them later still.
+  await page.clock.fastForward(4_000);
+  await expect(page.getByTestId('login.screen')).toBeVisible();
+  await page.clock.fastForward(15_000);
+  await expect(page.getByTestId('login.forgotPassword')).toBeVisible();
+  expect(errors).toEqual([]);
+});
