@@ -1,6 +1,13 @@
 import { createAction, createSlice } from '@reduxjs/toolkit';
 
-import type { BrokerSettings, MasterSettings, UserProfile, UserSettings } from '../records';
+import type {
+  BrokerSettings,
+  MasterSettings,
+  UserProfile,
+  UserSettings,
+  UserSettingsChanges,
+} from '../records';
+import type { AppState } from '../rootReducer';
 
 export const DEFAULT_USER_SETTINGS: UserSettings = {
   client_id: null,
@@ -61,7 +68,7 @@ export const setProfileData = createAction<UserProfile>(SET_PROFILE_DATA);
 export const updateProfileDataAction = createAction<Partial<UserProfile>>(UPDATE_PROFILE_DATA);
 export const clearProfileData = createAction(CLEAR_PROFILE_DATA);
 export const setUserSettingsAction = createAction<UserSettings | null | undefined>(SET_USER_SETTINGS);
-export const mergeUserSettings = createAction<Partial<UserSettings>>(UPDATE_USER_SETTINGS);
+export const mergeUserSettings = createAction<UserSettingsChanges>(UPDATE_USER_SETTINGS);
 export const updateUserSettingsStart = createAction(UPDATE_USER_SETTINGS_START);
 export const updateUserSettingsSuccess = createAction(UPDATE_USER_SETTINGS_SUCCESS);
 export const updateUserSettingsFailure = createAction<string>(UPDATE_USER_SETTINGS_FAILURE);
@@ -116,3 +123,11 @@ export const profileSlice = createSlice({
         state.masterSettings = payload;
       }),
 });
+
+export const selectUserProfile = (state: AppState): UserProfile | null => state.profile.userData;
+export const selectUserSettings = (state: AppState): UserSettings => state.profile.userSettings;
+export const selectBrokerSettings = (state: AppState): BrokerSettings | null => state.profile.brokerSettings;
+export const selectMasterSettings = (state: AppState): MasterSettings | null => state.profile.masterSettings;
+export const selectProfileStatus = (
+  state: AppState,
+): Pick<ProfileState, 'isLoaded' | 'isUpdating' | 'updateError'> => state.profile;
