@@ -138,9 +138,10 @@ test.describe('toasts and sheets in the browser', () => {
     await expect(card).toContainText('Preferences updated');
     // Once the entering spring has settled.
     await expect.poll(async () => (await card.boundingBox())?.y).toBeCloseTo(24, 0);
+    // On a wide window the app draws in a 480-wide centred column, and the card keeps to it.
     const box = await card.boundingBox();
-    expect(box?.width).toBeCloseTo(560, 0);
-    expect(box?.x).toBeCloseTo(360, 0);
+    expect(box?.width).toBeCloseTo(480 * 0.92, 0);
+    expect(box?.x).toBeCloseTo((1280 - 480 * 0.92) / 2, 0);
 
     await show(page, { type: 'success', text1: 'Saved', text2: 'Preferences updated' });
     await expect(card).toHaveCount(1);
@@ -180,6 +181,10 @@ test.describe('toasts and sheets in the browser', () => {
     await open();
     await expect(page.getByText('Sheet body')).toBeInViewport();
     await expect(page.getByText('PICK UP TO SIX')).toBeVisible();
+    const frame = await page.getByTestId('bottomSheet.frame').boundingBox();
+    expect(frame?.width).toBeCloseTo(480, 0);
+    const pageWidth = await page.evaluate(() => document.documentElement.clientWidth);
+    expect((frame?.x ?? 0) + 240).toBeCloseTo(pageWidth / 2, 0);
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByText('Sheet body')).not.toBeInViewport();
     expect(await closes()).toBe(1);
