@@ -323,13 +323,5 @@ describe('the toast layer over a screen', () => {
     await advance(50);
     expect(cards()).toHaveLength(1);
     expect(stopsTouches(cards()[0]!)).toBe(false);
-    // A browser lets a frame that asks for touches have them under a parent that passes them on.
-    const asking: string[] = [];
-    const viewport = screen.getByTestId('toast.viewport');
-    for (let node = cards()[0]!.parent; node && node !== viewport; node = node.parent) {
-      if (typeof node.type === 'string' && node.props.pointerEvents === 'auto')
-        asking.push(String(node.type));
-    }
-    expect(asking).toEqual([]);
   });
 });

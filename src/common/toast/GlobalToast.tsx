@@ -164,9 +164,6 @@ function CurrentToast() {
       y={0}
       width={toastCardWidth(appWidth)}
       onSwipeEnd={() => Toast.hide()}
-      // In a browser a frame that asks for touches gets them whatever its parents say: the card on
-      // its way out says so itself.
-      pointerEvents={current.hide === true ? 'none' : 'auto'}
     >
       <ToastCard
         toastId={current.id}
