@@ -10,6 +10,7 @@ import { HttpError, type Session } from './http/validate';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBasketRoutes } from './routes/baskets';
+import { registerChartRoutes } from './routes/charts';
 import { registerContractRoutes } from './routes/contracts';
 import { registerControlRoutes } from './routes/controls';
 import { registerEventRoutes } from './routes/events';
@@ -114,7 +115,12 @@ function readBody(req: IncomingMessage): Promise<unknown> {
   });
 }
 
-function send(res: ServerResponse, reply: Reply, extraHeaders: Record<string, string>): void {
+function send(
+  res: ServerResponse,
+  reply: Reply,
+  extraHeaders: Record<string, string>,
+  headersOnly = false,
+): void {
   const headers: Record<string, string> = { 'cache-control': 'no-store', ...extraHeaders, ...reply.headers };
   let payload: string | Buffer;
   if (reply.contentType) {
@@ -124,9 +130,11 @@ function send(res: ServerResponse, reply: Reply, extraHeaders: Record<string, st
     headers['content-type'] = 'application/json; charset=utf-8';
     payload = JSON.stringify(reply.body ?? {});
   }
+  headers['content-length'] = String(Buffer.byteLength(payload));
   if (reply.statusText) res.writeHead(reply.status, reply.statusText, headers);
   else res.writeHead(reply.status, headers);
-  res.end(payload);
+  // A HEAD request is answered with the headers its GET would carry (a browser reads framing rules so).
+  res.end(headersOnly ? undefined : payload);
 }
 
 export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
@@ -168,6 +176,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   registerBasketRoutes(router, backend);
   registerFundsRoutes(router, backend, publicOrigin);
   registerReportRoutes(router, backend);
+  registerChartRoutes(router, backend);
   if (options.testMode) registerControlRoutes(router, backend);
 
   const corsHeaders = (req: IncomingMessage): Record<string, string> => {
@@ -212,9 +221,11 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       if (fault?.kind === 'stall') await stall(fault.delayMs ?? STALL_DEFAULT_MS);
     }
 
-    const match = METHODS.has(method) ? router.match(method, pathname) : undefined;
+    const isHead = method === 'HEAD';
+    const routeMethod = isHead ? 'GET' : method;
+    const match = METHODS.has(routeMethod) ? router.match(routeMethod, pathname) : undefined;
     if (match === 'method-not-allowed') {
-      send(res, fail(405, 'Method not allowed'), cors);
+      send(res, fail(405, 'Method not allowed'), cors, isHead);
       return '(method not allowed)';
     }
     if (!match) {
@@ -226,26 +237,26 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       ) {
         return 'static';
       }
-      send(res, fail(404, 'Not found'), cors);
+      send(res, fail(404, 'Not found'), cors, isHead);
       return '(not found)';
     }
 
     const { route, params } = match;
     let reply: Reply;
     try {
-      const body = method === 'GET' ? undefined : await readBody(req);
+      const body = routeMethod === 'GET' ? undefined : await readBody(req);
       let session: Session | undefined;
       if (route.guard === 'session') {
         const token = req.headers['x-authorization-token'];
         const account = backend.sessionAccount(token);
         if (!account || typeof token !== 'string') {
-          send(res, unauthorized(), cors);
+          send(res, unauthorized(), cors, isHead);
           return route.pattern;
         }
         session = { account, token };
       }
       reply = await route.handler({
-        method: method as Method,
+        method: routeMethod as Method,
         path: pathname,
         params,
         query: url.searchParams,
@@ -260,7 +271,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
         reply = fail(500, 'Something went wrong. Please try again.');
       }
     }
-    send(res, reply, cors);
+    send(res, reply, cors, isHead);
     return route.pattern;
   };
 

@@ -11,7 +11,11 @@ import { LoginScreen } from '../../auth/LoginScreen';
 import type { SetPinParams } from '../../auth/SetPinScreen';
 import { SetPinScreen } from '../../auth/SetPinScreen';
 import { SignUpScreen } from '../../auth/SignUpScreen';
+import type { ChartsParams } from '../../charts/Charts';
+import { Charts } from '../../charts/Charts';
 import type { OrderWindowParams } from '../../order-entry/orderWindowParams';
+import type { SearchScreenParams } from '../../search/CommonInstrumentSearchScreen';
+import { CommonInstrumentSearchScreen } from '../../search/CommonInstrumentSearchScreen';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import {
   AddBankAccountScreen,
@@ -20,8 +24,6 @@ import {
   AddToBasketSheet,
   AlertsScreen,
   BasketDetailScreen,
-  Charts,
-  CommonInstrumentSearchScreen,
   ContactUs,
   CreateAlertScreen,
   CreateGTTScreen,
@@ -49,7 +51,7 @@ type StandInParams = Record<string, unknown> | undefined;
 
 export type RootStackParamList = {
   HomeWithTab: undefined;
-  Search: undefined;
+  Search: SearchScreenParams;
   orderWindow: OrderWindowParams;
   OrderScreen: StandInParams;
   AddFunds: undefined;
@@ -58,7 +60,7 @@ export type RootStackParamList = {
   AddBankAccount: undefined;
   AddCryptoWallet: undefined;
   TransactionHistory: undefined;
-  TradingView: StandInParams;
+  TradingView: ChartsParams | undefined;
   Reports: undefined;
   Profile: undefined;
   ProfileDetails: undefined;

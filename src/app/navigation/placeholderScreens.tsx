@@ -1,5 +1,7 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../common/theme/AppText';
 import { useTheme } from '../../common/theme/ThemeProvider';
@@ -31,21 +33,55 @@ function placeholderFor(name: string): ComponentType<RouteProps> {
   return Screen;
 }
 
-export const DashboardScreen = placeholderFor('Home');
+/** The Home stand-in, with the dashboard's search entry until the dashboard itself lands. */
+export function DashboardScreen({ route }: RouteProps) {
+  const { colors } = useTheme();
+  const navigation = useNavigation();
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Search"
+        testID="home.search"
+        onPress={() => navigation.navigate('Search')}
+        style={[styles.searchEntry, { borderColor: colors.border }]}
+      >
+        <Ionicons name="search" size={18} color={colors.textLight} />
+        <AppText color={colors.textLight}>Search</AppText>
+      </Pressable>
+      <Placeholder name={route?.name ?? 'Home'} />
+    </View>
+  );
+}
 export const StockWatchlistApp = placeholderFor('Watchlist');
 export const OrdersScreen = placeholderFor('Orders');
-export const PortfolioScreen = placeholderFor('Portfolio');
 export const ReportsScreen = placeholderFor('Reports');
 
-export const CommonInstrumentSearchScreen = placeholderFor('Search');
-export const OrderWindow = placeholderFor('orderWindow');
+type OrderWindowStandInProps = {
+  route?: {
+    name?: string;
+    params?: { action?: unknown; product?: unknown; instrument?: Record<string, unknown> };
+  };
+};
+
+/** Until order entry lands: names the side, product and instrument it was opened with. */
+export function OrderWindow({ route }: OrderWindowStandInProps) {
+  const params = route?.params;
+  const symbol = params?.instrument?.trading_symbol ?? params?.instrument?.display_name ?? '';
+  const summary = [params?.action, params?.product, symbol].map((part) => String(part ?? '')).join(' · ');
+  return (
+    <View style={styles.screen}>
+      <Placeholder name={route?.name ?? 'orderWindow'} />
+      <AppText testID="orderWindow.params">{summary}</AppText>
+    </View>
+  );
+}
 export const AddFundsScreen = placeholderFor('AddFunds');
 export const SelectBankScreen = placeholderFor('SelectBank');
 export const WithdrawFundsScreen = placeholderFor('WithdrawFunds');
 export const AddBankAccountScreen = placeholderFor('AddBankAccount');
 export const AddCryptoWalletScreen = placeholderFor('AddCryptoWallet');
 export const TransactionHistory = placeholderFor('TransactionHistory');
-export const Charts = placeholderFor('TradingView');
 export const ProfileScreen = placeholderFor('Profile');
 export const ProfileDetailsScreen = placeholderFor('ProfileDetails');
 export const AlertsScreen = placeholderFor('Alerts');
@@ -64,5 +100,16 @@ export const FundsScreen = placeholderFor('FundsOverview');
 export const MarketPulseScreen = placeholderFor('MarketPulse');
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  searchEntry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    margin: 16,
+    paddingHorizontal: 14,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+  },
 });

@@ -18,13 +18,24 @@ const FRAME_STYLE: CSSProperties = { border: 0, width: '100%', height: '100%', d
  * to a tab of its own. A page whose headers cannot be read is framed; a page that cannot be reached
  * at all is a load error.
  */
-async function checkFraming(url: string): Promise<Phase> {
+async function checkFraming(url: string, referrerPolicy: ReferrerPolicy): Promise<Phase> {
   try {
-    const reply = await fetch(url, { method: 'HEAD', credentials: 'same-origin', cache: 'no-store' });
+    const reply = await fetch(url, {
+      method: 'HEAD',
+      credentials: 'same-origin',
+      cache: 'no-store',
+      referrerPolicy,
+    });
     return refusesFraming(reply.headers, url, window.location.origin) ? 'external' : 'framed';
   } catch {
     try {
-      await fetch(url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store' });
+      await fetch(url, {
+        method: 'HEAD',
+        mode: 'no-cors',
+        credentials: 'omit',
+        cache: 'no-store',
+        referrerPolicy,
+      });
       return 'framed';
     } catch {
       return 'failed';
@@ -82,6 +93,7 @@ export const WebView: WebViewComponent = (props) => {
     messageOrigins,
     javaScriptEnabled = true,
     allowsMultipleWindows,
+    referrerPolicy = 'strict-origin-when-cross-origin',
   } = props;
   const uri = source.uri;
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -111,7 +123,10 @@ export const WebView: WebViewComponent = (props) => {
         setCheck({ key, phase: 'refused' });
         return;
       }
-      const next = await checkFraming(uri);
+      const next = await checkFraming(
+        uri,
+        latest.current.referrerPolicy ?? 'strict-origin-when-cross-origin',
+      );
       if (!current) return;
       setCheck({ key, phase: next });
       if (next === 'external') {
@@ -202,7 +217,7 @@ export const WebView: WebViewComponent = (props) => {
         data-testid={testID ? `${testID}.frame` : undefined}
         style={FRAME_STYLE}
         sandbox={sandbox}
-        referrerPolicy="strict-origin-when-cross-origin"
+        referrerPolicy={referrerPolicy}
         onLoad={handleLoad}
       />
     );
