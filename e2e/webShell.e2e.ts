@@ -1,33 +1,16 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-// Seeded accounts of the demo back end (server/README.md).
-const PASSWORD = 'Demo@1234';
+import { enterPin, openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
+
 // The demo back end's own default port: the suite serves the app elsewhere.
 const SERVER_DEFAULT_PORT = 8765;
-
-async function signInWithPassword(page: Page, identifier: string) {
-  await expect(page.getByTestId('login.screen')).toBeVisible();
-  await expect(page.getByTestId('login.forgotPassword')).toBeVisible();
-  await page.getByTestId('login.identifier').fill(identifier);
-  await page.getByTestId('login.password').fill(PASSWORD);
-  await expect(page.getByTestId('login.submit')).toBeEnabled();
-  await page.getByTestId('login.submit').click();
-}
-
-async function agreeToDisclosure(page: Page) {
-  await expect(page.getByTestId('disclosure.modal')).toBeVisible();
-  await page.getByTestId('disclosure.tick').click();
-  await page.getByTestId('disclosure.agree').click();
-  await expect(page.getByTestId('disclosure.modal')).toHaveCount(0);
-}
 
 function portOf(baseURL: string | undefined): number {
   return Number(new URL(baseURL ?? '').port);
 }
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/demo/reset', { data: {} })).ok()).toBe(true);
+  await resetDemo(request);
 });
 
 test.describe('one build, any origin', () => {
@@ -42,9 +25,9 @@ test.describe('one build, any origin', () => {
         if (/^(https?|wss?):$/.test(url.protocol) && url.host !== `${host}:${port}`) elsewhere.push(url.href);
       });
       await page.goto(`${origin}/`);
-      await signInWithPassword(page, 'ZD1001');
-      await agreeToDisclosure(page);
-      await expect(page.getByTestId('tabs.bar')).toBeVisible();
+      await expect(page.getByTestId('login.forgotPassword')).toBeVisible();
+      await signIn(page, 'ZD1001');
+      await reachTabs(page, { disclosure: true });
       await expect(page.getByTestId('network.pill')).toHaveCount(0);
       // Every call went to the page's own origin.
       expect(elsewhere).toEqual([]);
@@ -53,12 +36,12 @@ test.describe('one build, any origin', () => {
 });
 
 test('on EnterPin with a toast showing, the back arrow still goes back', async ({ page }) => {
-  await page.goto('/');
-  await signInWithPassword(page, 'ZD1002');
+  await openLogin(page);
+  await signIn(page, 'ZD1002');
   await expect(page.getByTestId('enterPin.screen')).toBeVisible();
-  await page.getByTestId('enterPin.pin').pressSequentially('111111');
+  await enterPin(page, '111111');
+  await expect(toastText(page, 'Verification Failed')).toBeVisible();
   const card = page.getByTestId('toast.card');
-  await expect(card.getByText('Verification Failed', { exact: true })).toBeVisible();
 
   // The arrow shows above the card's top edge: a click there reaches it.
   const arrow = await page.getByTestId('enterPin.back').boundingBox();
@@ -85,8 +68,9 @@ test.describe('a wide window', () => {
     await expectCentredColumn('login.screen');
     await expectCentredColumn('login.submit');
 
-    await signInWithPassword(page, 'ZD1001');
-    await agreeToDisclosure(page);
+    await expect(page.getByTestId('login.forgotPassword')).toBeVisible();
+    await signIn(page, 'ZD1001');
+    await reachTabs(page, { disclosure: true });
     await expectCentredColumn('tabs.bar');
   });
 });
