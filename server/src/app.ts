@@ -89,6 +89,8 @@ function readBody(req: IncomingMessage): Promise<unknown> {
 }
 
 function send(res: ServerResponse, reply: Reply, extraHeaders: Record<string, string>): void {
+  // A HEAD request gets the headers its GET would, without the body.
+  const isHead = res.req?.method?.toUpperCase() === 'HEAD';
   const headers: Record<string, string> = { 'cache-control': 'no-store', ...extraHeaders, ...reply.headers };
   let payload: string | Buffer;
   if (reply.contentType) {
@@ -100,7 +102,7 @@ function send(res: ServerResponse, reply: Reply, extraHeaders: Record<string, st
   }
   if (reply.statusText) res.writeHead(reply.status, reply.statusText, headers);
   else res.writeHead(reply.status, headers);
-  res.end(payload);
+  res.end(isHead ? undefined : payload);
 }
 
 export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
@@ -169,7 +171,8 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       }
     }
 
-    const match = METHODS.has(method) ? router.match(method, pathname) : undefined;
+    const routeMethod = method === 'HEAD' ? 'GET' : method;
+    const match = METHODS.has(routeMethod) ? router.match(routeMethod, pathname) : undefined;
     if (match === 'method-not-allowed') {
       send(res, fail(405, 'Method not allowed'), cors);
       return '(method not allowed)';
@@ -190,7 +193,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     const { route, params } = match;
     let reply: Reply;
     try {
-      const body = method === 'GET' ? undefined : await readBody(req);
+      const body = routeMethod === 'GET' ? undefined : await readBody(req);
       let session: Session | undefined;
       if (route.guard === 'session') {
         const token = req.headers['x-authorization-token'];
@@ -202,7 +205,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
         session = { account, token };
       }
       reply = await route.handler({
-        method: method as Method,
+        method: routeMethod as Method,
         path: pathname,
         params,
         query: url.searchParams,

@@ -1,7 +1,7 @@
-import { fail, unauthorized, type Reply } from '../http/reply';
+import { fail, json, unauthorized, type Reply } from '../http/reply';
 
 /** Replies that the test controls can put in place of the next REST reply. */
-export const FAULT_KINDS = ['401', '429', '40000', '502'] as const;
+export const FAULT_KINDS = ['401', '429', '40000', '502', 'refuse'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export type Fault = {
@@ -12,7 +12,7 @@ export type Fault = {
   remaining: number;
   /** HTTP status of the 40000 body (a failed reply; 400 unless given). */
   status?: number;
-  /** A message for the 429 and 40000 bodies; the 429 carries none unless given. */
+  /** A message for the 429, 40000 and refuse bodies; the 429 carries none unless given. */
   message?: string;
 };
 
@@ -35,6 +35,9 @@ export function faultReply(fault: Fault): Reply {
         fault.message ?? 'Your session is no longer valid. Please login again.',
         40000,
       );
+    case 'refuse':
+      // HTTP 200 whose envelope reports a failure, as the back end answers a refused operation.
+      return json(200, { status: 'error', success: false, message: fault.message ?? 'Request refused' });
     case '502':
       return {
         status: 502,
