@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import path from 'node:path';
 
 import { Backend, type BackendOptions } from './backend';
-import { faultReply } from './demo/faults';
+import { faultReply, STALL_DEFAULT_MS } from './demo/faults';
 import type { Reply } from './http/reply';
 import { fail, unauthorized } from './http/reply';
 import { Router, type Method } from './http/router';
@@ -106,6 +106,19 @@ function send(res: ServerResponse, reply: Reply, extraHeaders: Record<string, st
 }
 
 export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
+  // Stalled requests end their wait when the server closes, so a test run is not held open.
+  const stalls = new Set<() => void>();
+  const stall = (delayMs: number) =>
+    new Promise<void>((resolve) => {
+      const release = () => {
+        clearTimeout(timer);
+        stalls.delete(release);
+        resolve();
+      };
+      const timer = setTimeout(release, delayMs);
+      stalls.add(release);
+    });
+
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
   const publicOrigin = (options.publicOrigin ?? 'http://127.0.0.1:8765').replace(/\/+$/, '');
   const corsOrigins = new Set(options.corsOrigins ?? DEV_SERVER_ORIGINS);
@@ -163,12 +176,16 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
 
     if (pathname.startsWith('/api/')) {
       const fault = backend.faults.take(pathname);
-      if (fault) {
+      const injected = fault ? faultReply(fault) : undefined;
+      if (injected) {
         // Drain the body so the client sees the reply rather than a reset connection.
         await readBody(req).catch(() => undefined);
-        send(res, faultReply(fault), cors);
-        return `${pathname.split('/').slice(0, 4).join('/')}/… (injected ${fault.kind})`;
+        send(res, injected, cors);
+        return `${pathname.split('/').slice(0, 4).join('/')}/… (injected ${fault?.kind})`;
       }
+      // A stall holds the request back and then answers it as usual: a client that gave up meanwhile
+      // still has its order placed, as with a real gateway that went quiet.
+      if (fault?.kind === 'stall') await stall(fault.delayMs ?? STALL_DEFAULT_MS);
     }
 
     const routeMethod = method === 'HEAD' ? 'GET' : method;
@@ -268,6 +285,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     close: () =>
       new Promise((resolve) => {
         for (const timer of timers.splice(0)) clearInterval(timer);
+        for (const release of [...stalls]) release();
         feed.close();
         backend.dispose();
         server.closeAllConnections();

@@ -1,7 +1,7 @@
-import { fail, json, unauthorized, type Reply } from '../http/reply';
+import { fail, unauthorized, type Reply } from '../http/reply';
 
 /** Replies that the test controls can put in place of the next REST reply. */
-export const FAULT_KINDS = ['401', '429', '40000', '502', 'refuse'] as const;
+export const FAULT_KINDS = ['401', '429', '40000', '502', 'refuse', 'stall'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export type Fault = {
@@ -10,17 +10,23 @@ export type Fault = {
   pathPrefix?: string;
   /** How many replies it replaces. */
   remaining: number;
-  /** HTTP status of the 40000 body (a failed reply; 400 unless given). */
+  /** HTTP status of the 40000 body (400 unless given) or of the refusal (200 unless given). */
   status?: number;
-  /** A message for the 429, 40000 and refuse bodies; the 429 carries none unless given. */
+  /** A message for the 429, 40000 and refusal bodies; the 429 carries none unless given. */
   message?: string;
+  /** How long a stall holds the reply back. */
+  delayMs?: number;
 };
+
+export const REFUSAL_TEXT = 'Market Session closed';
+export const STALL_DEFAULT_MS = 20000;
 
 export function isFaultKind(value: unknown): value is FaultKind {
   return typeof value === 'string' && (FAULT_KINDS as readonly string[]).includes(value);
 }
 
-export function faultReply(fault: Fault): Reply {
+/** The reply that stands in for the real one; a stall has none (it only delays the real reply). */
+export function faultReply(fault: Fault): Reply | undefined {
   switch (fault.kind) {
     case '401':
       return unauthorized();
@@ -35,9 +41,6 @@ export function faultReply(fault: Fault): Reply {
         fault.message ?? 'Your session is no longer valid. Please login again.',
         40000,
       );
-    case 'refuse':
-      // HTTP 200 whose envelope reports a failure, as the back end answers a refused operation.
-      return json(200, { status: 'error', success: false, message: fault.message ?? 'Request refused' });
     case '502':
       return {
         status: 502,
@@ -45,6 +48,15 @@ export function faultReply(fault: Fault): Reply {
         contentType: 'text/html; charset=utf-8',
         body: '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
       };
+    case 'refuse':
+      // A refusal the way the exchange gateway words it: a failed body, often under HTTP 200, and no
+      // error code, so nothing in it says the session ended.
+      return {
+        status: fault.status ?? 200,
+        body: { status: 'error', message: fault.message ?? REFUSAL_TEXT },
+      };
+    case 'stall':
+      return undefined;
   }
 }
 

@@ -75,14 +75,43 @@ describe('the next reply', () => {
     expect((await server.request('GET', '/api/v1/marketwatches', { token })).status).toBe(200);
   });
 
-  it.each([[{ kind: 'teapot' }], [{ kind: '401', count: 0 }], [{ kind: '401', path: '/elsewhere' }]])(
-    'refuses a control it cannot follow: %o',
-    async (body) => {
-      const reply = await control('next-reply', body);
-      expect(reply.status).toBe(400);
-      expect(reply.body.status).toBe('error');
-    },
-  );
+  it.each([
+    [{ kind: 'refuse' }, 200, 'Market Session closed'],
+    [{ kind: 'refuse', status: 403, message: 'Exchange is closed' }, 403, 'Exchange is closed'],
+  ])('can be a refusal that names no error code: %o', async (body, status, message) => {
+    await control('next-reply', body);
+    const reply = await profile();
+    expect({ status: reply.status, body: reply.body }).toEqual({
+      status,
+      body: { status: 'error', message },
+    });
+    expect((await profile()).body.status).toBe('success');
+  });
+
+  it('can stall a reply and then answer it as usual', async () => {
+    await control('next-reply', { kind: 'stall', path: '/api/v1/user/profile', delayMs: 300 });
+    const started = Date.now();
+    const reply = await profile();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(reply.body.status).toBe('success');
+    const next = Date.now();
+    await profile();
+    expect(Date.now() - next).toBeLessThan(290);
+  });
+
+  it.each([
+    [{ kind: 'teapot' }],
+    [{ kind: '401', count: 0 }],
+    [{ kind: '401', path: '/elsewhere' }],
+    [{ kind: '40000', status: 200 }],
+    [{ kind: 'refuse', status: 199 }],
+    [{ kind: 'stall', delayMs: -1 }],
+    [{ kind: 'stall', delayMs: 120001 }],
+  ])('refuses a control it cannot follow: %o', async (body) => {
+    const reply = await control('next-reply', body);
+    expect(reply.status).toBe(400);
+    expect(reply.body.status).toBe('error');
+  });
 });
 
 describe('version configuration variants', () => {

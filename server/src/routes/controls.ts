@@ -45,8 +45,14 @@ export function registerControlRoutes(router: Router, backend: Backend): void {
     const path = text(body.path, 200);
     if (path !== undefined && !path.startsWith('/api/')) throw badRequest('path must start with /api/');
     const status = numberOf(body.status);
-    if (status !== undefined && (!Number.isInteger(status) || status < 400 || status > 599)) {
-      throw badRequest('status must be an HTTP error status');
+    // A refusal may come under any status, a success one included; the 40000 body only as a failure.
+    const lowestStatus = body.kind === 'refuse' ? 200 : 400;
+    if (status !== undefined && (!Number.isInteger(status) || status < lowestStatus || status > 599)) {
+      throw badRequest(`status must be a whole number from ${lowestStatus} to 599`);
+    }
+    const delayMs = numberOf(body.delayMs);
+    if (delayMs !== undefined && (delayMs < 0 || delayMs > 120000)) {
+      throw badRequest('delayMs must be from 0 to 120000');
     }
     backend.faults.add({
       kind: body.kind,
@@ -54,6 +60,7 @@ export function registerControlRoutes(router: Router, backend: Backend): void {
       remaining: count,
       status,
       message: text(body.message, 200),
+      delayMs,
     });
     return done({ pendingFaults: backend.faults.pending() });
   });

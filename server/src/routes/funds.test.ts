@@ -199,10 +199,8 @@ describe('refused operations and the history', () => {
       client_id: 'ZD1001',
       bank_account_number: '001234567890',
     });
-    expect({ status: reply.status, body: reply.body }).toEqual({
-      status: 200,
-      body: { status: 'error', success: false, message: 'Withdrawals are paused' },
-    });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ status: 'error', message: 'Withdrawals are paused' });
     expect(await funds()).toEqual(before);
   });
 

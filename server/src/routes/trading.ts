@@ -3,7 +3,7 @@ import type { Backend } from '../backend';
 import { exchangeByName } from '../market/exchanges';
 import { instrumentRecord } from '../market/records';
 import { fail, ok, okResult } from '../http/reply';
-import type { Router } from '../http/router';
+import type { RequestContext, Router } from '../http/router';
 import {
   badRequest,
   checkClient,
@@ -15,6 +15,13 @@ import {
 } from '../http/validate';
 import { requiredMargin } from '../trading/margin';
 import { orderRecord, tradeRecord } from '../trading/records';
+
+/** Orders name the device they come from; the basket family ("/api/v1/orders/kart") does not. */
+function requireDeviceId(context: RequestContext<Session>): void {
+  const deviceId = context.headers['x-device-id'];
+  if (typeof deviceId !== 'string' || deviceId.trim() === '')
+    throw badRequest('x-device-id header is required');
+}
 
 export function registerTradingRoutes(router: Router, backend: Backend): void {
   const book = backend.orderBook;
@@ -109,6 +116,7 @@ export function registerTradingRoutes(router: Router, backend: Backend): void {
   });
 
   router.add<Session>('POST', '/api/v1/orders', 'session', (context) => {
+    requireDeviceId(context);
     const body = requireBody(context);
     checkClient(context, body.client_id);
     const account = context.session.account;
@@ -118,6 +126,7 @@ export function registerTradingRoutes(router: Router, backend: Backend): void {
   });
 
   router.add<Session>('PUT', '/api/v1/orders', 'session', (context) => {
+    requireDeviceId(context);
     const body = requireBody(context);
     checkClient(context, body.client_id);
     const account = context.session.account;
@@ -127,6 +136,7 @@ export function registerTradingRoutes(router: Router, backend: Backend): void {
   });
 
   router.add<Session>('DELETE', '/api/v1/orders/:id', 'session', (context) => {
+    if (context.params.id !== 'kart') requireDeviceId(context);
     checkClient(context, context.query.get('client_id'));
     const account = context.session.account;
     const result = book.cancel(account, context.params.id ?? '');

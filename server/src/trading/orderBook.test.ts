@@ -31,6 +31,9 @@ afterEach(() => {
   for (const feed of sockets.splice(0)) feed.socket.terminate();
 });
 
+// Placing, changing and cancelling name the device.
+const device = { 'x-device-id': 'device-1' };
+
 const order = (fields: Record<string, unknown>) => ({
   client_id: 'ZD1001',
   device: 'mobile',
@@ -249,16 +252,40 @@ describe('fills', () => {
 describe('changing and cancelling', () => {
   const pendingId = async () => (await ordersOf('pending'))[0].oms_order_id as string;
 
+  it('refuses to place, change or cancel an order for a request that names no device', async () => {
+    const id = await pendingId();
+    const replies = [
+      await server.request('POST', '/api/v1/orders', { token, body: order({}) }),
+      await server.request('PUT', '/api/v1/orders', {
+        token,
+        headers: { 'x-device-id': ' ' },
+        body: { client_id: 'ZD1001', oms_order_id: id, price: 305.5, quantity: 20 },
+      }),
+      await server.request('DELETE', `/api/v1/orders/${id}?client_id=ZD1001`, { token }),
+    ];
+    for (const reply of replies) {
+      expect({ status: reply.status, message: reply.body.message }).toEqual({
+        status: 400,
+        message: 'x-device-id header is required',
+      });
+    }
+    expect((await ordersOf('pending'))[0]).toMatchObject({ oms_order_id: id, order_status: 'OPEN' });
+  });
+
   it('modifies a waiting order and refuses to modify a finished one', async () => {
     const id = await pendingId();
     const modify = (fields: Record<string, unknown>) =>
       server.request('PUT', '/api/v1/orders', {
         token,
+        headers: device,
         body: { client_id: 'ZD1001', oms_order_id: id, ...fields },
       });
     const changed = await modify({ order_type: 'LIMIT', price: 305.5, quantity: 20 });
     expect(changed.body.data).toMatchObject({ price: 305.5, quantity: 20, order_status: 'OPEN' });
-    await server.request('DELETE', `/api/v1/orders/${id}?client_id=ZD1001&execution_type=REGULAR`, { token });
+    await server.request('DELETE', `/api/v1/orders/${id}?client_id=ZD1001&execution_type=REGULAR`, {
+      token,
+      headers: device,
+    });
     expect((await modify({ price: 306, quantity: 20 })).body.message).toBe(
       'Order is cancelled and can no longer be modified',
     );
@@ -267,11 +294,15 @@ describe('changing and cancelling', () => {
   it('cancels a waiting order once and releases its margin', async () => {
     const id = await pendingId();
     const before = (await funds()).margin_used;
-    const cancel = () => server.request('DELETE', `/api/v1/orders/${id}?client_id=ZD1001`, { token });
+    const cancel = () =>
+      server.request('DELETE', `/api/v1/orders/${id}?client_id=ZD1001`, { token, headers: device });
     expect((await cancel()).body).toMatchObject({ status: 'success', data: { order_status: 'CANCELLED' } });
     expect((await funds()).margin_used).toBeCloseTo(before - 3000, 2);
     expect((await cancel()).body.message).toBe('Order is cancelled and can no longer be cancelled');
-    expect((await server.request('DELETE', '/api/v1/orders/0?client_id=ZD1001', { token })).status).toBe(404);
+    expect(
+      (await server.request('DELETE', '/api/v1/orders/0?client_id=ZD1001', { token, headers: device }))
+        .status,
+    ).toBe(404);
   });
 });
 
@@ -327,6 +358,7 @@ describe('fill delay', () => {
     const slowToken = await signIn(slow, 'ZD1001');
     const reply = await slow.request('POST', '/api/v1/orders', {
       token: slowToken,
+      headers: device,
       body: order({ quantity: 1 }),
     });
     const status = async () =>

@@ -1,6 +1,8 @@
+import { getDeviceId } from '../../common/deviceId';
 import { API_PREFIX } from '../../config/baseUrls';
 import { spanCalculationAPI } from '../http/auxiliaryWrappers';
 import { corvelAPI } from '../http/corvelAPI';
+import { getHeaders } from '../http/headers';
 import type { QueryParams, StatusEnvelope } from '../http/types';
 import { getLoginId, segment } from './getLoginId';
 
@@ -30,8 +32,18 @@ async function fetchTrades() {
   });
 }
 
-function placeRegularOrder(order: Body) {
-  return corvelAPI<StatusEnvelope>({ method: 'POST', endpoint: '/api/v1/orders', data: order });
+// The order endpoint refuses a placement, change or cancel that does not name the device.
+async function orderHeaders() {
+  return { ...(await getHeaders()), 'x-device-id': await getDeviceId() };
+}
+
+async function placeRegularOrder(order: Body) {
+  return corvelAPI<StatusEnvelope>({
+    method: 'POST',
+    endpoint: '/api/v1/orders',
+    data: order,
+    headers: await orderHeaders(),
+  });
 }
 
 function calculateRequiredMargin(request: Body) {
@@ -55,11 +67,17 @@ async function deletePendingOrder(orderId: string | number, execution_type?: str
     method: 'DELETE',
     endpoint: `/api/v1/orders/${segment(orderId)}`,
     params: { client_id: await getLoginId(), execution_type },
+    headers: await orderHeaders(),
   });
 }
 
-function modifyRegularOrder(body: Body) {
-  return corvelAPI<StatusEnvelope>({ method: 'PUT', endpoint: '/api/v1/orders', data: body });
+async function modifyRegularOrder(body: Body) {
+  return corvelAPI<StatusEnvelope>({
+    method: 'PUT',
+    endpoint: '/api/v1/orders',
+    data: body,
+    headers: await orderHeaders(),
+  });
 }
 
 const bracket = (method: 'POST' | 'PUT' | 'DELETE', endpoint: string) => (body: Body) =>

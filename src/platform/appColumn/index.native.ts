@@ -1,0 +1,3 @@
+import type { AppColumnMaxWidth } from './types';
+
+export const appColumnMaxWidth: AppColumnMaxWidth = undefined;
