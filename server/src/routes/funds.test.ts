@@ -114,7 +114,7 @@ describe('adding funds', () => {
     [{ loginId: 'NOBODY', status: 'completed' }, 'no account'],
     [{ loginId: 'ZD1001' }, 'no status'],
     [{ loginId: 'ZD1001', status: 'pending' }, 'a status that settles nothing'],
-  ])('refuses a payment control %o (%s)', async (body) => {
+  ])('refuses a payment control %o (%s)', async (body, _reason) => {
     const reply = await server.request('POST', '/demo/payment', { body });
     expect(reply.status).toBe(400);
   });

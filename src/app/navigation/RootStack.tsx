@@ -7,6 +7,8 @@ import { ForgotPasswordScreen } from '../../auth/ForgotPasswordScreen';
 import { LoginScreen } from '../../auth/LoginScreen';
 import { SetPinScreen } from '../../auth/SetPinScreen';
 import { SignUpScreen } from '../../auth/SignUpScreen';
+import { FundsScreen } from '../../funds/FundsScreen';
+import { TransactionHistory } from '../../funds/TransactionHistory';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import {
   AddBankAccountScreen,
@@ -20,7 +22,6 @@ import {
   ContactUs,
   CreateAlertScreen,
   CreateGTTScreen,
-  FundsScreen,
   LedgerScreen,
   MarketPulseScreen,
   OptionChainScreen,
@@ -34,7 +35,6 @@ import {
   ReportsScreen,
   SelectBankScreen,
   TradeHistoryScreen,
-  TransactionHistory,
   WithdrawFundsScreen,
 } from './placeholderScreens';
 import type { AuthNavigatorConfig } from './startupPresentation';

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../common/theme/AppText';
 import { useTheme } from '../../common/theme/ThemeProvider';
@@ -34,7 +34,25 @@ function placeholderFor(name: string): ComponentType<RouteProps> {
   return Screen;
 }
 
-export const DashboardScreen = placeholderFor('Home');
+/** The Home tab's stand-in, with the one way into the money screens until the dashboard lands. */
+export function DashboardScreen({ navigation }: { navigation?: { navigate(name: 'FundsOverview'): void } }) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <Placeholder name="Home" compact />
+      <Pressable
+        testID="home.funds"
+        accessibilityRole="link"
+        onPress={() => navigation?.navigate('FundsOverview')}
+        style={[styles.link, { borderColor: colors.primary }]}
+      >
+        <AppText type="semibold" color={colors.primary}>
+          Funds
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
 export const StockWatchlistApp = placeholderFor('Watchlist');
 export const OrdersScreen = placeholderFor('Orders');
 export const PortfolioScreen = placeholderFor('Portfolio');
@@ -51,7 +69,6 @@ export const SelectBankScreen = placeholderFor('SelectBank');
 export const WithdrawFundsScreen = placeholderFor('WithdrawFunds');
 export const AddBankAccountScreen = placeholderFor('AddBankAccount');
 export const AddCryptoWalletScreen = placeholderFor('AddCryptoWallet');
-export const TransactionHistory = placeholderFor('TransactionHistory');
 export const Charts = placeholderFor('TradingView');
 export const ProfileScreen = placeholderFor('Profile');
 export const ProfileDetailsScreen = placeholderFor('ProfileDetails');
@@ -67,11 +84,11 @@ export const BasketDetailScreen = placeholderFor('BasketDetail');
 export const AddToBasketSheet = placeholderFor('AddToBasket');
 export const ContactUs = placeholderFor('ContactUs');
 export const ReferralDashboard = placeholderFor('ReferralDashboard');
-export const FundsScreen = placeholderFor('FundsOverview');
 export const MarketPulseScreen = placeholderFor('MarketPulse');
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  link: { marginTop: 24, paddingHorizontal: 20, paddingVertical: 10, borderWidth: 1, borderRadius: 8 },
   strip: {
     height: 56,
     alignItems: 'center',

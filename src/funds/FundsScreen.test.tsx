@@ -1,0 +1,83 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { FundsScreen } from './FundsScreen';
+import { renderFundsScreen } from './fundsTestKit';
+
+const profile = () =>
+  Promise.resolve({ status: 'success', data: { client_id: 'ZD1001', name: 'Asha Verma' } });
+const fundsReply = (result: Record<string, unknown>) => () => Promise.resolve({ status: 'success', result });
+
+async function renderFunds(fetchFundsViewV2: jest.Mock) {
+  const fetchUserProfile = jest.fn(profile);
+  const rendered = await renderFundsScreen('FundsOverview', FundsScreen, {
+    api: { fetchFundsViewV2, fetchUserProfile },
+  });
+  return { ...rendered, fetchUserProfile };
+}
+
+function breakdown() {
+  return screen.getAllByTestId('funds.row').map((row) =>
+    within(row)
+      .getAllByText(/.+/)
+      .map((node) => node.props.children)
+      .filter((text) => typeof text === 'string'),
+  );
+}
+
+describe('FundsScreen', () => {
+  it('reads zero everywhere before a funds view arrives', async () => {
+    await renderFunds(jest.fn(() => new Promise(() => undefined)));
+    expect(screen.getByTestId('funds.tradingBalance').props.children).toBe('₹0.00');
+    expect(breakdown()).toEqual([
+      ['Opening Balance', '₹0.00'],
+      ['Unrealized P&L', '₹0.00'],
+      ['Equity', '₹0.00'],
+      ['Equity %', '0.00%'],
+      ['Credit', '₹0.00'],
+    ]);
+  });
+
+  it('shows the trading balance, the available cash as opening balance and equity over margin', async () => {
+    await renderFunds(jest.fn(fundsReply({ opening_balance: 1500, margin_used: 1000, adhoc: 0 })));
+    await waitFor(() => expect(screen.getByTestId('funds.tradingBalance').props.children).toBe('₹1500.00'));
+    expect(breakdown()).toEqual([
+      ['Opening Balance', '₹500.00'],
+      ['Unrealized P&L', '₹0.00'],
+      ['Equity', '₹1500.00'],
+      ['Equity %', '150.00%'],
+      ['Credit', '₹0.00'],
+    ]);
+  });
+
+  it.each([
+    [
+      'a refused reply with its message',
+      () => Promise.resolve({ status: 'error', message: 'Funds are offline' }),
+      'Funds are offline',
+    ],
+    ['a plain rejection', () => Promise.reject('Network Error'), 'Failed to load funds'],
+  ])('shows the load error of %s', async (_, reply, text) => {
+    await renderFunds(jest.fn(reply));
+    expect(within(await screen.findByTestId('funds.error')).getByText(text)).toBeTruthy();
+  });
+
+  it('reloads the funds on every return, but asks for the profile once', async () => {
+    const fetchFundsViewV2 = jest.fn(fundsReply({ opening_balance: 2000 }));
+    const { fetchUserProfile } = await renderFunds(fetchFundsViewV2);
+    await waitFor(() => expect(fetchFundsViewV2).toHaveBeenCalledTimes(1));
+    fireEvent.press(screen.getByTestId('funds.addFunds'));
+    fireEvent.press(await screen.findByTestId('route.AddFunds'));
+    await waitFor(() => expect(fetchFundsViewV2).toHaveBeenCalledTimes(2));
+    await act(async () => undefined);
+    expect(fetchUserProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['funds.withdraw', 'route.WithdrawFunds'],
+    ['funds.history', 'route.TransactionHistory'],
+  ])('%s opens %s', async (button, route) => {
+    await renderFunds(jest.fn(fundsReply({})));
+    fireEvent.press(screen.getByTestId(button));
+    expect(await screen.findByTestId(route)).toBeTruthy();
+  });
+});
