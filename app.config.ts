@@ -1,14 +1,14 @@
 import type { ExpoConfig } from 'expo/config';
-// The config loader compiles this file alone; the register hook lets it read the TypeScript broker configuration.
+// The config loader compiles this file alone; the register hook lets it read the TypeScript brand identity.
 import 'tsx/cjs';
 
-import brokerConfig from './src/config/brokerConfig';
+import { brandIdentity } from './src/config/brandIdentity';
 
-const { android } = brokerConfig.platform;
+const { android } = brandIdentity.platform;
 
 const config: ExpoConfig = {
-  name: brokerConfig.appName,
-  slug: brokerConfig.brokerId,
+  name: brandIdentity.appName,
+  slug: brandIdentity.brokerId,
   version: android.version,
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
@@ -21,7 +21,7 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
-    name: brokerConfig.appName,
+    name: brandIdentity.appName,
     favicon: './src/assets/brokers/zelvo/images/favicon_loader.png',
   },
   plugins: ['expo-secure-store', 'expo-font'],

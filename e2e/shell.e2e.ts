@@ -90,7 +90,7 @@ test.describe('start-up', () => {
     // the highlight moved: the old tab's blue icon has faded out, the new one's in
     await expect(page.getByTestId('tabs.Home.activeIcon')).toHaveCSS('opacity', '0');
     await expect(page.getByTestId('tabs.Watchlist.activeIcon')).toHaveCSS('opacity', '1');
-    await expect(page.getByTestId('placeholder.HeaderHome')).toBeVisible();
+    await expect(page.getByTestId('header.home')).toBeVisible();
   });
 });
 

@@ -9,6 +9,8 @@ import { useAppFonts } from '../common/theme/fonts';
 import { ThemeProvider, useTheme } from '../common/theme/ThemeProvider';
 import { GlobalToast } from '../common/toast/GlobalToast';
 import { UiKitProvider } from '../common/ui/UiKitProvider';
+import { LivePnLProvider } from '../live-updates/LivePnLProvider';
+import { appColumnMaxWidth } from '../platform/appColumn';
 import { FundsProvider } from '../state/FundsProvider';
 import { persistor, store } from '../state/store';
 import { Navigation } from './navigation/Navigation';
@@ -19,12 +21,17 @@ function UiKitThemeWrapper({ children }: { children?: ReactNode }) {
   return <UiKitProvider>{children}</UiKitProvider>;
 }
 
-/** The theme's ground under every screen, dialog and pill. */
+/**
+ * The theme's ground under every screen, dialog and pill, and the column the app draws in (a
+ * phone-width one on a wide browser window, sized as useAppDimensions reports it).
+ */
 function ThemedGround({ children }: { children?: ReactNode }) {
   const { colors } = useTheme();
   return (
     <View testID="app.root" style={[styles.root, { backgroundColor: colors.background }]}>
-      {children}
+      <View testID="app.column" style={[styles.column, { maxWidth: appColumnMaxWidth }]}>
+        {children}
+      </View>
     </View>
   );
 }
@@ -44,9 +51,11 @@ export default function App() {
               <ThemedGround>
                 <UiKitThemeWrapper>
                   <GlobalToast>
-                    <FundsProvider>
-                      <Navigation />
-                    </FundsProvider>
+                    <LivePnLProvider>
+                      <FundsProvider>
+                        <Navigation />
+                      </FundsProvider>
+                    </LivePnLProvider>
                     <NetworkStatusListener />
                   </GlobalToast>
                 </UiKitThemeWrapper>
@@ -59,4 +68,7 @@ export default function App() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  column: { flex: 1, width: '100%', alignSelf: 'center', overflow: 'hidden' },
+});

@@ -1,5 +1,7 @@
-// The brand's built-in configuration: one brand per build. Kept free of any platform import because
-// app.config.ts reads the identity fields at build time under plain Node.
+// The brand's built-in configuration: one brand per build. Its identity lives in brandIdentity.ts,
+// which app.config.ts reads at build time under plain Node.
+import { backendOrigin } from './backendOrigin';
+import { brandIdentity } from './brandIdentity';
 import type { SupportConfig } from './supportConfig';
 
 export type UpdateBlock = {
@@ -50,64 +52,41 @@ export type BrokerConfig = {
   services: { geoLookupUrl: string; ifscLookupUrl: string };
 };
 
-// A demo or staging build points every address at one origin (the demo back end serves them all);
-// a release build leaves the variable unset and uses the brand's own hosts.
-const demoOrigin = (process.env.EXPO_PUBLIC_BACKEND_ORIGIN ?? '').trim().replace(/\/+$/, '');
-
 const BRAND_API = 'https://api.zelvo.in';
 const BRAND_WS = 'wss://api.zelvo.in';
 const BRAND_SIGNUP = 'https://signup.zelvo.in/register';
 const BRAND_VERSION_CONFIG =
   'https://zelvo-app-config.s3.ap-south-1.amazonaws.com/zelvo/app_version_config_zelvo.json';
 
-const noUpdate: UpdateBlock = {
-  enabled: false,
-  thresholdVersionCode: 0,
-  title: '',
-  message: '',
-  buttonText: 'Update',
-  dismissible: true,
-};
+export type BackendAddresses = Pick<BrokerConfig, 'baseUrls' | 's3' | 'services'>;
+
+/**
+ * Every address the app calls. A demo or staging build has them all under one origin (the demo back
+ * end serves them all); without one, the brand's own hosts.
+ */
+export function backendAddresses(origin: string | undefined): BackendAddresses {
+  if (origin === undefined) {
+    return {
+      baseUrls: { apiPrefix: BRAND_API, wsPrefix: BRAND_WS, signUpUrl: BRAND_SIGNUP },
+      s3: { versionConfigUrl: BRAND_VERSION_CONFIG },
+      services: { geoLookupUrl: 'https://ipapi.co/json/', ifscLookupUrl: 'https://ifsc.razorpay.com' },
+    };
+  }
+  return {
+    baseUrls: { apiPrefix: origin, wsPrefix: origin, signUpUrl: `${origin}/register` },
+    s3: { versionConfigUrl: `${origin}/zelvo/app_version_config_zelvo.json` },
+    services: { geoLookupUrl: `${origin}/geo/json/`, ifscLookupUrl: `${origin}/ifsc` },
+  };
+}
 
 const brokerConfig: BrokerConfig = {
-  brokerId: 'zelvo',
-  appName: 'Zelvo',
-  logo: 'logo.png',
-  platform: {
-    android: {
-      packageName: 'com.zelvo.app',
-      version: '2.0.26',
-      versionCode: 36,
-      minimumVersion: '2.0.0',
-      minimumVersionCode: 30,
-      hardUpdate: noUpdate,
-      softUpdate: noUpdate,
-    },
-    ios: {
-      bundleId: 'com.zelvo.app',
-      version: '2.0.26',
-      buildNumber: 36,
-      minimumVersion: '2.0.0',
-      minimumBuildNumber: 30,
-      hardUpdate: noUpdate,
-      softUpdate: noUpdate,
-    },
-  },
-  baseUrls: demoOrigin
-    ? { apiPrefix: demoOrigin, wsPrefix: demoOrigin, signUpUrl: `${demoOrigin}/register` }
-    : { apiPrefix: BRAND_API, wsPrefix: BRAND_WS, signUpUrl: BRAND_SIGNUP },
-  s3: {
-    versionConfigUrl: demoOrigin ? `${demoOrigin}/zelvo/app_version_config_zelvo.json` : BRAND_VERSION_CONFIG,
-  },
+  ...brandIdentity,
+  ...backendAddresses(backendOrigin),
   featureFlags: { pushNotifications: false },
   support: {
     enabled: true,
     provider: 'whatsapp',
     whatsapp: { url: 'https://wa.me/message/ZELVOSUPPORT1', openMode: 'auto' },
-  },
-  services: {
-    geoLookupUrl: demoOrigin ? `${demoOrigin}/geo/json/` : 'https://ipapi.co/json/',
-    ifscLookupUrl: demoOrigin ? `${demoOrigin}/ifsc` : 'https://ifsc.razorpay.com',
   },
 };
 

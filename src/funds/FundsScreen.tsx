@@ -8,10 +8,10 @@ import { RefreshButton } from '../common/RefreshButton';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { hasPullGesture } from '../platform/pullToRefresh';
-import { useAppSelector } from '../state/hooks';
+import { useLiveFunds } from '../live-updates/useLiveFunds';
 import { formatTwoDecimals } from '../state/money';
 import { useFundsNavigation } from './fundsNavigation';
-import { figureOf, rupeeText } from './moneyText';
+import { formatRupees, readFigure } from './fundsFigures';
 import { useFundsOverview } from './useFundsOverview';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -44,22 +44,26 @@ export function FundsScreen() {
   const { colors } = useTheme();
   const navigation = useFundsNavigation();
   const overview = useFundsOverview();
-  const funds = useAppSelector((state) => state.funds.calculatedfunds);
-  const equity = figureOf(funds.equity);
-  const blockedMargin = figureOf(funds.blockedMargin);
-  const unrealized = figureOf(funds.unrealizedPnl);
+  const funds = useLiveFunds();
+  const equity = readFigure(funds, 'equity');
+  const blockedMargin = readFigure(funds, 'blockedMargin');
+  const unrealized = readFigure(funds, 'unrealizedPnl');
 
   const rows: FundsDetailRowProps[] = [
-    { label: 'Opening Balance', value: rupeeText(funds.availableCash), icon: 'calendar-outline' },
+    {
+      label: 'Opening Balance',
+      value: formatRupees(readFigure(funds, 'availableCash')),
+      icon: 'calendar-outline',
+    },
     {
       label: 'Unrealized P&L',
-      value: rupeeText(unrealized),
+      value: formatRupees(unrealized),
       icon: 'trending-up',
       valueColor: unrealized >= 0 ? colors.buy.main : colors.sell.main,
     },
-    { label: 'Equity', value: rupeeText(equity), icon: 'trending-up' },
+    { label: 'Equity', value: formatRupees(equity), icon: 'trending-up' },
     { label: 'Equity %', value: equityPercentText(equity, blockedMargin), icon: 'trending-up' },
-    { label: 'Credit', value: rupeeText(funds.credit), icon: 'card-outline' },
+    { label: 'Credit', value: formatRupees(readFigure(funds, 'credit')), icon: 'card-outline' },
   ];
 
   return (
@@ -106,7 +110,7 @@ export function FundsScreen() {
                 AVAILABLE MARGIN
               </AppText>
               <AppText testID="funds.tradingBalance" type="bold" size="h1">
-                {rupeeText(funds.tradingBalance)}
+                {formatRupees(readFigure(funds, 'tradingBalance'))}
               </AppText>
             </View>
             <View style={[styles.wallet, { backgroundColor: colors.primary }]}>
@@ -119,13 +123,13 @@ export function FundsScreen() {
               <AppText size="body6" color={colors.textLight} style={styles.caps}>
                 CURRENT EQUITY
               </AppText>
-              <AppText type="semibold">{rupeeText(equity)}</AppText>
+              <AppText type="semibold">{formatRupees(equity)}</AppText>
             </View>
             <View style={styles.fill}>
               <AppText size="body6" color={colors.textLight} style={styles.caps}>
                 USED MARGIN
               </AppText>
-              <AppText type="semibold">{rupeeText(blockedMargin)}</AppText>
+              <AppText type="semibold">{formatRupees(blockedMargin)}</AppText>
             </View>
           </View>
         </View>

@@ -1,9 +1,11 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { localStorage } from '../common/storage/localStorage';
+import { LivePnLProvider } from '../live-updates/LivePnLProvider';
+import { fakeLiveDeps } from '../test/fakeLiveDeps';
 import { resetFundsRegistry } from '../state/thunks/funds';
 import { resetProfileRegistry } from '../state/thunks/profile';
 import { Toast } from '../common/toast/Toast';
@@ -48,6 +50,16 @@ export async function renderFundsScreen(
   resetProfileRegistry();
   await localStorage.setItem('login_id', 'ZD1001');
   const navigation = createNavigationContainerRef<Routes>();
+  const live = fakeLiveDeps();
+  function Wrapper({ children }: { children?: ReactNode }) {
+    return (
+      <ThemedProviders>
+        <live.Wrapper>
+          <LivePnLProvider>{children}</LivePnLProvider>
+        </live.Wrapper>
+      </ThemedProviders>
+    );
+  }
   const rendered = renderWithStore(
     <NavigationContainer ref={navigation} initialState={{ index: 1, routes: [{ name: 'Start' }, { name }] }}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -60,9 +72,9 @@ export async function renderFundsScreen(
         ))}
       </Stack.Navigator>
     </NavigationContainer>,
-    { ...options, wrapper: ThemedProviders },
+    { ...options, wrapper: Wrapper },
   );
-  return { ...rendered, navigation };
+  return { ...rendered, navigation, live };
 }
 
 export function spyToasts() {

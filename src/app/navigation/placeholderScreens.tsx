@@ -7,15 +7,12 @@ import { useTheme } from '../../common/theme/ThemeProvider';
 // Stand-ins for the screens (and the tab header) that later parts of the app supply. Each one names
 // what it stands for; each real screen replaces its entry here, and the module goes with the last.
 
-function Placeholder({ name, compact = false }: { name: string; compact?: boolean }) {
+function Placeholder({ name }: { name: string }) {
   const { colors } = useTheme();
   return (
     <View
       testID={`placeholder.${name}`}
-      style={[
-        compact ? styles.strip : styles.screen,
-        { backgroundColor: colors.background, borderColor: colors.border },
-      ]}
+      style={[styles.screen, { backgroundColor: colors.background, borderColor: colors.border }]}
     >
       <AppText type="semibold" size="body1" color={colors.textLight}>
         {name}
@@ -38,8 +35,8 @@ function placeholderFor(name: string): ComponentType<RouteProps> {
 export function DashboardScreen({ navigation }: { navigation?: { navigate(name: 'FundsOverview'): void } }) {
   const { colors } = useTheme();
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Placeholder name="Home" compact />
+    <View style={[styles.column, { backgroundColor: colors.background }]}>
+      <Placeholder name="Home" />
       <Pressable
         testID="home.funds"
         accessibilityRole="link"
@@ -57,10 +54,6 @@ export const StockWatchlistApp = placeholderFor('Watchlist');
 export const OrdersScreen = placeholderFor('Orders');
 export const PortfolioScreen = placeholderFor('Portfolio');
 export const ReportsScreen = placeholderFor('Reports');
-
-export function HeaderHome() {
-  return <Placeholder name="HeaderHome" compact />;
-}
 
 export const CommonInstrumentSearchScreen = placeholderFor('Search');
 export const OrderWindow = placeholderFor('orderWindow');
@@ -88,11 +81,13 @@ export const MarketPulseScreen = placeholderFor('MarketPulse');
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  link: { marginTop: 24, paddingHorizontal: 20, paddingVertical: 10, borderWidth: 1, borderRadius: 8 },
-  strip: {
-    height: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
+  column: { flex: 1, alignItems: 'stretch' },
+  link: {
+    alignSelf: 'center',
+    marginVertical: 24,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderWidth: 1,
+    borderRadius: 8,
   },
 });

@@ -5,9 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { YStack } from 'tamagui';
 
 import { useTheme } from '../../common/theme/ThemeProvider';
+import { HeaderHome } from '../../funds/HeaderHome';
 import {
   DashboardScreen,
-  HeaderHome,
   OrdersScreen,
   PortfolioScreen,
   ReportsScreen,

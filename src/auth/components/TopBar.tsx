@@ -13,6 +13,8 @@ export function TopBar({ testID, onBack }: { testID: string; onBack: () => void 
         accessibilityLabel="Back"
         onPress={onBack}
         hitSlop={10}
+        // The arrow alone goes back, not the whole width of the bar.
+        style={styles.back}
       >
         <Ionicons name="arrow-back" size={24} color={colors.textDark} />
       </Pressable>
@@ -20,4 +22,7 @@ export function TopBar({ testID, onBack }: { testID: string; onBack: () => void 
   );
 }
 
-const styles = StyleSheet.create({ bar: { height: 52, justifyContent: 'center', paddingHorizontal: 16 } });
+const styles = StyleSheet.create({
+  bar: { height: 52, justifyContent: 'center', paddingHorizontal: 16 },
+  back: { alignSelf: 'flex-start' },
+});

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { renderWithTheme } from '../../test/renderWithTheme';
 import { THEME_STORAGE_KEY } from '../theme/ThemeProvider';
@@ -257,5 +258,63 @@ describe('GlobalToast', () => {
     expect(toastViewportTop(top)).toBe(expected);
     await mountHost({ insets: { top } });
     expect(screen.getByTestId('toast.viewport')).toHaveStyle({ top: expected, left: 0, width: 750 });
+  });
+});
+
+/**
+ * Whether a touch landing in this view's box stops at it: the platform passes a touch through a view
+ * whose own pointerEvents is "none" or "box-none", and through everything under a "none" or
+ * "box-only" view.
+ */
+function stopsTouches(view: ReactTestInstance): boolean {
+  const own = view.props.pointerEvents;
+  if (own === 'none' || own === 'box-none') return false;
+  for (let above = view.parent; above; above = above.parent) {
+    const theirs = above.props?.pointerEvents;
+    if (theirs === 'none' || theirs === 'box-only') return false;
+  }
+  return true;
+}
+
+/** Every host view of the toast layer that would stop a touch, but the card and what holds it alone. */
+function layerViewsStoppingTouches(): ReactTestInstance[] {
+  const viewport = screen.getByTestId('toast.viewport');
+  const layer = viewport.parent && typeof viewport.parent.type === 'string' ? viewport.parent : viewport;
+  const card = screen.queryAllByTestId('toast.card')[0];
+  const cardAndItsHolders = new Set<ReactTestInstance>();
+  for (let node: ReactTestInstance | null = card ?? null; node && node !== layer; node = node.parent) {
+    if (node !== card && node.children.length !== 1) break;
+    cardAndItsHolders.add(node);
+  }
+  const insideCard = (view: ReactTestInstance) =>
+    card !== undefined && card.findAll((n) => n === view).length > 0;
+  return [layer, ...layer.findAll((node) => typeof node.type === 'string')].filter(
+    (view) => stopsTouches(view) && !cardAndItsHolders.has(view) && !insideCard(view),
+  );
+}
+
+describe('the toast layer over a screen', () => {
+  it('lets a press outside the card through to the button under it, and takes none once leaving', async () => {
+    const goBack = jest.fn();
+    renderWithTheme(
+      <Pressable testID="screen.back" onPress={goBack}>
+        <Text>Back</Text>
+      </Pressable>,
+    );
+    await act(async () => {
+      await Promise.resolve();
+    });
+    show({ type: 'error', text1: 'Verification Failed' });
+    await advance(300);
+    expect(cards()).toHaveLength(1);
+    expect(layerViewsStoppingTouches()).toEqual([]);
+    fireEvent.press(screen.getByTestId('screen.back'));
+    expect(goBack).toHaveBeenCalledTimes(1);
+
+    // Hidden but still fading out: the card is drawn and must not catch the next tap.
+    act(() => Toast.hide());
+    await advance(50);
+    expect(cards()).toHaveLength(1);
+    expect(stopsTouches(cards()[0]!)).toBe(false);
   });
 });

@@ -13,6 +13,7 @@ import { getTokenValue } from 'tamagui';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../theme/AppText';
+import { useAppDimensions } from '../ui/useAppDimensions';
 import type { ThemeColors } from '../theme/theme';
 import { useTheme } from '../theme/ThemeProvider';
 import type { ToastType } from './Toast';
@@ -44,7 +45,7 @@ function lookOf(type: unknown) {
     : LOOKS.info;
 }
 
-/** The card's width: never wider than 560; the kit's card wrapper centres it in the window-wide viewport. */
+/** The card's width: never wider than 560; the kit's card wrapper centres it in the app-wide viewport. */
 export function toastCardWidth(windowWidth: number) {
   return Math.min(windowWidth * CARD_WIDTH_RATIO, CARD_MAX_WIDTH);
 }
@@ -136,7 +137,7 @@ function ToastCard({ toastId, type, title, message, durationMs }: ToastCardProps
 
 function CurrentToast() {
   const current = useToastState();
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: appWidth } = useAppDimensions();
 
   useEffect(() => {
     syncHostToast(current);
@@ -161,7 +162,7 @@ function CurrentToast() {
       exitStyle={{ opacity: 0, y: -16 }}
       opacity={1}
       y={0}
-      width={toastCardWidth(windowWidth)}
+      width={toastCardWidth(appWidth)}
       onSwipeEnd={() => Toast.hide()}
     >
       <ToastCard
@@ -175,18 +176,26 @@ function CurrentToast() {
   );
 }
 
+/**
+ * Where the card sits: across the app's width, from its left edge. Only the card takes touches: the
+ * rest of the layer lets them through to the screen, and a card on its way out takes none either
+ * (it is still drawn, fading, for a moment after it was hidden).
+ */
 function CurrentToastViewport() {
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const current = useToastState();
+  const window = useWindowDimensions();
+  const app = useAppDimensions();
   return (
     <ToastViewport
       name="default"
       testID="toast.viewport"
-      pointerEvents="box-none"
+      pointerEvents={current && current.hide !== true ? 'box-none' : 'none'}
       flexDirection="column"
       t={toastViewportTop(insets.top)}
-      l={0}
-      width={width}
+      // The browser places the viewport against the window; the app's column is centred in it.
+      l={(window.width - app.width) / 2}
+      width={app.width}
     />
   );
 }

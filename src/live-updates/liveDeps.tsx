@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { createContext, useContext } from 'react';
+
+import { localStorage } from '../common/storage/localStorage';
+import { triggerNotificationHaptic } from '../platform/haptics';
+import type { TriggerNotificationHaptic } from '../platform/haptics/types';
+import { NerithManager } from '../stream/manager/NerithManager';
+import type { LifecycleListener } from '../stream/manager/StreamManager';
+import type { QuoteStoreApi } from '../stream/quoteStore/createQuoteStore';
+import { QuoteStore } from '../stream/quoteStore/QuoteStore';
+import type { SubscriptionHandle, SubscriptionRequest } from '../stream/subscriptions/types';
+
+/** What the live controllers use of the world: quotes, account streams, the phone's store, haptics. */
+export type LiveDeps = {
+  quotes: Pick<QuoteStoreApi, 'subscribe' | 'getLatest'>;
+  stream: {
+    wsHandler(request: SubscriptionRequest): SubscriptionHandle;
+    addLifecycleListener(listener: LifecycleListener): () => void;
+  };
+  storage: {
+    getItem(key: string): Promise<unknown>;
+    setItem(key: string, value: unknown): Promise<void>;
+  };
+  haptic: TriggerNotificationHaptic;
+};
+
+const appDeps: LiveDeps = {
+  quotes: QuoteStore,
+  stream: NerithManager,
+  storage: localStorage,
+  haptic: triggerNotificationHaptic,
+};
+
+const LiveDepsContext = createContext<LiveDeps>(appDeps);
+
+/** Tests hand the controllers a fake world through this; the app uses the defaults. */
+export function LiveDepsProvider({ value, children }: { value: LiveDeps; children?: ReactNode }) {
+  return <LiveDepsContext.Provider value={value}>{children}</LiveDepsContext.Provider>;
+}
+
+export function useLiveDeps(): LiveDeps {
+  return useContext(LiveDepsContext);
+}

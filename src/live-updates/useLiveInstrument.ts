@@ -1,0 +1,85 @@
+import { useEffect, useState } from 'react';
+
+import { useScreenFocus } from '../market-status/useScreenFocus';
+import { useAppSelector } from '../state/hooks';
+import { getFormattedPosition } from '../state/positionValuation';
+import type { PositionRecord } from '../state/records';
+import { effectivePrice } from './effectivePrice';
+import { useLiveDeps } from './liveDeps';
+
+/** A card or sheet repaints at most this often from ticks, always with the newest tick. */
+export const LIVE_INSTRUMENT_THROTTLE_MS = 300;
+
+export type LiveInstrumentState = {
+  /** The effective price the position was last valued at; 0 without a position. */
+  ltp: number;
+  /** The quote that gave that price, when one was at hand. */
+  msg?: object;
+  /** The position valued at `ltp`; empty without a position. */
+  formatted: PositionRecord;
+};
+
+const NO_POSITION: LiveInstrumentState = { ltp: 0, formatted: {} };
+
+function valueAt(position: PositionRecord, quote: object | undefined, positionType: string) {
+  const ltp = effectivePrice(position, quote);
+  return { ltp, msg: quote, formatted: getFormattedPosition(position, ltp, positionType) };
+}
+
+/**
+ * One position valued at the live price. The subscription follows the record object it is given and
+ * holds nothing while the screen around it is not focused (the last state stays on show).
+ */
+export function useLiveInstrument(position: PositionRecord | null | undefined): LiveInstrumentState {
+  const { quotes } = useLiveDeps();
+  const positionType = useAppSelector((state) => state.portfolio.positionType);
+  const isFocused = useScreenFocus();
+  const [state, setState] = useState<LiveInstrumentState>(() =>
+    position ? valueAt(position, quotes.getLatest(position), positionType) : NO_POSITION,
+  );
+
+  useEffect(() => {
+    if (!position || !isFocused) return undefined;
+    let isActive = true;
+    let lastEmission = 0;
+    let pending: object | undefined;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const show = (quote: object | undefined) => setState(valueAt(position, quote, positionType));
+    const publish = (quote: object | undefined) => {
+      lastEmission = Date.now();
+      show(quote);
+    };
+
+    // A new record is valued at once, before any tick; the throttle starts afresh with it.
+    show(quotes.getLatest(position));
+    const unsubscribe = quotes.subscribe(position, (tick) => {
+      if (!isActive) return;
+      const elapsed = Date.now() - lastEmission;
+      if (elapsed >= LIVE_INSTRUMENT_THROTTLE_MS && timer === null) {
+        publish(tick);
+        return;
+      }
+      pending = tick;
+      if (timer !== null) return;
+      timer = setTimeout(
+        () => {
+          timer = null;
+          const quote = pending;
+          pending = undefined;
+          if (isActive && quote !== undefined) publish(quote);
+        },
+        Math.max(0, LIVE_INSTRUMENT_THROTTLE_MS - elapsed),
+      );
+    });
+
+    return () => {
+      isActive = false;
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      pending = undefined;
+      unsubscribe();
+    };
+  }, [position, positionType, quotes, isFocused]);
+
+  return state;
+}
