@@ -77,6 +77,9 @@ export async function renderFundsScreen(
   return { ...rendered, navigation, live };
 }
 
+/** The toasts shown from now on (a spy left from an earlier test starts empty again). */
 export function spyToasts() {
-  return jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  const spy = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  spy.mockClear();
+  return spy;
 }

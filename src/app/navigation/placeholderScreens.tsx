@@ -57,7 +57,6 @@ export const ReportsScreen = placeholderFor('Reports');
 
 export const CommonInstrumentSearchScreen = placeholderFor('Search');
 export const OrderWindow = placeholderFor('orderWindow');
-export const AddFundsScreen = placeholderFor('AddFunds');
 export const SelectBankScreen = placeholderFor('SelectBank');
 export const WithdrawFundsScreen = placeholderFor('WithdrawFunds');
 export const AddBankAccountScreen = placeholderFor('AddBankAccount');

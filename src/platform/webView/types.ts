@@ -51,6 +51,11 @@ export type WebViewProps = {
   onHttpError?: (error: WebViewHttpError) => void;
   /** Consulted before a navigation starts; false refuses it (on web: the source address only). */
   onShouldStartLoadWithRequest?: (request: { url: string }) => boolean;
+  /**
+   * Web: the tab a refused page opened in closes when this view goes away (a payment page, whose
+   * outcome the app learns by other means). The tab is still cut off from the app's window.
+   */
+  closesExternalTabOnUnmount?: boolean;
   /** Web: the page refuses to be framed and was handed to a browser tab of its own. */
   onOpenedExternally?: (url: string) => void;
   /**
