@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Linking } from 'react-native';
 
@@ -32,7 +32,7 @@ beforeEach(() => {
 
 async function renderAddFunds(
   addFunds: jest.Mock,
-  getPaymentStatus = jest.fn(() => new Promise(() => undefined)),
+  getPaymentStatus: jest.Mock = jest.fn(() => new Promise(() => undefined)),
   bankAccounts: unknown[] = [BANK],
 ) {
   const rendered = await renderFundsScreen('AddFunds', AddFundsScreen, {
