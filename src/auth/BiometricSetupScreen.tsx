@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
+import { Button } from '../common/ui/Button';
 import { Toast } from '../common/toast/Toast';
 import type { SessionUserRecord } from '../state/sessionActions';
 import type { AuthNavigation, AuthRoute } from './authNavigation';
@@ -98,26 +99,20 @@ export function BiometricSetupScreen({ navigation, route }: BiometricSetupScreen
             {error}
           </AppText>
         )}
-        <Pressable
+        <Button
           testID="biometricSetup.enable"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: isEnabling, busy: isEnabling }}
-          disabled={isEnabling}
+          title="Enable Biometric"
+          busyTitle="Verifying..."
+          isBusy={isEnabling}
           onPress={() => void handleEnable()}
-          style={[authStyles.button, { backgroundColor: colors.primary }]}
-        >
-          {isEnabling && <ActivityIndicator size="small" color={colors.white} />}
-          <AppText type="bold" size="body1" color={colors.white}>
-            {isEnabling ? 'Verifying...' : 'Enable Biometric'}
-          </AppText>
-        </Pressable>
+        />
         <Pressable
           testID="biometricSetup.skip"
           accessibilityRole="button"
           accessibilityState={{ disabled: isEnabling }}
           disabled={isEnabling}
           onPress={() => void handleSkip()}
-          style={[styles.skip, isEnabling && authStyles.buttonDisabled]}
+          style={[styles.skip, isEnabling && styles.inert]}
         >
           <AppText type="semibold" color={colors.primary}>
             Skip for Now
@@ -134,6 +129,7 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 6, marginBottom: 24 },
   error: { marginBottom: 16 },
   skip: { alignSelf: 'center', paddingVertical: 16 },
+  inert: { opacity: 0.5 },
 });
 
 export default BiometricSetupScreen;

@@ -5,8 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
+import { Button } from '../common/ui/Button';
 import type { AuthNavigation, AuthRoute } from './authNavigation';
-import { authStyles, DISABLED_BUTTON_COLOR } from './components/authStyles';
+import { authStyles } from './components/authStyles';
 import { OtpDialog } from './components/OtpDialog';
 import { PinField } from './components/PinField';
 import { TopBar } from './components/TopBar';
@@ -67,7 +68,7 @@ export function EnterPinScreen({ navigation, route, runtimeConfigReady = true }:
           placeholder="• • • • • •"
           isShown={screen.isPinShown}
           onToggleShown={screen.togglePinShown}
-          borderColor={screen.isWrongPinShown ? colors.sell.main : undefined}
+          isInvalid={screen.isWrongPinShown}
           autoFocus={!screen.isBiometricEnabled}
         />
         {screen.isWrongPinShown && (
@@ -76,27 +77,15 @@ export function EnterPinScreen({ navigation, route, runtimeConfigReady = true }:
           </AppText>
         )}
 
-        <Pressable
+        <Button
           testID="enterPin.verify"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !screen.canVerify, busy: screen.isVerifying }}
+          title="Verify PIN"
+          busyTitle="Verifying..."
+          isBusy={screen.isVerifying}
           disabled={!screen.canVerify}
           onPress={screen.handleVerifyPin}
-          style={[
-            authStyles.button,
-            styles.verify,
-            {
-              backgroundColor:
-                screen.canVerify || screen.isVerifying ? colors.primary : DISABLED_BUTTON_COLOR,
-            },
-            !screen.canVerify && !screen.isVerifying && authStyles.buttonDisabled,
-          ]}
-        >
-          {screen.isVerifying && <ActivityIndicator size="small" color={colors.white} />}
-          <AppText type="bold" size="body1" color={colors.white}>
-            {screen.isVerifying ? 'Verifying...' : 'Verify PIN'}
-          </AppText>
-        </Pressable>
+          style={styles.verify}
+        />
 
         <Pressable
           testID="enterPin.forgotPin"

@@ -1,20 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BottomSheet } from '../common/sheet/BottomSheet';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
-import { authStyles, DISABLED_BUTTON_COLOR } from './components/authStyles';
+import { Button } from '../common/ui/Button';
+import { TextField } from '../common/ui/TextField';
 import { TopBar } from './components/TopBar';
 import { filterCountries } from './countries';
 import { EMAIL_MAX_LENGTH, NEW_PASSWORD_MAX_LENGTH, OTP_MAX_LENGTH, maskContact } from './passwordRecovery';
@@ -32,7 +25,7 @@ type PasswordFieldProps = {
   placeholder: string;
   isShown: boolean;
   onToggle: () => void;
-  borderColor: string;
+  isInvalid?: boolean;
 };
 
 function PasswordField({
@@ -42,34 +35,33 @@ function PasswordField({
   placeholder,
   isShown,
   onToggle,
-  borderColor,
+  isInvalid,
 }: PasswordFieldProps) {
   const { colors } = useTheme();
   return (
-    <View style={[authStyles.field, { borderColor }]}>
-      <Ionicons name="lock-closed-outline" size={20} color={colors.textLight} />
-      <TextInput
-        testID={testID}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={colors.textLight}
-        secureTextEntry={!isShown}
-        autoCapitalize="none"
-        autoCorrect={false}
-        maxLength={NEW_PASSWORD_MAX_LENGTH}
-        style={[authStyles.input, { color: colors.textDark }]}
-      />
-      <Pressable
-        testID={`${testID}.toggle`}
-        accessibilityRole="button"
-        accessibilityLabel={isShown ? 'Hide password' : 'Show password'}
-        onPress={onToggle}
-        hitSlop={8}
-      >
-        <Ionicons name={isShown ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.textLight} />
-      </Pressable>
-    </View>
+    <TextField
+      testID={testID}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      secureTextEntry={!isShown}
+      autoCapitalize="none"
+      autoCorrect={false}
+      maxLength={NEW_PASSWORD_MAX_LENGTH}
+      isInvalid={isInvalid}
+      leading={<Ionicons name="lock-closed-outline" size={20} color={colors.textLight} />}
+      trailing={
+        <Pressable
+          testID={`${testID}.toggle`}
+          accessibilityRole="button"
+          accessibilityLabel={isShown ? 'Hide password' : 'Show password'}
+          onPress={onToggle}
+          hitSlop={8}
+        >
+          <Ionicons name={isShown ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.textLight} />
+        </Pressable>
+      }
+    />
   );
 }
 
@@ -105,24 +97,15 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) 
   const masked = maskContact(contact || flow.clientId || '**********');
 
   const submitButton = (label: string, busyLabel: string, enabled: boolean, testID: string) => (
-    <Pressable
+    <Button
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled, busy: isLoading }}
+      title={label}
+      busyTitle={busyLabel}
+      isBusy={isLoading}
       disabled={!enabled}
       onPress={() => void handleSubmit()}
-      style={[
-        authStyles.button,
-        styles.gap,
-        { backgroundColor: enabled || isLoading ? colors.primary : DISABLED_BUTTON_COLOR },
-        !enabled && !isLoading && authStyles.buttonDisabled,
-      ]}
-    >
-      {isLoading && <ActivityIndicator size="small" color={colors.white} />}
-      <AppText type="bold" size="body1" color={colors.white}>
-        {isLoading ? busyLabel : label}
-      </AppText>
-    </Pressable>
+      style={styles.gap}
+    />
   );
 
   return (
@@ -162,44 +145,38 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) 
               {tab === 'Email' ? 'Email' : 'Phone Number'}
             </AppText>
             {tab === 'Email' ? (
-              <View style={[authStyles.field, { borderColor: colors.border }]}>
-                <Ionicons name="mail-outline" size={20} color={colors.textLight} />
-                <TextInput
-                  testID="forgotPassword.contact"
-                  value={contact}
-                  onChangeText={flow.setContactText}
-                  placeholder="name@example.com"
-                  placeholderTextColor={colors.textLight}
-                  keyboardType="email-address"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  maxLength={EMAIL_MAX_LENGTH}
-                  style={[authStyles.input, { color: colors.textDark }]}
-                />
-              </View>
+              <TextField
+                testID="forgotPassword.contact"
+                value={contact}
+                onChangeText={flow.setContactText}
+                placeholder="name@example.com"
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                maxLength={EMAIL_MAX_LENGTH}
+                leading={<Ionicons name="mail-outline" size={20} color={colors.textLight} />}
+              />
             ) : (
-              <View style={[authStyles.field, { borderColor: colors.border }]}>
-                <Pressable
-                  testID="forgotPassword.country"
-                  accessibilityRole="button"
-                  accessibilityLabel="Choose country"
-                  onPress={flow.openCountrySheet}
-                  style={styles.country}
-                >
-                  <AppText>{country.emoji}</AppText>
-                  <AppText type="semibold">{country.dial_code}</AppText>
-                  <Ionicons name="chevron-down" size={14} color={colors.textLight} />
-                </Pressable>
-                <TextInput
-                  testID="forgotPassword.contact"
-                  value={contact}
-                  onChangeText={flow.setContactText}
-                  placeholder="Phone number"
-                  placeholderTextColor={colors.textLight}
-                  keyboardType="phone-pad"
-                  style={[authStyles.input, { color: colors.textDark }]}
-                />
-              </View>
+              <TextField
+                testID="forgotPassword.contact"
+                value={contact}
+                onChangeText={flow.setContactText}
+                placeholder="Phone number"
+                keyboardType="phone-pad"
+                leading={
+                  <Pressable
+                    testID="forgotPassword.country"
+                    accessibilityRole="button"
+                    accessibilityLabel="Choose country"
+                    onPress={flow.openCountrySheet}
+                    style={styles.country}
+                  >
+                    <AppText>{country.emoji}</AppText>
+                    <AppText type="semibold">{country.dial_code}</AppText>
+                    <Ionicons name="chevron-down" size={14} color={colors.textLight} />
+                  </Pressable>
+                }
+              />
             )}
             {submitButton('Send Verification Code', 'Sending...', canSend, 'forgotPassword.send')}
           </>
@@ -227,19 +204,15 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) 
             <AppText type="semibold" size="body3" style={styles.label}>
               Verification Code
             </AppText>
-            <View style={[authStyles.field, { borderColor: colors.border }]}>
-              <Ionicons name="keypad-outline" size={20} color={colors.textLight} />
-              <TextInput
-                testID="forgotPassword.otp"
-                value={otp}
-                onChangeText={flow.setOtp}
-                placeholder="Enter 6-digit code"
-                placeholderTextColor={colors.textLight}
-                keyboardType="number-pad"
-                maxLength={OTP_MAX_LENGTH}
-                style={[authStyles.input, { color: colors.textDark }]}
-              />
-            </View>
+            <TextField
+              testID="forgotPassword.otp"
+              value={otp}
+              onChangeText={flow.setOtp}
+              placeholder="Enter 6-digit code"
+              keyboardType="number-pad"
+              maxLength={OTP_MAX_LENGTH}
+              leading={<Ionicons name="keypad-outline" size={20} color={colors.textLight} />}
+            />
             <Pressable
               testID="forgotPassword.resend"
               accessibilityRole="button"
@@ -271,7 +244,6 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) 
               placeholder="New Password"
               isShown={flow.isNewPasswordShown}
               onToggle={flow.toggleNewPasswordShown}
-              borderColor={colors.border}
             />
             <AppText type="semibold" size="body3" style={styles.label}>
               Confirm Password
@@ -283,7 +255,7 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) 
               placeholder="Confirm Password"
               isShown={flow.isConfirmPasswordShown}
               onToggle={flow.toggleConfirmPasswordShown}
-              borderColor={passwordsDiffer ? colors.sell.main : colors.border}
+              isInvalid={passwordsDiffer}
             />
             {passwordsDiffer && (
               <AppText
@@ -307,15 +279,15 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) 
         snapPoints={[85]}
         disableScrollView
       >
-        <TextInput
+        <TextField
           testID="forgotPassword.countrySearch"
           value={countryQuery}
           onChangeText={flow.setCountryQuery}
           placeholder="Search country"
-          placeholderTextColor={colors.textLight}
           autoCorrect={false}
           autoCapitalize="none"
-          style={[styles.search, { borderColor: colors.border, color: colors.textDark }]}
+          style={styles.search}
+          inputStyle={styles.searchInput}
         />
         <FlatList
           data={shownCountries}
@@ -357,14 +329,8 @@ const styles = StyleSheet.create({
   dividerRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 12 },
   divider: { flex: 1, height: StyleSheet.hairlineWidth },
   mismatch: { marginTop: 6 },
-  search: {
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    marginBottom: 8,
-  },
+  search: { borderRadius: 8, paddingHorizontal: 12, minHeight: 44, marginBottom: 8 },
+  searchInput: { fontSize: 15, paddingVertical: 10 },
   countryRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,16 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { Toast } from '../common/toast/Toast';
+import { Button } from '../common/ui/Button';
+import { TextField } from '../common/ui/TextField';
 import { getAppLogo } from '../config/brandAssets';
 import { NerithManager } from '../stream/manager/NerithManager';
 import type { AuthNavigation, AuthRoute } from './authNavigation';
-import { authStyles, DISABLED_BUTTON_COLOR } from './components/authStyles';
+import { authStyles } from './components/authStyles';
 import { CountryPickerSheet } from './components/CountryPickerSheet';
 import type { Country } from './countries';
 import type { LoginInputMode } from './loginInput';
@@ -171,78 +173,73 @@ export function LoginScreen({ appVersion, runtimeConfigReady = true, navigation,
         </View>
 
         {inputMode === 'clientId' ? (
-          <View style={[authStyles.field, { borderColor: colors.border }]}>
-            <Ionicons name="mail-outline" size={20} color={colors.textLight} />
-            <TextInput
-              testID="login.identifier"
-              value={identifier}
-              onChangeText={(text) => setIdentifier(cleanIdentifier(text))}
-              placeholder="Email or Client ID"
-              placeholderTextColor={colors.textLight}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              maxLength={IDENTIFIER_MAX_LENGTH}
-              returnKeyType="next"
-              style={[authStyles.input, { color: colors.textDark }]}
-            />
-          </View>
-        ) : (
-          <View style={[authStyles.field, { borderColor: colors.border }]}>
-            <Pressable
-              testID="login.dialCode"
-              accessibilityRole="button"
-              accessibilityLabel="Choose country"
-              onPress={() => setPickerOpen(true)}
-              style={styles.dialCode}
-            >
-              <AppText type="semibold">{dialCode}</AppText>
-              <Ionicons name="chevron-down" size={16} color={colors.textLight} />
-            </Pressable>
-            <View style={[styles.divider, { backgroundColor: colors.border }]} />
-            <TextInput
-              testID="login.phone"
-              value={phoneDigits}
-              onChangeText={(text) => setPhoneDigits(cleanPhoneDigits(text))}
-              placeholder="Phone Number"
-              placeholderTextColor={colors.textLight}
-              keyboardType="phone-pad"
-              maxLength={PHONE_FIELD_MAX_LENGTH}
-              style={[authStyles.input, { color: colors.textDark }]}
-            />
-          </View>
-        )}
-
-        <View style={[authStyles.field, styles.gap, { borderColor: colors.border }]}>
-          <Ionicons name="lock-closed-outline" size={20} color={colors.textLight} />
-          <TextInput
-            testID="login.password"
-            value={password}
-            onChangeText={setPassword}
-            placeholder="Password"
-            placeholderTextColor={colors.textLight}
-            secureTextEntry={!isPasswordShown}
+          <TextField
+            testID="login.identifier"
+            value={identifier}
+            onChangeText={(text) => setIdentifier(cleanIdentifier(text))}
+            placeholder="Email or Client ID"
+            keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
-            maxLength={PASSWORD_MAX_LENGTH}
-            returnKeyType="go"
-            onSubmitEditing={handleSubmit}
-            style={[authStyles.input, { color: colors.textDark }]}
+            maxLength={IDENTIFIER_MAX_LENGTH}
+            returnKeyType="next"
+            leading={<Ionicons name="mail-outline" size={20} color={colors.textLight} />}
           />
-          <Pressable
-            testID="login.passwordToggle"
-            accessibilityRole="button"
-            accessibilityLabel={isPasswordShown ? 'Hide password' : 'Show password'}
-            onPress={() => setPasswordShown((shown) => !shown)}
-            hitSlop={8}
-          >
-            <Ionicons
-              name={isPasswordShown ? 'eye-off-outline' : 'eye-outline'}
-              size={20}
-              color={colors.textLight}
-            />
-          </Pressable>
-        </View>
+        ) : (
+          <TextField
+            testID="login.phone"
+            value={phoneDigits}
+            onChangeText={(text) => setPhoneDigits(cleanPhoneDigits(text))}
+            placeholder="Phone Number"
+            keyboardType="phone-pad"
+            maxLength={PHONE_FIELD_MAX_LENGTH}
+            leading={
+              <>
+                <Pressable
+                  testID="login.dialCode"
+                  accessibilityRole="button"
+                  accessibilityLabel="Choose country"
+                  onPress={() => setPickerOpen(true)}
+                  style={styles.dialCode}
+                >
+                  <AppText type="semibold">{dialCode}</AppText>
+                  <Ionicons name="chevron-down" size={16} color={colors.textLight} />
+                </Pressable>
+                <View style={[styles.divider, { backgroundColor: colors.border }]} />
+              </>
+            }
+          />
+        )}
+
+        <TextField
+          testID="login.password"
+          value={password}
+          onChangeText={setPassword}
+          placeholder="Password"
+          secureTextEntry={!isPasswordShown}
+          autoCapitalize="none"
+          autoCorrect={false}
+          maxLength={PASSWORD_MAX_LENGTH}
+          returnKeyType="go"
+          onSubmitEditing={handleSubmit}
+          style={styles.gap}
+          leading={<Ionicons name="lock-closed-outline" size={20} color={colors.textLight} />}
+          trailing={
+            <Pressable
+              testID="login.passwordToggle"
+              accessibilityRole="button"
+              accessibilityLabel={isPasswordShown ? 'Hide password' : 'Show password'}
+              onPress={() => setPasswordShown((shown) => !shown)}
+              hitSlop={8}
+            >
+              <Ionicons
+                name={isPasswordShown ? 'eye-off-outline' : 'eye-outline'}
+                size={20}
+                color={colors.textLight}
+              />
+            </Pressable>
+          }
+        />
 
         <Pressable
           testID="login.forgotPassword"
@@ -255,23 +252,14 @@ export function LoginScreen({ appVersion, runtimeConfigReady = true, navigation,
           </AppText>
         </Pressable>
 
-        <Pressable
+        <Button
           testID="login.submit"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !canSubmit, busy: isSubmitting }}
+          title="Sign In"
+          busyTitle="Signing In..."
+          isBusy={isSubmitting}
           disabled={!canSubmit}
           onPress={handleSubmit}
-          style={[
-            authStyles.button,
-            { backgroundColor: canSubmit || isSubmitting ? colors.primary : DISABLED_BUTTON_COLOR },
-            !canSubmit && !isSubmitting && authStyles.buttonDisabled,
-          ]}
-        >
-          {isSubmitting && <ActivityIndicator size="small" color={colors.white} />}
-          <AppText type="bold" size="body1" color={colors.white}>
-            {isSubmitting ? 'Signing In...' : 'Sign In'}
-          </AppText>
-        </Pressable>
+        />
 
         <AppText color={colors.textLight} style={[authStyles.centred, styles.signUp]}>
           {"Don't have an account? "}

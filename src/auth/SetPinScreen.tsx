@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StatusBar } from 'expo-status-bar';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
+import { Button } from '../common/ui/Button';
 import type { AuthNavigation, AuthRoute } from './authNavigation';
-import { authStyles, DISABLED_BUTTON_COLOR } from './components/authStyles';
+import { authStyles } from './components/authStyles';
 import { PinField } from './components/PinField';
 import { TopBar } from './components/TopBar';
 import type { SetPinParams } from './useSetPin';
@@ -61,7 +62,7 @@ export function SetPinScreen({ navigation, route }: SetPinScreenProps) {
           placeholder="Re-enter 6-digit PIN"
           isShown={form.isConfirmationShown}
           onToggleShown={form.toggleConfirmationShown}
-          borderColor={form.isMismatch ? colors.sell.main : undefined}
+          isInvalid={form.isMismatch}
         />
         {form.showsMismatchLine && (
           <AppText testID="setPin.mismatch" size="body4" color={colors.sell.main} style={styles.mismatch}>
@@ -69,24 +70,15 @@ export function SetPinScreen({ navigation, route }: SetPinScreenProps) {
           </AppText>
         )}
 
-        <Pressable
+        <Button
           testID="setPin.submit"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !form.canSubmit, busy: form.isSaving }}
+          title="Set PIN & Continue"
+          busyTitle="Setting PIN..."
+          isBusy={form.isSaving}
           disabled={!form.canSubmit}
           onPress={() => void form.handleSetPin()}
-          style={[
-            authStyles.button,
-            styles.submit,
-            { backgroundColor: form.canSubmit || form.isSaving ? colors.primary : DISABLED_BUTTON_COLOR },
-            !form.canSubmit && !form.isSaving && authStyles.buttonDisabled,
-          ]}
-        >
-          {form.isSaving && <ActivityIndicator size="small" color={colors.white} />}
-          <AppText type="bold" size="body1" color={colors.white}>
-            {form.isSaving ? 'Setting PIN...' : 'Set PIN & Continue'}
-          </AppText>
-        </Pressable>
+          style={styles.submit}
+        />
       </ScrollView>
     </SafeAreaView>
   );

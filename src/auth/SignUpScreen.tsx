@@ -1,8 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
+import { Button } from '../common/ui/Button';
 import { WebView } from '../platform/webView';
 import { authStyles } from './components/authStyles';
 import { TopBar } from './components/TopBar';
@@ -42,16 +43,12 @@ export function SignUpScreen({ navigation }: SignUpScreenProps) {
               <AppText color={colors.textLight} style={authStyles.centred}>
                 Once you have registered there, come back here and log in.
               </AppText>
-              <Pressable
+              <Button
                 testID="signUp.openAgain"
-                accessibilityRole="button"
+                title="Open registration page"
                 onPress={open}
-                style={[authStyles.button, styles.noticeButton, { backgroundColor: colors.primary }]}
-              >
-                <AppText type="bold" color={colors.white}>
-                  Open registration page
-                </AppText>
-              </Pressable>
+                style={styles.noticeButton}
+              />
             </View>
           )}
         />

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { isRecord } from '../common/json';
 import { secureStore } from '../platform/secureStore';
 
 export const RECOVERY_TOKEN_KEY = 'twofa_token';
@@ -51,10 +52,6 @@ export function maskContact(text: string = ''): string {
     }
   }
   return trimmed;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object';
 }
 
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';

@@ -1,18 +1,10 @@
-export type JsonRecord = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function recordOf(value: unknown): JsonRecord {
-  return isRecord(value) ? value : {};
-}
+import type { JsonRecord } from '../common/json';
+import { isRecord, recordOf, textOf } from '../common/json';
 
 /** A non-empty text (a number counts, as its text); anything else is absent. */
 export function presentText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value === '' ? undefined : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
+  const text = textOf(value);
+  return text === '' ? undefined : text;
 }
 
 export function firstText(...values: unknown[]): string | undefined {

@@ -1,4 +1,4 @@
-import { isRecord } from './replyFields';
+import { isRecord } from '../common/json';
 
 /** The back end's code for a second-factor token that is invalid or has expired. */
 export const INVALID_TWOFA_TOKEN_CODE = 40007;

@@ -5,6 +5,7 @@ import type { ApiServices } from '../api/apiServices';
 import { apiServices } from '../api/apiServices';
 import type { Logger } from '../common/logger/logger';
 import { logger } from '../common/logger/logger';
+import { isRecord, recordOf } from '../common/json';
 import type { LocalStorage } from '../common/storage/localStorage';
 import { localStorage } from '../common/storage/localStorage';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
@@ -70,12 +71,6 @@ type StoredCredentials = { token: string; loginId: string };
 type KnownAccount = { loginId: string | null; twofaToken: string | null };
 
 const NOBODY: KnownAccount = { loginId: null, twofaToken: null };
-
-type Fields = Record<string, unknown>;
-
-function recordOf(value: unknown): Fields | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : undefined;
-}
 
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
@@ -193,8 +188,8 @@ export function useAppBootstrap(enabled: boolean, deps: AppBootstrapDeps = defau
     (async () => {
       try {
         const reply = recordOf(await deps.api.fetchUserProfile());
-        const data = recordOf(reply?.data);
-        if (current && reply?.status === 'success' && data) {
+        const data = reply.data;
+        if (current && reply.status === 'success' && isRecord(data)) {
           const profile = withShortName(data);
           restoredProfile.current = profile;
           dispatch(userLogin(data));
@@ -251,9 +246,13 @@ export function useAppBootstrap(enabled: boolean, deps: AppBootstrapDeps = defau
       }
       // Answers that come after the session ended must not sign the client back in.
       if (!current) return;
-      const [profileReply, settingsReply, brokerReply, masterReply] = replies.map(recordOf);
-      const data = recordOf(profileReply?.data);
-      const profile = data && typeof data.name === 'string' ? withShortName(data) : data;
+      const [profileReply, settingsReply, brokerReply, masterReply] = replies;
+      const data = recordOf(profileReply).data;
+      const profile = isRecord(data)
+        ? typeof data.name === 'string'
+          ? withShortName(data)
+          : data
+        : undefined;
 
       if (profile && profile.user_type !== undefined && profile.user_type !== null) {
         await deps.storage.setItem(USER_TYPE_KEY, profile.user_type);
@@ -263,23 +262,23 @@ export function useAppBootstrap(enabled: boolean, deps: AppBootstrapDeps = defau
         dispatch(setProfileDataAction(profile));
         dispatch(userLogin(profile));
       }
-      if (settingsReply) {
+      if (isRecord(settingsReply)) {
         const settings = recordOf(settingsReply.data);
         dispatch(
           setUserSettingsAction({
             ...settings,
-            client_id: (profile?.client_id ?? settings?.client_id ?? null) as string | null,
+            client_id: (profile?.client_id ?? settings.client_id ?? null) as string | null,
           }),
         );
       }
-      const brokerSettings = recordOf(brokerReply?.data);
-      if (brokerSettings) dispatch(setBrokerSettingsAction(brokerSettings));
-      const masterSettings = recordOf(masterReply?.data);
-      if (masterSettings) dispatch(setMasterSettingsAction(masterSettings));
+      const brokerSettings = recordOf(brokerReply).data;
+      if (isRecord(brokerSettings)) dispatch(setBrokerSettingsAction(brokerSettings));
+      const masterSettings = recordOf(masterReply).data;
+      if (isRecord(masterSettings)) dispatch(setMasterSettingsAction(masterSettings));
 
       const margin = store.getState().margin;
-      const config = recordOf(margin.marginConfig);
-      if ((!config || Object.keys(config).length === 0) && !margin.loading) {
+      const config = margin.marginConfig;
+      if ((!isRecord(config) || Object.keys(config).length === 0) && !margin.loading) {
         Promise.resolve(dispatch(fetchMarginConfigAction())).catch(() => undefined);
       }
     })();

@@ -14,7 +14,8 @@ import {
   persistRotatedTwoFaToken,
 } from './credentialStore';
 import { isOnline } from './onlineCheck';
-import { firstText, messageOf, recordOf, replyData } from './replyFields';
+import { recordOf } from '../common/json';
+import { firstText, messageOf, replyData } from './replyFields';
 import { isInvalidOrExpiredTwoFaToken } from './twoFaErrors';
 import type { AuthSession } from './useAuthSession';
 import { useAuthSession } from './useAuthSession';

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { isRecord, recordOf, textOf } from '../common/json';
 import { Toast } from '../common/toast/Toast';
 import type { Country } from './countries';
 import { DEFAULT_COUNTRY_CODE, countries, findCountryByCode } from './countries';
@@ -20,12 +21,6 @@ export type RecoveryStep = 'send' | 'reset';
 export type RecoveryNavigation = { popTo(name: string, params?: object): void; goBack(): void };
 
 const defaultCountry = (): Country => findCountryByCode(DEFAULT_COUNTRY_CODE) ?? countries[0]!;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object';
-}
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 /**
  * Password recovery in two steps: a one-time code to the registered e-mail address or phone, then
@@ -88,9 +83,9 @@ export function useForgotPassword(
       const reply = await api.ForgotPasswordSentOTP(
         channel === 'email' ? { channel, email: value } : { channel, mobile: value },
       );
-      const data = isRecord(reply) && isRecord(reply.data) ? reply.data : {};
-      const token = textOf(data.twofa_token);
-      const id = textOf(data.client_id);
+      const data = recordOf(recordOf(reply).data);
+      const token = textOf(data.twofa_token) ?? '';
+      const id = textOf(data.client_id) ?? '';
       await cleared.current;
       // A client who left meanwhile has ended the flow: its keys are not written after the clean-up.
       if (!mounted.current) return;
@@ -183,8 +178,8 @@ export function useForgotPassword(
           ? { channel: contactType, email: contactValue }
           : { channel: contactType, mobile: contactValue },
       );
-      const data = isRecord(reply) && isRecord(reply.data) ? reply.data : {};
-      const token = textOf(data.twofa_token);
+      const data = recordOf(recordOf(reply).data);
+      const token = textOf(data.twofa_token) ?? '';
       if (!mounted.current) return;
       await storage.saveToken(token);
       if (!mounted.current) {

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useState } from 'react';
 
 import { diagnosticFetch } from '../api/http/diagnosticFetch';
+import { recordOf } from '../common/json';
 import brokerConfig from '../config/brokerConfig';
 import type { Country } from './countries';
 import { countries, DEFAULT_COUNTRY_CODE, findCountryByCode } from './countries';
@@ -18,8 +19,7 @@ function startingCountry(): Country {
 
 async function readCountryCode(response: Response): Promise<string | null> {
   const body = (await response.json()) as unknown;
-  const code =
-    typeof body === 'object' && body !== null ? (body as { country_code?: unknown }).country_code : null;
+  const code = recordOf(body).country_code;
   return typeof code === 'string' && code.trim() !== '' ? code.trim().toUpperCase() : null;
 }
 

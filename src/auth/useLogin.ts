@@ -18,7 +18,8 @@ import {
   TWOFA_TYPE,
 } from './credentialStore';
 import { isOnline } from './onlineCheck';
-import { firstText, messageOf, presentText, recordOf } from './replyFields';
+import { recordOf } from '../common/json';
+import { firstText, messageOf, presentText } from './replyFields';
 import { SessionCommitError } from './useAuthSession';
 import { useApi } from '../state/useApi';
 

@@ -1,3 +1,4 @@
+import { isRecord, recordOf } from '../common/json';
 import type { BaseUrlOverrides } from './baseUrls';
 import { screenRemoteBaseUrls } from './versionConfigUrls';
 
@@ -46,16 +47,14 @@ export type RuntimeConfig = {
 
 type Fields = Readonly<Record<string, unknown>>;
 
-function recordOf(value: unknown): Fields | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : undefined;
-}
-
 export function readAndroidBlock(config: unknown): Fields | undefined {
-  return recordOf(recordOf(recordOf(config)?.platform)?.android);
+  const android = recordOf(recordOf(config).platform).android;
+  return isRecord(android) ? android : undefined;
 }
 
 export function readUpdateRule(config: unknown, kind: 'hard_update' | 'soft_update'): Fields | undefined {
-  return recordOf(readAndroidBlock(config)?.[kind]);
+  const rule = readAndroidBlock(config)?.[kind];
+  return isRecord(rule) ? rule : undefined;
 }
 
 /** A text field of an update rule when it is a non-empty text. */
@@ -70,13 +69,15 @@ export function readApkUrl(config: unknown): string | undefined {
 }
 
 export function readNativeDecoderDisabled(config: unknown): boolean {
-  return recordOf(recordOf(config)?.native_decoder)?.disabled === true;
+  return recordOf(recordOf(config).native_decoder).disabled === true;
 }
 
 /** The base URLs under `platform`, or the top-level ones when `platform` carries none; never merged. */
 export function readRemoteBaseUrls(config: unknown): Fields | undefined {
   const document = recordOf(config);
-  return recordOf(recordOf(document?.platform)?.base_urls) ?? recordOf(document?.base_urls);
+  const nested = recordOf(document.platform).base_urls;
+  if (isRecord(nested)) return nested;
+  return isRecord(document.base_urls) ? document.base_urls : undefined;
 }
 
 export type VersionConfigRequest = {

@@ -12,7 +12,7 @@ import { useTheme } from '../common/theme/ThemeProvider';
 import { useLiveFunds } from '../live-updates/useLiveFunds';
 import { calculateFundsData, isEmptyCalculatedFunds } from '../state/fundsCalculation';
 import { useAppDispatch } from '../state/hooks';
-import { isRecord } from '../state/replies';
+import { isRecord } from '../common/json';
 import { setCalculatedFunds, setFundsViewV2 } from '../state/slices/funds';
 import { useApi } from '../state/useApi';
 import { formatRupees, fundsSheetRows, readFigure } from './fundsFigures';

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { apiServices } from '../api/apiServices';
+import { recordOf } from '../common/json';
 
 export type AccountAccessStatus = 'enabled' | 'disabled' | 'unknown';
 
@@ -36,11 +37,7 @@ export type AccountAccessCache = {
 };
 
 function subscribedListOf(reply: unknown): SubscribedList {
-  const data = reply !== null && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined;
-  const list =
-    data !== null && typeof data === 'object'
-      ? (data as { exchanges_subscribed?: unknown }).exchanges_subscribed
-      : undefined;
+  const list = recordOf(recordOf(reply).data).exchanges_subscribed;
   return Array.isArray(list) ? (list as string[]) : null;
 }
 

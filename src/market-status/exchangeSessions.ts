@@ -1,3 +1,5 @@
+import { isRecord } from '../common/json';
+
 export type YesNo = 'YES' | 'NO';
 
 export type MarketStatus = 'open' | 'closed' | 'unknown';
@@ -134,10 +136,6 @@ export function formatTwelveHour(minutes: number): string {
 
 function formatTwentyFourHour(minutes: number): string {
   return `${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
-}
-
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function flagOf(entry: Readonly<Record<string, unknown>>, snake: string, camel: string): YesNo | null {

@@ -1,3 +1,4 @@
+import { isRecord, recordOf } from '../common/json';
 import type { LocalStorage } from '../common/storage/localStorage';
 import type { RuntimeConfig } from '../config/versionConfig';
 import type { AppLifecycle, AppLifecycleState } from '../platform/appLifecycle/types';
@@ -73,12 +74,6 @@ export type NotificationPolicyDeps = {
   now?: () => number;
 };
 
-type Fields = Record<string, unknown>;
-
-function recordOf(value: unknown): Fields | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : undefined;
-}
-
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
@@ -94,11 +89,10 @@ export function validateRemoteConfigIdentity(
   document: unknown,
   brokerConfig: PolicyBrokerConfig,
 ): { isValid: boolean; reason?: string } {
-  const config = recordOf(document);
-  if (!config) return { isValid: false, reason: 'invalid_remote_payload' };
+  if (!isRecord(document)) return { isValid: false, reason: 'invalid_remote_payload' };
 
   // A package name that is present but not a text cannot name this app.
-  const rawPackage = recordOf(recordOf(config.platform)?.android)?.package_name;
+  const rawPackage = recordOf(recordOf(document.platform).android).package_name;
   const received =
     typeof rawPackage === 'string'
       ? rawPackage
@@ -118,7 +112,7 @@ export function validateRemoteConfigIdentity(
     };
   }
 
-  const appName = config.app_name;
+  const appName = document.app_name;
   if (typeof appName === 'string' && appName !== '') {
     const name = appName.trim().toLowerCase();
     const brokerId = (brokerConfig.brokerId ?? '').trim().toLowerCase();
@@ -153,8 +147,8 @@ export function parseAndValidateNotificationPolicy(
       source: null,
     };
   }
-  const flags = recordOf(recordOf(document)?.feature_flags);
-  if (!flags || !Object.prototype.hasOwnProperty.call(flags, 'push_notifications')) {
+  const flags = recordOf(document).feature_flags;
+  if (!isRecord(flags) || !Object.prototype.hasOwnProperty.call(flags, 'push_notifications')) {
     return {
       isValid: true,
       isAbsent: true,
@@ -178,8 +172,7 @@ export function parseAndValidateNotificationPolicy(
 }
 
 function asPolicyRecord(value: unknown): NotificationPolicyRecord | null {
-  const record = recordOf(value);
-  return record && typeof record.enabled === 'boolean' ? (record as NotificationPolicyRecord) : null;
+  return isRecord(value) && typeof value.enabled === 'boolean' ? (value as NotificationPolicyRecord) : null;
 }
 
 const stateOf = (enabled: boolean): ResolvedPolicyState =>

@@ -1,3 +1,4 @@
+import { isRecord, recordOf } from '../common/json';
 import type { LocalStorage } from '../common/storage/localStorage';
 import type { PushMessaging, RawPushMessage, Unsubscribe } from '../platform/pushMessaging/types';
 
@@ -46,10 +47,6 @@ type ListenerSlot = 'tokenRefresh' | 'foregroundMessage' | 'notificationOpened';
 
 const skipped = (reason: PushSkipReason): PushRegistrationResult => ({ skipped: true, reason });
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
@@ -67,7 +64,7 @@ export function normalizeNotificationPayload(message: unknown): NotificationPayl
       messageId: textOrNull(message.messageId),
       title: textOrNull(notification?.title),
       body: textOrNull(notification?.body),
-      data: isRecord(message.data) ? message.data : {},
+      data: recordOf(message.data),
     };
   } catch {
     return null;

@@ -1,6 +1,6 @@
 import { formatTwoDecimals, isZeroAmount } from './money';
 import type { CalculatedFunds, JsonRecord } from './records';
-import { isRecord } from './replies';
+import { isRecord } from '../common/json';
 
 /** P&L figures that the live funds fold in; the store's own figures are worked out without them. */
 export type FundsMetrics = {

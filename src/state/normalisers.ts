@@ -6,7 +6,7 @@ import type {
   OrderRecord,
   TradeRecord,
 } from './records';
-import { isRecord } from './replies';
+import { isRecord, recordOf } from '../common/json';
 
 // Records of the back end turned into the store's records. Each normaliser builds a new record and
 // never touches its input.
@@ -29,13 +29,9 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-function asRecord(entry: unknown): JsonRecord {
-  return isRecord(entry) ? entry : {};
-}
-
 /** A pending order; a spread order ("SPD") is keyed by its spread token. */
 export function getFormattedPendings(entry: unknown): OrderRecord {
-  const order = asRecord(entry);
+  const order = recordOf(entry);
   const record: OrderRecord = {
     ...order,
     price: toOrderPrice(order.price),
@@ -48,7 +44,7 @@ export function getFormattedPendings(entry: unknown): OrderRecord {
 
 /** A completed order; its time is the exchange time, else the entry time. */
 export function getFormattedCompleted(entry: unknown): OrderRecord {
-  const order = asRecord(entry);
+  const order = recordOf(entry);
   const record: OrderRecord = {
     ...order,
     price: toOrderPrice(order.price),
@@ -60,7 +56,7 @@ export function getFormattedCompleted(entry: unknown): OrderRecord {
 }
 
 export function getFormattedTrades(entry: unknown): TradeRecord {
-  const trade = asRecord(entry);
+  const trade = recordOf(entry);
   return { ...trade, price: toOrderPrice(trade.price), order_type: cleanOrderType(trade.order_type) };
 }
 
@@ -80,8 +76,8 @@ const GTT_ENTRY_FIELDS = [
  * entry lacks them. The `order` itself stays on the record for readers that look there.
  */
 export function getFormattedGttOrder(entry: unknown): GttOrderRecord {
-  const gtt = asRecord(entry);
-  const record: GttOrderRecord = { ...asRecord(gtt.order) };
+  const gtt = recordOf(entry);
+  const record: GttOrderRecord = { ...recordOf(gtt.order) };
   for (const field of GTT_ENTRY_FIELDS) record[field] = gtt[field] as never;
   if (gtt.order !== undefined) record.order = gtt.order;
   return record;

@@ -1,3 +1,4 @@
+import { isRecord } from '../common/json';
 import type { PersistConfig, Storage } from 'redux-persist';
 import { createTransform } from 'redux-persist';
 
@@ -9,10 +10,6 @@ import type { UserState } from './slices/user';
 import { initialUserState, stripCredentials } from './slices/user';
 
 export const PERSIST_KEY = 'root';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 // Stored copies may come from an older build or a reply of any shape: never trust them to carry no
 // credential, and never bring back the flags of a fetch that the restart interrupted.

@@ -1,6 +1,6 @@
 import { isZeroAmount } from './money';
 import type { JsonRecord, PositionRecord } from './records';
-import { isRecord } from './replies';
+import { numberOf, recordOf } from '../common/json';
 
 const NUMERIC_FIELDS = [
   'buy_quantity',
@@ -73,16 +73,9 @@ const DESCRIPTIVE_FIELDS = [
   'precision',
 ] as const;
 
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
 /** A number as the positions carry it: numbers unchanged, a whole decimal text read, anything else 0. */
 export function readPositionNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return DECIMAL_TEXT.test(text) ? Number(text) : 0;
-  }
-  return 0;
+  return numberOf(value) ?? 0;
 }
 
 function rmtmAverage(value: unknown): unknown {
@@ -91,7 +84,7 @@ function rmtmAverage(value: unknown): unknown {
 
 /** The position reduced to its fixed fields, with numbers converted. */
 export function getPositionsValuesFormatted(position: unknown): PositionRecord {
-  const raw: JsonRecord = isRecord(position) ? position : {};
+  const raw: JsonRecord = recordOf(position);
   const record: JsonRecord = {};
   for (const field of NUMERIC_FIELDS) record[field] = readPositionNumber(raw[field]);
   record.multiplier = readPositionNumber(raw.multiplier) || 1;
@@ -119,7 +112,7 @@ export function getFormattedPosition(
   // Every caller values "historical" positions, in which carried-forward and day trades count together.
   positionType: string = 'historical',
 ): PositionRecord {
-  const raw: JsonRecord = isRecord(position) ? position : {};
+  const raw: JsonRecord = recordOf(position);
   const q = getPositionsValuesFormatted(raw);
   const num = (field: string) => q[field] as number;
 

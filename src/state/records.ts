@@ -1,7 +1,9 @@
 // Records as the back end sends them. Only the fields that the store itself relies on are named;
 // every other field travels unchanged.
 
-export type JsonRecord = Record<string, unknown>;
+import type { JsonRecord } from '../common/json';
+
+export type { JsonRecord };
 
 export type InstrumentRecord = JsonRecord & {
   token?: number | string;

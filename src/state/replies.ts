@@ -1,9 +1,7 @@
 // How the asynchronous actions read the replies of the main REST wrapper, which also resolves HTTP 200
 // replies that report a failure in their body.
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+import { isRecord } from '../common/json';
 
 /** True when the reply's `status` is "success", or its `success` is true or the text "true". */
 export function isApiSuccess(reply: unknown): boolean {
@@ -26,5 +24,3 @@ export function replyMessage(reply: unknown, fallback: string): string {
   if (isRecord(reply) && typeof reply.message === 'string' && reply.message !== '') return reply.message;
   return fallback;
 }
-
-export { isRecord };

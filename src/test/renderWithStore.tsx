@@ -9,6 +9,8 @@ import type { AppState } from '../state/rootReducer';
 import { getInitialAppState } from '../state/rootReducer';
 import { createAppStore } from '../state/store';
 import type { FakeApi } from './fakeApi';
+import type { FakeQuotes } from './fakeQuotes';
+import { fakeQuotes } from './fakeQuotes';
 import { createFakeApi } from './fakeApi';
 import { createMemoryStorage } from './memoryStorage';
 
@@ -51,15 +53,27 @@ export type RenderWithStoreOptions = TestStoreOptions &
   Omit<RenderOptions, 'wrapper'> & {
     /** More providers (theme, navigation) inside the store's. */
     wrapper?: ComponentType<{ children: ReactNode }>;
+    /** The quote store screens read; a fresh fake by default, so no test reaches the real stream. */
+    quotes?: FakeQuotes;
   };
 
 export function renderWithStore(
   ui: ReactElement,
-  { preloadedState, api, wrapper: Inner, ...renderOptions }: RenderWithStoreOptions = {},
+  {
+    preloadedState,
+    api,
+    wrapper: Inner,
+    quotes = fakeQuotes(),
+    ...renderOptions
+  }: RenderWithStoreOptions = {},
 ) {
   const created = createTestStore({ preloadedState, api });
   function Wrapper({ children }: { children: ReactNode }) {
-    return <Provider store={created.store}>{Inner ? <Inner>{children}</Inner> : children}</Provider>;
+    return (
+      <Provider store={created.store}>
+        <quotes.Provider>{Inner ? <Inner>{children}</Inner> : children}</quotes.Provider>
+      </Provider>
+    );
   }
-  return { ...created, ...render(ui, { wrapper: Wrapper, ...renderOptions }) };
+  return { ...created, quotes, ...render(ui, { wrapper: Wrapper, ...renderOptions }) };
 }

@@ -1,5 +1,7 @@
 import type { AxiosResponse } from 'axios';
 
+import { recordOf } from '../../common/json';
+
 export const THROTTLE_TEXT = 'Too many requests. Please slow down and try again.';
 
 /** The reply of a failed request, when one arrived. */
@@ -12,7 +14,7 @@ export function failedReplyOf(failure: unknown): FailedReply | undefined {
 }
 
 export function fieldOf(body: unknown, field: string): unknown {
-  return body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[field] : undefined;
+  return recordOf(body)[field];
 }
 
 /** The server's `message` when it is a text worth showing. */

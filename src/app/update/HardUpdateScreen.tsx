@@ -2,11 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Button, Text, Theme, YStack, getTokenValue } from 'tamagui';
 
+import { UI_KIT_THEMES } from '../../common/ui/uiKitThemes';
 import type { RuntimeConfig } from '../../config/versionConfig';
 import { openUpdateDownload } from './openUpdateDownload';
 import { hardUpdateTexts } from './updateDecision';
 
 export type HardUpdateScreenProps = { config: RuntimeConfig | null };
+
+// Icons take plain colours, not kit tokens: read the dark theme the screen draws in.
+const SCREEN = UI_KIT_THEMES.dark;
 
 /** The whole screen in place of the app while this build must be updated; nothing closes it. */
 function HardUpdateScreenView({ config }: HardUpdateScreenProps) {
@@ -30,8 +34,8 @@ function HardUpdateScreenView({ config }: HardUpdateScreenProps) {
           mt="$4"
           bg="$red10"
           borderWidth={0}
-          color="#FFFFFF"
-          icon={<Ionicons name="download-outline" size={20} color="#FFFFFF" />}
+          color="$onPrimary"
+          icon={<Ionicons name="download-outline" size={20} color={SCREEN.onPrimary} />}
           pressStyle={{ opacity: 0.8, scale: 0.98, bg: '$red10' }}
           hoverStyle={{ bg: '$red10' }}
           onPress={() => void openUpdateDownload(config)}

@@ -49,13 +49,13 @@ function SoftUpdateModalView({ visible, onClose, config }: SoftUpdateModalProps)
               mt="$2"
               bg="$primary"
               borderWidth={0}
-              color="#FFFFFF"
-              icon={<Ionicons name="download-outline" size={18} color="#FFFFFF" />}
+              color="$onPrimary"
+              icon={<Ionicons name="download-outline" size={18} color={CARD.onPrimary} />}
               pressStyle={{ opacity: 0.85, bg: '$primary' }}
               hoverStyle={{ bg: '$primary' }}
               onPress={() => void openUpdateDownload(config)}
             >
-              <AppText type="semibold" color="#FFFFFF">
+              <AppText type="semibold" color={CARD.onPrimary}>
                 {ctaText}
               </AppText>
             </Button>

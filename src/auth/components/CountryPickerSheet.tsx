@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppText } from '../../common/theme/AppText';
 import { useTheme } from '../../common/theme/ThemeProvider';
+import { TextField } from '../../common/ui/TextField';
 import type { Country } from '../countries';
 import { filterCountries } from '../countries';
 
@@ -50,15 +51,15 @@ export function CountryPickerSheet({
               </AppText>
             </Pressable>
           </View>
-          <TextInput
+          <TextField
             testID="login.countrySearch"
             value={query}
             onChangeText={onQueryChange}
             placeholder="Search country..."
-            placeholderTextColor={colors.textLight}
             autoCorrect={false}
             autoCapitalize="none"
-            style={[styles.search, { borderColor: colors.border, color: colors.textDark }]}
+            style={styles.search}
+            inputStyle={styles.searchInput}
           />
           <FlatList
             data={shown}
@@ -97,14 +98,8 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  search: {
-    margin: 12,
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-  },
+  search: { margin: 12, borderRadius: 8, paddingHorizontal: 12, minHeight: 44 },
+  searchInput: { fontSize: 15, paddingVertical: 10 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

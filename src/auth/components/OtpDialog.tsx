@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../common/theme/AppText';
 import { useTheme } from '../../common/theme/ThemeProvider';
-import { authStyles, DISABLED_BUTTON_COLOR } from './authStyles';
+import { Button } from '../../common/ui/Button';
+import { TextField } from '../../common/ui/TextField';
+import { authStyles } from './authStyles';
 
 export const OTP_MAX_LENGTH = 6;
 export const OTP_MIN_LENGTH = 4;
@@ -34,7 +36,7 @@ export function OtpDialog({
   onValidate,
 }: OtpDialogProps) {
   const { colors } = useTheme();
-  const canValidate = otp.length >= OTP_MIN_LENGTH && !isChecking;
+  const canValidate = otp.length >= OTP_MIN_LENGTH;
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onCancel}>
       <View style={styles.backdrop}>
@@ -48,44 +50,37 @@ export function OtpDialog({
           <AppText color={colors.textLight} style={[authStyles.centred, styles.text]}>
             {text || DEFAULT_OTP_TEXT}
           </AppText>
-          <TextInput
+          <TextField
             testID="enterPin.otp"
             value={otp}
             onChangeText={(typed) => onChangeOtp(cleanOtp(typed))}
             placeholder="Enter OTP"
-            placeholderTextColor={colors.textLight}
             keyboardType="number-pad"
             maxLength={OTP_MAX_LENGTH}
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
-            style={[styles.input, { borderColor: colors.border, color: colors.textDark }]}
+            style={styles.otpFrame}
+            inputStyle={styles.otpInput}
           />
           <View style={styles.buttons}>
-            <Pressable
+            <Button
               testID="enterPin.otpCancel"
-              accessibilityRole="button"
+              title="Cancel"
+              variant="secondary"
+              size="compact"
               onPress={onCancel}
-              style={[styles.button, { borderColor: colors.border }, styles.cancel]}
-            >
-              <AppText type="semibold">Cancel</AppText>
-            </Pressable>
-            <Pressable
+              style={styles.button}
+            />
+            <Button
               testID="enterPin.otpValidate"
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !canValidate, busy: isChecking }}
+              title="Validate"
+              busyTitle="Validating..."
+              size="compact"
+              isBusy={isChecking}
               disabled={!canValidate}
               onPress={onValidate}
-              style={[
-                styles.button,
-                { backgroundColor: canValidate || isChecking ? colors.primary : DISABLED_BUTTON_COLOR },
-                !canValidate && !isChecking && authStyles.buttonDisabled,
-              ]}
-            >
-              {isChecking && <ActivityIndicator size="small" color={colors.white} />}
-              <AppText type="semibold" color={colors.white}>
-                {isChecking ? 'Validating...' : 'Validate'}
-              </AppText>
-            </Pressable>
+              style={styles.button}
+            />
           </View>
         </View>
       </View>
@@ -111,24 +106,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   text: { marginBottom: 4 },
-  input: {
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 18,
-    letterSpacing: 4,
-    textAlign: 'center',
-  },
+  otpFrame: { borderRadius: 10, minHeight: 48 },
+  otpInput: { fontSize: 18, letterSpacing: 4, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  button: {
-    flex: 1,
-    height: 48,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    flexDirection: 'row',
-    gap: 8,
-  },
-  cancel: { borderWidth: 1 },
+  button: { flex: 1 },
 });

@@ -2,6 +2,7 @@ import brokerConfig from '../../config/brokerConfig';
 import { getCrashReporter } from '../../platform/crashReporter';
 import type { CrashReporterService } from '../../platform/crashReporter/types';
 import { platformName } from '../../platform/deviceInfo';
+import { isRecord } from '../json';
 import {
   isSensitiveKey,
   sanitizeAttributes,
@@ -105,10 +106,6 @@ function quietly(operation: () => unknown): void {
   } catch {
     // lost without notice
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 function hasValue(value: unknown): boolean {

@@ -82,7 +82,7 @@ function isHighSurrogate(code: number): boolean {
 }
 
 /** The text form of any value: nothing gives the empty text, records their JSON. */
-export function textOf(value: unknown): string {
+export function textFormOf(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
@@ -117,7 +117,7 @@ export function redact(text: string): string {
 
 /** Redacts a value's text form and cuts it to the limit. */
 export function sanitizeText(value: unknown, limit: number): string {
-  return cut(redact(textOf(value)), limit);
+  return cut(redact(textFormOf(value)), limit);
 }
 
 /** An attribute value as sent: redacted whole under a secret name, else redacted and cut. */

@@ -4,7 +4,7 @@ import type {
   NonFatalErrorOptions,
 } from '../crashReporting/crashReporting';
 import { crashReporting } from '../crashReporting/crashReporting';
-import { cut, isSensitiveKey, textOf, TEXT_LIMITS } from '../crashReporting/redaction';
+import { cut, isSensitiveKey, textFormOf, TEXT_LIMITS } from '../crashReporting/redaction';
 
 export const LOG_TAGS = [
   'APP',
@@ -73,7 +73,7 @@ export function formatLine(tag: string, event: string, fields?: LogFields | null
   if (fields && typeof fields === 'object') {
     for (const [name, value] of Object.entries(fields)) {
       if (value === undefined || value === null || isSensitiveKey(name)) continue;
-      parts.push(`${name}=${cut(textOf(value).replace(/\s+/g, '_'), TEXT_LIMITS.field)}`);
+      parts.push(`${name}=${cut(textFormOf(value).replace(/\s+/g, '_'), TEXT_LIMITS.field)}`);
     }
   }
   const head = `[${safeTag}] ${event}`;
@@ -81,7 +81,7 @@ export function formatLine(tag: string, event: string, fields?: LogFields | null
 }
 
 export function sanitizeEndpoint(urlOrPath: unknown): string {
-  let text = urlOrPath === undefined || urlOrPath === null ? '' : textOf(urlOrPath);
+  let text = urlOrPath === undefined || urlOrPath === null ? '' : textFormOf(urlOrPath);
   if (text === '') text = '/unknown';
   text = text.split('#')[0] ?? '';
   text = text.split('?')[0] ?? '';

@@ -73,12 +73,18 @@ export type ThemeColors = {
   textLight: string;
   white: string;
   border: string;
+  /** The fill of a control that cannot be used now, in either mode. */
+  disabled: string;
+  /** Destructive actions that are not a sell: delete, cancel an order, sign out everywhere. */
+  danger: string;
   buy: SideColors;
   sell: SideColors;
   mode: ThemeMode;
 };
 
 const WHITE = '#FFFFFF';
+const DISABLED_GREY = '#9E9E9E';
+const DANGER_RED = '#DC2626';
 
 /** The light palette in the shape of `ThemeColors`: the fallback of every derived colour. */
 export const COLORS: Omit<ThemeColors, 'mode'> = {
@@ -89,6 +95,8 @@ export const COLORS: Omit<ThemeColors, 'mode'> = {
   textLight: PALETTES.light.text.secondary,
   white: WHITE,
   border: PALETTES.light.border,
+  disabled: DISABLED_GREY,
+  danger: DANGER_RED,
   buy: PALETTES.light.buy,
   sell: PALETTES.light.sell,
 };
@@ -110,6 +118,8 @@ export function deriveColors(
     textLight: palette?.text?.secondary ?? COLORS.textLight,
     white: WHITE,
     border: palette?.border ?? COLORS.border,
+    disabled: DISABLED_GREY,
+    danger: DANGER_RED,
     buy: { ...COLORS.buy, ...palette?.buy },
     sell: { ...COLORS.sell, ...palette?.sell },
     mode,

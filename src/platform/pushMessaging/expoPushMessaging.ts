@@ -14,7 +14,7 @@ export type ExpoNotificationsApi = Pick<
   | 'getLastNotificationResponseAsync'
 >;
 
-function textOf(value: unknown): string | undefined {
+function stringOf(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
@@ -35,10 +35,10 @@ export function toRawPushMessage(notification: ExpoNotifications.Notification): 
     request.trigger && typeof request.trigger === 'object' && 'remoteMessage' in request.trigger
       ? request.trigger.remoteMessage
       : undefined;
-  const title = textOf(request.content.title) ?? textOf(remote?.notification?.title);
-  const body = textOf(request.content.body) ?? textOf(remote?.notification?.body);
+  const title = stringOf(request.content.title) ?? stringOf(remote?.notification?.title);
+  const body = stringOf(request.content.body) ?? stringOf(remote?.notification?.body);
   return {
-    messageId: textOf(remote?.messageId) ?? request.identifier,
+    messageId: stringOf(remote?.messageId) ?? request.identifier,
     ...(title !== undefined || body !== undefined ? { notification: { title, body } } : {}),
     data: dataOf(remote?.data) ?? dataOf(request.content.data) ?? {},
   };

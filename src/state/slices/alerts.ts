@@ -2,6 +2,7 @@ import { createAction, createSlice } from '@reduxjs/toolkit';
 
 import { sameId } from '../ids';
 import type { AlertUpdate, EquityMarginAlertMessage, PriceAlert } from '../records';
+import type { AppState } from '../rootReducer';
 
 export type AlertsState = {
   arrAlertsData: PriceAlert[];
@@ -127,3 +128,9 @@ export const alertsSlice = createSlice({
         state.unseenCount = 0;
       }),
 });
+
+export const selectPriceAlerts = (state: AppState): PriceAlert[] => state.alerts.arrAlertsData;
+export const selectAlertUpdates = (state: AppState): AlertUpdate[] => state.alerts.alertsUpdates;
+export const selectEquityMarginAlerts = (state: AppState): EquityMarginAlertMessage[] =>
+  state.alerts.equityMarginAlerts;
+export const selectUnseenAlertCount = (state: AppState): number => state.alerts.unseenCount;

@@ -1,6 +1,7 @@
 import { createSlice } from '@reduxjs/toolkit';
 
 import { forceReAuth, resetSessionExpired, sessionExpired } from '../sessionActions';
+import type { AppState } from '../rootReducer';
 
 export type AuthState = {
   sessionExpired: boolean;
@@ -52,3 +53,7 @@ export const authSlice = createSlice({
         state.user = null;
       }),
 });
+
+export const selectSessionExpired = (state: AppState): boolean => state.auth.sessionExpired;
+export const selectAuthLoginId = (state: AppState): string | null => state.auth.loginId;
+export const selectForceReAuth = (state: AppState): boolean => state.auth.forceReAuth;

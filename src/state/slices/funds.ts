@@ -1,6 +1,7 @@
 import { createAction, createSlice } from '@reduxjs/toolkit';
 
 import type { CalculatedFunds, FundsView, JsonRecord } from '../records';
+import type { AppState } from '../rootReducer';
 
 export type FundsState = {
   /** The last funds view; null once a reply came without one. */
@@ -41,3 +42,7 @@ export const fundsSlice = createSlice({
         state.fundDetails = payload;
       }),
 });
+
+export const selectFundsView = (state: AppState): FundsView | null => state.funds.fundsViewV2;
+export const selectCalculatedFunds = (state: AppState): CalculatedFunds => state.funds.calculatedfunds;
+export const selectFundDetails = (state: AppState): JsonRecord => state.funds.fundDetails;

@@ -1,6 +1,7 @@
 import { createAction, createSlice } from '@reduxjs/toolkit';
 
 import type { MarginConfig } from '../records';
+import type { AppState } from '../rootReducer';
 
 export type MarginState = {
   /** The broker's time-window margin rules: exchange, then English weekday, then a list of rules. */
@@ -52,3 +53,6 @@ export const marginSlice = createSlice({
         state.marginConfig = {};
       }),
 });
+
+export const selectMarginConfig = (state: AppState): MarginConfig => state.margin.marginConfig;
+export const selectMarginStatus = (state: AppState): MarginState => state.margin;

@@ -1,4 +1,5 @@
 import { aMarketWatchList } from '../../test/builders';
+import { buildAppState } from '../../test/renderWithStore';
 import type { MarketWatchState } from './marketWatch';
 import {
   fetchMarketWatchesFailed,
@@ -8,6 +9,7 @@ import {
   marketWatchSlice,
   removeActiveStocks,
   renameWatchlistLocal,
+  selectActiveMarketWatch,
   setActiveTab,
 } from './marketWatch';
 
@@ -101,5 +103,19 @@ describe('marketWatch slice', () => {
       keptTabs,
       newActive,
     ]);
+  });
+});
+
+describe('selectActiveMarketWatch', () => {
+  const lists = [aMarketWatchList({ id: 1, name: 'One' }), aMarketWatchList({ id: 2, name: 'Two' })];
+
+  it.each<[number, string | null]>([
+    [0, 'One'],
+    [1, 'Two'],
+    [2, null],
+    [-1, null],
+  ])('at tab %i gives %p', (activeTab, name) => {
+    const state = buildAppState({ marketWatch: { marketWatches: lists, activeTab } });
+    expect(selectActiveMarketWatch(state)?.name ?? null).toBe(name);
   });
 });

@@ -3,6 +3,7 @@ import { createAction, createSlice } from '@reduxjs/toolkit';
 import { sameId } from '../ids';
 import { isActiveStocksWatchlist } from '../normalisers';
 import type { MarketWatchList } from '../records';
+import type { AppState } from '../rootReducer';
 
 export type MarketWatchState = {
   /** The client's lists, in the server's order. */
@@ -105,3 +106,12 @@ export const marketWatchSlice = createSlice({
         state.activeTab = clampIndex(state.activeTab - removedBeforeActive, keptLists.length);
       }),
 });
+
+export const selectMarketWatches = (state: AppState): MarketWatchList[] => state.marketWatch.marketWatches;
+export const selectMarketWatchTabs = (state: AppState): string[] => state.marketWatch.marketWatchTabs;
+export const selectActiveTab = (state: AppState): number => state.marketWatch.activeTab;
+/** The list the active tab shows; null while there is none at that position. */
+export const selectActiveMarketWatch = (state: AppState): MarketWatchList | null =>
+  state.marketWatch.marketWatches[state.marketWatch.activeTab] ?? null;
+export const selectMarketWatchStatus = (state: AppState): { loading: boolean; error: string | null } =>
+  state.marketWatch;

@@ -1,10 +1,12 @@
 import { anOrder } from '../../test/builders';
+import { buildAppState } from '../../test/renderWithStore';
 import { getFormattedCompleted, getFormattedPendings } from '../normalisers';
 import type { OrdersState } from './orders';
 import {
   initialOrdersState,
   ordersSlice,
   removePendingOrder,
+  selectOrderById,
   setCompletedOrderUpdate,
   setPendingOrderUpdate,
 } from './orders';
@@ -82,5 +84,29 @@ describe('orders slice updates', () => {
     };
     expect(reduce(start, removePendingOrder({ oms_order_id: 6 }))).toEqual(start);
     expect(reduce(start, removePendingOrder({ oms_order_id: undefined }))).toEqual(start);
+  });
+});
+
+describe('selectOrderById', () => {
+  const pending = anOrder({ oms_order_id: 101, order_status: 'OPEN' });
+  const completed = anOrder({ oms_order_id: '202', order_status: 'COMPLETE' });
+  const state = buildAppState({ orders: { pendingOrders: [pending], completedOrders: [completed] } });
+
+  it.each<[string, unknown, unknown]>([
+    ['a pending order by its number', 101, pending],
+    ['a pending order by its text', '101', pending],
+    ['a completed order by its number', 202, completed],
+    ['no order for an unknown id', 303, null],
+    ['no order for a missing id', undefined, null],
+  ])('finds %s', (_name, id, expected) => {
+    expect(selectOrderById(state, id)).toBe(expected);
+  });
+
+  it('prefers the pending copy while an order is in both lists', () => {
+    const moving = anOrder({ oms_order_id: 7, order_status: 'COMPLETE' });
+    const both = buildAppState({
+      orders: { pendingOrders: [{ ...moving, order_status: 'OPEN' }], completedOrders: [moving] },
+    });
+    expect(selectOrderById(both, 7)?.order_status).toBe('OPEN');
   });
 });

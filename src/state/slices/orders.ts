@@ -2,6 +2,7 @@ import { createAction, createSlice } from '@reduxjs/toolkit';
 
 import { sameId } from '../ids';
 import type { GttOrderRecord, OrderRecord, TradeRecord } from '../records';
+import type { AppState } from '../rootReducer';
 
 export type OrdersState = {
   pendingOrders: OrderRecord[];
@@ -81,3 +82,14 @@ export const ordersSlice = createSlice({
         state.gttOrders = payload;
       }),
 });
+
+export const selectPendingOrders = (state: AppState): OrderRecord[] => state.orders.pendingOrders;
+export const selectCompletedOrders = (state: AppState): OrderRecord[] => state.orders.completedOrders;
+export const selectTrades = (state: AppState): TradeRecord[] => state.orders.trades;
+export const selectGttOrders = (state: AppState): GttOrderRecord[] => state.orders.gttOrders;
+/** The order with this id, as text, among the pending and then the completed; null when there is none. */
+export function selectOrderById(state: AppState, omsOrderId: unknown): OrderRecord | null {
+  const { pendingOrders, completedOrders } = state.orders;
+  const matches = (order: OrderRecord) => sameId(order.oms_order_id, omsOrderId);
+  return pendingOrders.find(matches) ?? completedOrders.find(matches) ?? null;
+}

@@ -1,7 +1,8 @@
 import { createAction, createSlice } from '@reduxjs/toolkit';
 
 import type { InstrumentRecord } from '../records';
-import { isRecord } from '../replies';
+import { isRecord } from '../../common/json';
+import type { AppState } from '../rootReducer';
 
 export type PinnedInstrument = InstrumentRecord;
 
@@ -108,3 +109,8 @@ export const pinnedInstrumentsSlice = createSlice({
         state.loaded = true;
       }),
 });
+
+export const selectPinnedInstruments = (state: AppState): PinnedInstrument[] =>
+  state.pinnedInstruments.instruments;
+export const selectPinnedInstrumentsStatus = (state: AppState): PinnedInstrumentsState =>
+  state.pinnedInstruments;

@@ -1,6 +1,7 @@
 import { createAction, createSlice } from '@reduxjs/toolkit';
 
 import type { PositionRecord } from '../records';
+import type { AppState } from '../rootReducer';
 
 export type PortfolioState = {
   /** The positions that the Portfolio tab shows and the live P&L values; stream updates merge here. */
@@ -33,3 +34,10 @@ export const portfolioSlice = createSlice({
         state.arrPositionsUpdateData = Array.isArray(payload) ? [...payload] : [];
       }),
 });
+
+/** The positions the Portfolio tab shows, with the stream's updates merged in. */
+export const selectPositions = (state: AppState): PositionRecord[] => state.portfolio.arrPositionsData;
+/** The positions as last loaded from the back end. */
+export const selectLoadedPositions = (state: AppState): PositionRecord[] =>
+  state.portfolio.arrPositionsUpdateData;
+export const selectPositionType = (state: AppState): string => state.portfolio.positionType;

@@ -1,6 +1,7 @@
 import { createAction, createSlice } from '@reduxjs/toolkit';
 
 import type { BrokerSettings, MasterSettings, UserProfile, UserSettings } from '../records';
+import type { AppState } from '../rootReducer';
 
 export const DEFAULT_USER_SETTINGS: UserSettings = {
   client_id: null,
@@ -116,3 +117,11 @@ export const profileSlice = createSlice({
         state.masterSettings = payload;
       }),
 });
+
+export const selectUserProfile = (state: AppState): UserProfile | null => state.profile.userData;
+export const selectUserSettings = (state: AppState): UserSettings => state.profile.userSettings;
+export const selectBrokerSettings = (state: AppState): BrokerSettings | null => state.profile.brokerSettings;
+export const selectMasterSettings = (state: AppState): MasterSettings | null => state.profile.masterSettings;
+export const selectProfileStatus = (
+  state: AppState,
+): Pick<ProfileState, 'isLoaded' | 'isUpdating' | 'updateError'> => state.profile;

@@ -1,7 +1,8 @@
 import { createAction, createSlice } from '@reduxjs/toolkit';
 
 import type { SocketMessageRecord } from '../records';
-import { isRecord } from '../replies';
+import { isRecord } from '../../common/json';
+import type { AppState } from '../rootReducer';
 
 export const SOCKET_MESSAGE_EXCHANGES = ['MCX', 'NFO', 'CDS', 'DCSX', 'NSE', 'ALL'] as const;
 export type SocketMessageExchange = (typeof SOCKET_MESSAGE_EXCHANGES)[number];
@@ -134,3 +135,10 @@ export const socketMessageSlice = createSlice({
         entry.currentMessage = messageData;
       }),
 });
+
+export const selectCurrentSocketMessage = (state: AppState): SocketMessageRecord | null =>
+  state.socketMessage.currentMessage;
+export const selectExchangeMessage = (
+  state: AppState,
+  exchange: SocketMessageExchange,
+): ExchangeMessageEntry => state.socketMessage.exchangeMessages[exchange];

@@ -2,6 +2,7 @@ import { createSlice } from '@reduxjs/toolkit';
 
 import { indiaCalendarDate, shiftCalendarDate, toDisplayDate } from '../../api/indiaCalendar';
 import type { JsonRecord } from '../records';
+import type { AppState } from '../rootReducer';
 
 export type TradingState = {
   tradeHistory: JsonRecord[];
@@ -47,3 +48,10 @@ export const tradingSlice = createSlice({
   initialState: () => buildInitialTradingState(),
   reducers: {},
 });
+
+export const selectTradeHistory = (state: AppState): JsonRecord[] => state.trading.tradeHistory;
+export const selectPnlData = (state: AppState): JsonRecord | null => state.trading.pnlData;
+export const selectLedgerData = (state: AppState): JsonRecord[] => state.trading.ledgerData;
+export const selectTradingFilters = (state: AppState): TradingState['filters'] => state.trading.filters;
+export const selectTradingStatus = (state: AppState): { loading: boolean; error: string | null } =>
+  state.trading;

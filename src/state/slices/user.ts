@@ -1,5 +1,6 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
 import { createSlice } from '@reduxjs/toolkit';
+import type { AppState } from '../rootReducer';
 
 /** The signed-in client's record: the login data, later the profile. Never holds a credential. */
 export type UserRecord = Record<string, unknown> & {
@@ -52,3 +53,6 @@ export const userSlice = createSlice({
 });
 
 export const { userLogin } = userSlice.actions;
+
+export const selectIsLoggedIn = (state: AppState): boolean => state.user.isLoggedIn;
+export const selectUserData = (state: AppState): UserState['userdata'] => state.user.userdata;

@@ -1,6 +1,7 @@
 import type { ActionOutcome } from '../../api/http/types';
 import type { AlertUpdate, JsonRecord, PriceAlert } from '../records';
-import { getApiErrorMessage, isApiSuccess, isRecord, replyMessage } from '../replies';
+import { isRecord } from '../../common/json';
+import { getApiErrorMessage, isApiSuccess, replyMessage } from '../replies';
 import { SESSION_ENDED_MESSAGE, sessionEndedSince } from '../sessionGeneration';
 import { setAlerts, setAllAlertUpdates } from '../slices/alerts';
 import type { AppThunk, ThunkExtra } from '../types';

@@ -3,7 +3,8 @@ import { createAsyncThunk } from '@reduxjs/toolkit';
 import { getLoginId } from '../../api/endpoints/getLoginId';
 import { sameId } from '../ids';
 import type { BasketRecord, JsonRecord } from '../records';
-import { getApiErrorMessage, isApiSuccess, isRecord } from '../replies';
+import { isRecord, recordOf } from '../../common/json';
+import { getApiErrorMessage, isApiSuccess } from '../replies';
 import type { AppState } from '../rootReducer';
 import { SESSION_ENDED_MESSAGE, sessionEndedSince } from '../sessionGeneration';
 import type { AppDispatch, ThunkExtra } from '../types';
@@ -152,7 +153,7 @@ export const createBasket = createAsyncThunk<CreatedBasket, string, BasketThunkC
       );
       if (ended()) return rejectWithValue(SESSION_ENDED_MESSAGE, ENDED);
       const reload = await dispatch(fetchBaskets());
-      const data = isRecord(reply.data) ? reply.data : {};
+      const data = recordOf(reply.data);
       const resultName = typeof data.name === 'string' ? data.name : trimmed;
       const sentId = data.basket_id;
       if (sentId !== undefined && sentId !== null && sentId !== '') {

@@ -2,7 +2,7 @@ import { clientKeyOf } from '../clientKey';
 import { calculateFundsData, isEmptyCalculatedFunds } from '../fundsCalculation';
 import type { FundsView, JsonRecord } from '../records';
 import { clearOnSessionEnd, createFlightRegistry } from '../registries';
-import { isRecord } from '../replies';
+import { isRecord } from '../../common/json';
 import { SESSION_ENDED_MESSAGE, sessionEndedSince } from '../sessionGeneration';
 import { setCalculatedFunds, setFunds, setFundsViewV2, updateFundsDataFromWs } from '../slices/funds';
 import type { AppThunk } from '../types';

@@ -1,6 +1,6 @@
 import type { ActionOutcome } from '../../api/http/types';
 import type { MarginConfig } from '../records';
-import { isRecord } from '../replies';
+import { isRecord } from '../../common/json';
 import { SESSION_ENDED_MESSAGE, sessionEndedSince } from '../sessionGeneration';
 import {
   fetchMarginConfigFailed,

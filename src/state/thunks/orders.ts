@@ -8,7 +8,7 @@ import {
   getFormattedTrades,
 } from '../normalisers';
 import { clearOnSessionEnd, createFlightRegistry } from '../registries';
-import { isRecord } from '../replies';
+import { isRecord } from '../../common/json';
 import { sessionEndedSince } from '../sessionGeneration';
 import { setCompletedOrders, setGttOrders, setPendingOrders, setTrades } from '../slices/orders';
 import type { AppDispatch, AppThunk, ThunkExtra } from '../types';

@@ -1,7 +1,7 @@
 import { clientKeyOf } from '../clientKey';
 import { getFormattedPosition } from '../positionValuation';
 import { createFlightRegistry } from '../registries';
-import { isRecord } from '../replies';
+import { isRecord } from '../../common/json';
 import { sessionEndedSince } from '../sessionGeneration';
 import { setPositions, setPositionsUpdate } from '../slices/portfolio';
 import type { AppThunk } from '../types';

@@ -1,6 +1,7 @@
 import { clearOnSessionEnd } from '../registries';
 import type { JsonRecord, UserProfile, UserSettings } from '../records';
-import { getApiErrorMessage, isApiSuccess, isRecord, replyMessage } from '../replies';
+import { isRecord } from '../../common/json';
+import { getApiErrorMessage, isApiSuccess, replyMessage } from '../replies';
 import { SESSION_ENDED_MESSAGE, sessionEndedSince } from '../sessionGeneration';
 import {
   clearProfileData,

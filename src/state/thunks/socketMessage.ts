@@ -1,5 +1,5 @@
 import type { SocketMessageRecord } from '../records';
-import { isRecord } from '../replies';
+import { isRecord } from '../../common/json';
 import {
   canShowExchangeMessage,
   isSameExchangeMessage,

@@ -1,7 +1,8 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { getFormattedMarketwatches, isActiveStocksWatchlist } from '../normalisers';
-import { getApiErrorMessage, isRecord, replyMessage } from '../replies';
+import { isRecord, recordOf } from '../../common/json';
+import { getApiErrorMessage, replyMessage } from '../replies';
 import { sessionEndedSince } from '../sessionGeneration';
 import {
   fetchMarketWatchesFailed,
@@ -20,8 +21,8 @@ const WATCHLISTS_FAILED = 'Failed to fetch watchlists';
 
 /** The pins of a reply: the first list among the places the back end has used for them. */
 export function pinnedListOf(reply: unknown): unknown[] {
-  const body = isRecord(reply) ? reply : {};
-  const data = isRecord(body.data) ? body.data : {};
+  const body = recordOf(reply);
+  const data = recordOf(body.data);
   const candidates = [
     data.data,
     data.result,

@@ -53,6 +53,15 @@ export type QuoteStoreApi = {
     instrument: QuoteInstrument | null | undefined,
     messageType?: M,
   ): QuoteRecordOf<M> | undefined;
+  /** The same for a key. */
+  getLatestByKey<M extends QuoteMessageType = 'CompactMarketDataMessage'>(
+    request: QuoteKeyRequest<M>,
+  ): QuoteRecordOf<M> | undefined;
+  /** The key an instrument record's quotes travel under; null for a record without a token. */
+  requestOf<M extends QuoteMessageType = 'CompactMarketDataMessage'>(
+    instrument: QuoteInstrument,
+    messageType?: M,
+  ): QuoteKeyRequest<M> | null;
   /** Drops every retained quote; live keys go on. */
   clearRetained(): void;
   /** The retained keys, oldest first (diagnostics and tests). */
@@ -199,6 +208,20 @@ export function createQuoteStore(deps: QuoteStoreDeps): QuoteStoreApi {
     return unsubscribe;
   }
 
+  function getLatestByKey<M extends QuoteMessageType>(request: QuoteKeyRequest<M>) {
+    const messageType = request.messageType ?? DEFAULT_QUOTE_MESSAGE_TYPE;
+    const key = quoteKey(messageType, request.exchangeCode, request.instrumentToken);
+    const entry = live.get(key);
+    if (entry?.lastMessage !== undefined) return entry.lastMessage as QuoteRecordOf<M>;
+    const snapshot = retained.get(key);
+    if (!snapshot) return undefined;
+    if (isExpired(snapshot, deps.now())) {
+      retained.delete(key);
+      return undefined;
+    }
+    return snapshot.message as QuoteRecordOf<M>;
+  }
+
   function keyRequestOf(instrument: QuoteInstrument, messageType: string): QuoteKeyRequest | null {
     const instrumentToken = instrument.instrument_token ?? instrument.token;
     if (instrumentToken === undefined || instrumentToken === null) return null;
@@ -225,17 +248,13 @@ export function createQuoteStore(deps: QuoteStoreDeps): QuoteStoreApi {
 
     getLatest<M extends QuoteMessageType>(instrument: QuoteInstrument | null | undefined, messageType?: M) {
       const request = instrument ? keyRequestOf(instrument, messageType ?? DEFAULT_QUOTE_MESSAGE_TYPE) : null;
-      if (!request) return undefined;
-      const key = quoteKey(request.messageType!, request.exchangeCode, request.instrumentToken);
-      const entry = live.get(key);
-      if (entry?.lastMessage !== undefined) return entry.lastMessage as QuoteRecordOf<M>;
-      const snapshot = retained.get(key);
-      if (!snapshot) return undefined;
-      if (isExpired(snapshot, deps.now())) {
-        retained.delete(key);
-        return undefined;
-      }
-      return snapshot.message as QuoteRecordOf<M>;
+      return request ? (getLatestByKey(request) as QuoteRecordOf<M> | undefined) : undefined;
+    },
+
+    getLatestByKey,
+
+    requestOf<M extends QuoteMessageType>(instrument: QuoteInstrument, messageType?: M) {
+      return keyRequestOf(instrument, messageType ?? DEFAULT_QUOTE_MESSAGE_TYPE) as QuoteKeyRequest<M> | null;
     },
 
     clearRetained() {

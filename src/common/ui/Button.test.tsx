@@ -1,0 +1,65 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { renderWithTheme } from '../../test/renderWithTheme';
+import { COLORS } from '../theme/theme';
+import type { ButtonVariant } from './Button';
+import { Button } from './Button';
+
+const fillOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style as object) as { backgroundColor?: string };
+
+describe('Button', () => {
+  it.each<[string, { isBusy?: boolean; disabled?: boolean }, boolean, string]>([
+    ['an idle button', {}, true, 'Sign In'],
+    ['a busy button', { isBusy: true }, false, 'Signing In...'],
+    ['a disabled button', { disabled: true }, false, 'Sign In'],
+    ['a busy button that is also disabled', { isBusy: true, disabled: true }, false, 'Signing In...'],
+  ])(
+    '%s: press reaches the handler only when usable, with the matching label',
+    (_name, state, fires, label) => {
+      const onPress = jest.fn();
+      renderWithTheme(
+        <Button
+          testID="form.submit"
+          title="Sign In"
+          busyTitle="Signing In..."
+          onPress={onPress}
+          {...state}
+        />,
+      );
+      fireEvent.press(screen.getByTestId('form.submit'));
+      expect(onPress).toHaveBeenCalledTimes(fires ? 1 : 0);
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.getByRole('button').props.accessibilityState).toEqual({
+        disabled: !fires,
+        busy: state.isBusy === true,
+      });
+    },
+  );
+
+  it('keeps its colour while busy and greys out only when nobody may use it', () => {
+    const { rerender } = renderWithTheme(
+      <Button testID="b" title="Go" onPress={jest.fn()} isBusy disabled />,
+    );
+    expect(fillOf('b').backgroundColor).toBe(COLORS.primary);
+    rerender(<Button testID="b" title="Go" onPress={jest.fn()} disabled />);
+    expect(fillOf('b').backgroundColor).toBe(COLORS.disabled);
+  });
+
+  it.each<[ButtonVariant, string]>([
+    ['primary', COLORS.primary],
+    ['buy', COLORS.buy.main],
+    ['sell', COLORS.sell.main],
+    ['danger', COLORS.danger],
+    ['secondary', 'transparent'],
+  ])('the %s variant fills with its theme colour', (variant, fill) => {
+    renderWithTheme(<Button testID="b" title="Go" variant={variant} onPress={jest.fn()} />);
+    expect(fillOf('b').backgroundColor).toBe(fill);
+  });
+
+  it('keeps the busy title out when none is given', () => {
+    renderWithTheme(<Button title="Place Order" onPress={jest.fn()} isBusy />);
+    expect(screen.getByText('Place Order')).toBeTruthy();
+  });
+});
