@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
+import { Button } from '../common/ui/Button';
+import { TextField } from '../common/ui/TextField';
 import { formatIndianRupees, quickAmountLabel } from './amount';
 import { useFundsNavigation } from './fundsNavigation';
 import { HeaderHome } from './HeaderHome';
@@ -15,7 +17,7 @@ export function AddFundsScreen() {
   const navigation = useFundsNavigation();
   const screen = useAddFunds();
   const amount = formatIndianRupees(screen.amountPaise);
-  const isPayDisabled = screen.amountText === '' || screen.isSubmitting;
+  const isPayDisabled = screen.amountText === '';
 
   return (
     <SafeAreaView testID="addFunds.screen" style={[styles.root, { backgroundColor: colors.background }]}>
@@ -40,21 +42,21 @@ export function AddFundsScreen() {
             {`Min: ₹${ADD_FUNDS_MIN_AMOUNT}`}
           </AppText>
         </View>
-        <View style={[styles.amountBox, { borderColor: colors.border, backgroundColor: colors.paper }]}>
-          <AppText type="bold" size="h1">
-            ₹
-          </AppText>
-          <TextInput
-            testID="addFunds.amount"
-            value={screen.amountText}
-            onChangeText={screen.setAmountText}
-            placeholder="0"
-            placeholderTextColor={colors.textLight}
-            keyboardType="numeric"
-            inputMode="decimal"
-            style={[styles.amountInput, { color: colors.textDark }]}
-          />
-        </View>
+        <TextField
+          testID="addFunds.amount"
+          value={screen.amountText}
+          onChangeText={screen.setAmountText}
+          placeholder="0"
+          keyboardType="numeric"
+          inputMode="decimal"
+          leading={
+            <AppText type="bold" size="h1">
+              ₹
+            </AppText>
+          }
+          style={{ backgroundColor: colors.paper }}
+          inputStyle={styles.amountInput}
+        />
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.quick}>
           {ADD_FUNDS_QUICK_AMOUNTS.map((rupees) => (
             <Pressable
@@ -87,19 +89,15 @@ export function AddFundsScreen() {
         </View>
       </ScrollView>
       <View style={[styles.footer, { borderColor: colors.border, backgroundColor: colors.paper }]}>
-        <Pressable
+        <Button
           testID="addFunds.pay"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: isPayDisabled, busy: screen.isSubmitting }}
+          variant="buy"
+          title={`Pay ${amount}`}
+          busyTitle="Processing..."
+          isBusy={screen.isSubmitting}
           disabled={isPayDisabled}
           onPress={() => void screen.handleContinue()}
-          style={[styles.pay, { backgroundColor: colors.buy.main }, isPayDisabled && styles.half]}
-        >
-          {screen.isSubmitting ? <ActivityIndicator color={colors.white} /> : null}
-          <AppText type="bold" color={colors.white}>
-            {screen.isSubmitting ? 'Processing...' : `Pay ${amount}`}
-          </AppText>
-        </Pressable>
+        />
       </View>
       <PaymentWebView
         visible={screen.page.isVisible}
@@ -119,15 +117,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 16 },
   labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   caps: { letterSpacing: 1 },
-  amountBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    gap: 8,
-  },
-  amountInput: { flex: 1, fontSize: 32, paddingVertical: 12 },
+  amountInput: { fontSize: 32 },
   quick: { gap: 10 },
   chip: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8 },
   card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, padding: 16 },
@@ -135,13 +125,4 @@ const styles = StyleSheet.create({
   info: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
   fill: { flex: 1 },
   footer: { padding: 16, borderTopWidth: StyleSheet.hairlineWidth },
-  pay: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 14,
-    borderRadius: 10,
-  },
-  half: { opacity: 0.5 },
 });

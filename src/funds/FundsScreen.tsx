@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { RefreshButton } from '../common/RefreshButton';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
+import { Button } from '../common/ui/Button';
 import { hasPullGesture } from '../platform/pullToRefresh';
 import { useLiveFunds } from '../live-updates/useLiveFunds';
 import { formatTwoDecimals } from '../state/money';
@@ -135,28 +136,23 @@ export function FundsScreen() {
         </View>
 
         <View style={styles.actions}>
-          <Pressable
+          <Button
             testID="funds.addFunds"
-            accessibilityRole="button"
+            variant="buy"
+            size="compact"
+            title="Add Funds"
+            icon={<Ionicons name="add" size={18} color={colors.white} />}
             onPress={() => navigation.navigate('AddFunds')}
-            style={[styles.action, { backgroundColor: colors.buy.main }]}
-          >
-            <Ionicons name="add" size={18} color={colors.white} />
-            <AppText type="semibold" color={colors.white}>
-              Add Funds
-            </AppText>
-          </Pressable>
-          <Pressable
+            style={styles.fill}
+          />
+          <Button
             testID="funds.withdraw"
-            accessibilityRole="button"
+            size="compact"
+            title="Withdraw"
+            icon={<Ionicons name="arrow-down" size={18} color={colors.white} />}
             onPress={() => navigation.navigate('WithdrawFunds')}
-            style={[styles.action, { backgroundColor: colors.primary }]}
-          >
-            <Ionicons name="arrow-down" size={18} color={colors.white} />
-            <AppText type="semibold" color={colors.white}>
-              Withdraw
-            </AppText>
-          </Pressable>
+            style={styles.fill}
+          />
         </View>
 
         <View style={styles.headingRow}>
@@ -219,15 +215,6 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 12 },
   columns: { flexDirection: 'row', gap: 16 },
   actions: { flexDirection: 'row', gap: 12 },
-  action: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 12,
-    borderRadius: 10,
-  },
   headingRow: { flexDirection: 'row', alignItems: 'center' },
   outlined: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

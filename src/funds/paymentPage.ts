@@ -1,3 +1,4 @@
+import { recordOf } from '../common/json';
 import { isAcceptableHttpsAddress } from '../config/versionConfigUrls';
 
 /**
@@ -19,11 +20,7 @@ function firstPresent(candidates: unknown[]): unknown {
   return candidates.find((value) => value !== undefined && value !== null && value !== '');
 }
 
-function field(record: unknown, name: string): unknown {
-  return record !== null && typeof record === 'object'
-    ? (record as Record<string, unknown>)[name]
-    : undefined;
-}
+const field = (value: unknown, name: string): unknown => recordOf(value)[name];
 
 /** The link and order id of a pay-in reply's `data`, wherever the gateway put them. */
 export function payInOrderOf(reply: unknown): { link: string | null; orderId: string | null } {

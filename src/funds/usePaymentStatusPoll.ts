@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
-import { isRecord } from '../state/replies';
+import { isRecord } from '../common/json';
 import { useApi } from '../state/useApi';
 
 export const PAYMENT_POLL_INTERVAL_MS = 2000;

@@ -2,16 +2,17 @@ import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getLoginId } from '../api/endpoints/getLoginId';
+import { isRecord, recordOf } from '../common/json';
 import { Toast } from '../common/toast/Toast';
 import { useApi } from '../state/useApi';
 import type { PaymentTransaction } from './transactions';
 
+/** The reply's list; none when the reply has no `data`, an empty one when `data` lists nothing. */
 function listOf(reply: unknown): PaymentTransaction[] | undefined {
-  if (reply === null || typeof reply !== 'object') return undefined;
-  const data = (reply as { data?: unknown }).data;
+  const data = recordOf(reply).data;
   if (data === undefined || data === null) return undefined;
-  const list = typeof data === 'object' ? (data as { list?: unknown }).list : undefined;
-  return Array.isArray(list) ? (list as PaymentTransaction[]) : [];
+  const list = recordOf(data).list;
+  return Array.isArray(list) ? list.filter(isRecord) : [];
 }
 
 export async function copyWithToast(value: string, label: string): Promise<void> {
