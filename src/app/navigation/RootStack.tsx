@@ -7,12 +7,12 @@ import { ForgotPasswordScreen } from '../../auth/ForgotPasswordScreen';
 import { LoginScreen } from '../../auth/LoginScreen';
 import { SetPinScreen } from '../../auth/SetPinScreen';
 import { SignUpScreen } from '../../auth/SignUpScreen';
+import { AddBankAccountScreen } from '../../funds/AddBankAccountScreen';
 import { AddFundsScreen } from '../../funds/AddFundsScreen';
 import { FundsScreen } from '../../funds/FundsScreen';
 import { TransactionHistory } from '../../funds/TransactionHistory';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import {
-  AddBankAccountScreen,
   AddCryptoWalletScreen,
   AddToBasketSheet,
   AlertsScreen,
