@@ -8,12 +8,12 @@ import { LoginScreen } from '../../auth/LoginScreen';
 import { SetPinScreen } from '../../auth/SetPinScreen';
 import { SignUpScreen } from '../../auth/SignUpScreen';
 import { AddBankAccountScreen } from '../../funds/AddBankAccountScreen';
+import { AddCryptoWalletScreen } from '../../funds/AddCryptoWalletScreen';
 import { AddFundsScreen } from '../../funds/AddFundsScreen';
 import { FundsScreen } from '../../funds/FundsScreen';
 import { TransactionHistory } from '../../funds/TransactionHistory';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import {
-  AddCryptoWalletScreen,
   AddToBasketSheet,
   AlertsScreen,
   BasketDetailScreen,

@@ -59,7 +59,6 @@ export const CommonInstrumentSearchScreen = placeholderFor('Search');
 export const OrderWindow = placeholderFor('orderWindow');
 export const SelectBankScreen = placeholderFor('SelectBank');
 export const WithdrawFundsScreen = placeholderFor('WithdrawFunds');
-export const AddCryptoWalletScreen = placeholderFor('AddCryptoWallet');
 export const Charts = placeholderFor('TradingView');
 export const ProfileScreen = placeholderFor('Profile');
 export const ProfileDetailsScreen = placeholderFor('ProfileDetails');
