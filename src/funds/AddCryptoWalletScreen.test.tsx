@@ -63,7 +63,7 @@ async function renderAddWallet(
   stubs: Record<string, jest.Mock> = {},
   userData: Record<string, unknown> = {},
 ) {
-  const api = {
+  const api: Record<string, jest.Mock> = {
     fetchPaymentMethods: jest.fn(() => Promise.resolve(METHODS)),
     getCryptoWalletOtp: jest.fn(() => Promise.resolve({ status: 'success' })),
     addCryptoWallet: jest.fn(() =>
