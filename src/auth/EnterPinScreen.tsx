@@ -14,6 +14,8 @@ import { TopBar } from './components/TopBar';
 import type { EnterPinParams } from './useEnterPin';
 import { useEnterPin } from './useEnterPin';
 
+export type { EnterPinParams };
+
 export type EnterPinScreenProps = {
   navigation: AuthNavigation;
   route?: AuthRoute<EnterPinParams | undefined>;

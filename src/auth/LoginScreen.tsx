@@ -34,8 +34,12 @@ export type LoginScreenProps = {
   /** False while the remote version configuration loads: submitting and both links stay inert. */
   runtimeConfigReady?: boolean;
   navigation: AuthNavigation;
+  route?: AuthRoute<LoginParams | undefined>;
+};
+
+export type LoginParams = {
   /** The sign-up page comes back with a confirmation to show. */
-  route?: AuthRoute<{ message?: unknown } | undefined>;
+  message?: string;
 };
 
 type SubmitState = 'off' | 'submitting';

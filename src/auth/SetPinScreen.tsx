@@ -13,6 +13,8 @@ import { TopBar } from './components/TopBar';
 import type { SetPinParams } from './useSetPin';
 import { useSetPin } from './useSetPin';
 
+export type { SetPinParams };
+
 export type SetPinScreenProps = { navigation: AuthNavigation; route?: AuthRoute<SetPinParams | undefined> };
 
 export function SetPinScreen({ navigation, route }: SetPinScreenProps) {

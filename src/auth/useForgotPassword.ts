@@ -13,12 +13,13 @@ import {
   validatePassword,
 } from './passwordRecovery';
 import { useApi } from '../state/useApi';
+import type { RouteName } from './authNavigation';
 
 export type RecoveryTab = 'Email' | 'Phone';
 export type RecoveryStep = 'send' | 'reset';
 
 /** The part of a stack navigation handle the recovery screen uses. */
-export type RecoveryNavigation = { popTo(name: string, params?: object): void; goBack(): void };
+export type RecoveryNavigation = { popTo(name: RouteName, params?: object): void; goBack(): void };
 
 const defaultCountry = (): Country => findCountryByCode(DEFAULT_COUNTRY_CODE) ?? countries[0]!;
 

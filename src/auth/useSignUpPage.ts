@@ -5,6 +5,7 @@ import { SIGNUP_URL } from '../config/baseUrls';
 import { showAlert } from '../platform/alert';
 import { hardwareBack } from '../platform/hardwareBack';
 import type { WebViewHandle, WebViewNavigationState, WebViewPageMessage } from '../platform/webView/types';
+import type { RouteName } from './authNavigation';
 
 export const SIGNUP_FINISHED_WORDS = ['success', 'login', 'dashboard', 'welcome', 'complete'] as const;
 export const SIGNUP_FAILED_WORDS = ['error', 'failed'] as const;
@@ -17,7 +18,7 @@ export const SIGNUP_USER_AGENT =
 /** The part of a stack navigation handle the sign-up page uses. */
 export type SignUpNavigation = {
   /** Back to the route below in the stack (the login screen), with new params. */
-  popTo(name: string, params?: object): void;
+  popTo(name: RouteName, params?: object): void;
   goBack(): void;
 };
 

@@ -134,7 +134,7 @@ describe('AddCryptoWalletScreen', () => {
       fireEvent.press(screen.getByTestId('addWallet.submit'));
       fireEvent.press(screen.getByTestId('addWallet.submit'));
     });
-    expect(api.addCryptoWallet.mock.calls).toEqual([
+    expect(api.addCryptoWallet!.mock.calls).toEqual([
       [
         {
           account_type: 'crypto',

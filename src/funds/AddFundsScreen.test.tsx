@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Linking } from 'react-native';
 
+import type { BankAccount } from '../state/records';
 import { AddFundsScreen } from './AddFundsScreen';
 import { renderFundsScreen, spyToasts } from './fundsTestKit';
 import { PAYMENT_PAGE_SCRIPT } from './paymentPage';
@@ -17,9 +18,14 @@ jest.mock('react-native-webview', () => {
   };
 });
 
-const BANK = { bank_name: 'Kaveri Bank', bank_account_number: 1234567890, ifsc: 'KAVB0000123' };
+// A number, as some back ends send it; compared and sent as the profile holds it.
+const BANK = {
+  bank_name: 'Kaveri Bank',
+  bank_account_number: 1234567890,
+  ifsc: 'KAVB0000123',
+} as unknown as BankAccount;
 const PAY_URL = 'https://gateway.example/pay/PG1';
-const withProfile = (bank_accounts: unknown[]) => ({
+const withProfile = (bank_accounts: BankAccount[]) => ({
   profile: { userData: { client_id: 'ZD1001', bank_accounts } },
 });
 const created = (data: unknown) => jest.fn(() => Promise.resolve({ status: 'success', data }));
@@ -33,7 +39,7 @@ beforeEach(() => {
 async function renderAddFunds(
   addFunds: jest.Mock,
   getPaymentStatus: jest.Mock = jest.fn(() => new Promise(() => undefined)),
-  bankAccounts: unknown[] = [BANK],
+  bankAccounts: BankAccount[] = [BANK],
 ) {
   const rendered = await renderFundsScreen('AddFunds', AddFundsScreen, {
     preloadedState: withProfile(bankAccounts),

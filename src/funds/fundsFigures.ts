@@ -2,7 +2,7 @@ import { formatTwoDecimals } from '../state/money';
 import type { CalculatedFunds } from '../state/records';
 
 /** A figure of the live funds as a number; absent or unreadable counts as 0. */
-export function readFigure(funds: CalculatedFunds, field: string): number {
+export function readFigure(funds: CalculatedFunds, field: keyof CalculatedFunds): number {
   const value = funds[field];
   const number = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''));
   return Number.isFinite(number) ? number : 0;

@@ -5,7 +5,7 @@ import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
 import { formatTwoDecimals } from '../state/money';
-import { readFigure } from './fundsFigures';
+import { numberOf } from '../common/json';
 
 /** One entry of the payment gateway's transaction list, as the server sends it. */
 export type PaymentTransaction = {
@@ -67,7 +67,7 @@ export function isPayIn(transaction: PaymentTransaction): boolean {
 
 /** "+ ₹1500.00" for money added, "- ₹1500.00" for a withdrawal. */
 export function signedAmountText(transaction: PaymentTransaction): string {
-  return `${isPayIn(transaction) ? '+' : '-'} ₹${formatTwoDecimals(readFigure(transaction, 'amount'))}`;
+  return `${isPayIn(transaction) ? '+' : '-'} ₹${formatTwoDecimals(numberOf(transaction.amount) ?? 0)}`;
 }
 
 export function transactionKey(transaction: PaymentTransaction, index: number): string {

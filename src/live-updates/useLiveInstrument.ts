@@ -16,7 +16,7 @@ export type LiveInstrumentState = {
   /** The quote that gave that price, when one was at hand. */
   msg?: object;
   /** The position valued at `ltp`; empty without a position. */
-  formatted: PositionRecord;
+  formatted: PositionRecord | Partial<PositionRecord>;
 };
 
 const NO_POSITION: LiveInstrumentState = { ltp: 0, formatted: {} };

@@ -46,6 +46,13 @@ describe('order type', () => {
 });
 
 describe('pending and completed orders', () => {
+  it('types the fields its readers use, so a misspelt field does not compile', () => {
+    const order = getFormattedPendings(anOrder({ order_status: 'OPEN' }));
+    // @ts-expect-error no order field is spelt so
+    expect(order.order_stauts).toBeUndefined();
+    expect(order.order_status).toBe('OPEN');
+  });
+
   it('keeps every field, converts the price, cleans the type and adds the entry time', () => {
     const entry = anOrder({ price: '2950.50', order_type: 'SL-M', extra_field: 'kept' });
     const record = getFormattedPendings(entry);

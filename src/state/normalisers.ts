@@ -32,32 +32,36 @@ function present(value: unknown): boolean {
 /** A pending order; a spread order ("SPD") is keyed by its spread token. */
 export function getFormattedPendings(entry: unknown): OrderRecord {
   const order = recordOf(entry);
-  const record: OrderRecord = {
+  const record: JsonRecord = {
     ...order,
     price: toOrderPrice(order.price),
     order_type: cleanOrderType(order.order_type),
   };
   if (order.execution_type === 'SPD') record.instrument_token = order.spread_token;
   if (present(order.order_entry_time)) record.time = order.order_entry_time;
-  return record;
+  return record as OrderRecord;
 }
 
 /** A completed order; its time is the exchange time, else the entry time. */
 export function getFormattedCompleted(entry: unknown): OrderRecord {
   const order = recordOf(entry);
-  const record: OrderRecord = {
+  const record: JsonRecord = {
     ...order,
     price: toOrderPrice(order.price),
     order_type: cleanOrderType(order.order_type),
   };
   const time = present(order.exchange_time) ? order.exchange_time : order.order_entry_time;
   if (present(time)) record.time = time;
-  return record;
+  return record as OrderRecord;
 }
 
 export function getFormattedTrades(entry: unknown): TradeRecord {
   const trade = recordOf(entry);
-  return { ...trade, price: toOrderPrice(trade.price), order_type: cleanOrderType(trade.order_type) };
+  return {
+    ...trade,
+    price: toOrderPrice(trade.price),
+    order_type: cleanOrderType(trade.order_type),
+  } as TradeRecord;
 }
 
 const GTT_ENTRY_FIELDS = [
@@ -77,10 +81,10 @@ const GTT_ENTRY_FIELDS = [
  */
 export function getFormattedGttOrder(entry: unknown): GttOrderRecord {
   const gtt = recordOf(entry);
-  const record: GttOrderRecord = { ...recordOf(gtt.order) };
-  for (const field of GTT_ENTRY_FIELDS) record[field] = gtt[field] as never;
+  const record: JsonRecord = { ...recordOf(gtt.order) };
+  for (const field of GTT_ENTRY_FIELDS) record[field] = gtt[field];
   if (gtt.order !== undefined) record.order = gtt.order;
-  return record;
+  return record as GttOrderRecord;
 }
 
 /** The "Active Stocks" list that the back end adds to every client's lists. */

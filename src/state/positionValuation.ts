@@ -1,5 +1,5 @@
 import { isZeroAmount } from './money';
-import type { JsonRecord, PositionRecord } from './records';
+import type { Figure, JsonRecord, PositionFigures, PositionRecord } from './records';
 import { numberOf, recordOf } from '../common/json';
 
 const NUMERIC_FIELDS = [
@@ -114,7 +114,7 @@ export function getFormattedPosition(
 ): PositionRecord {
   const raw: JsonRecord = recordOf(position);
   const q = getPositionsValuesFormatted(raw);
-  const num = (field: string) => q[field] as number;
+  const num = (field: keyof PositionFigures) => q[field];
 
   const given = readPositionNumber(price);
   const previousClose = num('previous_close');
@@ -153,7 +153,7 @@ export function getFormattedPosition(
   return {
     ...q,
     ltp: p,
-    blocked_margin: raw.blocked_margin,
+    blocked_margin: raw.blocked_margin as Figure | null | undefined,
     unrealizedPnL: unrealised,
     unrealised_mtm: unrealised,
     pnl,

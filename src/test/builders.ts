@@ -1,5 +1,6 @@
 import type {
   AlertUpdate,
+  JsonRecord,
   BasketRecord,
   FundsView,
   GttOrderRecord,
@@ -13,7 +14,10 @@ import type {
   UserProfile,
 } from '../state/records';
 
-// Plausible back-end records with overrides: `anOrder({ order_status: 'OPEN' })`.
+// Plausible back-end records with overrides: `anOrder({ order_status: 'OPEN' })`. An override may give a
+// field in the shape the back end sends it (a price as text) or a field the record does not name, as the
+// wire does; the normalisers take these as they come.
+type Sent<T> = { [K in keyof T]?: unknown } & JsonRecord;
 
 export function anInstrument(overrides: Partial<InstrumentRecord> = {}): InstrumentRecord {
   return {
@@ -43,7 +47,7 @@ export function aMarketWatchList(overrides: Partial<MarketWatchList> = {}): Mark
   };
 }
 
-export function anOrder(overrides: Partial<OrderRecord> = {}): OrderRecord {
+export function anOrder(overrides: Sent<OrderRecord> = {}): OrderRecord {
   return {
     oms_order_id: '250610000001',
     exchange_order_id: '1100000012345678',
@@ -61,10 +65,10 @@ export function anOrder(overrides: Partial<OrderRecord> = {}): OrderRecord {
     order_status: 'OPEN',
     order_entry_time: '2025-06-10T09:20:15',
     ...overrides,
-  };
+  } as OrderRecord;
 }
 
-export function aTrade(overrides: Partial<TradeRecord> = {}): TradeRecord {
+export function aTrade(overrides: Sent<TradeRecord> = {}): TradeRecord {
   return {
     oms_order_id: '250610000001',
     trading_symbol: 'RELIANCE-EQ',
@@ -79,10 +83,10 @@ export function aTrade(overrides: Partial<TradeRecord> = {}): TradeRecord {
     order_entry_time: '2025-06-10T09:20:15',
     exchange_time: '2025-06-10T09:20:16',
     ...overrides,
-  };
+  } as TradeRecord;
 }
 
-export function aGttOrder(overrides: Partial<GttOrderRecord> = {}): GttOrderRecord {
+export function aGttOrder(overrides: Sent<GttOrderRecord> = {}): GttOrderRecord {
   return {
     id: 'gtt-1',
     status: 'active',
@@ -103,10 +107,10 @@ export function aGttOrder(overrides: Partial<GttOrderRecord> = {}): GttOrderReco
       trigger_price: 2810,
     },
     ...overrides,
-  };
+  } as GttOrderRecord;
 }
 
-export function aPosition(overrides: Partial<PositionRecord> = {}): PositionRecord {
+export function aPosition(overrides: Sent<PositionRecord> = {}): PositionRecord {
   return {
     token: 2885,
     instrument_token: 2885,
@@ -123,10 +127,10 @@ export function aPosition(overrides: Partial<PositionRecord> = {}): PositionReco
     realized_mtm: 0,
     multiplier: 1,
     ...overrides,
-  };
+  } as PositionRecord;
 }
 
-export function aFundsView(overrides: Partial<FundsView> = {}): FundsView {
+export function aFundsView(overrides: Sent<FundsView> = {}): FundsView {
   return {
     opening_balance: 100000,
     pay_in: 0,
@@ -137,10 +141,10 @@ export function aFundsView(overrides: Partial<FundsView> = {}): FundsView {
     realized_mtm: 0,
     adhoc: 0,
     ...overrides,
-  };
+  } as FundsView;
 }
 
-export function aUserProfile(overrides: Partial<UserProfile> = {}): UserProfile {
+export function aUserProfile(overrides: Sent<UserProfile> = {}): UserProfile {
   return {
     client_id: 'AB12',
     login_id: 'AB12',
@@ -151,7 +155,7 @@ export function aUserProfile(overrides: Partial<UserProfile> = {}): UserProfile 
     exchanges_subscribed: ['NSE', 'BSE', 'NFO'],
     bank_accounts: [{ bank_name: 'Canara Bank', bank_account_number: '000123456789', ifsc: 'CNRB0000001' }],
     ...overrides,
-  };
+  } as UserProfile;
 }
 
 export function aBasket(overrides: Partial<BasketRecord> = {}): BasketRecord {
@@ -165,7 +169,7 @@ export function aBasket(overrides: Partial<BasketRecord> = {}): BasketRecord {
   };
 }
 
-export function aPriceAlert(overrides: Partial<PriceAlert> = {}): PriceAlert {
+export function aPriceAlert(overrides: Sent<PriceAlert> = {}): PriceAlert {
   return {
     id: 'alert-1',
     status: 'running',
@@ -179,10 +183,10 @@ export function aPriceAlert(overrides: Partial<PriceAlert> = {}): PriceAlert {
     frequency: 'once',
     wait_time: '0',
     ...overrides,
-  };
+  } as PriceAlert;
 }
 
-export function anAlertUpdate(overrides: Partial<AlertUpdate> = {}): AlertUpdate {
+export function anAlertUpdate(overrides: Sent<AlertUpdate> = {}): AlertUpdate {
   return {
     alert_id: 'alert-1',
     generated_at: 1749547800,
@@ -191,7 +195,7 @@ export function anAlertUpdate(overrides: Partial<AlertUpdate> = {}): AlertUpdate
     exchange: 'NSE',
     is_read: false,
     ...overrides,
-  };
+  } as AlertUpdate;
 }
 
 export function aSocketMessage(overrides: Partial<SocketMessageRecord> = {}): SocketMessageRecord {

@@ -1,10 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 
+import type { BiometricSetupParams } from '../../auth/BiometricSetupScreen';
 import { BiometricSetupScreen } from '../../auth/BiometricSetupScreen';
+import type { EnterPinParams } from '../../auth/EnterPinScreen';
 import { EnterPinScreen } from '../../auth/EnterPinScreen';
 import { ForgotPasswordScreen } from '../../auth/ForgotPasswordScreen';
+import type { LoginParams } from '../../auth/LoginScreen';
 import { LoginScreen } from '../../auth/LoginScreen';
+import type { SetPinParams } from '../../auth/SetPinScreen';
 import { SetPinScreen } from '../../auth/SetPinScreen';
 import { SignUpScreen } from '../../auth/SignUpScreen';
 import { AddBankAccountScreen } from '../../funds/AddBankAccountScreen';
@@ -12,6 +16,7 @@ import { AddCryptoWalletScreen } from '../../funds/AddCryptoWalletScreen';
 import { AddFundsScreen } from '../../funds/AddFundsScreen';
 import { FundsScreen } from '../../funds/FundsScreen';
 import { TransactionHistory } from '../../funds/TransactionHistory';
+import type { OrderWindowParams } from '../../order-entry/orderWindowParams';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import {
   AddToBasketSheet,
@@ -39,29 +44,21 @@ import {
 } from './placeholderScreens';
 import type { AuthNavigatorConfig } from './startupPresentation';
 
-export type EnterPinParams = {
-  loginId?: string;
-  twofaToken?: string;
-  authToken?: string;
-  loginData?: Record<string, unknown>;
-  isColdStartReAuth?: boolean;
-};
-
-// Parameters are loose here: each screen's own module types what it reads.
-type Params = Record<string, unknown> | undefined;
+// A stand-in's route until its screen lands; the screen's module then exports the type used here.
+type StandInParams = Record<string, unknown> | undefined;
 
 export type RootStackParamList = {
   HomeWithTab: undefined;
   Search: undefined;
-  orderWindow: Params;
-  OrderScreen: Params;
+  orderWindow: OrderWindowParams;
+  OrderScreen: StandInParams;
   AddFunds: undefined;
-  SelectBank: Params;
+  SelectBank: StandInParams;
   WithdrawFunds: undefined;
   AddBankAccount: undefined;
   AddCryptoWallet: undefined;
   TransactionHistory: undefined;
-  TradingView: Params;
+  TradingView: StandInParams;
   Reports: undefined;
   Profile: undefined;
   ProfileDetails: undefined;
@@ -69,23 +66,31 @@ export type RootStackParamList = {
   TradeHistory: undefined;
   PnLHistory: undefined;
   Ledger: undefined;
-  ModifyOrder: Params;
-  OptionChain: Params;
-  CreateAlert: Params;
-  CreateGTT: Params;
-  BasketDetail: Params;
-  AddToBasket: Params;
+  ModifyOrder: StandInParams;
+  OptionChain: StandInParams;
+  CreateAlert: StandInParams;
+  CreateGTT: StandInParams;
+  BasketDetail: StandInParams;
+  AddToBasket: StandInParams;
   ContactUs: undefined;
   ReferralDashboard: undefined;
   FundsOverview: undefined;
   MarketPulse: undefined;
-  Login: undefined;
+  Login: LoginParams | undefined;
   ForgetPassword: undefined;
   SignUp: undefined;
   EnterPin: EnterPinParams | undefined;
-  SetPin: EnterPinParams | undefined;
-  BiometricSetup: Params;
+  SetPin: SetPinParams | undefined;
+  BiometricSetup: BiometricSetupParams | undefined;
 };
+
+// Types `useNavigation()` and every `navigate` of the app against this table.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,7 +1,7 @@
 import { createAction, createSlice } from '@reduxjs/toolkit';
 
 import { sameId } from '../ids';
-import type { GttOrderRecord, OrderRecord, TradeRecord } from '../records';
+import type { GttOrderRecord, JsonRecord, OrderRecord, TradeRecord } from '../records';
 import type { AppState } from '../rootReducer';
 
 export type OrdersState = {
@@ -35,13 +35,13 @@ function isMissing(value: unknown): boolean {
  * a field the update does not carry, an unreadable price or an empty order type keeps the known value.
  */
 export function mergeOrderUpdate(known: OrderRecord, update: OrderRecord): OrderRecord {
-  const merged: OrderRecord = { ...known };
+  const merged: JsonRecord = { ...known };
   for (const [field, value] of Object.entries(update)) {
     if (isMissing(value)) continue;
     if (field === 'order_type' && value === '' && known.order_type) continue;
     merged[field] = value;
   }
-  return merged;
+  return merged as OrderRecord;
 }
 
 // The known copy is replaced where it stands; a new order goes first.

@@ -1,6 +1,12 @@
 import { createAction, createSlice } from '@reduxjs/toolkit';
 
-import type { BrokerSettings, MasterSettings, UserProfile, UserSettings } from '../records';
+import type {
+  BrokerSettings,
+  MasterSettings,
+  UserProfile,
+  UserSettings,
+  UserSettingsChanges,
+} from '../records';
 import type { AppState } from '../rootReducer';
 
 export const DEFAULT_USER_SETTINGS: UserSettings = {
@@ -62,7 +68,7 @@ export const setProfileData = createAction<UserProfile>(SET_PROFILE_DATA);
 export const updateProfileDataAction = createAction<Partial<UserProfile>>(UPDATE_PROFILE_DATA);
 export const clearProfileData = createAction(CLEAR_PROFILE_DATA);
 export const setUserSettingsAction = createAction<UserSettings | null | undefined>(SET_USER_SETTINGS);
-export const mergeUserSettings = createAction<Partial<UserSettings>>(UPDATE_USER_SETTINGS);
+export const mergeUserSettings = createAction<UserSettingsChanges>(UPDATE_USER_SETTINGS);
 export const updateUserSettingsStart = createAction(UPDATE_USER_SETTINGS_START);
 export const updateUserSettingsSuccess = createAction(UPDATE_USER_SETTINGS_SUCCESS);
 export const updateUserSettingsFailure = createAction<string>(UPDATE_USER_SETTINGS_FAILURE);

@@ -1,6 +1,6 @@
 import { clearOnSessionEnd } from '../registries';
-import type { JsonRecord, UserProfile, UserSettings } from '../records';
-import { isRecord } from '../../common/json';
+import type { JsonRecord, UserProfile, UserSettings, UserSettingsChanges } from '../records';
+import { isRecord, textOf } from '../../common/json';
 import { getApiErrorMessage, isApiSuccess, replyMessage } from '../replies';
 import { SESSION_ENDED_MESSAGE, sessionEndedSince } from '../sessionGeneration';
 import {
@@ -127,18 +127,18 @@ export function updateProfileContactDetailsAction(details: ContactDetails): AppT
 
 // The settings as they were before an update, for the fields it changed and that nobody has changed since.
 function rolledBack(
-  current: UserSettings,
-  before: UserSettings,
-  shown: UserSettings,
-  changes: Partial<UserSettings>,
+  current: JsonRecord,
+  before: JsonRecord,
+  shown: JsonRecord,
+  changes: UserSettingsChanges,
 ): UserSettings {
-  const restored: UserSettings = { ...current };
+  const restored: JsonRecord = { ...current };
   for (const field of Object.keys(changes)) {
     if (current[field] !== shown[field]) continue;
     if (field in before) restored[field] = before[field];
     else delete restored[field];
   }
-  return restored;
+  return restored as UserSettings;
 }
 
 /**
@@ -147,7 +147,7 @@ function rolledBack(
  * failed reload keeps the changes shown, since that is what the back end now holds.
  */
 export function updateUserSettingsAndRefreshAction(
-  changes: Partial<UserSettings>,
+  changes: UserSettingsChanges,
 ): AppThunk<Promise<UserSettings>> {
   return async (dispatch, getState, { api, session }) => {
     const ended = sessionEndedSince(session);
@@ -176,7 +176,9 @@ export function updateUserSettingsAndRefreshAction(
     if (ended()) throw new Error(SESSION_ENDED_MESSAGE);
     const data = isRecord(reloaded) && isApiSuccess(reloaded) ? reloaded.data : undefined;
     if (isRecord(data)) {
-      dispatch(setUserSettingsAction({ ...data, client_id: profileClientId ?? data.client_id }));
+      dispatch(
+        setUserSettingsAction({ ...data, client_id: profileClientId ?? textOf(data.client_id) ?? null }),
+      );
     }
     dispatch(updateUserSettingsSuccess());
     return getState().profile.userSettings;
