@@ -15,7 +15,10 @@ import { AddBankAccountScreen } from '../../funds/AddBankAccountScreen';
 import { AddCryptoWalletScreen } from '../../funds/AddCryptoWalletScreen';
 import { AddFundsScreen } from '../../funds/AddFundsScreen';
 import { FundsScreen } from '../../funds/FundsScreen';
+import type { SelectBankParams } from '../../funds/SelectBankScreen';
+import { SelectBankScreen } from '../../funds/SelectBankScreen';
 import { TransactionHistory } from '../../funds/TransactionHistory';
+import { WithdrawFundsScreen } from '../../funds/WithdrawFundsScreen';
 import type { OrderWindowParams } from '../../order-entry/orderWindowParams';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import {
@@ -38,9 +41,7 @@ import {
   ProfileScreen,
   ReferralDashboard,
   ReportsScreen,
-  SelectBankScreen,
   TradeHistoryScreen,
-  WithdrawFundsScreen,
 } from './placeholderScreens';
 import type { AuthNavigatorConfig } from './startupPresentation';
 
@@ -53,7 +54,7 @@ export type RootStackParamList = {
   orderWindow: OrderWindowParams;
   OrderScreen: StandInParams;
   AddFunds: undefined;
-  SelectBank: StandInParams;
+  SelectBank: SelectBankParams | undefined;
   WithdrawFunds: undefined;
   AddBankAccount: undefined;
   AddCryptoWallet: undefined;

@@ -57,8 +57,6 @@ export const ReportsScreen = placeholderFor('Reports');
 
 export const CommonInstrumentSearchScreen = placeholderFor('Search');
 export const OrderWindow = placeholderFor('orderWindow');
-export const SelectBankScreen = placeholderFor('SelectBank');
-export const WithdrawFundsScreen = placeholderFor('WithdrawFunds');
 export const Charts = placeholderFor('TradingView');
 export const ProfileScreen = placeholderFor('Profile');
 export const ProfileDetailsScreen = placeholderFor('ProfileDetails');
