@@ -1,5 +1,6 @@
-// Frames per second through decodeMessage for the three hottest frame kinds, beside JSON.parse of the
-// same records as JSON text, measured in the same run so the ratio does not depend on the machine.
+// Frames per second through decodeMessage for the three hottest frame kinds, beside a plain Uint8Array
+// reader that builds a record of the same fields from the same bytes, and JSON.parse of the same
+// records as JSON text, all measured in the same run so the ratios do not depend on the machine.
 import { build } from 'esbuild';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -56,8 +57,8 @@ async function loadDecoder(): Promise<typeof DecoderModule> {
   }
 }
 
-// Distinct frames, as a live feed brings them: different instruments, prices and exchanges.
-const POOL = 256;
+// Distinct frames, as a full live feed brings them: 4,096 instruments, different prices and exchanges.
+const POOL = 4096;
 
 function compactPool(): ArrayBuffer[] {
   return Array.from({ length: POOL }, (_, at) =>
@@ -95,6 +96,110 @@ function snapquotePool(): ArrayBuffer[] {
   );
 }
 
+// The plain readers: what a straightforward reader of these layouts does, one field at a time through
+// a helper, with the same divisions, so that the decoder's figure has a floor to be read against.
+function int32(view: Uint8Array, at: number): number {
+  return (view[at]! << 24) | (view[at + 1]! << 16) | (view[at + 2]! << 8) | view[at + 3]!;
+}
+
+function uint64(view: Uint8Array, at: number): number {
+  return (int32(view, at) >>> 0) * 4294967296 + (int32(view, at + 4) >>> 0);
+}
+
+function divisorOf(exchange: number, precision: number): number {
+  return exchange === 3 || exchange === 19 ? 10 ** precision : 100;
+}
+
+function plainCompact(frame: ArrayBuffer) {
+  const view = new Uint8Array(frame);
+  const exchange = (view[1]! << 24) >> 24;
+  const divisor = divisorOf(exchange, int32(view, view.length === 50 ? 46 : 42));
+  const ltp = int32(view, 6) / divisor;
+  const absoluteChange = int32(view, 10) / divisor;
+  const percentChange = (absoluteChange * 100) / (ltp - absoluteChange);
+  return {
+    exchange,
+    instrumentToken: int32(view, 2),
+    ltp,
+    absoluteChange,
+    percentChange: Number.isFinite(percentChange) ? percentChange : 0,
+    ltt: int32(view, 14),
+    lowDpr: int32(view, 18) / divisor,
+    highDpr: int32(view, 22) / divisor,
+    currentOpenInterest: int32(view, 26),
+    initialOpenInterest: int32(view, 30),
+    bidPrice: int32(view, 34) / divisor,
+    askPrice: int32(view, 38) / divisor,
+    volume: undefined,
+  };
+}
+
+function plainDetailed(frame: ArrayBuffer) {
+  const view = new Uint8Array(frame);
+  const exchange = (view[1]! << 24) >> 24;
+  const divisor = divisorOf(exchange, int32(view, 102));
+  const last = int32(view, 6);
+  const close = int32(view, 74);
+  const percentChange = ((last - close) * 100) / close;
+  return {
+    exchange,
+    instrumentToken: int32(view, 2),
+    lastTradedPrice: last / divisor,
+    lastTradedTime: int32(view, 10),
+    lastTradedQuantity: int32(view, 14),
+    volume: int32(view, 18),
+    bestBidPrice: int32(view, 22) / divisor,
+    bestBidQuantity: int32(view, 26),
+    bestAskPrice: int32(view, 30) / divisor,
+    bestAskQuantity: int32(view, 34),
+    totalBuyQuantity: uint64(view, 38),
+    totalSellQuantity: uint64(view, 46),
+    averageTradePrice: int32(view, 54) / divisor,
+    exchangeTimestamp: int32(view, 58),
+    openPrice: int32(view, 62) / divisor,
+    highPrice: int32(view, 66) / divisor,
+    lowPrice: int32(view, 70) / divisor,
+    closePrice: close / divisor,
+    yearlyHighPrice: int32(view, 78) / divisor,
+    yearlyLowPrice: int32(view, 82) / divisor,
+    lowDPR: int32(view, 86) / divisor,
+    HighDPR: int32(view, 90) / divisor,
+    currentOpenInterest: int32(view, 94),
+    initialOpenInterest: int32(view, 98),
+    absoluteChange: (last - close) / divisor,
+    percentChange: Number.isFinite(percentChange) ? percentChange : 0,
+  };
+}
+
+function plainLevels(view: Uint8Array, at: number, divisor: number): number[] {
+  const out: number[] = [];
+  for (let level = 0; level < 5; level++) out.push(int32(view, at + level * 4) / divisor);
+  return out;
+}
+
+function plainSnapquote(frame: ArrayBuffer) {
+  const view = new Uint8Array(frame);
+  const divisor = 100;
+  return {
+    exchange: (view[1]! << 24) >> 24,
+    instrumentToken: int32(view, 2),
+    buyers: plainLevels(view, 6, 1),
+    bidPrices: plainLevels(view, 26, divisor),
+    bidQtys: plainLevels(view, 46, 1),
+    sellers: plainLevels(view, 66, 1),
+    askPrices: plainLevels(view, 86, divisor),
+    askQtys: plainLevels(view, 106, 1),
+    averageTradePrice: int32(view, 126) / divisor,
+    open: int32(view, 130) / divisor,
+    high: int32(view, 134) / divisor,
+    low: int32(view, 138) / divisor,
+    close: int32(view, 142) / divisor,
+    totalBuyQty: uint64(view, 146),
+    totalSellQty: uint64(view, 154),
+    volume: int32(view, 162),
+  };
+}
+
 const ROUND_MS = 200;
 const ROUNDS = 7;
 
@@ -123,35 +228,59 @@ function median(values: number[]): number {
 }
 
 /**
- * Rounds of the two alternate, so that both meet the same load of a shared machine; the ratio is the
+ * Rounds of the three alternate, so that all meet the same load of a shared machine; each ratio is the
  * median of the rounds' own ratios.
  */
-function compare(decode: Work, parse: Work) {
+function compare(decode: Work, plain: Work, parse: Work) {
   const decodeIterations = calibrate(decode);
+  const plainIterations = calibrate(plain);
   const parseIterations = calibrate(parse);
   const decodeRates: number[] = [];
+  const plainRates: number[] = [];
   const parseRates: number[] = [];
-  const ratios: number[] = [];
+  const toParse: number[] = [];
+  const toPlain: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const decodeRate = decodeIterations / secondsOf(decode, decodeIterations);
+    const plainRate = plainIterations / secondsOf(plain, plainIterations);
     const parseRate = parseIterations / secondsOf(parse, parseIterations);
     decodeRates.push(decodeRate);
+    plainRates.push(plainRate);
     parseRates.push(parseRate);
-    ratios.push(decodeRate / parseRate);
+    toParse.push(decodeRate / parseRate);
+    toPlain.push(decodeRate / plainRate);
   }
-  return { decodeRate: median(decodeRates), parseRate: median(parseRates), ratio: median(ratios) };
+  return {
+    decodeRate: median(decodeRates),
+    plainRate: median(plainRates),
+    parseRate: median(parseRates),
+    ratio: median(toParse),
+    plainRatio: median(toPlain),
+  };
 }
 
 // Every result is kept for a while, as the quote store keeps the last tick, so that no engine can
 // drop the work as unused or skip allocating what it returns.
 const kept: unknown[] = new Array<unknown>(1024).fill(undefined);
 
-function measure(decoder: typeof DecoderModule, kind: string, frames: ArrayBuffer[]) {
+function measure(
+  decoder: typeof DecoderModule,
+  kind: string,
+  frames: ArrayBuffer[],
+  read: (frame: ArrayBuffer) => unknown,
+) {
   const { decodeMessage } = decoder;
   const texts = frames.map((frame) => JSON.stringify(decodeMessage(frame).msg));
+  // The plain reader must build the same record, or its figure says nothing.
+  frames.forEach((frame, at) => {
+    if (JSON.stringify(read(frame)) !== texts[at]) throw new Error(`the plain ${kind} reader differs`);
+  });
   const mask = frames.length - 1;
   const decode: Work = (iterations) => {
     for (let at = 0; at < iterations; at++) kept[at & 1023] = decodeMessage(frames[at & mask]!);
+  };
+  const plain: Work = (iterations) => {
+    for (let at = 0; at < iterations; at++) kept[at & 1023] = read(frames[at & mask]!);
   };
   const parse: Work = (iterations) => {
     for (let at = 0; at < iterations; at++) kept[at & 1023] = JSON.parse(texts[at & mask]!);
@@ -160,7 +289,7 @@ function measure(decoder: typeof DecoderModule, kind: string, frames: ArrayBuffe
     kind,
     frameBytes: frames[0]!.byteLength,
     jsonChars: Math.round(texts.reduce((total, text) => total + text.length, 0) / texts.length),
-    ...compare(decode, parse),
+    ...compare(decode, plain, parse),
   };
 }
 
@@ -171,9 +300,9 @@ function millions(rate: number): string {
 export async function runDecoderBench(): Promise<void> {
   const decoder = await loadDecoder();
   const rows = [
-    measure(decoder, 'compact', compactPool()),
-    measure(decoder, 'detailed', detailedPool()),
-    measure(decoder, 'snapquote', snapquotePool()),
+    measure(decoder, 'compact', compactPool(), plainCompact),
+    measure(decoder, 'detailed', detailedPool(), plainDetailed),
+    measure(decoder, 'snapquote', snapquotePool(), plainSnapquote),
   ];
   console.log(`decoder path: ${decoder.getLastDecoderPath()} (Node ${process.version})`);
   console.log(
@@ -182,8 +311,10 @@ export async function runDecoderBench(): Promise<void> {
       'bytes'.padStart(6),
       'json'.padStart(6),
       'decode'.padStart(12),
+      'plain'.padStart(12),
       'JSON.parse'.padStart(12),
-      'ratio'.padStart(8),
+      'vs JSON'.padStart(8),
+      'vs plain'.padStart(9),
     ].join(' '),
   );
   for (const row of rows) {
@@ -193,8 +324,10 @@ export async function runDecoderBench(): Promise<void> {
         String(row.frameBytes).padStart(6),
         String(row.jsonChars).padStart(6),
         millions(row.decodeRate).padStart(12),
+        millions(row.plainRate).padStart(12),
         millions(row.parseRate).padStart(12),
         `${row.ratio.toFixed(1)}x`.padStart(8),
+        `${row.plainRatio.toFixed(2)}x`.padStart(9),
       ].join(' '),
     );
   }

@@ -10,6 +10,7 @@ import { HttpError, type Session } from './http/validate';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBasketRoutes } from './routes/baskets';
+import { registerChartRoutes } from './routes/charts';
 import { registerContractRoutes } from './routes/contracts';
 import { registerControlRoutes } from './routes/controls';
 import { registerEventRoutes } from './routes/events';
@@ -88,9 +89,12 @@ function readBody(req: IncomingMessage): Promise<unknown> {
   });
 }
 
-function send(res: ServerResponse, reply: Reply, extraHeaders: Record<string, string>): void {
-  // A HEAD request gets the headers its GET would, without the body.
-  const isHead = res.req?.method?.toUpperCase() === 'HEAD';
+function send(
+  res: ServerResponse,
+  reply: Reply,
+  extraHeaders: Record<string, string>,
+  headersOnly = false,
+): void {
   const headers: Record<string, string> = { 'cache-control': 'no-store', ...extraHeaders, ...reply.headers };
   let payload: string | Buffer;
   if (reply.contentType) {
@@ -100,9 +104,11 @@ function send(res: ServerResponse, reply: Reply, extraHeaders: Record<string, st
     headers['content-type'] = 'application/json; charset=utf-8';
     payload = JSON.stringify(reply.body ?? {});
   }
+  headers['content-length'] = String(Buffer.byteLength(payload));
   if (reply.statusText) res.writeHead(reply.status, reply.statusText, headers);
   else res.writeHead(reply.status, headers);
-  res.end(isHead ? undefined : payload);
+  // A HEAD request is answered with the headers its GET would carry (a browser reads framing rules so).
+  res.end(headersOnly ? undefined : payload);
 }
 
 export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
@@ -144,6 +150,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   registerBasketRoutes(router, backend);
   registerFundsRoutes(router, backend, publicOrigin);
   registerReportRoutes(router, backend);
+  registerChartRoutes(router, backend);
   if (options.testMode) registerControlRoutes(router, backend);
 
   const corsHeaders = (req: IncomingMessage): Record<string, string> => {
@@ -188,10 +195,11 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       if (fault?.kind === 'stall') await stall(fault.delayMs ?? STALL_DEFAULT_MS);
     }
 
-    const routeMethod = method === 'HEAD' ? 'GET' : method;
+    const isHead = method === 'HEAD';
+    const routeMethod = isHead ? 'GET' : method;
     const match = METHODS.has(routeMethod) ? router.match(routeMethod, pathname) : undefined;
     if (match === 'method-not-allowed') {
-      send(res, fail(405, 'Method not allowed'), cors);
+      send(res, fail(405, 'Method not allowed'), cors, isHead);
       return '(method not allowed)';
     }
     if (!match) {
@@ -203,7 +211,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       ) {
         return 'static';
       }
-      send(res, fail(404, 'Not found'), cors);
+      send(res, fail(404, 'Not found'), cors, isHead);
       return '(not found)';
     }
 
@@ -216,7 +224,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
         const token = req.headers['x-authorization-token'];
         const account = backend.sessionAccount(token);
         if (!account || typeof token !== 'string') {
-          send(res, unauthorized(), cors);
+          send(res, unauthorized(), cors, isHead);
           return route.pattern;
         }
         session = { account, token };
@@ -237,7 +245,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
         reply = fail(500, 'Something went wrong. Please try again.');
       }
     }
-    send(res, reply, cors);
+    send(res, reply, cors, isHead);
     return route.pattern;
   };
 

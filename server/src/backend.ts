@@ -1,4 +1,5 @@
 import { buildAccounts, type AccountState } from './accounts/accountState';
+import { PriceHistory } from './market/priceHistory';
 import { TokenStore } from './accounts/tokens';
 import { createAdjustableClock, systemClock, type AdjustableClock, type Clock } from './clock';
 import { FaultQueue } from './demo/faults';
@@ -27,6 +28,7 @@ export class Backend {
   readonly clock: AdjustableClock;
   readonly market: Market;
   readonly tokens: TokenStore;
+  readonly priceHistory: PriceHistory;
   readonly orderBook: OrderBook;
   readonly triggers: Triggers;
   readonly faults = new FaultQueue();
@@ -46,6 +48,7 @@ export class Backend {
       hours: options.hours ?? 'exchange',
     });
     this.tokens = new TokenStore(this.clock);
+    this.priceHistory = new PriceHistory(this.market, () => this.clock.now());
     this.accounts = buildAccounts();
     this.initialVariant = options.versionVariant ?? 'none';
     this.initialHours = options.hours ?? 'exchange';
@@ -98,6 +101,7 @@ export class Backend {
     this.faults.clear();
     this.feed?.dropAll();
     this.market.reset(seed ?? this.market.seed);
+    this.priceHistory.clear();
     this.accounts = buildAccounts();
     for (const account of this.accounts.values()) this.orderBook.seed(account);
     this.geoCountryCode = 'IN';

@@ -21,6 +21,7 @@ export function createMemoryLocalStorage(): LocalStorage & { raw: Map<string, st
     raw,
     getItem: async <T>(key: string) => decode(raw.get(key)) as T | null,
     getItems: async <T>(keys: readonly string[]) => keys.map((key) => decode(raw.get(key)) as T | null),
+    readItems: async <T>(keys: readonly string[]) => keys.map((key) => decode(raw.get(key)) as T | null),
     setItem: async (key: string, value: unknown) => {
       const text = JSON.stringify(value);
       if (text === undefined) raw.delete(key);

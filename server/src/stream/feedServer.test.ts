@@ -6,10 +6,13 @@ import {
   resetServer,
   signIn,
   startServer,
+  TRADING_MOMENT,
   updatePayload,
   type TestServer,
   type TestSocket,
 } from '../../test/harness';
+import { TOKEN_TTL_MS } from '../accounts/tokens';
+import { HEARTBEAT_REPLY } from './feedServer';
 
 let server: TestServer;
 let token: string;
@@ -35,6 +38,14 @@ async function feed(loginId = 'ZD1001', authToken = token): Promise<TestSocket> 
   const opened = await openFeed(server, loginId, authToken);
   sockets.push(opened);
   return opened;
+}
+
+async function until(condition: () => boolean, timeoutMs = 2000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
 
 const subscribe = (mode: string, pairs: [number, number][]) => ({ a: 'subscribe', v: pairs, m: mode });
@@ -80,6 +91,31 @@ describe('connecting', () => {
     } finally {
       clearInterval(beat);
     }
+  });
+
+  it('answers every heartbeat with a text of its own, so a quiet market is told from a dead socket', async () => {
+    const socket = await feed();
+    const texts: string[] = [];
+    socket.socket.on('message', (data, isBinary) => {
+      if (!isBinary) texts.push(data.toString());
+    });
+    socket.send({ a: 'h', v: [], m: '' });
+    socket.send({ a: 'h', v: [], m: '' });
+    await until(() => texts.length === 2);
+    expect(texts).toEqual([HEARTBEAT_REPLY, HEARTBEAT_REPLY]);
+    expect(socket.frames).toEqual([]);
+  });
+
+  it.each([
+    ['expired', () => server.demo.backend.clock.pin(TRADING_MOMENT + TOKEN_TTL_MS.session + 1000)],
+    ['revoked', () => server.demo.backend.tokens.revoke(token)],
+  ])('ends the socket of a session whose token was %s, and refuses its upgrades', async (_case, end) => {
+    const socket = await feed();
+    end();
+    // Keeps the socket from counting as idle before the next look at the sessions.
+    socket.send({ a: 'h', v: [], m: '' });
+    await expect(socket.closed).resolves.toEqual({ code: 1000, reason: 'SESSION_ENDED' });
+    await expect(openFeed(server, 'ZD1001', token)).rejects.toThrow('upgrade refused: 401');
   });
 
   it('ignores texts it cannot read without closing the socket', async () => {

@@ -13,6 +13,12 @@ import { compactFrame, detailedFrame, greeksFrame, snapquoteFrame, tbtSnapquoteF
 
 export const FEED_PATH = '/ws/v1/feeds';
 
+/** Answer to every heartbeat: a text frame, which the app counts as traffic and does not decode. */
+export const HEARTBEAT_REPLY = JSON.stringify({ a: 'h', v: [], m: '' });
+
+/** The close reason of a socket whose session ended (sign-out, new password, expiry, reset). */
+export const SESSION_ENDED_REASON = 'SESSION_ENDED';
+
 type QuoteMode = 'compact' | 'detailed' | 'auction' | 'snapquote' | 'tbt' | 'greeks';
 
 const QUOTE_MODES: Record<string, QuoteMode> = {
@@ -152,7 +158,11 @@ export class FeedServer {
     }
     if (!message || typeof message !== 'object' || Array.isArray(message)) return;
     const { a: action, v: values, m: mode } = message as { a?: unknown; v?: unknown; m?: unknown };
-    if (action === 'h') return;
+    if (action === 'h') {
+      // Lets a client tell a quiet market from a dead transport.
+      if (client.socket.readyState === client.socket.OPEN) client.socket.send(HEARTBEAT_REPLY);
+      return;
+    }
     if (action !== 'subscribe' && action !== 'unsubscribe') return;
     const subscribe = action === 'subscribe';
     if (mode === undefined && values === undefined) {
@@ -374,14 +384,14 @@ export class FeedServer {
   /** Ends the sockets of a session that signed out. */
   closeForToken(token: string): void {
     for (const client of this.clients) {
-      if (client.token === token) client.socket.close(1000, 'SESSION_ENDED');
+      if (client.token === token) client.socket.close(1000, SESSION_ENDED_REASON);
     }
   }
 
   /** Ends every socket of an account whose sessions all ended. */
   closeForLogin(loginId: string): void {
     for (const client of this.clients) {
-      if (client.loginId === loginId.toUpperCase()) client.socket.close(1000, 'SESSION_ENDED');
+      if (client.loginId === loginId.toUpperCase()) client.socket.close(1000, SESSION_ENDED_REASON);
     }
   }
 
@@ -391,6 +401,19 @@ export class FeedServer {
     for (const client of this.clients) {
       if (client.lastSeen < cutoff) client.socket.close(1000, 'IDLE');
     }
+    this.closeEndedSessions();
+  }
+
+  /** Ends the sockets whose token is no longer a live session (it expired, or the tokens were reset). */
+  closeEndedSessions(): number {
+    let closed = 0;
+    for (const client of this.clients) {
+      if (client.socket.readyState !== client.socket.OPEN) continue;
+      if (this.options.authenticate(client.loginId, client.token)) continue;
+      client.socket.close(1000, SESSION_ENDED_REASON);
+      closed += 1;
+    }
+    return closed;
   }
 
   openSockets(): number {

@@ -11,6 +11,8 @@ import { LoginScreen } from '../../auth/LoginScreen';
 import type { SetPinParams } from '../../auth/SetPinScreen';
 import { SetPinScreen } from '../../auth/SetPinScreen';
 import { SignUpScreen } from '../../auth/SignUpScreen';
+import type { ChartsParams } from '../../charts/Charts';
+import { Charts } from '../../charts/Charts';
 import { AddBankAccountScreen } from '../../funds/AddBankAccountScreen';
 import { AddCryptoWalletScreen } from '../../funds/AddCryptoWalletScreen';
 import { AddFundsScreen } from '../../funds/AddFundsScreen';
@@ -20,13 +22,13 @@ import { SelectBankScreen } from '../../funds/SelectBankScreen';
 import { TransactionHistory } from '../../funds/TransactionHistory';
 import { WithdrawFundsScreen } from '../../funds/WithdrawFundsScreen';
 import type { OrderWindowParams } from '../../order-entry/orderWindowParams';
+import type { SearchScreenParams } from '../../search/CommonInstrumentSearchScreen';
+import { CommonInstrumentSearchScreen } from '../../search/CommonInstrumentSearchScreen';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import {
   AddToBasketSheet,
   AlertsScreen,
   BasketDetailScreen,
-  Charts,
-  CommonInstrumentSearchScreen,
   ContactUs,
   CreateAlertScreen,
   CreateGTTScreen,
@@ -50,7 +52,7 @@ type StandInParams = Record<string, unknown> | undefined;
 
 export type RootStackParamList = {
   HomeWithTab: undefined;
-  Search: undefined;
+  Search: SearchScreenParams;
   orderWindow: OrderWindowParams;
   OrderScreen: StandInParams;
   AddFunds: undefined;
@@ -59,7 +61,7 @@ export type RootStackParamList = {
   AddBankAccount: undefined;
   AddCryptoWallet: undefined;
   TransactionHistory: undefined;
-  TradingView: StandInParams;
+  TradingView: ChartsParams | undefined;
   Reports: undefined;
   Profile: undefined;
   ProfileDetails: undefined;

@@ -1,3 +1,5 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -31,17 +33,28 @@ function placeholderFor(name: string): ComponentType<RouteProps> {
   return Screen;
 }
 
-/** The Home tab's stand-in, with the one way into the money screens until the dashboard lands. */
-export function DashboardScreen({ navigation }: { navigation?: { navigate(name: 'FundsOverview'): void } }) {
+/** The Home stand-in, with the dashboard's search entry and funds link until the dashboard itself lands. */
+export function DashboardScreen({ route }: RouteProps) {
   const { colors } = useTheme();
+  const navigation = useNavigation();
   return (
-    <View style={[styles.column, { backgroundColor: colors.background }]}>
-      <Placeholder name="Home" />
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Search"
+        testID="home.search"
+        onPress={() => navigation.navigate('Search')}
+        style={[styles.searchEntry, { borderColor: colors.border }]}
+      >
+        <Ionicons name="search" size={18} color={colors.textLight} />
+        <AppText color={colors.textLight}>Search</AppText>
+      </Pressable>
+      <Placeholder name={route?.name ?? 'Home'} />
       <Pressable
         testID="home.funds"
         accessibilityRole="link"
-        onPress={() => navigation?.navigate('FundsOverview')}
-        style={[styles.link, { borderColor: colors.primary }]}
+        onPress={() => navigation.navigate('FundsOverview')}
+        style={[styles.fundsLink, { borderColor: colors.primary }]}
       >
         <AppText type="semibold" color={colors.primary}>
           Funds
@@ -55,9 +68,7 @@ export const OrdersScreen = placeholderFor('Orders');
 export const PortfolioScreen = placeholderFor('Portfolio');
 export const ReportsScreen = placeholderFor('Reports');
 
-export const CommonInstrumentSearchScreen = placeholderFor('Search');
 export const OrderWindow = placeholderFor('orderWindow');
-export const Charts = placeholderFor('TradingView');
 export const ProfileScreen = placeholderFor('Profile');
 export const ProfileDetailsScreen = placeholderFor('ProfileDetails');
 export const AlertsScreen = placeholderFor('Alerts');
@@ -75,14 +86,24 @@ export const ReferralDashboard = placeholderFor('ReferralDashboard');
 export const MarketPulseScreen = placeholderFor('MarketPulse');
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { flex: 1, alignItems: 'stretch' },
-  link: {
+  fundsLink: {
     alignSelf: 'center',
     marginVertical: 24,
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderWidth: 1,
     borderRadius: 8,
+  },
+  searchEntry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    margin: 16,
+    paddingHorizontal: 14,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 1,
   },
 });

@@ -119,6 +119,22 @@ describe('localStorage failures', () => {
     await expect(storage.clear()).resolves.toBeUndefined();
   });
 
+  it('reports a failed multi-read through readItems, where getItems gives nulls', async () => {
+    const storage = createLocalStorage(brokenPlain, secureStore);
+    await expect(storage.getItems(['dashboard_markets_zelvo_A'])).resolves.toEqual([null]);
+    await expect(storage.readItems(['dashboard_markets_zelvo_A'])).rejects.toThrow('disk full');
+  });
+
+  it('reads with readItems each value on its own, an undecodable one as null', async () => {
+    await AsyncStorage.setItem('broken', '{not json');
+    await localStorage.setItems([['login_id', 'AB1']]);
+    await expect(localStorage.readItems(['login_id', 'broken', 'missing'])).resolves.toEqual([
+      'AB1',
+      null,
+      null,
+    ]);
+  });
+
   it('passes a failure of setItems on', async () => {
     await expect(createLocalStorage(brokenPlain, secureStore).setItems([['login_id', 'x']])).rejects.toThrow(
       'disk full',

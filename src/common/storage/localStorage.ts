@@ -21,6 +21,11 @@ export type LocalStorage = {
   getItem<T = unknown>(key: string): Promise<T | null>;
   /** One decoded value per key, in order; all null when any read or decoding fails. Never fails. */
   getItems<T = unknown>(keys: readonly string[]): Promise<(T | null)[]>;
+  /**
+   * One decoded value per key, in order (null when nothing is stored or the value is not JSON);
+   * rejects when the store cannot be read, so a caller can tell a failed read from a first use.
+   */
+  readItems<T = unknown>(keys: readonly string[]): Promise<(T | null)[]>;
   /** Stores the value's JSON text. Never fails: on failure the key keeps its former value. */
   setItem(key: string, value: unknown): Promise<void>;
   /** Stores each value's JSON text; a failure is passed on. */
@@ -44,6 +49,17 @@ function decode(raw: string | null | undefined): unknown {
 export function createLocalStorage(plain: PlainStore, secure: SecureStore): LocalStorage {
   function readRaw(key: string): Promise<string | null> {
     return isProtectedKey(key) ? secure.getItem(key) : plain.getItem(key);
+  }
+
+  async function readRawItems(keys: readonly string[]): Promise<(string | null)[]> {
+    const plainKeys = keys.filter((key) => !isProtectedKey(key));
+    const plainValues = new Map<string, string | null>();
+    if (plainKeys.length > 0) {
+      for (const [key, value] of await plain.multiGet(plainKeys)) plainValues.set(key, value);
+    }
+    return Promise.all(
+      keys.map((key) => (isProtectedKey(key) ? secure.getItem(key) : (plainValues.get(key) ?? null))),
+    );
   }
 
   function remove(key: string): Promise<void> {
@@ -72,18 +88,22 @@ export function createLocalStorage(plain: PlainStore, secure: SecureStore): Loca
 
     async getItems<T>(keys: readonly string[]) {
       try {
-        const plainKeys = keys.filter((key) => !isProtectedKey(key));
-        const plainValues = new Map<string, string | null>();
-        if (plainKeys.length > 0) {
-          for (const [key, value] of await plain.multiGet(plainKeys)) plainValues.set(key, value);
-        }
-        const raws = await Promise.all(
-          keys.map((key) => (isProtectedKey(key) ? secure.getItem(key) : (plainValues.get(key) ?? null))),
-        );
+        const raws = await readRawItems(keys);
         return raws.map((raw) => (decode(raw) as T | null) ?? null);
       } catch {
         return keys.map(() => null);
       }
+    },
+
+    async readItems<T>(keys: readonly string[]) {
+      const raws = await readRawItems(keys);
+      return raws.map((raw) => {
+        try {
+          return (decode(raw) as T | null) ?? null;
+        } catch {
+          return null;
+        }
+      });
     },
 
     async setItem(key, value) {

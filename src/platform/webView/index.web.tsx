@@ -18,13 +18,24 @@ const FRAME_STYLE: CSSProperties = { border: 0, width: '100%', height: '100%', d
  * to a tab of its own. A page whose headers cannot be read is framed; a page that cannot be reached
  * at all is a load error.
  */
-async function checkFraming(url: string): Promise<Phase> {
+async function checkFraming(url: string, referrerPolicy: ReferrerPolicy): Promise<Phase> {
   try {
-    const reply = await fetch(url, { method: 'HEAD', credentials: 'same-origin', cache: 'no-store' });
+    const reply = await fetch(url, {
+      method: 'HEAD',
+      credentials: 'same-origin',
+      cache: 'no-store',
+      referrerPolicy,
+    });
     return refusesFraming(reply.headers, url, window.location.origin) ? 'external' : 'framed';
   } catch {
     try {
-      await fetch(url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store' });
+      await fetch(url, {
+        method: 'HEAD',
+        mode: 'no-cors',
+        credentials: 'omit',
+        cache: 'no-store',
+        referrerPolicy,
+      });
       return 'framed';
     } catch {
       return 'failed';
@@ -97,6 +108,7 @@ export const WebView: WebViewComponent = (props) => {
     javaScriptEnabled = true,
     allowsMultipleWindows,
     closesExternalTabOnUnmount = false,
+    referrerPolicy = 'strict-origin-when-cross-origin',
   } = props;
   const uri = source.uri;
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -141,7 +153,10 @@ export const WebView: WebViewComponent = (props) => {
         setCheck({ key, phase: 'refused' });
         return;
       }
-      const next = await checkFraming(uri);
+      const next = await checkFraming(
+        uri,
+        latest.current.referrerPolicy ?? 'strict-origin-when-cross-origin',
+      );
       if (!current) return;
       setCheck({ key, phase: next });
       if (next === 'external') {
@@ -232,7 +247,7 @@ export const WebView: WebViewComponent = (props) => {
         data-testid={testID ? `${testID}.frame` : undefined}
         style={FRAME_STYLE}
         sandbox={sandbox}
-        referrerPolicy="strict-origin-when-cross-origin"
+        referrerPolicy={referrerPolicy}
         onLoad={handleLoad}
       />
     );

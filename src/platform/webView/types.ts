@@ -20,8 +20,17 @@ export type WebViewHandle = {
   reload(): void;
 };
 
+/** What the first load of the page tells it of the address that opened it. */
+export type WebViewReferrerPolicy = 'no-referrer' | 'strict-origin-when-cross-origin';
+
 export type WebViewProps = {
   source: { uri: string };
+  /**
+   * "no-referrer" for a page whose address or opener must not travel (an address holding a session
+   * token). Native web views send no referrer on the first load; the page's own policy governs the
+   * rest. Default "strict-origin-when-cross-origin".
+   */
+  referrerPolicy?: WebViewReferrerPolicy;
   testID?: string;
   style?: StyleProp<ViewStyle>;
   userAgent?: string;

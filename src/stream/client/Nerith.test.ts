@@ -1,6 +1,8 @@
 import { setDynamicBaseUrls, WS_PREFIX } from '../../config/baseUrls';
-import { CONNECTION_STATE, HEARTBEAT_TEXT, Nerith } from './Nerith';
-import type { ClientRig } from './streamTestKit';
+import type { ReconnectTrigger } from './Nerith';
+import { CONNECTION_STATE, HEARTBEAT_REPLY_TEXT, HEARTBEAT_TEXT, Nerith } from './Nerith';
+import type { SubscriptionRequest } from '../subscriptions/types';
+import type { ClientRig, FakeSocket } from './streamTestKit';
 import {
   clientRig,
   fakeDecoder,
@@ -190,7 +192,7 @@ describe('failed attempts', () => {
     expect(rig.logger.reports).toHaveLength(0);
   });
 
-  it.each([
+  it.each<[string, number, boolean, ReconnectTrigger, string]>([
     ['a clean close', 1000, true, 'Direct', 'REMOTE_GRACEFUL_CLOSE'],
     ['code 1000', 1000, false, 'Direct', 'REMOTE_GRACEFUL_CLOSE'],
     ['an abnormal close', 1006, false, 'Direct', 'REMOTE_ABNORMAL_CLOSE'],
@@ -397,7 +399,7 @@ describe('heartbeat and watchdog', () => {
     idle.client.cleanup();
   });
 
-  it('logs a silent open socket once per silence and never replaces it', async () => {
+  it('logs a silent open socket once per silence and, holding no topic, never replaces it', async () => {
     const rig = clientRig();
     const socket = await rig.connectOpen();
     jest.advanceTimersByTime(70000);
@@ -445,6 +447,173 @@ describe('heartbeat and watchdog', () => {
     jest.advanceTimersByTime(1);
     expect(rig.logger.linesOf('RUNTIME_RESUME_RECOVERY')).toHaveLength(0);
     expect(socket.closeCalls).toEqual([]);
+  });
+});
+
+describe('a socket that falls silent without closing', () => {
+  const quote: SubscriptionRequest = {
+    messageType: 'CompactMarketDataMessage',
+    subscriptionLocation: 'row',
+    payload: { exchangeCode: 1, instrumentToken: 2885 },
+  };
+  const SUBSCRIBE = '{"a":"subscribe","v":[[1,2885]],"m":"compact_marketdata"}';
+  const tick = { topic: 'CompactMarketDataMessage/1/2885', msg: { ltp: 101 } };
+  const feedTexts = (socket: FakeSocket) => socket.sent.filter((text) => text !== HEARTBEAT_TEXT);
+
+  async function holdingQuote() {
+    const rig = clientRig();
+    const socket = await rig.connectOpen();
+    const ticks = jest.fn();
+    await rig.client.wsHandler(quote).subscribe(ticks);
+    socket.receive(tick);
+    return { rig, socket, ticks };
+  }
+
+  /** Runs the clock a second at a time until the socket is closed; how long it lived silent. */
+  function silentLifetime(socket: FakeSocket, limitMs = 700000): number {
+    const from = Date.now();
+    while (socket.closeCalls.length === 0 && Date.now() - from < limitMs) jest.advanceTimersByTime(1000);
+    return Date.now() - from;
+  }
+
+  it('replaces it like a dropped one, with back-off and every topic sent again, and reports the outage', async () => {
+    const { rig, socket, ticks } = await holdingQuote();
+    jest.advanceTimersByTime(60000);
+    expect(socket.closeCalls).toEqual([]);
+    jest.advanceTimersByTime(10000);
+    expect(socket.closeCalls).toEqual([{ code: 1000, reason: 'TRANSPORT_SILENT' }]);
+    expect(rig.client.getConnectionState()).toBe('RECONNECT_WAIT');
+    expect(scheduled(rig)).toEqual([{ attempt: 1, delay_ms: 500, source: 'TransportSilence' }]);
+    expect(rig.logger.linesOf('DISCONNECTED')[0]?.fields).toMatchObject({
+      classification: 'TRANSPORT_SILENCE',
+      time_since_last_received_frame_ms: 70000,
+    });
+    expect(rig.logger.linesOf('UNAVAILABLE', 'FEED').map((line) => line.fields)).toEqual([
+      { stage: 'raw_socket', age_ms: 70000 },
+    ]);
+    expect(rig.logger.reports.map((report) => report.options.classification)).toEqual([
+      'MarketFeedSilentError',
+    ]);
+
+    jest.advanceTimersByTime(500);
+    const replacement = rig.sockets.latest();
+    expect(replacement).not.toBe(socket);
+    replacement.open();
+    jest.advanceTimersByTime(0);
+    expect(feedTexts(replacement)).toEqual([SUBSCRIBE]);
+    replacement.receive(tick);
+    expect(ticks).toHaveBeenCalledTimes(2);
+    expect(rig.logger.linesOf('RECOVERED')).toHaveLength(1);
+    expect(rig.client.getConnectionState()).toBe('CONNECTED');
+    // A late close of the abandoned socket changes nothing.
+    socket.drop();
+    expect(rig.client.isConnected()).toBe(true);
+    rig.client.cleanup();
+  });
+
+  it('counts heartbeat answers as traffic, without decoding them, until they stop too', async () => {
+    const { rig, socket } = await holdingQuote();
+    rig.logger.clear();
+    for (let beat = 0; beat < 40; beat += 1) {
+      jest.advanceTimersByTime(9500);
+      socket.receive(HEARTBEAT_REPLY_TEXT);
+    }
+    expect(socket.closeCalls).toEqual([]);
+    expect(rig.logger.linesOf('TRANSPORT_SILENT')).toEqual([]);
+    expect(rig.logger.reports).toEqual([]);
+    expect(silentLifetime(socket)).toBeLessThanOrEqual(70000);
+    expect(socket.closeCalls).toEqual([{ code: 1000, reason: 'TRANSPORT_SILENT' }]);
+    rig.client.cleanup();
+  });
+
+  it('waits twice as long after each replacement that no frame followed, up to ten minutes', async () => {
+    const { rig, socket } = await holdingQuote();
+    const lifetimes = [silentLifetime(socket)];
+    for (let replaced = 1; replaced < 6; replaced += 1) {
+      while (rig.sockets.sockets.length === replaced) jest.advanceTimersByTime(100);
+      const next = rig.sockets.latest();
+      next.open();
+      lifetimes.push(silentLifetime(next));
+    }
+    const limits = [60000, 120000, 240000, 480000, 600000, 600000];
+    lifetimes.forEach((lifetime, at) => {
+      expect(lifetime).toBeGreaterThan(limits[at]!);
+      expect(lifetime).toBeLessThanOrEqual(limits[at]! + 10000);
+    });
+
+    // One frame and the limit is a minute again.
+    while (rig.sockets.sockets.length === 6) jest.advanceTimersByTime(100);
+    const talking = rig.sockets.latest();
+    talking.open();
+    talking.receive(tick);
+    expect(silentLifetime(talking)).toBeLessThanOrEqual(70000);
+    rig.client.cleanup();
+  });
+});
+
+describe('a session the back end may have ended', () => {
+  function doubtingRig() {
+    const doubts: string[] = [];
+    const rig = clientRig({ onSessionInDoubt: (reason) => doubts.push(reason) });
+    return { rig, doubts };
+  }
+
+  it('puts the session in doubt when the server closes with SESSION_ENDED, and reconnects all the same', async () => {
+    const { rig, doubts } = doubtingRig();
+    const socket = await rig.connectOpen();
+    socket.drop(1000, 'IDLE', true);
+    expect(doubts).toEqual([]);
+    jest.advanceTimersByTime(500);
+    rig.sockets.latest().open();
+    await flushPromises();
+    rig.sockets.latest().drop(1000, 'SESSION_ENDED', true);
+    expect(doubts).toEqual(['SESSION_ENDED']);
+    expect(rig.client.getConnectionState()).toBe('RECONNECT_WAIT');
+    rig.client.cleanup();
+  });
+
+  type Step = 'refused' | 'opened' | 'timed out';
+
+  it.each<[string, Step[], string[]]>([
+    ['three refused upgrades in a row', ['refused', 'refused', 'refused'], ['UPGRADE_REFUSED']],
+    ['two refused upgrades', ['refused', 'refused'], []],
+    ['an open between refusals', ['refused', 'refused', 'opened', 'refused', 'refused'], []],
+    ['a hanging upgrade between refusals', ['refused', 'refused', 'timed out', 'refused'], []],
+    ['six refusals', Array<Step>(6).fill('refused'), ['UPGRADE_REFUSED', 'UPGRADE_REFUSED']],
+  ])('after %s', async (_case, steps, expected) => {
+    const { rig, doubts } = doubtingRig();
+    rig.client.connect().catch(() => undefined);
+    for (const [at, step] of steps.entries()) {
+      if (at > 0) {
+        const count = rig.sockets.sockets.length;
+        while (rig.sockets.sockets.length === count) jest.advanceTimersByTime(100);
+      }
+      const socket = rig.sockets.latest();
+      if (step === 'refused') {
+        socket.error({ message: 'Unexpected server response: 401', type: 'error' });
+        await flushPromises();
+      } else if (step === 'opened') {
+        socket.open();
+        socket.drop();
+      } else {
+        jest.advanceTimersByTime(15000);
+      }
+    }
+    expect(doubts).toEqual(expected);
+    rig.client.cleanup();
+  });
+
+  it('does not count closes before the open while the network is down', async () => {
+    const { rig, doubts } = doubtingRig();
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      rig.network.online();
+      rig.client.connect().catch(() => undefined);
+      rig.network.offline();
+      await flushPromises();
+    }
+    expect(rig.sockets.sockets).toHaveLength(3);
+    expect(doubts).toEqual([]);
+    rig.client.cleanup();
   });
 });
 

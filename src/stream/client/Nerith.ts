@@ -16,7 +16,7 @@ import type {
 import type { TimerHandle } from './clock';
 import type { ConnectionEvent, ConnectionState } from './connectionState';
 import { CONNECTION_STATE, nextConnectionState } from './connectionState';
-import type { DisconnectDetails } from './disconnectClassification';
+import type { DisconnectDetails, ReconnectTrigger } from './disconnectClassification';
 import { classifyDisconnect } from './disconnectClassification';
 import { defaultNerithDeps } from './nerithDefaults';
 import type { NerithDeps } from './nerithTypes';
@@ -35,22 +35,26 @@ export const NORMAL_CLOSE_CODE = 1000;
 export const HEARTBEAT_INTERVAL_MS = 9500;
 export const WATCHDOG_INTERVAL_MS = 10000;
 export const TRANSPORT_SILENCE_MS = 60000;
+/** The longest silence a socket that holds topics may keep before it is replaced (see `_silenceLimitMs`). */
+export const MAX_TRANSPORT_SILENCE_MS = 600000;
+/** Upgrades refused in a row (network up) after which the session itself is put in question. */
+export const SESSION_CHECK_HANDSHAKE_FAILURES = 3;
+/** The close reason with which the back end ends the sockets of a session it no longer accepts. */
+export const SESSION_ENDED_REASON = 'SESSION_ENDED';
 export const FOREGROUND_STALE_MS = 15000;
 
 /** The keep-alive message; the server reads the keys in this order. */
 export const HEARTBEAT_TEXT = JSON.stringify({ a: 'h', v: [], m: '' });
+/**
+ * The server's answer to a heartbeat, a text frame (every feed message is binary). It proves the
+ * transport alive without being a frame of the feed, so it is neither decoded nor counted as feed data.
+ */
+export const HEARTBEAT_REPLY_TEXT = HEARTBEAT_TEXT;
 
-export type ReconnectTrigger =
-  | 'Direct'
-  | 'SocketClose'
-  | 'ConnectTimeout'
-  | 'Watchdog-Down'
-  | 'Online'
-  | 'HeartbeatSendFailure'
-  | 'RuntimeResume'
-  | 'Foreground-Stale'
-  | 'Foreground-NoSocket'
-  | 'unknown';
+/** Why the client thinks the back end may no longer accept its session token. */
+export type SessionDoubt = 'SESSION_ENDED' | 'UPGRADE_REFUSED';
+
+export type { ReconnectTrigger } from './disconnectClassification';
 
 export type NerithOptions = {
   loginId?: string;
@@ -59,13 +63,18 @@ export type NerithOptions = {
   /** The manager's session generation; only used in connection ids. */
   sessionGeneration?: number;
   onConnectionStateChange?: (state: ConnectionState) => void;
+  /**
+   * The socket was closed because the session ended, or upgrades keep being refused while the
+   * network is up. A browser cannot see an upgrade's status, so only a REST request can tell.
+   */
+  onSessionInDoubt?: (reason: SessionDoubt) => void;
 };
 
 type ConnectAttempt = {
   socket: FeedSocket | null;
   generation: number;
   connectionId: string;
-  trigger: string;
+  trigger: ReconnectTrigger;
   settled: boolean;
   opened: boolean;
   runtimeErrorObserved: boolean;
@@ -124,11 +133,16 @@ export class Nerith {
   _activeTopicCount = 0;
   _activeMarketDataTopicCount = 0;
   _transportSilenceLogged = false;
+  /** Sockets replaced for silence since the last frame; each one doubles the next limit. */
+  _silentReplacements = 0;
+  /** Attempts in a row whose socket closed before it opened while the network was up. */
+  _handshakeFailures = 0;
 
   readonly feedHealth: FeedHealth;
 
   private readonly deps: NerithDeps;
   private readonly onConnectionStateChange: ((state: ConnectionState) => void) | undefined;
+  private readonly onSessionInDoubt: ((reason: SessionDoubt) => void) | undefined;
   private readonly token: string;
   private _pendingAttempt: ConnectAttempt | null = null;
   private _removeNetworkListener: (() => void) | null = null;
@@ -141,6 +155,7 @@ export class Nerith {
       // the decoder then takes its reader road for every frame
     }
     this.onConnectionStateChange = options.onConnectionStateChange;
+    this.onSessionInDoubt = options.onSessionInDoubt;
     this.loginId = options.loginId ?? '';
     this.token = options.token ?? '';
     this.uri = buildStreamUri(this.deps.getWsPrefix(), this.loginId, this.token);
@@ -181,7 +196,7 @@ export class Nerith {
   }
 
   /** Resolves true once open; false at once when connecting is not allowed; rejects when the attempt fails. */
-  connect(trigger: string = 'Direct'): Promise<boolean> {
+  connect(trigger: ReconnectTrigger = 'Direct'): Promise<boolean> {
     if (
       this._connectionState === CONNECTION_STATE.CLOSED ||
       !this._shouldReconnect ||
@@ -358,7 +373,7 @@ export class Nerith {
     return this._socket !== null && this._socket.readyState === FEED_SOCKET_OPEN;
   }
 
-  private _newAttempt(generation: number, trigger: string): ConnectAttempt {
+  private _newAttempt(generation: number, trigger: ReconnectTrigger): ConnectAttempt {
     let resolve!: (connected: boolean) => void;
     let reject!: (error: Error) => void;
     const promise = new Promise<boolean>((onResolve, onReject) => {
@@ -414,6 +429,7 @@ export class Nerith {
     this._connectedAt = now;
     this._processingMessages = true;
     this._transportSilenceLogged = false;
+    this._handshakeFailures = 0;
     this.feedHealth.noteOpen(now);
 
     this._transition({ type: 'SOCKET_OPENED' });
@@ -442,6 +458,8 @@ export class Nerith {
     const now = this.deps.clock.now();
     this._lastActivityTime = now;
     this._transportSilenceLogged = false;
+    this._silentReplacements = 0;
+    if (data === HEARTBEAT_REPLY_TEXT) return;
     this._markConnectionStable();
     this.feedHealth.noteRawFrame(now);
     if (!this._isAppActive || !this._processingMessages || this._isReconnecting) return;
@@ -486,6 +504,8 @@ export class Nerith {
     const code = event?.code;
     const wasClean = event?.wasClean;
     const reason = typeof event?.reason === 'string' ? this._withoutAddress(event.reason) : '';
+    const countsAsRefusal = !wasOpened && !this._isNetworkDown() && this._isAppActive;
+    this._handshakeFailures = countsAsRefusal ? this._handshakeFailures + 1 : 0;
     const classification = this._getDisconnectClassification({
       code,
       wasClean,
@@ -516,7 +536,7 @@ export class Nerith {
       connection_trigger: attempt.trigger,
       active_subscription_count: this._activeTopicCount,
       connection_duration_ms: this._connectedAt === 0 ? 0 : now - this._connectedAt,
-      time_since_last_received_frame_ms: now - this.feedHealth._lastRawMessageTime,
+      time_since_last_received_frame_ms: now - this.feedHealth.lastRawMessageTime,
       time_since_last_heartbeat_ms: this._lastHeartbeatTime === 0 ? -1 : now - this._lastHeartbeatTime,
     });
 
@@ -529,6 +549,23 @@ export class Nerith {
       );
     }
     if (this._shouldReconnect && this._isAppActive) this._scheduleReconnect('SocketClose');
+    if (reason === SESSION_ENDED_REASON) {
+      this._handshakeFailures = 0;
+      this._signalSessionDoubt('SESSION_ENDED');
+    } else if (this._handshakeFailures >= SESSION_CHECK_HANDSHAKE_FAILURES) {
+      this._handshakeFailures = 0;
+      this._signalSessionDoubt('UPGRADE_REFUSED');
+    }
+  }
+
+  private _signalSessionDoubt(reason: SessionDoubt): void {
+    if (this._connectionState === CONNECTION_STATE.CLOSED || !this._shouldReconnect) return;
+    this.deps.logger.log('STREAM', 'SESSION_IN_DOUBT', { reason });
+    try {
+      this.onSessionInDoubt?.(reason);
+    } catch {
+      // the reconnects go on; the next doubt asks again
+    }
   }
 
   private _handleError(attempt: ConnectAttempt, event: FeedSocketErrorEvent | undefined): void {
@@ -554,6 +591,8 @@ export class Nerith {
     const { socket, generation } = attempt;
     if (!this._isCurrentSocket(socket, generation) || attempt.settled || !socket) return;
     this.deps.logger.log('STREAM', 'CONNECT_TIMEOUT', { connection_id: attempt.connectionId });
+    // A hanging upgrade speaks of the network rather than of the token.
+    this._handshakeFailures = 0;
     this._settle(attempt, new Error('WebSocket connection timed out'));
     this._disarmSocket(socket);
     if (this._socket === socket) this._socket = null;
@@ -608,7 +647,7 @@ export class Nerith {
     this._scheduleReconnect('Foreground-NoSocket', true);
   }
 
-  _scheduleReconnect(source: string = 'unknown', immediate: boolean = false): void {
+  _scheduleReconnect(source: ReconnectTrigger = 'unknown', immediate: boolean = false): void {
     if (
       !this._shouldReconnect ||
       !this._isAppActive ||
@@ -636,7 +675,7 @@ export class Nerith {
     return getReconnectDelayMs(this._reconnectAttempt, this.deps.random());
   }
 
-  _forceReconnect(source: string = 'unknown'): void {
+  _forceReconnect(source: ReconnectTrigger = 'unknown'): void {
     if (this._isReconnecting) return;
     this._isReconnecting = true;
     this._reconnectAttempt += 1;
@@ -741,14 +780,64 @@ export class Nerith {
     if (this._checkForRuntimeResume(now, 'Watchdog')) return;
     if (!this._isAppActive || this._isReconnecting) return;
     if (this._isSocketOpen()) {
-      // An open socket is only reported silent here; the runtime-pause rule is what replaces one.
-      if (now - this._lastActivityTime > TRANSPORT_SILENCE_MS && !this._transportSilenceLogged) {
+      const silentMs = now - this._lastActivityTime;
+      if (silentMs <= TRANSPORT_SILENCE_MS) return;
+      if (!this._transportSilenceLogged) {
         this._transportSilenceLogged = true;
-        this.deps.logger.log('FEED', 'TRANSPORT_SILENT', { age_ms: now - this._lastActivityTime });
+        this.deps.logger.log('FEED', 'TRANSPORT_SILENT', { age_ms: silentMs });
+      }
+      // A socket that stopped delivering without closing (a stalled proxy, a dead NAT entry) would
+      // leave frozen prices showing as live; without topics nobody is waiting for it.
+      if (
+        this._activeTopicCount > 0 &&
+        this._shouldReconnect &&
+        this._connectionState === CONNECTION_STATE.CONNECTED &&
+        silentMs > this._silenceLimitMs()
+      ) {
+        this._replaceSilentSocket(now, silentMs);
       }
       return;
     }
     if (this._shouldReconnect) this._scheduleReconnect('Watchdog-Down');
+  }
+
+  /**
+   * Heartbeat answers count as traffic, so a healthy socket of a closed market is never silent this
+   * long. Against a back end that does not answer heartbeats a quiet market would cost a socket a
+   * minute; each replacement that no frame followed doubles the limit instead, up to ten minutes.
+   */
+  _silenceLimitMs(): number {
+    const limit = TRANSPORT_SILENCE_MS * 2 ** this._silentReplacements;
+    return limit < MAX_TRANSPORT_SILENCE_MS ? limit : MAX_TRANSPORT_SILENCE_MS;
+  }
+
+  /** Drops a silent open socket like any other lost one: closed now, replaced with back-off. */
+  private _replaceSilentSocket(now: number, silentMs: number): void {
+    this._silentReplacements += 1;
+    const { logger } = this.deps;
+    logger.setState({
+      socket_state: 'closed',
+      feed_stage: 'socket_connection',
+      disconnect_classification: 'TRANSPORT_SILENCE',
+    });
+    logger.log('STREAM', 'DISCONNECTED', {
+      classification: 'TRANSPORT_SILENCE',
+      connection_id: this._connectionId(),
+      close_reason: 'TRANSPORT_SILENT',
+      reconnect_trigger: 'TransportSilence',
+      active_subscription_count: this._activeTopicCount,
+      connection_duration_ms: this._connectedAt === 0 ? 0 : now - this._connectedAt,
+      time_since_last_received_frame_ms: silentMs,
+      time_since_last_heartbeat_ms: this._lastHeartbeatTime === 0 ? -1 : now - this._lastHeartbeatTime,
+    });
+    this.feedHealth.reportTransportSilence(silentMs);
+    this._processingMessages = false;
+    this._clearStableConnectionTimeout();
+    this._clearTopicReplayTimeouts();
+    // Detached first: a stalled transport may take minutes to confirm the close.
+    this._closeOwnedSocket('TRANSPORT_SILENT');
+    this._transition({ type: 'SOCKET_CLOSED', isNetworkDown: this._isNetworkDown(), isAppActive: true });
+    this._scheduleReconnect('TransportSilence');
   }
 
   private _handleNetworkEvent(event: ConnectivityEvent | null | undefined): void {

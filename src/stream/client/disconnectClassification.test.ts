@@ -1,4 +1,4 @@
-import type { DisconnectContext, DisconnectDetails } from './disconnectClassification';
+import type { DisconnectContext, DisconnectDetails, ReconnectTrigger } from './disconnectClassification';
 import { classifyDisconnect } from './disconnectClassification';
 
 const details: DisconnectDetails = {
@@ -16,7 +16,9 @@ const context: DisconnectContext = {
 };
 
 describe('classifyDisconnect', () => {
-  it.each([
+  it.each<
+    [string, { source?: ReconnectTrigger } & Partial<DisconnectDetails>, Partial<DisconnectContext>, string]
+  >([
     ['reconnecting off', {}, { shouldReconnect: false, isAppActive: false }, 'EXPECTED_LOGOUT'],
     ['a closed client', {}, { connectionState: 'CLOSED' as const }, 'EXPECTED_LOGOUT'],
     ['the app in the background', {}, { isAppActive: false, isNetworkDown: true }, 'EXPECTED_BACKGROUND'],
@@ -35,4 +37,10 @@ describe('classifyDisconnect', () => {
       classification,
     );
   });
+});
+
+it('refuses a misspelt trigger at compile time', () => {
+  // @ts-expect-error a misspelt trigger would fall through every rule and classify as the wrong close
+  const misspelt: ReconnectTrigger = 'Watchdog-down';
+  expect(classifyDisconnect({ ...details, source: misspelt }, context)).toBe('REMOTE_GRACEFUL_CLOSE');
 });

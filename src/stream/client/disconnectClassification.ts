@@ -1,5 +1,19 @@
 import type { ConnectionState } from './connectionState';
 
+/** What started a connect attempt or a scheduled reconnect. */
+export type ReconnectTrigger =
+  | 'Direct'
+  | 'SocketClose'
+  | 'ConnectTimeout'
+  | 'Watchdog-Down'
+  | 'TransportSilence'
+  | 'Online'
+  | 'HeartbeatSendFailure'
+  | 'RuntimeResume'
+  | 'Foreground-Stale'
+  | 'Foreground-NoSocket'
+  | 'unknown';
+
 export type DisconnectClassification =
   | 'EXPECTED_LOGOUT'
   | 'EXPECTED_BACKGROUND'
@@ -7,6 +21,7 @@ export type DisconnectClassification =
   | 'CONNECT_TIMEOUT'
   | 'HEARTBEAT_FAILURE'
   | 'WATCHDOG_RECOVERY'
+  | 'TRANSPORT_SILENCE'
   | 'HANDSHAKE_FAILURE'
   | 'REMOTE_GRACEFUL_CLOSE'
   | 'REMOTE_ABNORMAL_CLOSE'
@@ -16,7 +31,7 @@ export type DisconnectDetails = {
   code: number | undefined;
   wasClean: boolean | undefined;
   /** The trigger of the connect attempt whose socket closed. */
-  source: string;
+  source: ReconnectTrigger;
   wasOpened: boolean;
   runtimeErrorObserved: boolean;
 };

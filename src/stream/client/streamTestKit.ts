@@ -9,6 +9,7 @@ import type {
 } from '../../platform/feedSocket/types';
 import type { DecodedMessage } from '../decoder/types';
 import type { DiagnosticsLogger } from '../feedHealth/FeedHealth';
+import type { StreamClock, TimerHandle } from './clock';
 import { systemClock } from './clock';
 import type { NerithOptions } from './Nerith';
 import { Nerith } from './Nerith';
@@ -174,6 +175,71 @@ export function fakeDecoder(path = 'reader'): StreamDecoder & { installs: number
     },
   };
   return decoder;
+}
+
+type ManualTimer = { at: number; periodMs: number | null; callback: () => void };
+
+/**
+ * A stream clock that moves only when told, for tests whose sockets are real: the client's minutes
+ * of silence pass in a moment while the network runs on its own time.
+ */
+export class ManualClock implements StreamClock {
+  private time: number;
+  private nextId = 1;
+  private readonly timers = new Map<number, ManualTimer>();
+
+  constructor(start = Date.now()) {
+    this.time = start;
+  }
+
+  now(): number {
+    return this.time;
+  }
+
+  setTimeout(callback: () => void, delayMs: number): TimerHandle {
+    return this.add({ at: this.time + Math.max(0, delayMs), periodMs: null, callback });
+  }
+
+  setInterval(callback: () => void, periodMs: number): TimerHandle {
+    const period = Math.max(1, periodMs);
+    return this.add({ at: this.time + period, periodMs: period, callback });
+  }
+
+  clearTimeout(handle: TimerHandle): void {
+    this.timers.delete(handle as unknown as number);
+  }
+
+  clearInterval(handle: TimerHandle): void {
+    this.timers.delete(handle as unknown as number);
+  }
+
+  /** Runs every timer due within the next `ms`, in time order, and ends at that time. */
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      let dueId: number | null = null;
+      let due: ManualTimer | null = null;
+      for (const [id, timer] of this.timers) {
+        if (timer.at <= end && (due === null || timer.at < due.at)) {
+          dueId = id;
+          due = timer;
+        }
+      }
+      if (dueId === null || due === null) break;
+      this.time = due.at;
+      if (due.periodMs === null) this.timers.delete(dueId);
+      else due.at += due.periodMs;
+      due.callback();
+    }
+    this.time = end;
+  }
+
+  private add(timer: ManualTimer): TimerHandle {
+    const id = this.nextId;
+    this.nextId += 1;
+    this.timers.set(id, timer);
+    return id as unknown as TimerHandle;
+  }
 }
 
 export type ClientRig = {

@@ -28,6 +28,7 @@ import {
   formatSpreadData,
   formatTbtSnapquoteData,
 } from '../quotes/formatters';
+import { hasFramePrecision } from '../exchangeCodes';
 import { decodeMessage } from './decodeMessage';
 import type { DecodedMessage } from './types';
 
@@ -82,6 +83,10 @@ const validFrame: fc.Arbitrary<ArrayBuffer> = fc.oneof(
       ltq: int32,
       precision: fc.integer({ min: -3, max: 30 }),
     })
+    // Codes that scale by the frame's precision only ever send 0 to 8; the others ignore it.
+    .map((fields) =>
+      hasFramePrecision(fields.exchange) ? { ...fields, precision: Math.abs(fields.precision) % 9 } : fields,
+    )
     .chain((fields) =>
       fc.constantFrom(46 as const, 50 as const).map((length) => compactFrame(fields, length)),
     ),
@@ -195,6 +200,24 @@ describe('decodeMessage on arbitrary input', () => {
         expectWellFormed(decodeMessage(frame), frame);
       }),
       { numRuns: 1500 },
+    );
+  });
+
+  it('refuses a compact or detailed frame of codes 3 and 19 whose precision no exchange uses', () => {
+    const wild = fc.oneof(fc.integer({ min: -2147483648, max: -1 }), fc.integer({ min: 9, max: 2147483647 }));
+    const frame = fc.oneof(
+      fc
+        .record({ frameType: fc.constantFrom(2, 3), exchange: fc.constantFrom(3, 19), precision: wild })
+        .chain((fields) =>
+          fc.constantFrom(46 as const, 50 as const).map((length) => compactFrame(fields, length)),
+        ),
+      fc.record({ exchange: fc.constantFrom(3, 19), precision: wild }).map((fields) => detailedFrame(fields)),
+    );
+    fc.assert(
+      fc.property(frame, (bytes) => {
+        expect(() => decodeMessage(bytes)).toThrow(MalformedFrameError);
+      }),
+      { numRuns: 300 },
     );
   });
 

@@ -202,7 +202,7 @@ describe('decodeMessage without the native decoder', () => {
   });
 
   it('keeps topics apart for tokens and exchanges that share a slot of the topic table', () => {
-    // Tokens 2048 apart land in the same slot; every frame still gets the topic of its own fields.
+    // Tokens and exchanges that differ in few bits; every frame still gets the topic of its own fields.
     const sequence: [number, number][] = [
       [1, 1000],
       [1, 3048],
@@ -219,6 +219,25 @@ describe('decodeMessage without the native decoder', () => {
     expect(decodeMessage(detailedFrame({ exchange: 1, instrumentToken: 1000 })).topic).toBe(
       'DetailMarketDataMessage/1/1000',
     );
+  });
+
+  it('gives every frame of a feed larger than the topic table the topic of its own fields', () => {
+    // More instruments than the table holds, in a scrambled order and twice over, so slots are shared,
+    // evicted and taken again.
+    const instruments = Array.from({ length: 24000 }, (_, at) => ({
+      exchange: [1, 2, 3, 6, 19, -128][at % 6]!,
+      instrumentToken: Math.imul(at + 1, 2654435761) | 0,
+    }));
+    const wrong: string[] = [];
+    for (let round = 0; round < 2; round += 1) {
+      for (let at = 0; at < instruments.length; at += 1) {
+        const { exchange, instrumentToken } = instruments[(at * 7919) % instruments.length]!;
+        const expected = `CompactMarketDataMessage/${exchange}/${instrumentToken}`;
+        const { topic } = decodeMessage(compactFrame({ exchange, instrumentToken, precision: 2 }));
+        if (topic !== expected) wrong.push(`${topic} for ${expected}`);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 
   it.each([0, 6, 13, 200, 255])(
@@ -260,6 +279,27 @@ describe('decodeMessage without the native decoder', () => {
     ['an update that is not JSON', updateFrame(56, '{"cash":'), SyntaxError],
   ])('throws for %s', (_case, frame, error) => {
     expect(() => decodeMessage(frame as ArrayBuffer)).toThrow(error);
+  });
+
+  it.each([
+    ['compact, code 3, precision -1', compactFrame({ exchange: 3, precision: -1 })],
+    ['compact, code 19, precision 9', compactFrame({ exchange: 19, precision: 9 }, 46)],
+    [
+      'auction, code 3, precision 2^31 - 1',
+      compactFrame({ frameType: 3, exchange: 3, precision: 2147483647 }),
+    ],
+    ['detailed, code 19, precision 400', detailedFrame({ exchange: 19, precision: 400 })],
+    ['detailed, code 3, precision -2^31', detailedFrame({ exchange: 3, precision: -2147483648 })],
+  ])('refuses a wild precision as a malformed frame: %s', (_case, frame) => {
+    expect(() => decodeMessage(frame)).toThrow(MalformedFrameError);
+  });
+
+  it.each([
+    ['code 3 at precision 0', compactFrame({ exchange: 3, precision: 0, ltp: 82 }), 82],
+    ['code 19 at precision 8', compactFrame({ exchange: 19, precision: 8, ltp: 823450000 }), 8.2345],
+    ['code 1, whose precision is ignored', compactFrame({ exchange: 1, precision: 99, ltp: 10100 }), 101],
+  ])('keeps the precisions in use: %s', (_case, frame, ltp) => {
+    expect((decodeMessage(frame).msg as { ltp: number }).ltp).toBe(ltp);
   });
 
   it('hands every frame a record of its own', () => {

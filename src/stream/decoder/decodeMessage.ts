@@ -1,40 +1,16 @@
 import { logger } from '../../common/logger/logger';
 import { MalformedFrameError } from '../frames/byteReader';
-import {
-  compactMarketData,
-  detailedMarketData,
-  exchangeMessage,
-  greekData,
-  marketStatus,
-  newRawCompactMarketData,
-  newRawDetailedMarketData,
-  newRawOptionGreeks,
-  newRawSnapquoteData,
-  newRawSpreadData,
-  newRawTbtSnapquoteData,
-  snapquoteData,
-  spreadData,
-  tbtSnapquoteData,
-  updates,
-} from '../frames/readers';
+import { exchangeMessage, marketStatus, updates } from '../frames/readers';
 import type { UpdatesPayload } from '../frames/types';
-import {
-  formatCompactMarketData,
-  formatDetailedMarketData,
-  formatGreekData,
-  formatSnapquoteData,
-  formatSpreadData,
-  formatTbtSnapquoteData,
-} from '../quotes/formatters';
-import type {
-  CompactMarketData,
-  DetailedMarketData,
-  OptionGreeks,
-  SnapquoteData,
-  SpreadData,
-  TbtSnapquoteData,
-} from '../quotes/types';
 import type { FrameBytes } from './nativeStreamingDecoder';
+import {
+  readCompactQuote,
+  readDetailedQuote,
+  readGreeks,
+  readSnapquote,
+  readSpread,
+  readTbtSnapquote,
+} from './quoteRecords';
 import type { DecodedMessage, DecodedRecord, DecoderPath } from './types';
 import {
   decodeCompactMarketData,
@@ -57,58 +33,26 @@ type Route = {
   prefix: string;
   topicForm: TopicForm;
   native: (frame: FrameBytes) => unknown;
-  /** The reader, then the formatter where the kind has one. */
+  /** The frame's record, read in one pass. */
   read: (bytes: Uint8Array) => DecodedRecord;
-  /** Quote topics already built, by slot of (exchange, token); see `quoteTopic`. */
-  topics: (string | undefined)[];
-  topicTokens: Int32Array;
-  topicExchanges: Int8Array;
+  /** Quote topics already built; made at the kind's first frame (see `quoteTopic`). */
+  topics: TopicTable | null;
 };
 
-// One scratch raw record per kind: a frame's fields are read into it and the delivered record is
-// built from it, so no raw record is allocated per frame. Decoding is synchronous on one thread and
-// nothing keeps a reference to these.
-const compactScratch = newRawCompactMarketData();
-const detailedScratch = newRawDetailedMarketData();
-const snapquoteScratch = newRawSnapquoteData();
-const tbtScratch = newRawTbtSnapquoteData();
-const spreadScratch = newRawSpreadData();
-const greeksScratch = newRawOptionGreeks();
-
-function readCompact(bytes: Uint8Array): CompactMarketData {
-  return formatCompactMarketData(compactMarketData(bytes, compactScratch));
-}
-
-function readDetailed(bytes: Uint8Array): DetailedMarketData {
-  return formatDetailedMarketData(detailedMarketData(bytes, detailedScratch));
-}
-
-function readSnapquote(bytes: Uint8Array): SnapquoteData {
-  return formatSnapquoteData(snapquoteData(bytes, snapquoteScratch));
-}
-
-function readTbtSnapquote(bytes: Uint8Array): TbtSnapquoteData {
-  return formatTbtSnapquoteData(tbtSnapquoteData(bytes, tbtScratch));
-}
-
-function readSpread(bytes: Uint8Array): SpreadData {
-  return formatSpreadData(spreadData(bytes, spreadScratch));
-}
-
-function readGreeks(bytes: Uint8Array): OptionGreeks {
-  return formatGreekData(greekData(bytes, greeksScratch));
-}
+type TopicTable = { topics: (string | undefined)[]; tokens: Int32Array; exchanges: Int8Array };
 
 function readUpdates(bytes: Uint8Array): UpdatesPayload {
   // Subscribers expect an object; a payload of null, false, 0 or "" carries nothing.
   return updates(bytes) || {};
 }
 
-// A feed repeats the same few hundred instruments, so each quote kind keeps the topics it built in a
-// small direct-mapped table: a hit costs two compares instead of two number-to-text conversions and
-// three concatenations, and the stream client's topic lookup gets a string whose hash is already known.
-// A slot holds one (exchange, token) at a time, so memory stays fixed whatever the feed sends.
-const TOPIC_SLOTS = 2048;
+// A feed repeats the same instruments, so each quote kind keeps the topics it built: a hit costs a few
+// compares instead of two number-to-text conversions and three concatenations, and the stream client's
+// topic lookup gets a string whose hash is already known. Sets of two slots, 8,192 of them, keep a
+// full feed (4,096 live instruments and more) hitting; memory stays fixed whatever the feed sends, and
+// a kind nobody subscribes never builds its table.
+const TOPIC_SET_BITS = 13;
+const TOPIC_SLOTS = 2 << TOPIC_SET_BITS;
 
 const routes: (Route | undefined)[] = new Array<Route | undefined>(256).fill(undefined);
 
@@ -119,23 +63,13 @@ function route(
   native: Route['native'],
   read: Route['read'],
 ): void {
-  const slots = topicForm === 'quote' ? TOPIC_SLOTS : 0;
-  const entry: Route = {
-    messageType,
-    prefix: `${messageType}/`,
-    topicForm,
-    native,
-    read,
-    topics: new Array<string | undefined>(slots).fill(undefined),
-    topicTokens: new Int32Array(slots),
-    topicExchanges: new Int8Array(slots),
-  };
+  const entry: Route = { messageType, prefix: `${messageType}/`, topicForm, native, read, topics: null };
   for (const frameType of frameTypes) routes[frameType] = entry;
 }
 
-route([1], 'DetailMarketDataMessage', 'quote', decodeDetailMarketData, readDetailed);
-route([2], 'CompactMarketDataMessage', 'quote', decodeCompactMarketData, readCompact);
-route([3], 'AuctionMarketDataMessage', 'quote', decodeCompactMarketData, readCompact);
+route([1], 'DetailMarketDataMessage', 'quote', decodeDetailMarketData, readDetailedQuote);
+route([2], 'CompactMarketDataMessage', 'quote', decodeCompactMarketData, readCompactQuote);
+route([3], 'AuctionMarketDataMessage', 'quote', decodeCompactMarketData, readCompactQuote);
 route([4], 'SnapquoteDataMessage', 'quote', decodeSnapquoteData, readSnapquote);
 route([5], 'SpreadMarketUpdate', 'spread', decodeSpreadMarketUpdate, readSpread);
 route([9], 'MktStatus', 'exchange', decodeMarketStatus, marketStatus);
@@ -218,20 +152,38 @@ function tryNative(entry: Route, frame: FrameBytes, frameType: number, length: n
 type QuoteFields = { exchange: number; instrumentToken: number };
 type SpreadFields = { exchange: number; instrumentToken1: number; instrumentToken2: number };
 
+function newTopicTable(): TopicTable {
+  return {
+    topics: new Array<string | undefined>(TOPIC_SLOTS).fill(undefined),
+    tokens: new Int32Array(TOPIC_SLOTS),
+    exchanges: new Int8Array(TOPIC_SLOTS),
+  };
+}
+
 function quoteTopic(entry: Route, exchange: number, token: number): string {
   // Only values the table can hold exactly are kept: a native record may carry any number.
   if ((token | 0) !== token || (exchange << 24) >> 24 !== exchange) {
     return `${entry.prefix}${exchange}/${token}`;
   }
-  const slot = (token ^ (exchange << 5)) & (TOPIC_SLOTS - 1);
-  const cached = entry.topics[slot];
-  if (cached !== undefined && entry.topicTokens[slot] === token && entry.topicExchanges[slot] === exchange) {
-    return cached;
+  const table = entry.topics ?? (entry.topics = newTopicTable());
+  const { topics, tokens, exchanges } = table;
+  // Fibonacci hashing spreads runs of neighbouring tokens over the whole table.
+  const first = (Math.imul(token ^ (exchange << 24), 0x9e3779b1) >>> (32 - TOPIC_SET_BITS)) << 1;
+  const firstTopic = topics[first];
+  if (firstTopic !== undefined && tokens[first] === token && exchanges[first] === exchange) return firstTopic;
+  const second = first + 1;
+  const secondTopic = topics[second];
+  if (secondTopic !== undefined && tokens[second] === token && exchanges[second] === exchange) {
+    return secondTopic;
   }
+  // A miss takes the first slot and moves its topic to the second, dropping the older of the two.
   const topic = `${entry.prefix}${exchange}/${token}`;
-  entry.topics[slot] = topic;
-  entry.topicTokens[slot] = token;
-  entry.topicExchanges[slot] = exchange;
+  topics[second] = firstTopic;
+  tokens[second] = tokens[first]!;
+  exchanges[second] = exchanges[first]!;
+  topics[first] = topic;
+  tokens[first] = token;
+  exchanges[first] = exchange;
   return topic;
 }
 
@@ -259,7 +211,8 @@ function topicOf(entry: Route, msg: DecodedRecord): string {
  * for a failure of the native decoder.
  */
 export function decodeMessage(frame: FrameBytes): DecodedMessage {
-  const bytes = toBytes(frame);
+  // A socket's frames are array buffers: that road first, the others out of line.
+  const bytes = frame instanceof ArrayBuffer ? new Uint8Array(frame) : toBytes(frame);
   const length = bytes.length;
   if (length === 0) throw new MalformedFrameError('empty frame');
   const frameType = bytes[0]!;
@@ -270,7 +223,8 @@ export function decodeMessage(frame: FrameBytes): DecodedMessage {
     msg = (tryNative(entry, frame, frameType, length) || entry.read(bytes)) as DecodedRecord;
   } else {
     if (!readerFallbackAnnounced || decoderPath === 'unknown') noteReaderRoad();
-    msg = entry.read(bytes);
+    // Compact quotes are most of a feed: a direct call, which the engine can inline.
+    msg = entry.read === readCompactQuote ? readCompactQuote(bytes) : entry.read(bytes);
   }
   return { topic: topicOf(entry, msg), msg };
 }

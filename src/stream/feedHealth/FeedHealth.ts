@@ -82,6 +82,11 @@ export class FeedHealth {
     this._lastConsumerDispatchTime = now;
   }
 
+  /** When the current socket last delivered a frame (or opened). */
+  get lastRawMessageTime(): number {
+    return this._lastRawMessageTime;
+  }
+
   /** A socket opened: every stage starts again. */
   noteOpen(now: number): void {
     this._lastRawMessageTime = now;
@@ -186,6 +191,41 @@ export class FeedHealth {
         last_consumer_dispatch_age_ms: now - this._lastConsumerDispatchTime,
       },
       { classification: 'MarketFeedUnavailableError' },
+    );
+  }
+
+  /**
+   * The open socket delivered nothing, not even heartbeat answers, past the silence limit while topics
+   * were held, and is being replaced. With market data wanted this is an outage of the raw socket,
+   * recovered by the next frame that reaches a subscriber.
+   */
+  reportTransportSilence(silentMs: number): void {
+    const { host } = this;
+    this.logger.log('FEED', 'UNAVAILABLE', { stage: 'raw_socket', age_ms: silentMs });
+    if (this._feedOutageActive || host.activeMarketDataTopicCount() === 0) return;
+    const now = host.now();
+    this._feedOutageActive = true;
+    this._feedOutageStartedAt = now - silentMs;
+    this._feedFailureStage = 'raw_socket';
+    this.logger.recordNonFatal(
+      new Error('MarketFeedSilentError'),
+      {
+        app_state: 'foreground',
+        network_state: host.networkState(),
+        socket_state: 'open',
+        feed_stage: 'raw_socket',
+        decoder_path: host.decoderPath(),
+        reconnect_attempt: host.reconnectAttempt(),
+        active_market_subscriptions: host.activeMarketDataTopicCount(),
+        last_raw_message_age_ms: now - this._lastRawMessageTime,
+        last_market_message_age_ms: now - this._lastMarketMessageTime,
+        last_consumer_dispatch_age_ms: now - this._lastConsumerDispatchTime,
+      },
+      {
+        classification: 'MarketFeedSilentError',
+        dedupeKey: 'feed-silent',
+        minIntervalMs: RUNTIME_ERROR_DEDUPE_MS,
+      },
     );
   }
 

@@ -36,9 +36,10 @@ export const UPDATE_TEXT_OFFSET = 5;
 const SNAPQUOTE_LEVELS = 5;
 const TBT_LEVELS = 20;
 
-// Every reader takes an optional record to fill. The decoder hands in one scratch record per kind and
-// builds the delivered record from it, so a frame allocates nothing beyond what it delivers; callers
-// that keep the raw record pass nothing and get a fresh one.
+// The raw records as the frames carry them. The decoder's quote road reads straight into the delivered
+// records (decoder/quoteRecords) and is held equal to these readers and the formatters. Every reader
+// takes an optional record to fill, for a caller that reads many frames into one; callers that keep
+// the raw record pass nothing and get a fresh one.
 
 function levels(count: number): number[] {
   return Array.from({ length: count }, () => 0);

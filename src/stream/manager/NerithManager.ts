@@ -4,6 +4,7 @@ import { appLifecycle } from '../../platform/appLifecycle';
 import { systemClock } from '../client/clock';
 import { Nerith } from '../client/Nerith';
 import { StreamManager } from './StreamManager';
+import { verifyStreamSession } from './verifyStreamSession';
 
 /** The stream manager of the process, made when this module first loads. */
 export const NerithManager = new StreamManager({
@@ -12,4 +13,5 @@ export const NerithManager = new StreamManager({
   storage: localStorage,
   createClient: (options) => new Nerith(options),
   logger,
+  verifySession: verifyStreamSession,
 });

@@ -1,12 +1,14 @@
 // The app's stream manager, client, decoder and quote store against the demo back end's own feed: the
 // two sides were written apart, so this is where a misread address, control text or frame shows.
+import { createServer, Socket } from 'node:net';
 import WebSocket from 'ws';
 
 import type { WebSocketLike } from '../../platform/feedSocket/adaptWebSocket';
 import { adaptWebSocket } from '../../platform/feedSocket/adaptWebSocket';
 import { systemClock } from '../client/clock';
 import { Nerith } from '../client/Nerith';
-import { FakeConnectivity, recordingLogger } from '../client/streamTestKit';
+import type { NerithDeps } from '../client/nerithTypes';
+import { FakeConnectivity, ManualClock, recordingLogger } from '../client/streamTestKit';
 import { decodeMessage, getLastDecoderPath } from '../decoder/decodeMessage';
 import { ensureNativeStreamingDecoderInstalled } from '../decoder/nativeStreamingDecoder';
 import { getExchangeCode } from '../exchangeCodes';
@@ -40,13 +42,18 @@ const { createDemoServer } = jest.requireActual<{
 let demo: DemoServer;
 let port: number;
 let manager: StreamManager | undefined;
+let proxy: StallingProxy | undefined;
 
 beforeAll(async () => {
   demo = createDemoServer({ stepIntervalMs: 0, fillDelayMs: 0, hours: 'always' });
   port = await demo.listen(0);
 });
 
-afterEach(() => manager?.cleanUp());
+afterEach(async () => {
+  manager?.cleanUp();
+  await proxy?.close();
+  proxy = undefined;
+});
 
 afterAll(() => demo.close());
 
@@ -56,6 +63,55 @@ async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> 
     if (Date.now() > deadline) throw new Error('timed out waiting for the stream');
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+type StallingProxy = {
+  port: number;
+  /** Connections through the proxy so far. */
+  connections: number;
+  /** Every connection open now stops forwarding in both directions and stays open; new ones work. */
+  stall(): void;
+  close(): Promise<void>;
+};
+
+/** A TCP forwarder on 127.0.0.1, as a proxy or a NAT entry that can go dead without closing. */
+async function stallingProxy(targetPort: number): Promise<StallingProxy> {
+  const links = new Set<{ sockets: Socket[]; stalled: boolean }>();
+  const server = createServer((client) => {
+    const upstream = new Socket();
+    const link = { sockets: [client, upstream], stalled: false };
+    links.add(link);
+    result.connections += 1;
+    const end = () => {
+      links.delete(link);
+      for (const socket of link.sockets) socket.destroy();
+    };
+    client.on('data', (chunk) => {
+      if (!link.stalled) upstream.write(chunk);
+    });
+    upstream.on('data', (chunk) => {
+      if (!link.stalled) client.write(chunk);
+    });
+    for (const socket of link.sockets) {
+      socket.on('close', end);
+      socket.on('error', end);
+    }
+    upstream.connect(targetPort, '127.0.0.1');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const result: StallingProxy = {
+    port: typeof address === 'object' && address ? address.port : 0,
+    connections: 0,
+    stall() {
+      for (const link of links) link.stalled = true;
+    },
+    close() {
+      for (const link of [...links]) for (const socket of link.sockets) socket.destroy();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+  return result;
 }
 
 /** After an open the four subscribe texts leave 20 ms apart; this waits until the last is out. */
@@ -167,4 +223,68 @@ it('connects with the session, follows quotes and account updates, survives a dr
   // The end of the session closes the socket at the server too.
   manager.cleanUp();
   await until(() => demo.feed.openSockets() === 0);
+});
+
+it('replaces a socket whose proxy stops forwarding, and keeps one that only a quiet market silences', async () => {
+  proxy = await stallingProxy(port);
+  const clock = new ManualClock();
+  const token = demo.backend.tokens.issue('session', 'ZD1001');
+  const logger = recordingLogger();
+  const credentials: Record<string, string> = { login_id: 'ZD1001', auth_token: token };
+  const states: string[] = [];
+  const deps: Partial<NerithDeps> = {
+    clock,
+    createSocket: (url, headers) =>
+      adaptWebSocket(new WebSocket(url, { headers: { ...headers } }) as unknown as WebSocketLike),
+    connectivity: new FakeConnectivity(),
+    logger,
+    random: () => 0.5,
+    decoder: { decodeMessage, getLastDecoderPath, ensureNativeStreamingDecoderInstalled },
+    getWsPrefix: () => `ws://127.0.0.1:${proxy!.port}/ws/v1/feeds`,
+  };
+  manager = new StreamManager({
+    clock: systemClock,
+    appLifecycle: new FakeAppLifecycle('active'),
+    storage: { getItem: async (key) => credentials[key] ?? null },
+    logger,
+    createClient: (options) => new Nerith(options, deps),
+  });
+  manager.addConnectionListener((state) => states.push(state));
+  const quotes = createQuoteStore({ upstream: manager, now: () => clock.now(), getExchangeCode });
+  const ticks: CompactMarketData[] = [];
+  quotes.subscribe({ exchange: 'NSE', token: '2885' }, (quote) => ticks.push(quote));
+
+  /** The client's time runs a second per turn while the sockets work in real time. */
+  async function run(condition: () => boolean, clientMs: number, stepMs = 1000): Promise<void> {
+    for (let passed = 0; !condition(); passed += stepMs) {
+      if (passed > clientMs) throw new Error('the client never got there');
+      clock.advance(stepMs);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+
+  const connected = manager.connect();
+  await run(() => ticks.length > 0, 30000, 20);
+  await expect(connected).resolves.toBe(true);
+
+  // The market stands still for three minutes: only the heartbeat answers come, and they are enough.
+  const quietFrom = clock.now();
+  await run(() => clock.now() - quietFrom >= 180000, 200000);
+  expect(logger.linesOf('TRANSPORT_SILENT')).toEqual([]);
+  expect(proxy.connections).toBe(1);
+
+  // The proxy goes dead: nothing comes, not even the answers; the socket is replaced and resubscribed.
+  proxy.stall();
+  const stalledAt = clock.now();
+  const before = ticks.length;
+  await run(() => ticks.length > before, 120000, 500);
+  expect(clock.now() - stalledAt).toBeGreaterThan(60000);
+  expect(clock.now() - stalledAt).toBeLessThan(80000);
+  expect(proxy.connections).toBe(2);
+  expect(logger.linesOf('DISCONNECTED')[0]?.fields).toMatchObject({ classification: 'TRANSPORT_SILENCE' });
+  expect(logger.linesOf('UNAVAILABLE', 'FEED')).toHaveLength(1);
+  expect(states.slice(-3)).toEqual(['RECONNECT_WAIT', 'CONNECTING', 'CONNECTED']);
+
+  const moved = moveUntilNewPrice('NSE', 2885);
+  await run(() => ticks[ticks.length - 1]?.ltp === moved, 30000, 20);
 });

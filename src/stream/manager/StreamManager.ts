@@ -2,7 +2,7 @@ import type { AppLifecycle, AppLifecycleState } from '../../platform/appLifecycl
 import type { StreamClock, TimerHandle } from '../client/clock';
 import type { ConnectionState } from '../client/connectionState';
 import { CONNECTION_STATE } from '../client/connectionState';
-import type { Nerith, NerithOptions } from '../client/Nerith';
+import type { Nerith, NerithOptions, SessionDoubt } from '../client/Nerith';
 import type { DiagnosticsLogger } from '../feedHealth/FeedHealth';
 import { reportConnectionFailure } from '../feedHealth/FeedHealth';
 import { getSubscriptionTopic } from '../subscriptions/topics';
@@ -22,6 +22,11 @@ export type StreamManagerDeps = {
   storage: { getItem(key: string): Promise<unknown> };
   createClient: (options: NerithOptions) => Nerith;
   logger: DiagnosticsLogger;
+  /**
+   * One cheap authenticated REST request; the REST layer's own 401 handling ends a dead session
+   * (once, however many ask). Its answer is not read here.
+   */
+  verifySession?: () => Promise<unknown>;
 };
 
 type RememberedSubscription = { params: SubscriptionRequest; callback: SubscriptionCallback };
@@ -69,6 +74,7 @@ export class StreamManager {
   _connectionListeners = new Set<ConnectionListener>();
   _sessionCleanupHandlers = new Set<() => void>();
   _activeSubscriptions = new Map<string, RememberedSubscription>();
+  _sessionCheck: Promise<void> | null = null;
 
   private readonly deps: StreamManagerDeps;
 
@@ -160,6 +166,9 @@ export class StreamManager {
         isAppActive: true,
         sessionGeneration: generation,
         onConnectionStateChange: (state) => this._notifyConnectionState(state),
+        onSessionInDoubt: (reason) => {
+          if (this.instance === client) this._checkSession(reason);
+        },
       });
       this.instance = client;
       this._subscribeRemembered(client);
@@ -306,6 +315,23 @@ export class StreamManager {
         // the next listener still hears of it
       }
     }
+  }
+
+  /** One session check at a time, whatever the number of closes and refusals that ask for it. */
+  _checkSession(reason: SessionDoubt): void {
+    const { verifySession, logger } = this.deps;
+    if (!verifySession || this._sessionCheck) return;
+    logger.log('STREAM', 'SESSION_CHECK', { reason });
+    const check = Promise.resolve()
+      .then(verifySession)
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .finally(() => {
+        if (this._sessionCheck === check) this._sessionCheck = null;
+      });
+    this._sessionCheck = check;
   }
 
   private _clearConnectMarks(): void {

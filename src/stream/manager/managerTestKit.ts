@@ -33,7 +33,13 @@ export class FakeAppLifecycle implements AppLifecycle {
   }
 }
 
-export function managerRig(options: { appState?: string; credentials?: Record<string, unknown> } = {}) {
+export function managerRig(
+  options: {
+    appState?: string;
+    credentials?: Record<string, unknown>;
+    verifySession?: () => Promise<unknown>;
+  } = {},
+) {
   const sockets = new FakeSocketFactory();
   const network = new FakeConnectivity();
   const logger = recordingLogger();
@@ -46,6 +52,7 @@ export function managerRig(options: { appState?: string; credentials?: Record<st
     appLifecycle: lifecycle,
     storage,
     logger,
+    verifySession: options.verifySession,
     createClient: (clientOptions) => {
       const client = new Nerith(clientOptions, {
         clock: systemClock,

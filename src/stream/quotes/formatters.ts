@@ -1,4 +1,5 @@
 import { getExchangeMultiplier, hasFramePrecision } from '../exchangeCodes';
+import { MalformedFrameError } from '../frames/byteReader';
 import type {
   RawCompactMarketData,
   RawDetailedMarketData,
@@ -16,14 +17,22 @@ import type {
   TbtSnapquoteData,
 } from './types';
 
-// Exact powers of ten for the precisions frames carry; parsed rather than computed so that none is off
-// by an ulp.
-const POWERS_OF_TEN = Array.from({ length: 23 }, (_, exponent) => Number(`1e${exponent}`));
+/**
+ * The decimal places the exchanges that send their own precision use: 0 to 8 (currency pairs quote
+ * to 4, some to 7). Anything else is a damaged frame, which would give prices of 0, Infinity or NaN.
+ */
+export const MAX_FRAME_PRECISION = 8;
 
-function powerOfTen(exponent: number): number {
-  return (exponent | 0) === exponent && exponent >= 0 && exponent < POWERS_OF_TEN.length
-    ? (POWERS_OF_TEN[exponent] ?? 1)
-    : 10 ** exponent;
+// Exact powers of ten, parsed rather than computed so that none is off by an ulp.
+const POWERS_OF_TEN = Array.from({ length: MAX_FRAME_PRECISION + 1 }, (_, exponent) =>
+  Number(`1e${exponent}`),
+);
+
+/** 10 to a frame's precision; throws for a precision no exchange uses. */
+export function framePrecisionDivisor(precision: number): number {
+  const divisor = precision >= 0 && precision <= MAX_FRAME_PRECISION ? POWERS_OF_TEN[precision] : undefined;
+  if (divisor === undefined) throw new MalformedFrameError(`quote frame carries precision ${precision}`);
+  return divisor;
 }
 
 /**
@@ -31,7 +40,7 @@ function powerOfTen(exponent: number): number {
  * quotes carry it, else the exchange's divisor (and the precision is ignored).
  */
 export function quoteDivisor(exchange: number, precision: number): number {
-  return hasFramePrecision(exchange) ? powerOfTen(precision) : getExchangeMultiplier(exchange);
+  return hasFramePrecision(exchange) ? framePrecisionDivisor(precision) : getExchangeMultiplier(exchange);
 }
 
 function finiteOrZero(value: number): number {

@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+
+const PASSWORD = 'Demo@1234';
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('login.forgotPassword')).toBeVisible();
+  await page.getByTestId('login.identifier').fill('ZD1001');
+  await page.getByTestId('login.password').fill(PASSWORD);
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByTestId('disclosure.modal')).toBeVisible();
+  await page.getByTestId('disclosure.tick').click();
+  await page.getByTestId('disclosure.agree').click();
+  await expect(page.getByTestId('tabs.bar')).toBeVisible();
+}
+
+async function openSearch(page: Page) {
+  await page.getByTestId('home.search').click();
+  await expect(page.getByTestId('search.screen')).toBeVisible();
+}
+
+async function search(page: Page, text: string) {
+  const input = page.getByTestId('search.input');
+  await input.fill('');
+  await input.pressSequentially(text);
+}
+
+const drawer = (page: Page) => page.getByTestId('drawer');
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/demo/reset', { data: {} })).ok()).toBe(true);
+});
+
+test('search, the drawer with a live price, the chart and the order window', async ({ page }) => {
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+
+  await signIn(page);
+  await openSearch(page);
+
+  await search(page, 'k');
+  await expect(page.getByText('Search Instruments')).toBeVisible();
+
+  await search(page, 'kaveri');
+  await expect(page.getByTestId('search.count')).toHaveText('2 Results');
+  await expect(page.getByText('KAVERIBANK').first()).toBeVisible();
+  await expect(page.getByText('NSE • Kaveri Bank Ltd')).toBeVisible();
+
+  await page.getByLabel('Open KAVERIBANK').first().click();
+  await expect(drawer(page)).toBeVisible();
+  for (const label of ['Open', 'High', 'Low', 'Close', 'Volume']) {
+    await expect(drawer(page).getByText(label, { exact: true })).toBeVisible();
+  }
+  const price = page.getByTestId('drawer.price');
+  await expect(price).not.toHaveText('--');
+  const first = await price.textContent();
+  await expect(price).not.toHaveText(first ?? '', { timeout: 2000 });
+
+  await page.getByTestId('drawer.chart').click();
+  await expect(page.getByTestId('charts.screen')).toBeVisible();
+  const frame = page.getByTestId('charts.webview.frame');
+  await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
+  await expect(frame.contentFrame().locator('#chart-symbol')).toHaveText('KAVERIBANK');
+  await expect(frame.contentFrame().locator('body')).toHaveAttribute('data-points', '300');
+  await expect(page.getByText('Loading charts...')).toHaveCount(0);
+  const authToken = new URL((await frame.getAttribute('src')) ?? '', page.url()).searchParams.get(
+    'login_token',
+  );
+  expect(authToken).toBeTruthy();
+
+  // Turning the view and back keeps the same page: no reload.
+  await frame
+    .contentFrame()
+    .locator('body')
+    .evaluate((body) => body.setAttribute('data-marked', 'yes'));
+  await page.getByTestId('charts.rotate').click();
+  await expect(page.getByTestId('charts.wrapper.rotated')).toBeVisible();
+  const rotated = await page
+    .getByTestId('charts.wrapper.rotated')
+    .evaluate((node) => getComputedStyle(node).transform);
+  expect(rotated).not.toBe('none');
+  await page.getByTestId('charts.rotate').click();
+  await expect(page.getByTestId('charts.wrapper')).toBeVisible();
+  await expect(frame.contentFrame().locator('body')).toHaveAttribute('data-marked', 'yes');
+
+  await page.getByTestId('charts.buy').click();
+  await expect(page.getByTestId('placeholder.orderWindow')).toBeVisible();
+
+  expect(consoleLines.filter((line) => line.includes(authToken!))).toEqual([]);
+});
+
+test('an index offers the option chain but no trading', async ({ page }) => {
+  await signIn(page);
+  await openSearch(page);
+  await search(page, 'nifty');
+  await page.getByLabel('Open NIFTY', { exact: true }).click();
+  await expect(drawer(page)).toBeVisible();
+  await expect(drawer(page).getByText('Option Chain')).toBeVisible();
+  await expect(page.getByTestId('drawer.buy')).toHaveCount(0);
+  await expect(page.getByTestId('drawer.gtt')).toHaveCount(0);
+  await page.getByTestId('drawer.optionChain').click();
+  await expect(page.getByTestId('placeholder.OptionChain')).toBeVisible();
+});
+
+test('BUY in the drawer opens the order window once the sheet has closed', async ({ page }) => {
+  await signIn(page);
+  await openSearch(page);
+  await search(page, 'kaveri');
+  await page.getByLabel('Open KAVERIBANK').first().click();
+  await expect(page.getByTestId('drawer.buy')).toBeVisible();
+  await page.getByTestId('drawer.buy').click();
+  await expect(page.getByTestId('placeholder.orderWindow')).toBeVisible();
+});

@@ -1,0 +1,99 @@
+// A session the back end stops accepting while the app only holds the price stream open: the browser
+// cannot read a refused upgrade's status, so the stream must find out over REST and end the session.
+import type { Page, WebSocket } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+
+const PASSWORD = 'Demo@1234';
+const ONE_TIME_CODE = '123456';
+
+async function signInToTabs(page: Page): Promise<WebSocket> {
+  const feed = page.waitForEvent('websocket', (socket) => socket.url().includes('/ws/v1/feeds'));
+  await page.goto('/');
+  await page.getByTestId('login.identifier').fill('ZD1001');
+  await page.getByTestId('login.password').fill(PASSWORD);
+  await page.getByTestId('login.submit').click();
+  const agree = page.getByTestId('disclosure.agree');
+  await expect(agree.or(page.getByTestId('tabs.bar')).first()).toBeVisible();
+  if (await agree.isVisible()) {
+    await page.getByTestId('disclosure.tick').click();
+    await agree.click();
+  }
+  await expect(page.getByTestId('tabs.bar')).toBeVisible();
+  const socket = await feed;
+  // The first text out (a subscription, or at the latest the heartbeat) says the socket is open.
+  await socket.waitForEvent('framesent', { timeout: 15000 });
+  return socket;
+}
+
+/** Counts how often a text is added to the page, however briefly it stays. */
+async function countAppearances(page: Page, text: string) {
+  await page.addInitScript((wanted) => {
+    const store = window as unknown as { __appearances?: number };
+    store.__appearances = 0;
+    let present = false;
+    new MutationObserver(() => {
+      const now = document.body?.innerText.includes(wanted) ?? false;
+      if (now && !present) store.__appearances! += 1;
+      present = now;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, text);
+  return () => page.evaluate(() => (window as unknown as { __appearances?: number }).__appearances ?? 0);
+}
+
+async function expectSessionExpiredOnce(page: Page, appearances: () => Promise<number>) {
+  await expect(page.getByTestId('toast.card').getByText('Session Expired')).toBeVisible({ timeout: 20000 });
+  await expect(page.getByTestId('login.identifier')).toBeVisible();
+  await expect(page.getByTestId('tabs.bar')).toHaveCount(0);
+  await expect(page.getByTestId('toast.card')).toHaveCount(0, { timeout: 10000 });
+  expect(await appearances()).toBe(1);
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/demo/reset', { data: {} });
+});
+
+test('a new password set elsewhere closes the stream with SESSION_ENDED, and the app ends the session once', async ({
+  page,
+  request,
+}) => {
+  const appearances = await countAppearances(page, 'Session Expired');
+  const socket = await signInToTabs(page);
+
+  const sent = await request.post('/api/v4/user/password/forgot/otp', {
+    data: { channel: 'email', email: 'asha.verma@demo.zelvo.in' },
+  });
+  const { data } = (await sent.json()) as { data: { twofa_token: string } };
+  const sessionCheck = page.waitForRequest((asked) => asked.url().includes('/api/v1/user/profile'));
+  const reset = await request.post('/api/v4/user/password/set', {
+    data: {
+      login_id: 'ZD1001',
+      twofa_token: data.twofa_token,
+      otp: ONE_TIME_CODE,
+      new_password: 'Fresh@2468',
+    },
+  });
+  expect(reset.ok()).toBe(true);
+  await socket.waitForEvent('close');
+  await sessionCheck;
+  await expectSessionExpiredOnce(page, appearances);
+});
+
+test('a back end that forgot every session refuses the upgrades, and the app ends the session once', async ({
+  page,
+  request,
+}) => {
+  const appearances = await countAppearances(page, 'Session Expired');
+  await signInToTabs(page);
+  let attempts = 0;
+  page.on('websocket', (socket) => {
+    if (socket.url().includes('/ws/v1/feeds')) attempts += 1;
+  });
+  const sessionCheck = page.waitForRequest((asked) => asked.url().includes('/api/v1/user/profile'));
+
+  // As after a restart: every token is gone and every socket is cut without a word.
+  await request.post('/demo/reset', { data: {} });
+  await sessionCheck;
+  // Three refused upgrades in a row put the session in question; the app asked only then.
+  expect(attempts).toBeGreaterThanOrEqual(3);
+  await expectSessionExpiredOnce(page, appearances);
+});
