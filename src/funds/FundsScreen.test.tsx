@@ -16,7 +16,7 @@ async function renderFunds(fetchFundsViewV2: jest.Mock) {
 }
 
 function breakdown() {
-  return screen.getAllByTestId('funds.row').map((row) =>
+  return screen.getAllByTestId('fundsOverview.row').map((row) =>
     within(row)
       .getAllByText(/.+/)
       .map((node) => node.props.children)
@@ -27,7 +27,7 @@ function breakdown() {
 describe('FundsScreen', () => {
   it('reads zero everywhere before a funds view arrives', async () => {
     await renderFunds(jest.fn(() => new Promise(() => undefined)));
-    expect(screen.getByTestId('funds.tradingBalance').props.children).toBe('₹0.00');
+    expect(screen.getByTestId('fundsOverview.tradingBalance').props.children).toBe('₹0.00');
     expect(breakdown()).toEqual([
       ['Opening Balance', '₹0.00'],
       ['Unrealized P&L', '₹0.00'],
@@ -39,7 +39,9 @@ describe('FundsScreen', () => {
 
   it('shows the trading balance, the available cash as opening balance and equity over margin', async () => {
     await renderFunds(jest.fn(fundsReply({ opening_balance: 1500, margin_used: 1000, adhoc: 0 })));
-    await waitFor(() => expect(screen.getByTestId('funds.tradingBalance').props.children).toBe('₹1500.00'));
+    await waitFor(() =>
+      expect(screen.getByTestId('fundsOverview.tradingBalance').props.children).toBe('₹1500.00'),
+    );
     expect(breakdown()).toEqual([
       ['Opening Balance', '₹500.00'],
       ['Unrealized P&L', '₹0.00'],
@@ -58,14 +60,14 @@ describe('FundsScreen', () => {
     ['a plain rejection', () => Promise.reject('Network Error'), 'Failed to load funds'],
   ])('shows the load error of %s', async (_, reply, text) => {
     await renderFunds(jest.fn(reply));
-    expect(within(await screen.findByTestId('funds.error')).getByText(text)).toBeTruthy();
+    expect(within(await screen.findByTestId('fundsOverview.error')).getByText(text)).toBeTruthy();
   });
 
   it('reloads the funds on every return, but asks for the profile once', async () => {
     const fetchFundsViewV2 = jest.fn(fundsReply({ opening_balance: 2000 }));
     const { fetchUserProfile } = await renderFunds(fetchFundsViewV2);
     await waitFor(() => expect(fetchFundsViewV2).toHaveBeenCalledTimes(1));
-    fireEvent.press(screen.getByTestId('funds.addFunds'));
+    fireEvent.press(screen.getByTestId('fundsOverview.addFunds'));
     fireEvent.press(await screen.findByTestId('route.AddFunds'));
     await waitFor(() => expect(fetchFundsViewV2).toHaveBeenCalledTimes(2));
     await act(async () => undefined);
@@ -73,8 +75,8 @@ describe('FundsScreen', () => {
   });
 
   it.each([
-    ['funds.withdraw', 'route.WithdrawFunds'],
-    ['funds.history', 'route.TransactionHistory'],
+    ['fundsOverview.withdraw', 'route.WithdrawFunds'],
+    ['fundsOverview.history', 'route.TransactionHistory'],
   ])('%s opens %s', async (button, route) => {
     await renderFunds(jest.fn(fundsReply({})));
     fireEvent.press(screen.getByTestId(button));

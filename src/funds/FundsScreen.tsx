@@ -22,7 +22,7 @@ export type FundsDetailRowProps = { label: string; value: string; icon: IconName
 function FundsDetailRowView({ label, value, icon, valueColor }: FundsDetailRowProps) {
   const { colors } = useTheme();
   return (
-    <View style={styles.row} testID="funds.row">
+    <View style={styles.row} testID="fundsOverview.row">
       <View style={[styles.tile, { backgroundColor: colors.background }]}>
         <Ionicons name={icon} size={16} color={colors.primary} />
       </View>
@@ -68,10 +68,10 @@ export function FundsScreen() {
   ];
 
   return (
-    <SafeAreaView testID="funds.screen" style={[styles.root, { backgroundColor: colors.background }]}>
+    <SafeAreaView testID="fundsOverview.screen" style={[styles.root, { backgroundColor: colors.background }]}>
       <View style={styles.bar}>
         <Pressable
-          testID="funds.back"
+          testID="fundsOverview.back"
           accessibilityRole="button"
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
@@ -84,14 +84,14 @@ export function FundsScreen() {
         </AppText>
         {hasPullGesture ? null : (
           <RefreshButton
-            testID="funds.refresh"
+            testID="fundsOverview.refresh"
             onRefresh={overview.onRefresh}
             isRefreshing={overview.refreshing}
           />
         )}
       </View>
       <ScrollView
-        testID="funds.scroll"
+        testID="fundsOverview.scroll"
         contentContainerStyle={styles.content}
         refreshControl={
           hasPullGesture ? (
@@ -110,7 +110,7 @@ export function FundsScreen() {
               <AppText size="body5" color={colors.textLight} style={styles.caps}>
                 AVAILABLE MARGIN
               </AppText>
-              <AppText testID="funds.tradingBalance" type="bold" size="h1">
+              <AppText testID="fundsOverview.tradingBalance" type="bold" size="h1">
                 {formatRupees(readFigure(funds, 'tradingBalance'))}
               </AppText>
             </View>
@@ -137,7 +137,7 @@ export function FundsScreen() {
 
         <View style={styles.actions}>
           <Button
-            testID="funds.addFunds"
+            testID="fundsOverview.addFunds"
             variant="buy"
             size="compact"
             title="Add Funds"
@@ -146,7 +146,7 @@ export function FundsScreen() {
             style={styles.fill}
           />
           <Button
-            testID="funds.withdraw"
+            testID="fundsOverview.withdraw"
             size="compact"
             title="Withdraw"
             icon={<Ionicons name="arrow-down" size={18} color={colors.white} />}
@@ -160,7 +160,7 @@ export function FundsScreen() {
             Balance Breakdown
           </AppText>
           <Pressable
-            testID="funds.history"
+            testID="fundsOverview.history"
             accessibilityRole="button"
             onPress={() => navigation.navigate('TransactionHistory')}
             style={[styles.outlined, { borderColor: colors.primary }]}
@@ -181,7 +181,10 @@ export function FundsScreen() {
         </View>
 
         {overview.errorText !== '' ? (
-          <View testID="funds.error" style={[styles.error, { backgroundColor: colors.sell.background }]}>
+          <View
+            testID="fundsOverview.error"
+            style={[styles.error, { backgroundColor: colors.sell.background }]}
+          >
             <Ionicons name="alert-circle" size={18} color={colors.sell.main} />
             <AppText color={colors.sell.main} style={styles.fill}>
               {overview.errorText}
