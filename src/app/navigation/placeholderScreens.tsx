@@ -49,7 +49,6 @@ export function DashboardScreen({ route }: RouteProps) {
         <Ionicons name="search" size={18} color={colors.textLight} />
         <AppText color={colors.textLight}>Search</AppText>
       </Pressable>
-      <Placeholder name={route?.name ?? 'Home'} />
       <Pressable
         testID="home.funds"
         accessibilityRole="link"
@@ -60,6 +59,7 @@ export function DashboardScreen({ route }: RouteProps) {
           Funds
         </AppText>
       </Pressable>
+      <Placeholder name={route?.name ?? 'Home'} />
     </View>
   );
 }
@@ -90,7 +90,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fundsLink: {
     alignSelf: 'center',
-    marginVertical: 24,
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderWidth: 1,
