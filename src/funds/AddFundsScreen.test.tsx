@@ -154,6 +154,17 @@ describe('AddFundsScreen', () => {
     expect(webView.injectedJavaScriptBeforeContentLoaded).toBe(PAYMENT_PAGE_SCRIPT);
     expect(webView.injectedJavaScript).toBe(PAYMENT_PAGE_SCRIPT);
     expect(webView.setSupportMultipleWindows).toBe(false);
+    expect(webView.javaScriptCanOpenWindowsAutomatically).toBe(false);
+  });
+
+  it('shows "Processing..." until the page loads and "Finishing up..." when it fails', async () => {
+    await renderAddFunds(created({ payUrl: PAY_URL, orderId: 'PG1' }));
+    await pay('1000');
+    expect(screen.getByText('Processing...')).toBeTruthy();
+    await act(async () => lastWebView().onLoadEnd!(undefined));
+    expect(screen.queryByText('Processing...')).toBeNull();
+    await act(async () => lastWebView().onError!({ nativeEvent: { url: PAY_URL, description: 'offline' } }));
+    expect(screen.getByText('Finishing up...')).toBeTruthy();
   });
 
   it('filters the page navigations: loads https, closes on a blank page, hands payment apps over', async () => {
