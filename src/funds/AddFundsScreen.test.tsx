@@ -171,12 +171,16 @@ describe('AddFundsScreen', () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await renderAddFunds(created({ payUrl: PAY_URL, orderId: 'PG1' }));
     await pay('1000');
-    const filter = (url: string) => lastWebView().onShouldStartLoadWithRequest!({ url, isTopFrame: true });
+    const filter = (url: string, isTopFrame = true) =>
+      lastWebView().onShouldStartLoadWithRequest!({ url, isTopFrame });
     expect(filter('https://bank.example/3ds')).toBe(true);
     expect(filter('javascript:alert(1)')).toBe(false);
     expect(filter('data:text/html,hi')).toBe(false);
     expect(filter('upi://pay?pa=m@bank')).toBe(false);
     expect(openURL).toHaveBeenCalledWith('upi://pay?pa=m@bank');
+    // A blank frame inside the gateway's page loads and closes nothing.
+    expect(filter('about:blank', false)).toBe(true);
+    expect(filter('javascript:void(0)', false)).toBe(false);
     expect(screen.getByTestId('payment.page')).toBeTruthy();
     await act(async () => {
       expect(filter('about:blank')).toBe(false);

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../common/theme/AppText';
 import { WebView } from '../platform/webView';
+import type { WebViewLoadRequest } from '../platform/webView/types';
 import { classifyPaymentNavigation, PAYMENT_PAGE_SCRIPT } from './paymentPage';
 import { usePaymentStatusPoll } from './usePaymentStatusPoll';
 
@@ -50,11 +51,13 @@ export function PaymentWebView({
   usePaymentStatusPoll(orderId, visible && Boolean(url), onClose);
 
   const handleShouldStartLoadWithRequest = useCallback(
-    ({ url: target }: { url: string }) => {
+    ({ url: target, isTopFrame }: WebViewLoadRequest) => {
       switch (classifyPaymentNavigation(target)) {
         case 'load':
           return true;
         case 'close':
+          // Gateways fill frames of their own with blank pages; only the page itself leaving closes.
+          if (isTopFrame === false) return target.trim().toLowerCase() === 'about:blank';
           onClose();
           return false;
         case 'handOff':
