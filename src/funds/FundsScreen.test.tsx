@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { aPosition } from '../test/builders';
 import { FundsScreen } from './FundsScreen';
 import { renderFundsScreen } from './fundsTestKit';
 
@@ -72,6 +73,32 @@ describe('FundsScreen', () => {
     await waitFor(() => expect(fetchFundsViewV2).toHaveBeenCalledTimes(2));
     await act(async () => undefined);
     expect(fetchUserProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the live unrealised P&L with its sign after the rupee sign, in the sell colour below 0', async () => {
+    const position = aPosition({
+      token: 11,
+      instrument_token: 11,
+      net_quantity: 10,
+      buy_quantity: 10,
+      buy_amount: 1000,
+      average_buy_price: 100,
+      ltp: 100,
+      previous_close: 100,
+    });
+    const { live } = await renderFundsScreen('FundsOverview', FundsScreen, {
+      api: {
+        fetchFundsViewV2: jest.fn(fundsReply({ opening_balance: 1000 })),
+        fetchUserProfile: jest.fn(profile),
+      },
+      preloadedState: { portfolio: { arrPositionsData: [position] } },
+    });
+    const pnl = () => within(screen.getAllByTestId('fundsOverview.row')[1]!).getByText(/^₹/);
+    await waitFor(() => expect(pnl()).toHaveTextContent('₹0.00'));
+    expect(pnl()).toHaveStyle({ color: '#4CAF50' });
+    await act(async () => live.deps.quotes.tick(11, { ltp: 75, bidPrice: 75 }));
+    await waitFor(() => expect(breakdown()[1]).toEqual(['Unrealized P&L', '₹-250.00']));
+    expect(pnl()).toHaveStyle({ color: '#f44336' });
   });
 
   it.each([
