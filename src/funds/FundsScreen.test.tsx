@@ -86,7 +86,7 @@ describe('FundsScreen', () => {
       ltp: 100,
       previous_close: 100,
     });
-    const { live } = await renderFundsScreen('FundsOverview', FundsScreen, {
+    const { quotes } = await renderFundsScreen('FundsOverview', FundsScreen, {
       api: {
         fetchFundsViewV2: jest.fn(fundsReply({ opening_balance: 1000 })),
         fetchUserProfile: jest.fn(profile),
@@ -96,7 +96,7 @@ describe('FundsScreen', () => {
     const pnl = () => within(screen.getAllByTestId('fundsOverview.row')[1]!).getByText(/^₹/);
     await waitFor(() => expect(pnl()).toHaveTextContent('₹0.00'));
     expect(pnl()).toHaveStyle({ color: '#4CAF50' });
-    await act(async () => live.deps.quotes.tick(11, { ltp: 75, bidPrice: 75 }));
+    await act(async () => quotes.push(position, { ltp: 75, bidPrice: 75 }));
     await waitFor(() => expect(breakdown()[1]).toEqual(['Unrealized P&L', '₹-250.00']));
     expect(pnl()).toHaveStyle({ color: '#f44336' });
   });

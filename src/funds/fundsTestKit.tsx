@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import { localStorage } from '../common/storage/localStorage';
 import { LivePnLProvider } from '../live-updates/LivePnLProvider';
-import { fakeLiveDeps } from '../test/fakeLiveDeps';
+import { fakeQuotes } from '../test/fakeQuotes';
 import { resetFundsRegistry } from '../state/thunks/funds';
 import { resetProfileRegistry } from '../state/thunks/profile';
 import { Toast } from '../common/toast/Toast';
@@ -50,13 +50,13 @@ export async function renderFundsScreen(
   resetProfileRegistry();
   await localStorage.setItem('login_id', 'ZD1001');
   const navigation = createNavigationContainerRef<Routes>();
-  const live = fakeLiveDeps();
+  const quotes = fakeQuotes();
   function Wrapper({ children }: { children?: ReactNode }) {
     return (
       <ThemedProviders>
-        <live.Wrapper>
+        <quotes.Provider>
           <LivePnLProvider>{children}</LivePnLProvider>
-        </live.Wrapper>
+        </quotes.Provider>
       </ThemedProviders>
     );
   }
@@ -74,7 +74,7 @@ export async function renderFundsScreen(
     </NavigationContainer>,
     { ...options, wrapper: Wrapper },
   );
-  return { ...rendered, navigation, live };
+  return { ...rendered, navigation, quotes };
 }
 
 /** The toasts shown from now on (a spy left from an earlier test starts empty again). */
