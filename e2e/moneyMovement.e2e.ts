@@ -1,26 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-// Seeded account and one-time code of the demo back end (server/README.md).
-const PASSWORD = 'Demo@1234';
-const OTP = '123456';
+import { ONE_TIME_CODE, openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
+
 const TRC20_ADDRESS = `T${'Q'.repeat(11)}${'r'.repeat(11)}${'7'.repeat(11)}`;
 
-async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('login.forgotPassword')).toBeVisible();
-  await page.getByTestId('login.identifier').fill('ZD1001');
-  await page.getByTestId('login.password').fill(PASSWORD);
-  await page.getByTestId('login.submit').click();
-  await expect(page.getByTestId('disclosure.modal')).toBeVisible();
-  await page.getByTestId('disclosure.tick').click();
-  await page.getByTestId('disclosure.agree').click();
-  await expect(page.getByTestId('tabs.bar')).toBeVisible();
-}
-
-/** A toast's title or line, on the toast card only (screen readers get a copy elsewhere). */
-function toastText(page: Page, text: string) {
-  return page.getByTestId('toast.card').getByText(text, { exact: true });
+async function signInAsAsha(page: Page) {
+  await openLogin(page);
+  await signIn(page, 'ZD1001');
+  await reachTabs(page, { disclosure: true });
 }
 
 async function openFundsSheet(page: Page) {
@@ -55,12 +43,12 @@ async function nextReply(request: APIRequestContext, data: Record<string, unknow
 }
 
 test.beforeEach(async ({ request, context }) => {
-  expect((await request.post('/demo/reset', { data: {} })).ok()).toBe(true);
+  await resetDemo(request);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
 });
 
 test('adding funds through the payment page in a tab of its own', async ({ page }) => {
-  await signIn(page);
+  await signInAsAsha(page);
   await openFundsSheet(page);
   const before = await tradingBalance(page);
   await page.getByTestId('funds.addFunds').click();
@@ -99,7 +87,7 @@ test('withdrawals, the refused one, and both in the history with a copyable id',
   page,
   request,
 }) => {
-  await signIn(page);
+  await signInAsAsha(page);
   await openWithdraw(page);
   await page.getByTestId('withdraw.amount').fill('500');
   await expect(page.getByText('Amount must be greater than or equal to ₹1000')).toBeVisible();
@@ -149,7 +137,7 @@ test('withdrawals, the refused one, and both in the history with a copyable id',
 });
 
 test('adding a bank account and a crypto wallet, and a withdrawal to the wallet', async ({ page }) => {
-  await signIn(page);
+  await signInAsAsha(page);
   await openWithdraw(page);
   await page.getByTestId('withdraw.addNew').click();
   await expect(page.getByTestId('addBank.screen')).toBeVisible();
@@ -162,7 +150,7 @@ test('adding a bank account and a crypto wallet, and a withdrawal to the wallet'
   await expect(page.getByTestId('addBank.bankName')).toHaveValue('Kaveri Bank');
   await expect(page.getByText('Branch: Pune Main')).toBeVisible();
   await page.getByTestId('addBank.accountNumber').fill('555566667777');
-  await page.getByTestId('addBank.otp').fill(OTP);
+  await page.getByTestId('addBank.otp').fill(ONE_TIME_CODE);
   await page.getByTestId('addBank.submit').click();
   await expect(toastText(page, 'Bank account added successfully')).toBeVisible();
   await expect(page.getByTestId('withdraw.screen')).toBeVisible();
@@ -186,7 +174,7 @@ test('adding a bank account and a crypto wallet, and a withdrawal to the wallet'
   await expect(page.getByText('Invalid TRC20 address format')).toBeVisible();
   await page.getByTestId('addWallet.address').fill(TRC20_ADDRESS);
   await page.getByTestId('addWallet.label').fill('My USDT');
-  await page.getByTestId('addWallet.otp').fill(OTP);
+  await page.getByTestId('addWallet.otp').fill(ONE_TIME_CODE);
   await page.getByTestId('addWallet.submit').click();
   await expect(toastText(page, 'Wallet added successfully')).toBeVisible();
 
