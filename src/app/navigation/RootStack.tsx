@@ -24,6 +24,10 @@ import { WithdrawFundsScreen } from '../../funds/WithdrawFundsScreen';
 import type { OrderWindowParams } from '../../order-entry/orderWindowParams';
 import type { SearchScreenParams } from '../../search/CommonInstrumentSearchScreen';
 import { CommonInstrumentSearchScreen } from '../../search/CommonInstrumentSearchScreen';
+import { LedgerScreen } from '../../reports/screens/LedgerScreen';
+import { PnLHistoryScreen } from '../../reports/screens/PnLHistoryScreen';
+import { ReportsScreen } from '../../reports/screens/ReportsScreen';
+import { TradeHistoryScreen } from '../../reports/screens/TradeHistoryScreen';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import {
   AddToBasketSheet,
@@ -32,18 +36,14 @@ import {
   ContactUs,
   CreateAlertScreen,
   CreateGTTScreen,
-  LedgerScreen,
   MarketPulseScreen,
   OptionChainScreen,
   OrdersScreen,
   OrderWindow,
   OrderWindowForModify,
-  PnLHistoryScreen,
   ProfileDetailsScreen,
   ProfileScreen,
   ReferralDashboard,
-  ReportsScreen,
-  TradeHistoryScreen,
 } from './placeholderScreens';
 import type { AuthNavigatorConfig } from './startupPresentation';
 
