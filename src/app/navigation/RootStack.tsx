@@ -11,6 +11,9 @@ import { LoginScreen } from '../../auth/LoginScreen';
 import type { SetPinParams } from '../../auth/SetPinScreen';
 import { SetPinScreen } from '../../auth/SetPinScreen';
 import { SignUpScreen } from '../../auth/SignUpScreen';
+import { AlertsScreen } from '../../alerts/AlertsScreen';
+import type { CreateAlertParams } from '../../alerts/CreateAlertScreen';
+import { CreateAlertScreen } from '../../alerts/CreateAlertScreen';
 import type { ChartsParams } from '../../charts/Charts';
 import { Charts } from '../../charts/Charts';
 import { AddBankAccountScreen } from '../../funds/AddBankAccountScreen';
@@ -31,10 +34,8 @@ import { TradeHistoryScreen } from '../../reports/screens/TradeHistoryScreen';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import {
   AddToBasketSheet,
-  AlertsScreen,
   BasketDetailScreen,
   ContactUs,
-  CreateAlertScreen,
   CreateGTTScreen,
   MarketPulseScreen,
   OptionChainScreen,
@@ -71,7 +72,7 @@ export type RootStackParamList = {
   Ledger: undefined;
   ModifyOrder: StandInParams;
   OptionChain: StandInParams;
-  CreateAlert: StandInParams;
+  CreateAlert: CreateAlertParams;
   CreateGTT: StandInParams;
   BasketDetail: StandInParams;
   AddToBasket: StandInParams;

@@ -87,10 +87,8 @@ export function OrderWindow({ route }: OrderWindowStandInProps) {
 }
 export const ProfileScreen = placeholderFor('Profile');
 export const ProfileDetailsScreen = placeholderFor('ProfileDetails');
-export const AlertsScreen = placeholderFor('Alerts');
 export const OrderWindowForModify = placeholderFor('ModifyOrder');
 export const OptionChainScreen = placeholderFor('OptionChain');
-export const CreateAlertScreen = placeholderFor('CreateAlert');
 export const CreateGTTScreen = placeholderFor('CreateGTT');
 export const BasketDetailScreen = placeholderFor('BasketDetail');
 export const AddToBasketSheet = placeholderFor('AddToBasket');
