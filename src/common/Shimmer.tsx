@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
@@ -19,7 +19,7 @@ const LOW_OPACITY = 0.3;
 /** A pulsing bar standing in for a value not known yet. */
 export default function Shimmer({ width = 60, height = 15, style, testID = 'shimmer' }: ShimmerProps) {
   const { colors } = useTheme();
-  const opacity = useRef(new Animated.Value(LOW_OPACITY)).current;
+  const [opacity] = useState(() => new Animated.Value(LOW_OPACITY));
 
   useEffect(() => {
     const pulse = Animated.loop(
