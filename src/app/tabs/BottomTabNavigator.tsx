@@ -11,8 +11,8 @@ import {
   OrdersScreen,
   PortfolioScreen,
   ReportsScreen,
-  StockWatchlistApp,
 } from '../navigation/placeholderScreens';
+import { StockWatchlistApp } from '../../watchlist/StockWatchlistApp';
 import { BottomTabBar } from './BottomTabBar';
 
 export type TabParamList = {
