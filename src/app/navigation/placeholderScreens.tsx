@@ -54,10 +54,27 @@ export function DashboardScreen({ route }: RouteProps) {
   );
 }
 export const OrdersScreen = placeholderFor('Orders');
-export const PortfolioScreen = placeholderFor('Portfolio');
 export const ReportsScreen = placeholderFor('Reports');
 
-export const OrderWindow = placeholderFor('orderWindow');
+type OrderWindowStandInProps = {
+  route?: {
+    name?: string;
+    params?: { action?: unknown; product?: unknown; instrument?: Record<string, unknown> };
+  };
+};
+
+/** Until order entry lands: names the side, product and instrument it was opened with. */
+export function OrderWindow({ route }: OrderWindowStandInProps) {
+  const params = route?.params;
+  const symbol = params?.instrument?.trading_symbol ?? params?.instrument?.display_name ?? '';
+  const summary = [params?.action, params?.product, symbol].map((part) => String(part ?? '')).join(' · ');
+  return (
+    <View style={styles.screen}>
+      <Placeholder name={route?.name ?? 'orderWindow'} />
+      <AppText testID="orderWindow.params">{summary}</AppText>
+    </View>
+  );
+}
 export const AddFundsScreen = placeholderFor('AddFunds');
 export const SelectBankScreen = placeholderFor('SelectBank');
 export const WithdrawFundsScreen = placeholderFor('WithdrawFunds');
