@@ -13,6 +13,8 @@ import type { VersionConfigState, VersionVariant } from './versionConfig';
 
 export type BackendOptions = {
   seed?: number;
+  /** Milliseconds between moves of the simulated market; 0 leaves it still (tests step it by hand). */
+  stepIntervalMs?: number;
   clock?: Clock;
   hours?: MarketHoursMode;
   fillDelayMs?: number;
@@ -37,6 +39,9 @@ export class Backend {
   geoCountryCode = 'IN';
   private readonly initialVariant: VersionVariant;
   private readonly initialHours: MarketHoursMode;
+  private readonly initialStepIntervalMs: number;
+  private stepInterval: number;
+  private readonly stepIntervalListeners = new Set<(ms: number) => void>();
   feed?: FeedServer;
 
   constructor(options: BackendOptions = {}) {
@@ -52,6 +57,8 @@ export class Backend {
     this.accounts = buildAccounts();
     this.initialVariant = options.versionVariant ?? 'none';
     this.initialHours = options.hours ?? 'exchange';
+    this.initialStepIntervalMs = options.stepIntervalMs ?? 250;
+    this.stepInterval = this.initialStepIntervalMs;
     this.versionConfig = {
       variant: options.versionVariant ?? 'none',
       slowDelayMs: options.slowDelayMs ?? 20000,
@@ -78,6 +85,21 @@ export class Backend {
     });
   }
 
+  get stepIntervalMs(): number {
+    return this.stepInterval;
+  }
+
+  /** Changes how often the market moves; whoever runs the steps hears of it. */
+  setStepInterval(ms: number): void {
+    this.stepInterval = ms;
+    for (const listener of [...this.stepIntervalListeners]) listener(ms);
+  }
+
+  onStepIntervalChange(listener: (ms: number) => void): () => void {
+    this.stepIntervalListeners.add(listener);
+    return () => this.stepIntervalListeners.delete(listener);
+  }
+
   account(clientId: unknown): AccountState | undefined {
     return typeof clientId === 'string' ? this.accounts.get(clientId.trim().toUpperCase()) : undefined;
   }
@@ -101,6 +123,8 @@ export class Backend {
     this.faults.clear();
     this.feed?.dropAll();
     this.market.reset(seed ?? this.market.seed);
+    this.market.moveAll = false;
+    if (this.stepInterval !== this.initialStepIntervalMs) this.setStepInterval(this.initialStepIntervalMs);
     this.priceHistory.clear();
     this.accounts = buildAccounts();
     for (const account of this.accounts.values()) this.orderBook.seed(account);
