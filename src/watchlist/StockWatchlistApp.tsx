@@ -467,7 +467,7 @@ export function StockWatchlistApp() {
                   key={`${index}-${tab}`}
                   testID="watchlist.pill"
                   accessibilityRole="tab"
-                  accessibilityState={{ selected: isActive }}
+                  aria-selected={isActive}
                   onPress={() => watchlists.handleTabChange(index)}
                   style={[
                     styles.pill,
