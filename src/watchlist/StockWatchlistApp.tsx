@@ -30,7 +30,7 @@ import { isRecord } from '../common/json';
 import type { MarketWatchList } from '../state/records';
 import { useApi } from '../state/useApi';
 import type { SelectedInstrument } from './components/StockItem';
-import StockItem from './components/StockItem';
+import StockItem, { ROW_HEIGHT } from './components/StockItem';
 import { ExchangeMessageSlider } from './ExchangeMessageSlider';
 import type { WatchlistStock } from './rowValues';
 import type { SortKey } from './useSorting';
@@ -362,6 +362,24 @@ export function StockWatchlistApp() {
       ) : null,
     [activeTab, activeList?.id, isEditing, onDelete, setShowDrawer],
   );
+  // A row without token draws nothing and takes no room.
+  const rowOffsets = useMemo(() => {
+    const offsets: number[] = [];
+    let offset = 0;
+    for (const entry of currentInstruments) {
+      offsets.push(offset);
+      if (entry.token) offset += ROW_HEIGHT;
+    }
+    return offsets;
+  }, [currentInstruments]);
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<WatchlistStock> | null | undefined, index: number) => ({
+      length: currentInstruments[index]?.token ? ROW_HEIGHT : 0,
+      offset: rowOffsets[index] ?? 0,
+      index,
+    }),
+    [currentInstruments, rowOffsets],
+  );
   const keyExtractor = useCallback(
     (item: WatchlistStock, position: number) =>
       `${activeTab}-${item.exchange ?? ''}-${String(item.token || item.instrument_token || position)}`,
@@ -558,6 +576,7 @@ export function StockWatchlistApp() {
             data={currentInstruments}
             renderItem={renderItem}
             keyExtractor={keyExtractor}
+            getItemLayout={getItemLayout}
             initialNumToRender={15}
             maxToRenderPerBatch={20}
             windowSize={10}

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { RefObject } from 'react';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { GestureResponderEvent } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import Shimmer from '../../common/Shimmer';
 import { AppText } from '../../common/theme/AppText';
+import type { ThemeColors } from '../../common/theme/theme';
 import { useTheme } from '../../common/theme/ThemeProvider';
 import { shouldEnableOptionChain } from '../../instruments/instrumentModel';
 import {
@@ -15,9 +16,12 @@ import {
 import { triggerLightHaptic } from '../../platform/haptics';
 import { getExchangeCode } from '../../stream/exchangeCodes';
 import { useQuoteStore } from '../../stream/quoteStore/QuoteStoreContext';
-import type { LiveFields, WatchlistStock } from '../rowValues';
+import type { LiveFields, RowValues, WatchlistStock } from '../rowValues';
 import { mergeTick, rowSubtitle, rowTitle, rowValues } from '../rowValues';
 import { useWatchlistFocus } from '../watchlistFocus';
+
+/** Rows are of one height, so the list places them without measuring and a new price moves nothing. */
+export const ROW_HEIGHT = 64;
 
 /** A row repaints at most this often from its ticks. */
 export const ROW_THROTTLE_MS = 300;
@@ -133,24 +137,34 @@ function StockItemView({
   );
   const title = rowTitle(stock);
   const subtitle = useMemo(() => rowSubtitle(stock), [stock]);
-  const tone = values.isFalling ? colors.sell.main : colors.buy.main;
 
-  const open = () => {
+  // The handlers read the newest values through a reference, so a tick repaints the price block
+  // and nothing else of the row.
+  const latest = useRef({ stock, fields, setSelectedItem, setShowDrawer, onDelete });
+  useEffect(() => {
+    latest.current = { stock, fields, setSelectedItem, setShowDrawer, onDelete };
+  });
+
+  const open = useCallback(() => {
     if (showDrawerRef.current) return;
+    const { stock: current, fields: live, setSelectedItem: select, setShowDrawer: show } = latest.current;
     void triggerLightHaptic();
-    setSelectedItem?.({ ...stock, ...fields, lastUpdated: Date.now() });
-    setShowDrawer(true);
-    if (exchange && token && shouldEnableOptionChain(stock)) {
-      prefetchOptionChainBootstrap({ exchange, token, num: OPTION_CHAIN_BOOTSTRAP_NUM }).catch(
-        () => undefined,
-      );
+    select?.({ ...current, ...live, lastUpdated: Date.now() });
+    show(true);
+    if (current.exchange && current.token && shouldEnableOptionChain(current)) {
+      prefetchOptionChainBootstrap({
+        exchange: current.exchange,
+        token: current.token,
+        num: OPTION_CHAIN_BOOTSTRAP_NUM,
+      }).catch(() => undefined);
     }
-  };
+  }, [showDrawerRef]);
 
-  const remove = (event: GestureResponderEvent) => {
+  const remove = useCallback((event: GestureResponderEvent) => {
     event?.stopPropagation?.();
-    onDelete(stock.token || stock.id, stock.exchange);
-  };
+    const { stock: current, onDelete: deleteRow } = latest.current;
+    deleteRow(current.token || current.id, current.exchange);
+  }, []);
 
   return (
     <Pressable
@@ -160,71 +174,112 @@ function StockItemView({
       onPress={open}
       style={[styles.row, { borderBottomColor: colors.border }]}
     >
-      <View style={styles.left}>
-        <View style={styles.titleLine}>
-          <AppText type="semibold" size="body1" numberOfLines={1} style={styles.title}>
-            {title}
-          </AppText>
-          {exchange ? (
-            <View style={[styles.tag, { borderColor: colors.border }]}>
-              <AppText size="caption" color={colors.textLight}>
-                {String(exchange).toUpperCase()}
-              </AppText>
-            </View>
-          ) : null}
-        </View>
-        {subtitle ? (
-          <AppText size="caption" color={colors.textLight} numberOfLines={1} testID="watchlist.subtitle">
-            {subtitle}
-          </AppText>
-        ) : null}
-      </View>
-      <View style={styles.right}>
-        {values.priceText === '--' ? (
-          <Shimmer width={70} height={20} testID="watchlist.priceShimmer" />
-        ) : (
-          <View style={styles.priceLine}>
-            <AppText type="semibold" size="body1" color={tone} testID="watchlist.price">
-              {values.priceText}
-            </AppText>
-            <Ionicons
-              testID={values.isFalling ? 'watchlist.falling' : 'watchlist.rising'}
-              name={values.isFalling ? 'chevron-down' : 'chevron-up'}
-              size={14}
-              color={tone}
-            />
-          </View>
-        )}
-        {values.changeText === '--' ? (
-          <Shimmer width={50} height={14} style={styles.changeShimmer} testID="watchlist.changeShimmer" />
-        ) : (
-          <AppText size="caption" color={tone} testID="watchlist.change">
-            {values.changeText}
-          </AppText>
-        )}
-      </View>
-      {isEditing ? (
-        <Pressable
-          testID="watchlist.delete"
-          accessibilityRole="button"
-          accessibilityLabel={`Remove ${title}`}
-          onPress={remove}
-          hitSlop={8}
-          style={styles.trash}
-        >
-          <Ionicons name="trash-outline" size={20} color={colors.sell.main} />
-        </Pressable>
-      ) : null}
+      <RowLabel title={title} exchange={exchange} subtitle={subtitle} colors={colors} />
+      <PriceBlock {...values} colors={colors} />
+      {isEditing ? <TrashButton title={title} onPress={remove} colors={colors} /> : null}
     </Pressable>
   );
 }
 
+const RowLabel = memo(function RowLabel({
+  title,
+  exchange,
+  subtitle,
+  colors,
+}: {
+  title: string;
+  exchange: string | undefined;
+  subtitle: string;
+  colors: ThemeColors;
+}) {
+  return (
+    <View style={styles.left}>
+      <View style={styles.titleLine}>
+        <AppText type="semibold" size="body1" numberOfLines={1} style={styles.title}>
+          {title}
+        </AppText>
+        {exchange ? (
+          <View style={[styles.tag, { borderColor: colors.border }]}>
+            <AppText size="caption" color={colors.textLight}>
+              {String(exchange).toUpperCase()}
+            </AppText>
+          </View>
+        ) : null}
+      </View>
+      {subtitle ? (
+        <AppText size="caption" color={colors.textLight} numberOfLines={1} testID="watchlist.subtitle">
+          {subtitle}
+        </AppText>
+      ) : null}
+    </View>
+  );
+});
+
+const PriceBlock = memo(function PriceBlock({
+  priceText,
+  changeText,
+  isFalling,
+  colors,
+}: RowValues & { colors: ThemeColors }) {
+  const tone = isFalling ? colors.sell.main : colors.buy.main;
+  return (
+    <View style={styles.right}>
+      {priceText === '--' ? (
+        <Shimmer width={70} height={20} testID="watchlist.priceShimmer" />
+      ) : (
+        <View style={styles.priceLine}>
+          <AppText type="semibold" size="body1" color={tone} testID="watchlist.price">
+            {priceText}
+          </AppText>
+          <Ionicons
+            testID={isFalling ? 'watchlist.falling' : 'watchlist.rising'}
+            name={isFalling ? 'chevron-down' : 'chevron-up'}
+            size={14}
+            color={tone}
+          />
+        </View>
+      )}
+      {changeText === '--' ? (
+        <Shimmer width={50} height={14} style={styles.changeShimmer} testID="watchlist.changeShimmer" />
+      ) : (
+        <AppText size="caption" color={tone} testID="watchlist.change">
+          {changeText}
+        </AppText>
+      )}
+    </View>
+  );
+});
+
+const TrashButton = memo(function TrashButton({
+  title,
+  onPress,
+  colors,
+}: {
+  title: string;
+  onPress: (event: GestureResponderEvent) => void;
+  colors: ThemeColors;
+}) {
+  return (
+    <Pressable
+      testID="watchlist.delete"
+      accessibilityRole="button"
+      accessibilityLabel={`Remove ${title}`}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.trash}
+    >
+      <Ionicons name="trash-outline" size={20} color={colors.sell.main} />
+    </Pressable>
+  );
+});
+
 const styles = StyleSheet.create({
   row: {
+    height: ROW_HEIGHT,
+    overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     gap: 8,
   },
@@ -232,7 +287,8 @@ const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { flexShrink: 1 },
   tag: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 4 },
-  right: { alignItems: 'flex-end' },
+  // A fixed width keeps a changing price from laying out the rest of the row.
+  right: { alignItems: 'flex-end', width: 140, overflow: 'hidden' },
   priceLine: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   changeShimmer: { marginTop: 4 },
   trash: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
