@@ -43,16 +43,21 @@ export type StockItemProps = {
 type Live = { key: string; fields: LiveFields };
 const EMPTY: LiveFields = {};
 
-function StockItemView({
+/**
+ * The live half of a row: its subscription, throttle and price block. Ticks repaint this alone; the
+ * row reads the live fields through `liveRef` when it is tapped.
+ */
+const LivePrice = memo(function LivePrice({
   stock,
-  setShowDrawer,
   marketWatchId,
-  showDrawerRef,
-  setSelectedItem,
-  isEditing,
-  onDelete,
-}: StockItemProps) {
-  const { colors } = useTheme();
+  liveRef,
+  colors,
+}: {
+  stock: WatchlistStock;
+  marketWatchId: StockItemProps['marketWatchId'];
+  liveRef: RefObject<LiveFields>;
+  colors: ThemeColors;
+}) {
   const quotes = useQuoteStore();
   const isFocused = useWatchlistFocus();
   const { exchange, token } = stock;
@@ -135,21 +140,40 @@ function StockItemView({
     () => rowValues(stock, fields, quotes.getLatest(stock) as LiveFields | undefined),
     [stock, fields, quotes],
   );
+
+  useEffect(() => {
+    liveRef.current = fields;
+  }, [liveRef, fields]);
+
+  return <PriceBlock {...values} colors={colors} />;
+});
+
+function StockItemView({
+  stock,
+  setShowDrawer,
+  marketWatchId,
+  showDrawerRef,
+  setSelectedItem,
+  isEditing,
+  onDelete,
+}: StockItemProps) {
+  const { colors } = useTheme();
+  const { exchange } = stock;
+  const liveRef = useRef<LiveFields>(EMPTY);
   const title = rowTitle(stock);
   const subtitle = useMemo(() => rowSubtitle(stock), [stock]);
 
-  // The handlers read the newest values through a reference, so a tick repaints the price block
-  // and nothing else of the row.
-  const latest = useRef({ stock, fields, setSelectedItem, setShowDrawer, onDelete });
+  // The handlers read the newest values through references: nothing here repaints on a tick.
+  const latest = useRef({ stock, setSelectedItem, setShowDrawer, onDelete });
   useEffect(() => {
-    latest.current = { stock, fields, setSelectedItem, setShowDrawer, onDelete };
+    latest.current = { stock, setSelectedItem, setShowDrawer, onDelete };
   });
 
   const open = useCallback(() => {
     if (showDrawerRef.current) return;
-    const { stock: current, fields: live, setSelectedItem: select, setShowDrawer: show } = latest.current;
+    const { stock: current, setSelectedItem: select, setShowDrawer: show } = latest.current;
     void triggerLightHaptic();
-    select?.({ ...current, ...live, lastUpdated: Date.now() });
+    select?.({ ...current, ...liveRef.current, lastUpdated: Date.now() });
     show(true);
     if (current.exchange && current.token && shouldEnableOptionChain(current)) {
       prefetchOptionChainBootstrap({
@@ -175,7 +199,7 @@ function StockItemView({
       style={[styles.row, { borderBottomColor: colors.border }]}
     >
       <RowLabel title={title} exchange={exchange} subtitle={subtitle} colors={colors} />
-      <PriceBlock {...values} colors={colors} />
+      <LivePrice stock={stock} marketWatchId={marketWatchId} liveRef={liveRef} colors={colors} />
       {isEditing ? <TrashButton title={title} onPress={remove} colors={colors} /> : null}
     </Pressable>
   );
