@@ -1,27 +1,18 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
+import { openLogin, PASSWORD, reachTabs, signIn as signInWithPassword, toastText } from './support/session';
+
 // The seeded ZD1001 account (server/README.md): a carried-forward AARAVTECH holding, an intraday
 // short and a NIFTY future, and one waiting buy order on another stock.
-const PASSWORD = 'Demo@1234';
 const HOLDING = 'NSE-2885-CNC';
 const SHORT = 'NSE-4963-MIS';
 const FUTURE = 'NFO-35001-NRML';
 
-function toastText(page: Page, text: string) {
-  return page.getByTestId('toast.card').getByText(text, { exact: true });
-}
-
 async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('login.forgotPassword')).toBeVisible();
-  await page.getByTestId('login.identifier').fill('ZD1001');
-  await page.getByTestId('login.password').fill(PASSWORD);
-  await page.getByTestId('login.submit').click();
-  await expect(page.getByTestId('disclosure.modal')).toBeVisible();
-  await page.getByTestId('disclosure.tick').click();
-  await page.getByTestId('disclosure.agree').click();
-  await expect(page.getByTestId('tabs.bar')).toBeVisible();
+  await openLogin(page);
+  await signInWithPassword(page, 'ZD1001');
+  await reachTabs(page, { disclosure: true });
 }
 
 async function openPortfolio(page: Page) {

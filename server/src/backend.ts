@@ -26,6 +26,9 @@ export type BackendOptions = {
 export const DEFAULT_SEED = 20240601;
 
 /** All state of the demo back end: accounts, sessions, the market, the order book and the controls. */
+export const LEDGER_TYPES_MODES = ['absent', 'empty', 'range'] as const;
+export type LedgerTypesMode = (typeof LEDGER_TYPES_MODES)[number];
+
 export class Backend {
   readonly clock: AdjustableClock;
   readonly market: Market;
@@ -36,6 +39,8 @@ export class Backend {
   readonly faults = new FaultQueue();
   readonly versionConfig: VersionConfigState;
   accounts: Map<string, AccountState>;
+  /** What the ledger reply says of its ledger types: the range's own, an empty list, or nothing. */
+  ledgerTypes: LedgerTypesMode = 'range';
   geoCountryCode = 'IN';
   private readonly initialVariant: VersionVariant;
   private readonly initialHours: MarketHoursMode;
@@ -130,6 +135,7 @@ export class Backend {
     for (const account of this.accounts.values()) this.orderBook.seed(account);
     this.geoCountryCode = 'IN';
     this.versionConfig.variant = this.initialVariant;
+    this.ledgerTypes = 'range';
   }
 
   dispose(): void {

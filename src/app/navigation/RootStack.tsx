@@ -16,6 +16,10 @@ import { Charts } from '../../charts/Charts';
 import type { OrderWindowParams } from '../../order-entry/orderWindowParams';
 import type { SearchScreenParams } from '../../search/CommonInstrumentSearchScreen';
 import { CommonInstrumentSearchScreen } from '../../search/CommonInstrumentSearchScreen';
+import { LedgerScreen } from '../../reports/screens/LedgerScreen';
+import { PnLHistoryScreen } from '../../reports/screens/PnLHistoryScreen';
+import { ReportsScreen } from '../../reports/screens/ReportsScreen';
+import { TradeHistoryScreen } from '../../reports/screens/TradeHistoryScreen';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import {
   AddBankAccountScreen,
@@ -28,19 +32,15 @@ import {
   CreateAlertScreen,
   CreateGTTScreen,
   FundsScreen,
-  LedgerScreen,
   MarketPulseScreen,
   OptionChainScreen,
   OrdersScreen,
   OrderWindow,
   OrderWindowForModify,
-  PnLHistoryScreen,
   ProfileDetailsScreen,
   ProfileScreen,
   ReferralDashboard,
-  ReportsScreen,
   SelectBankScreen,
-  TradeHistoryScreen,
   TransactionHistory,
   WithdrawFundsScreen,
 } from './placeholderScreens';
