@@ -63,7 +63,6 @@ export function DashboardScreen({ route }: RouteProps) {
     </View>
   );
 }
-export const StockWatchlistApp = placeholderFor('Watchlist');
 export const OrdersScreen = placeholderFor('Orders');
 
 type OrderWindowStandInProps = {
