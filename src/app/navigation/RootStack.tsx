@@ -16,6 +16,14 @@ import type { CreateAlertParams } from '../../alerts/CreateAlertScreen';
 import { CreateAlertScreen } from '../../alerts/CreateAlertScreen';
 import type { ChartsParams } from '../../charts/Charts';
 import { Charts } from '../../charts/Charts';
+import { AddBankAccountScreen } from '../../funds/AddBankAccountScreen';
+import { AddCryptoWalletScreen } from '../../funds/AddCryptoWalletScreen';
+import { AddFundsScreen } from '../../funds/AddFundsScreen';
+import { FundsScreen } from '../../funds/FundsScreen';
+import type { SelectBankParams } from '../../funds/SelectBankScreen';
+import { SelectBankScreen } from '../../funds/SelectBankScreen';
+import { TransactionHistory } from '../../funds/TransactionHistory';
+import { WithdrawFundsScreen } from '../../funds/WithdrawFundsScreen';
 import type { OrderWindowParams } from '../../order-entry/orderWindowParams';
 import type { OrdersScreenParams } from '../../order-book/OrdersScreen';
 import { OrdersScreen } from '../../order-book/OrdersScreen';
@@ -27,14 +35,10 @@ import { ReportsScreen } from '../../reports/screens/ReportsScreen';
 import { TradeHistoryScreen } from '../../reports/screens/TradeHistoryScreen';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import {
-  AddBankAccountScreen,
-  AddCryptoWalletScreen,
-  AddFundsScreen,
   AddToBasketSheet,
   BasketDetailScreen,
   ContactUs,
   CreateGTTScreen,
-  FundsScreen,
   MarketPulseScreen,
   OptionChainScreen,
   OrderWindow,
@@ -42,9 +46,6 @@ import {
   ProfileDetailsScreen,
   ProfileScreen,
   ReferralDashboard,
-  SelectBankScreen,
-  TransactionHistory,
-  WithdrawFundsScreen,
 } from './placeholderScreens';
 import type { AuthNavigatorConfig } from './startupPresentation';
 
@@ -57,7 +58,7 @@ export type RootStackParamList = {
   orderWindow: OrderWindowParams;
   OrderScreen: OrdersScreenParams;
   AddFunds: undefined;
-  SelectBank: StandInParams;
+  SelectBank: SelectBankParams | undefined;
   WithdrawFunds: undefined;
   AddBankAccount: undefined;
   AddCryptoWallet: undefined;

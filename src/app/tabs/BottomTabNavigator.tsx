@@ -10,7 +10,8 @@ import type { OrdersScreenParams } from '../../order-book/OrdersScreen';
 import { OrdersScreen } from '../../order-book/OrdersScreen';
 import { PortfolioScreen } from '../../portfolio/PortfolioScreen';
 import { ReportsScreen } from '../../reports/screens/ReportsScreen';
-import { DashboardScreen, StockWatchlistApp } from '../navigation/placeholderScreens';
+import { StockWatchlistApp } from '../../watchlist/StockWatchlistApp';
+import { DashboardScreen } from '../navigation/placeholderScreens';
 import { BottomTabBar } from './BottomTabBar';
 
 export type TabParamList = {

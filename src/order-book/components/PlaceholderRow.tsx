@@ -1,27 +1,20 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import Shimmer from '../../common/Shimmer';
 import { useTheme } from '../../common/theme/ThemeProvider';
-
-type BarProps = { width: number; height: number };
-
-// Stands where a row will be while the book loads.
-function Bar({ width, height }: BarProps) {
-  const { colors } = useTheme();
-  return <View style={[styles.bar, { width, height, backgroundColor: colors.border }]} />;
-}
 
 function PlaceholderRowView() {
   const { colors } = useTheme();
   return (
     <View style={[styles.row, { backgroundColor: colors.paper }]} testID="orders.placeholder">
       <View style={styles.column}>
-        <Bar width={150} height={20} />
-        <Bar width={100} height={15} />
+        <Shimmer width={150} height={20} />
+        <Shimmer width={100} height={15} />
       </View>
       <View style={[styles.column, styles.right]}>
-        <Bar width={80} height={20} />
-        <Bar width={60} height={15} />
+        <Shimmer width={80} height={20} />
+        <Shimmer width={60} height={15} />
       </View>
     </View>
   );
@@ -38,7 +31,6 @@ const styles = StyleSheet.create({
   },
   column: { gap: 8 },
   right: { alignItems: 'flex-end' },
-  bar: { borderRadius: 4 },
 });
 
 export const PlaceholderRow = memo(PlaceholderRowView);
