@@ -6,7 +6,8 @@ import type { ListRenderItem } from 'react-native';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import { BasketsTab, AlertListItem } from '../app/navigation/placeholderScreens';
+import { AlertListItem } from '../alerts/AlertListItem';
+import { BasketsTab } from '../app/navigation/placeholderScreens';
 import { RefreshButton } from '../common/RefreshButton';
 import { ConfirmationModal } from '../common/sheet/ConfirmationModal';
 import { AppText } from '../common/theme/AppText';
@@ -19,6 +20,7 @@ import { createPanTracker } from './swipeVelocity';
 import { TradingListItem } from './components/TradingListItem';
 import type { BookRecord, RowBook } from './orderFormat';
 import { BOOKS, SUB_TABS } from './orderFormat';
+import type { PriceAlert } from '../state/records';
 import type { BookEntry, OrdersScreenParams } from './useOrdersScreen';
 import { useOrdersScreen } from './useOrdersScreen';
 
@@ -99,7 +101,8 @@ export function OrdersScreen() {
     ({ item }) => {
       if ('key' in item && typeof item.key === 'string' && item.key.startsWith('shimmer-'))
         return <PlaceholderRow />;
-      if (book === 'Alerts') return <AlertListItem item={item} isTriggered={alertsTab === 'Triggered'} />;
+      if (book === 'Alerts')
+        return <AlertListItem item={item as PriceAlert} isTriggered={alertsTab === 'Triggered'} />;
       return (
         <TradingListItem
           item={item as BookRecord}
