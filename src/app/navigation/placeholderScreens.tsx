@@ -53,7 +53,6 @@ export function DashboardScreen({ route }: RouteProps) {
     </View>
   );
 }
-export const StockWatchlistApp = placeholderFor('Watchlist');
 export const OrdersScreen = placeholderFor('Orders');
 
 type OrderWindowStandInProps = {
@@ -83,10 +82,8 @@ export const AddCryptoWalletScreen = placeholderFor('AddCryptoWallet');
 export const TransactionHistory = placeholderFor('TransactionHistory');
 export const ProfileScreen = placeholderFor('Profile');
 export const ProfileDetailsScreen = placeholderFor('ProfileDetails');
-export const AlertsScreen = placeholderFor('Alerts');
 export const OrderWindowForModify = placeholderFor('ModifyOrder');
 export const OptionChainScreen = placeholderFor('OptionChain');
-export const CreateAlertScreen = placeholderFor('CreateAlert');
 export const CreateGTTScreen = placeholderFor('CreateGTT');
 export const BasketDetailScreen = placeholderFor('BasketDetail');
 export const AddToBasketSheet = placeholderFor('AddToBasket');
