@@ -201,11 +201,12 @@ export function createNotificationPolicy(deps: NotificationPolicyDeps) {
   let state: PolicyState = POLICY_STATE.UNRESOLVED;
   let remembered: NotificationPolicyRecord | null = null;
   let pendingTokenDeletion = false;
-  let wait: {
+  type PolicyWait = {
     promise: Promise<PolicyState>;
     settle: (value: PolicyState) => void;
     timer?: ReturnType<typeof setTimeout>;
-  } | null = null;
+  };
+  let wait: PolicyWait | null = null;
   const subscribers: ((event: NotificationPolicyEvent) => void)[] = [];
   let queue: Promise<void> = Promise.resolve();
   let lifecycleInstalled = false;
@@ -427,7 +428,7 @@ export function createNotificationPolicy(deps: NotificationPolicyDeps) {
     const promise = new Promise<PolicyState>((resolve) => {
       settle = resolve;
     });
-    const own: NonNullable<typeof wait> = { promise, settle };
+    const own: PolicyWait = { promise, settle };
     wait = own;
     own.timer = setTimeout(() => {
       if (state === POLICY_STATE.UNRESOLVED) {
