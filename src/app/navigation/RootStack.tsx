@@ -16,7 +16,17 @@ import type { CreateAlertParams } from '../../alerts/CreateAlertScreen';
 import { CreateAlertScreen } from '../../alerts/CreateAlertScreen';
 import type { ChartsParams } from '../../charts/Charts';
 import { Charts } from '../../charts/Charts';
+import { AddBankAccountScreen } from '../../funds/AddBankAccountScreen';
+import { AddCryptoWalletScreen } from '../../funds/AddCryptoWalletScreen';
+import { AddFundsScreen } from '../../funds/AddFundsScreen';
+import { FundsScreen } from '../../funds/FundsScreen';
+import type { SelectBankParams } from '../../funds/SelectBankScreen';
+import { SelectBankScreen } from '../../funds/SelectBankScreen';
+import { TransactionHistory } from '../../funds/TransactionHistory';
+import { WithdrawFundsScreen } from '../../funds/WithdrawFundsScreen';
 import type { OrderWindowParams } from '../../order-entry/orderWindowParams';
+import type { OrdersScreenParams } from '../../order-book/OrdersScreen';
+import { OrdersScreen } from '../../order-book/OrdersScreen';
 import type { SearchScreenParams } from '../../search/CommonInstrumentSearchScreen';
 import { CommonInstrumentSearchScreen } from '../../search/CommonInstrumentSearchScreen';
 import { LedgerScreen } from '../../reports/screens/LedgerScreen';
@@ -25,25 +35,17 @@ import { ReportsScreen } from '../../reports/screens/ReportsScreen';
 import { TradeHistoryScreen } from '../../reports/screens/TradeHistoryScreen';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import {
-  AddBankAccountScreen,
-  AddCryptoWalletScreen,
-  AddFundsScreen,
   AddToBasketSheet,
   BasketDetailScreen,
   ContactUs,
   CreateGTTScreen,
-  FundsScreen,
   MarketPulseScreen,
   OptionChainScreen,
-  OrdersScreen,
   OrderWindow,
   OrderWindowForModify,
   ProfileDetailsScreen,
   ProfileScreen,
   ReferralDashboard,
-  SelectBankScreen,
-  TransactionHistory,
-  WithdrawFundsScreen,
 } from './placeholderScreens';
 import type { AuthNavigatorConfig } from './startupPresentation';
 
@@ -54,9 +56,9 @@ export type RootStackParamList = {
   HomeWithTab: undefined;
   Search: SearchScreenParams;
   orderWindow: OrderWindowParams;
-  OrderScreen: StandInParams;
+  OrderScreen: OrdersScreenParams;
   AddFunds: undefined;
-  SelectBank: StandInParams;
+  SelectBank: SelectBankParams | undefined;
   WithdrawFunds: undefined;
   AddBankAccount: undefined;
   AddCryptoWallet: undefined;

@@ -33,7 +33,7 @@ function placeholderFor(name: string): ComponentType<RouteProps> {
   return Screen;
 }
 
-/** The Home stand-in, with the dashboard's search entry until the dashboard itself lands. */
+/** The Home stand-in, with the dashboard's search entry and funds link until the dashboard itself lands. */
 export function DashboardScreen({ route }: RouteProps) {
   const { colors } = useTheme();
   const navigation = useNavigation();
@@ -49,11 +49,20 @@ export function DashboardScreen({ route }: RouteProps) {
         <Ionicons name="search" size={18} color={colors.textLight} />
         <AppText color={colors.textLight}>Search</AppText>
       </Pressable>
+      <Pressable
+        testID="home.funds"
+        accessibilityRole="link"
+        onPress={() => navigation.navigate('FundsOverview')}
+        style={[styles.fundsLink, { borderColor: colors.primary }]}
+      >
+        <AppText type="semibold" color={colors.primary}>
+          Funds
+        </AppText>
+      </Pressable>
       <Placeholder name={route?.name ?? 'Home'} />
     </View>
   );
 }
-export const OrdersScreen = placeholderFor('Orders');
 
 type OrderWindowStandInProps = {
   route?: {
@@ -74,12 +83,6 @@ export function OrderWindow({ route }: OrderWindowStandInProps) {
     </View>
   );
 }
-export const AddFundsScreen = placeholderFor('AddFunds');
-export const SelectBankScreen = placeholderFor('SelectBank');
-export const WithdrawFundsScreen = placeholderFor('WithdrawFunds');
-export const AddBankAccountScreen = placeholderFor('AddBankAccount');
-export const AddCryptoWalletScreen = placeholderFor('AddCryptoWallet');
-export const TransactionHistory = placeholderFor('TransactionHistory');
 export const ProfileScreen = placeholderFor('Profile');
 export const ProfileDetailsScreen = placeholderFor('ProfileDetails');
 export const OrderWindowForModify = placeholderFor('ModifyOrder');
@@ -89,12 +92,39 @@ export const BasketDetailScreen = placeholderFor('BasketDetail');
 export const AddToBasketSheet = placeholderFor('AddToBasket');
 export const ContactUs = placeholderFor('ContactUs');
 export const ReferralDashboard = placeholderFor('ReferralDashboard');
-export const FundsScreen = placeholderFor('FundsOverview');
 export const MarketPulseScreen = placeholderFor('MarketPulse');
+
+/** The Baskets book of the Orders tab. */
+export const BasketsTab = placeholderFor('BasketsTab');
+
+/** One price alert of the Orders tab's Alerts book; it names the alert's instrument. */
+export function AlertListItem({ item, isTriggered }: { item: unknown; isTriggered: boolean }) {
+  const { colors } = useTheme();
+  const record = (item ?? {}) as { trading_symbol?: unknown; display_name?: unknown };
+  const name = record.trading_symbol ?? record.display_name ?? '';
+  return (
+    <View
+      testID={isTriggered ? 'alertRow.triggered' : 'alertRow.active'}
+      style={[styles.alertRow, { backgroundColor: colors.paper, borderColor: colors.border }]}
+    >
+      <AppText type="semibold" color={colors.textDark}>
+        {String(name)}
+      </AppText>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  alertRow: { marginHorizontal: 12, marginVertical: 6, padding: 14, borderRadius: 12, borderWidth: 1 },
+  fundsLink: {
+    alignSelf: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderWidth: 1,
+    borderRadius: 8,
+  },
   searchEntry: {
     flexDirection: 'row',
     alignItems: 'center',
