@@ -67,8 +67,8 @@ describe('normalizeRows', () => {
     [26000, 26000],
   ])('token %j reads as %j', (token, expected) => {
     const rows = normalizeRows([row(token), row(7)]);
-    expect(rows[0].token).toBe(expected ?? 7);
-    expect(rows[0].instrument_token).toBe(rows[0].token);
+    expect(rows[0]?.token).toBe(expected ?? 7);
+    expect(rows[0]?.instrument_token).toBe(rows[0]?.token);
   });
 
   it('fails when no record of a non-empty list has a token, and passes an empty list', () => {
@@ -85,7 +85,7 @@ describe('normalizeRows', () => {
     [{ ltp: 110, close_price: 100, change: '2.5', pct: '-1.5' }, 2.5, -1.5],
   ])('%j derives change %d and percent %d', (fields, change, percent) => {
     const [mover] = normalizeRows([row(1, fields)]);
-    expect([mover.absoluteChange, mover.percentChange]).toEqual([change, percent]);
+    expect([mover?.absoluteChange, mover?.percentChange]).toEqual([change, percent]);
   });
 
   it('names a record by its symbol when it has no company, and takes the fallback exchange', () => {
@@ -95,7 +95,7 @@ describe('normalizeRows', () => {
       company_name: 'GOLD25JUNFUT',
       exchange: 'MCX',
     });
-    expect(normalizeRows([{ token: 5 }])[0].exchange).toBe('NSE');
+    expect(normalizeRows([{ token: 5 }])[0]?.exchange).toBe('NSE');
   });
 });
 

@@ -270,7 +270,7 @@ async function fetchCommodityRows(): Promise<MarketPulseInstrument[]> {
   );
   if (settled.every((outcome) => outcome.status === 'rejected')) {
     const first = settled[0];
-    const reason = first.status === 'rejected' ? first.reason : undefined;
+    const reason: unknown = first?.status === 'rejected' ? first.reason : undefined;
     throw reasonText(reason) || COMMODITY_UNAVAILABLE;
   }
   const found = settled.flatMap((outcome) =>
