@@ -21,6 +21,7 @@ import type { SearchScreenParams } from '../../search/CommonInstrumentSearchScre
 import { CommonInstrumentSearchScreen } from '../../search/CommonInstrumentSearchScreen';
 import { LedgerScreen } from '../../reports/screens/LedgerScreen';
 import { PnLHistoryScreen } from '../../reports/screens/PnLHistoryScreen';
+import { MarketPulseScreen } from '../../dashboard/market-pulse/MarketPulseScreen';
 import { ReportsScreen } from '../../reports/screens/ReportsScreen';
 import { TradeHistoryScreen } from '../../reports/screens/TradeHistoryScreen';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
@@ -33,7 +34,6 @@ import {
   ContactUs,
   CreateGTTScreen,
   FundsScreen,
-  MarketPulseScreen,
   OptionChainScreen,
   OrdersScreen,
   OrderWindow,

@@ -69,7 +69,6 @@ export const AddToBasketSheet = placeholderFor('AddToBasket');
 export const ContactUs = placeholderFor('ContactUs');
 export const ReferralDashboard = placeholderFor('ReferralDashboard');
 export const FundsScreen = placeholderFor('FundsOverview');
-export const MarketPulseScreen = placeholderFor('MarketPulse');
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
