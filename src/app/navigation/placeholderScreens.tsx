@@ -31,7 +31,6 @@ function placeholderFor(name: string): ComponentType<RouteProps> {
   return Screen;
 }
 
-export const StockWatchlistApp = placeholderFor('Watchlist');
 export const OrdersScreen = placeholderFor('Orders');
 
 type OrderWindowStandInProps = {

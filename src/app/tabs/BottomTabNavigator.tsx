@@ -9,7 +9,8 @@ import { HeaderHome } from '../../funds/HeaderHome';
 import { PortfolioScreen } from '../../portfolio/PortfolioScreen';
 import { ReportsScreen } from '../../reports/screens/ReportsScreen';
 import { DashboardScreen } from '../../dashboard/DashboardScreen';
-import { OrdersScreen, StockWatchlistApp } from '../navigation/placeholderScreens';
+import { StockWatchlistApp } from '../../watchlist/StockWatchlistApp';
+import { OrdersScreen } from '../navigation/placeholderScreens';
 import { BottomTabBar } from './BottomTabBar';
 
 export type TabParamList = {
