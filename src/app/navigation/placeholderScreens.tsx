@@ -52,12 +52,6 @@ export function OrderWindow({ route }: OrderWindowStandInProps) {
     </View>
   );
 }
-export const AddFundsScreen = placeholderFor('AddFunds');
-export const SelectBankScreen = placeholderFor('SelectBank');
-export const WithdrawFundsScreen = placeholderFor('WithdrawFunds');
-export const AddBankAccountScreen = placeholderFor('AddBankAccount');
-export const AddCryptoWalletScreen = placeholderFor('AddCryptoWallet');
-export const TransactionHistory = placeholderFor('TransactionHistory');
 export const ProfileScreen = placeholderFor('Profile');
 export const ProfileDetailsScreen = placeholderFor('ProfileDetails');
 export const OrderWindowForModify = placeholderFor('ModifyOrder');
@@ -67,7 +61,6 @@ export const BasketDetailScreen = placeholderFor('BasketDetail');
 export const AddToBasketSheet = placeholderFor('AddToBasket');
 export const ContactUs = placeholderFor('ContactUs');
 export const ReferralDashboard = placeholderFor('ReferralDashboard');
-export const FundsScreen = placeholderFor('FundsOverview');
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
