@@ -147,7 +147,9 @@ export function useMarginCalculator(options: MarginCalculatorOptions): MarginCal
   const api = useApi();
   const [stored, setStored] = useState<Stored>(INITIAL);
   const latest = useRef(options);
-  latest.current = options;
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const counter = useRef(0);
   const lastKey = useRef<string | null>(null);
@@ -212,13 +214,19 @@ export function useMarginCalculator(options: MarginCalculatorOptions): MarginCal
     );
   }, [api]);
 
-  // A new instrument drops replies in flight and every figure; so does going away.
+  // A new instrument, or closing, starts the figures again.
+  const [seenReset, setSeenReset] = useState({ instrumentKey, isOpen });
+  if (seenReset.instrumentKey !== instrumentKey || seenReset.isOpen !== isOpen) {
+    setSeenReset({ instrumentKey, isOpen });
+    if (seenReset.instrumentKey !== instrumentKey || !isOpen) setStored(INITIAL);
+  }
+
+  // A new instrument drops replies in flight; so does going away.
   useLayoutEffect(() => {
     counter.current += 1;
     cancelTimer();
     lastKey.current = null;
     lastQuote.current = null;
-    setStored(INITIAL);
     return () => {
       counter.current += 1;
       cancelTimer();
@@ -230,7 +238,6 @@ export function useMarginCalculator(options: MarginCalculatorOptions): MarginCal
     cancelTimer();
     lastKey.current = null;
     lastQuote.current = null;
-    setStored(INITIAL);
   }, [isOpen]);
 
   const { enabled, exchange, token, product, orderSide, quantity } = options;

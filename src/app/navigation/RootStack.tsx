@@ -13,6 +13,7 @@ import { SetPinScreen } from '../../auth/SetPinScreen';
 import { SignUpScreen } from '../../auth/SignUpScreen';
 import type { ChartsParams } from '../../charts/Charts';
 import { Charts } from '../../charts/Charts';
+import { OrderWindow } from '../../order-entry/OrderWindow';
 import type { OrderWindowParams } from '../../order-entry/orderWindowParams';
 import type { SearchScreenParams } from '../../search/CommonInstrumentSearchScreen';
 import { CommonInstrumentSearchScreen } from '../../search/CommonInstrumentSearchScreen';
@@ -32,7 +33,6 @@ import {
   MarketPulseScreen,
   OptionChainScreen,
   OrdersScreen,
-  OrderWindow,
   OrderWindowForModify,
   PnLHistoryScreen,
   ProfileDetailsScreen,

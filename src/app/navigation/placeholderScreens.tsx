@@ -58,7 +58,6 @@ export const OrdersScreen = placeholderFor('Orders');
 export const PortfolioScreen = placeholderFor('Portfolio');
 export const ReportsScreen = placeholderFor('Reports');
 
-export const OrderWindow = placeholderFor('orderWindow');
 export const AddFundsScreen = placeholderFor('AddFunds');
 export const SelectBankScreen = placeholderFor('SelectBank');
 export const WithdrawFundsScreen = placeholderFor('WithdrawFunds');
