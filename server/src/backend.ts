@@ -34,6 +34,10 @@ export class Backend {
   readonly faults = new FaultQueue();
   readonly versionConfig: VersionConfigState;
   accounts: Map<string, AccountState>;
+  /** Broker and master settings set by the test controls, in place of the seeded ones until a reset. */
+  demoSettings: { broker?: Record<string, unknown>; master?: Record<string, unknown> } = {};
+  /** First replies of placements by client and `user_order_id`, so a resend places nothing. */
+  placedOrders = new Map<string, { fingerprint: string; reply: unknown }>();
   geoCountryCode = 'IN';
   private readonly initialVariant: VersionVariant;
   private readonly initialHours: MarketHoursMode;
@@ -106,6 +110,8 @@ export class Backend {
     for (const account of this.accounts.values()) this.orderBook.seed(account);
     this.geoCountryCode = 'IN';
     this.versionConfig.variant = this.initialVariant;
+    this.demoSettings = {};
+    this.placedOrders.clear();
   }
 
   dispose(): void {
