@@ -1,18 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-const PASSWORD = 'Demo@1234';
+import { openLogin, reachTabs, signIn as signInWithPassword } from './support/session';
 
 async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('login.forgotPassword')).toBeVisible();
-  await page.getByTestId('login.identifier').fill('ZD1001');
-  await page.getByTestId('login.password').fill(PASSWORD);
-  await page.getByTestId('login.submit').click();
-  await expect(page.getByTestId('disclosure.modal')).toBeVisible();
-  await page.getByTestId('disclosure.tick').click();
-  await page.getByTestId('disclosure.agree').click();
-  await expect(page.getByTestId('tabs.bar')).toBeVisible();
+  await openLogin(page);
+  await signInWithPassword(page, 'ZD1001');
+  await reachTabs(page, { disclosure: true });
 }
 
 async function openSearch(page: Page) {

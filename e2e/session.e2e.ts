@@ -1,35 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-const PASSWORD = 'Demo@1234';
-const ONE_TIME_CODE = '123456';
-
-async function signIn(page: Page, clientId: string, password = PASSWORD) {
-  await expect(page.getByTestId('login.identifier')).toBeVisible();
-  await page.getByTestId('login.identifier').fill(clientId);
-  await page.getByTestId('login.password').fill(password);
-  await page.getByTestId('login.submit').click();
-}
-
-/** The risk disclosure shows once per login; it is agreed to wherever it appears. */
-async function agreeToDisclosure(page: Page) {
-  const agree = page.getByTestId('disclosure.agree');
-  await agree.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined);
-  if (await agree.isVisible()) {
-    await page.getByTestId('disclosure.tick').click();
-    await agree.click();
-  }
-}
-
-async function reachTabs(page: Page) {
-  await agreeToDisclosure(page);
-  await expect(page.getByTestId('tabs.bar')).toBeVisible();
-}
-
-async function enterPin(page: Page, pin: string) {
-  await expect(page.getByTestId('enterPin.pin')).toBeVisible();
-  await page.getByTestId('enterPin.pin').pressSequentially(pin);
-}
+import { enterPin, ONE_TIME_CODE, reachTabs, resetDemo, signIn, toastText } from './support/session';
+import { nextPaint } from './support/timing';
 
 async function nextReply(request: APIRequestContext, data: Record<string, unknown>) {
   const reply = await request.post('/demo/next-reply', { data });
@@ -52,14 +25,14 @@ async function countAppearances(page: Page, text: string) {
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/demo/reset', { data: {} });
+  await resetDemo(request);
 });
 
 test.describe('session restore and session end', () => {
   test('after sign-in a reload restores the session straight to the tabs', async ({ page }) => {
     await page.goto('/');
     await signIn(page, 'ZD1001');
-    await reachTabs(page);
+    await reachTabs(page, { disclosure: true });
 
     await page.reload();
     await expect(page.getByTestId('tabs.bar')).toBeVisible();
@@ -71,22 +44,24 @@ test.describe('session restore and session end', () => {
     request,
   }) => {
     const appearances = await countAppearances(page, 'Session Expired');
+    // Time runs on its own, and the test moves it on where the claim is that nothing more happens.
+    await page.clock.install();
     await page.goto('/');
     await signIn(page, 'ZD1001');
-    await reachTabs(page);
+    await reachTabs(page, { disclosure: true });
 
     // The next account request of the session is refused; a reload asks for the account at once.
     await nextReply(request, { kind: '401', path: '/api/v1/' });
     await page.reload();
-    await expect(page.getByTestId('toast.card').getByText('Session Expired')).toBeVisible();
+    await expect(toastText(page, 'Session Expired')).toBeVisible();
     await expect(page.getByTestId('login.identifier')).toBeVisible();
     await expect(page.getByTestId('tabs.bar')).toHaveCount(0);
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
     expect(await appearances()).toBe(1);
 
     await page.reload();
     await expect(page.getByTestId('login.identifier')).toBeVisible();
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
     await expect(page.getByTestId('tabs.bar')).toHaveCount(0);
   });
 
@@ -96,7 +71,7 @@ test.describe('session restore and session end', () => {
     await page.goto('/');
     await signIn(page, 'ZD1002');
     await enterPin(page, '246810');
-    await reachTabs(page);
+    await reachTabs(page, { disclosure: true });
 
     await page.reload();
     await expect(page.getByTestId('enterPin.pin')).toBeVisible();
@@ -105,7 +80,7 @@ test.describe('session restore and session end', () => {
     await page.getByTestId('enterPin.changeAccount').click();
     await expect(page.getByTestId('login.identifier')).toBeVisible();
     // The stored credentials and the remembered account are gone: a reload stays on Login.
-    await page.waitForTimeout(500);
+    await expect.poll(() => page.evaluate(() => window.localStorage.getItem('login_id'))).toBeNull();
     await page.reload();
     await expect(page.getByTestId('login.identifier')).toBeVisible();
     await expect(page.getByTestId('enterPin.pin')).toHaveCount(0);
@@ -119,7 +94,7 @@ test.describe('password recovery', () => {
 
     await page.getByTestId('forgotPassword.contact').fill('asha.verma@demo.zelvo.in');
     await page.getByTestId('forgotPassword.send').click();
-    await expect(page.getByTestId('toast.card').getByText('OTP sent successfully')).toBeVisible();
+    await expect(toastText(page, 'OTP sent successfully')).toBeVisible();
     await expect(page.getByTestId('forgotPassword.maskedContact')).toHaveText('a********a@demo.zelvo.in');
     await expect(page.getByText(/Resend in 0:(60|59|58)/)).toBeVisible();
     // The recovery token is not in plain storage.
@@ -129,12 +104,12 @@ test.describe('password recovery', () => {
     await page.getByTestId('forgotPassword.newPassword').fill('Fresh@2468');
     await page.getByTestId('forgotPassword.confirmPassword').fill('Fresh@2468');
     await page.getByTestId('forgotPassword.reset').click();
-    await expect(page.getByTestId('toast.card').getByText('Password Reset Successful')).toBeVisible();
+    await expect(toastText(page, 'Password Reset Successful')).toBeVisible();
     await expect(page.getByTestId('login.identifier')).toBeVisible();
     expect(await page.evaluate(() => window.localStorage.getItem('contactValue'))).toBeNull();
 
     await signIn(page, 'ZD1001', 'Fresh@2468');
-    await reachTabs(page);
+    await reachTabs(page, { disclosure: true });
   });
 });
 
@@ -148,7 +123,7 @@ test.describe('sign-up page', () => {
 
     // A message that does not come from the sign-up page is not its completion.
     await page.evaluate(() => window.postMessage('SIGNUP_COMPLETE', '*'));
-    await page.waitForTimeout(300);
+    await nextPaint(page);
     await expect(page.getByTestId('signUp.page')).toBeVisible();
 
     await form.locator('#name').fill('Nisha Rao');

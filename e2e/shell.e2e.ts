@@ -1,6 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
+import { agreeToDisclosure, resetDemo } from './support/session';
+import { watchStorageReads } from './support/timing';
+
 const DARK_BACKGROUND = 'rgb(26, 33, 56)';
 const LIGHT_BACKGROUND = 'rgb(255, 255, 255)';
 
@@ -52,7 +55,7 @@ function groundColour(page: Page) {
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/demo/reset', { data: {} });
+  await resetDemo(request);
 });
 
 test.describe('start-up', () => {
@@ -97,10 +100,11 @@ test.describe('start-up', () => {
 test.describe('update gates', () => {
   test('the hard-update variant shows "Update Required" and nothing else', async ({ page, request }) => {
     await useVariant(request, 'hard');
+    await page.clock.install();
     await page.goto('/');
     await expect(page.getByText('Update Required')).toBeVisible();
     await expect(page.getByText('Update Now')).toBeVisible();
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     await expect(page.locator('[data-testid^="placeholder."]')).toHaveCount(0);
     await expect(page.getByTestId('startup.splash')).toHaveCount(0);
     await expect(page.getByText('New Update Available')).toHaveCount(0);
@@ -127,9 +131,10 @@ test.describe('update gates', () => {
 
   test('a failing configuration lets the app start with no update due', async ({ page, request }) => {
     await useVariant(request, 'failing');
+    await page.clock.install();
     await page.goto('/');
     await expect(page.getByTestId('login.screen')).toBeVisible();
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     await expect(page.getByText('Update Required')).toHaveCount(0);
     await expect(page.getByText('New Update Available')).toHaveCount(0);
   });
@@ -140,16 +145,16 @@ test.describe('network status', () => {
     page,
     context,
   }) => {
+    await page.clock.install();
     await page.goto('/');
     await expect(page.getByTestId('login.screen')).toBeVisible();
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
 
     await context.setOffline(true);
-    const wentOffline = Date.now();
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
     await expect(page.getByText('No Internet Connection')).toHaveCount(0);
+    await page.clock.runFor(600);
     await expect(page.getByText('No Internet Connection')).toBeVisible({ timeout: 5000 });
-    expect(Date.now() - wentOffline).toBeGreaterThanOrEqual(1000);
 
     await context.setOffline(false);
     await expect(page.getByText('No Internet Connection')).toHaveCount(0, { timeout: 10_000 });
@@ -165,9 +170,10 @@ test.describe('theme', () => {
   });
 
   test('without a stored mode the first screen is light', async ({ page }) => {
+    const hasRead = await watchStorageReads(page);
     await page.goto('/');
     await expect(page.getByTestId('login.screen')).toBeVisible();
-    await page.waitForTimeout(300);
+    await hasRead('app_theme');
     expect(await groundColour(page)).toBe(LIGHT_BACKGROUND);
   });
 });
@@ -195,7 +201,7 @@ test.describe('risk disclosure', () => {
 
     await page.reload();
     await expect(page.getByTestId('tabs.bar')).toBeVisible();
-    await page.waitForTimeout(800);
+    await agreeToDisclosure(page, { expected: false });
     await expect(page.getByText('Acknowledgment')).toHaveCount(0);
   });
 });

@@ -3,22 +3,13 @@
 import type { Page, WebSocket } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-const PASSWORD = 'Demo@1234';
-const ONE_TIME_CODE = '123456';
+import { ONE_TIME_CODE, openLogin, reachTabs, signIn } from './support/session';
 
 async function signInToTabs(page: Page): Promise<WebSocket> {
   const feed = page.waitForEvent('websocket', (socket) => socket.url().includes('/ws/v1/feeds'));
-  await page.goto('/');
-  await page.getByTestId('login.identifier').fill('ZD1001');
-  await page.getByTestId('login.password').fill(PASSWORD);
-  await page.getByTestId('login.submit').click();
-  const agree = page.getByTestId('disclosure.agree');
-  await expect(agree.or(page.getByTestId('tabs.bar')).first()).toBeVisible();
-  if (await agree.isVisible()) {
-    await page.getByTestId('disclosure.tick').click();
-    await agree.click();
-  }
-  await expect(page.getByTestId('tabs.bar')).toBeVisible();
+  await openLogin(page);
+  await signIn(page, 'ZD1001');
+  await reachTabs(page, { disclosure: true });
   const socket = await feed;
   // The first text out (a subscription, or at the latest the heartbeat) says the socket is open.
   await socket.waitForEvent('framesent', { timeout: 15000 });

@@ -5,6 +5,7 @@ import { expect, test } from '@playwright/test';
 import { build } from 'esbuild';
 
 import type * as toastModule from '../src/common/toast/Toast';
+import { untilStill, watchStorageReads } from './support/timing';
 
 const DARK_BACKGROUND = 'rgb(26, 33, 56)';
 const LIGHT_BACKGROUND = 'rgb(255, 255, 255)';
@@ -26,9 +27,10 @@ test.describe('theme on the first screen', () => {
 
   test('stays light for a stored value other than light or dark', async ({ page }) => {
     await page.addInitScript(() => window.localStorage.setItem('app_theme', '"dark"'));
+    const hasRead = await watchStorageReads(page);
     await page.goto('/');
     await expect(page.getByTestId('app.root')).toBeVisible();
-    await page.waitForTimeout(300);
+    await hasRead('app_theme');
     await expect(page.getByTestId('app.root')).toHaveCSS('background-color', LIGHT_BACKGROUND);
   });
 });
@@ -128,9 +130,11 @@ test.describe('toasts and sheets in the browser', () => {
   test('shows one centred card below the top, hides it after 3000 ms and lets it show again', async ({
     page,
   }) => {
+    await page.clock.install();
     await openHarness(page);
     await show(page, { type: 'success', text1: 'Saved', text2: 'Preferences updated' });
-    const shownAt = Date.now();
+    const pageNow = () => page.evaluate(() => Date.now());
+    const shownAt = await pageNow();
 
     const card = page.getByTestId('toast.card');
     await expect(card).toBeVisible();
@@ -139,14 +143,17 @@ test.describe('toasts and sheets in the browser', () => {
     // Once the entering spring has settled.
     await expect.poll(async () => (await card.boundingBox())?.y).toBeCloseTo(24, 0);
     const box = await card.boundingBox();
-    expect(box?.width).toBeCloseTo(560, 0);
-    expect(box?.x).toBeCloseTo(360, 0);
+    // On web the app draws in a column at most 480 wide; the card takes 0.92 of it, centred in the page.
+    expect(box?.width).toBeCloseTo(441.6, 0);
+    expect(box?.x).toBeCloseTo((1280 - 441.6) / 2, 0);
 
     await show(page, { type: 'success', text1: 'Saved', text2: 'Preferences updated' });
     await expect(card).toHaveCount(1);
 
-    await page.waitForTimeout(Math.max(0, 2600 - (Date.now() - shownAt)));
+    // The second show did not restart the card's time: it still leaves 3000 ms after the first.
+    await page.clock.runFor(Math.max(0, 2600 - ((await pageNow()) - shownAt)));
     await expect(card).toBeVisible();
+    await page.clock.runFor(1400);
     await expect(card).toHaveCount(0, { timeout: 2000 });
     await show(page, { type: 'success', text1: 'Saved', text2: 'Preferences updated' });
     await expect(card).toBeVisible();
@@ -157,7 +164,7 @@ test.describe('toasts and sheets in the browser', () => {
     await show(page, { type: 'error', text1: 'Order rejected', visibilityTime: 6000 });
     const card = page.getByTestId('toast.card');
     await expect(card).toBeVisible();
-    await page.waitForTimeout(400);
+    await untilStill(page, card);
 
     const box = await card.boundingBox();
     if (!box) throw new Error('no card');
@@ -186,7 +193,7 @@ test.describe('toasts and sheets in the browser', () => {
 
     await open();
     await expect(page.getByText('Sheet body')).toBeInViewport();
-    await page.waitForTimeout(500);
+    await untilStill(page, page.getByText('Sheet body'));
     await page.mouse.click(640, 40);
     await expect(page.getByText('Sheet body')).not.toBeInViewport();
     expect(await closes()).toBe(2);

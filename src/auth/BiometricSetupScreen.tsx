@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StatusBar } from 'expo-status-bar';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { Button } from '../common/ui/Button';
+import { useGuardedAction } from '../common/useGuardedAction';
 import { Toast } from '../common/toast/Toast';
 import type { SessionUserRecord } from '../state/sessionActions';
 import type { AuthNavigation, AuthRoute } from './authNavigation';
@@ -34,9 +35,8 @@ export function BiometricSetupScreen({ navigation, route }: BiometricSetupScreen
   const { mode, colors } = useTheme();
   const api = useApi();
   const { finalizeSession } = useAuthSession();
-  const [isEnabling, setEnabling] = useState(false);
   const [error, setError] = useState('');
-  const isBusy = useRef(false);
+  const [choice, setChoice] = useState<'enable' | 'skip'>('skip');
   const { loginId, authToken, userData } = route?.params ?? {};
 
   const fail = (failure: unknown) => {
@@ -45,34 +45,23 @@ export function BiometricSetupScreen({ navigation, route }: BiometricSetupScreen
     Toast.show({ type: 'error', text1: 'Verification Failed', text2: text, visibilityTime: 2000 });
   };
 
-  const handleEnable = async () => {
-    if (isBusy.current) return;
-    isBusy.current = true;
-    setEnabling(true);
-    setError('');
+  // Enabling and skipping both commit the session: one guard serves both, so only one ever runs.
+  const { run: finish, isBusy } = useGuardedAction(async (chosen: 'enable' | 'skip') => {
+    setChoice(chosen);
     try {
-      await enableBiometricWithBackend({ loginId, authToken }, { api });
-      Toast.show({ type: 'success', text1: 'Biometric Authentication Enabled', visibilityTime: 1500 });
+      if (chosen === 'enable') {
+        setError('');
+        await enableBiometricWithBackend({ loginId, authToken }, { api });
+        Toast.show({ type: 'success', text1: 'Biometric Authentication Enabled', visibilityTime: 1500 });
+      }
       await finalizeSession({ loginId, authToken, userData, navigation });
     } catch (failure) {
       fail(failure);
-    } finally {
-      isBusy.current = false;
-      setEnabling(false);
     }
-  };
-
-  const handleSkip = async () => {
-    if (isBusy.current) return;
-    isBusy.current = true;
-    try {
-      await finalizeSession({ loginId, authToken, userData, navigation });
-    } catch (failure) {
-      fail(failure);
-    } finally {
-      isBusy.current = false;
-    }
-  };
+  });
+  const isEnabling = isBusy && choice === 'enable';
+  const handleEnable = () => finish('enable');
+  const handleSkip = () => finish('skip');
 
   return (
     <SafeAreaView

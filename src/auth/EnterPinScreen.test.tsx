@@ -365,6 +365,18 @@ describe('EnterPinScreen: forgotten PIN', () => {
     validateForgotPinOTPV4: validate,
   });
 
+  it('asks for one OTP when "Forgot PIN?" is pressed again while the network check runs', async () => {
+    const { api } = renderPin(coldStart, { api: otpApi(jest.fn()) });
+    await flush();
+    // One act: the second press meets the screen as the first left it, before any repaint.
+    act(() => {
+      fireEvent.press(screen.getByTestId('enterPin.forgotPin'));
+      fireEvent.press(screen.getByTestId('enterPin.forgotPin'));
+    });
+    await flush();
+    expect(api.forgotPinV4).toHaveBeenCalledTimes(1);
+  });
+
   it('requests an OTP, validates it from four digits and opens "SetPin"', async () => {
     const validate = jest.fn(async () => ({
       status: 'success',

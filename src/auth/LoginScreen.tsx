@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { useTheme } from '../common/theme/ThemeProvider';
 import { Toast } from '../common/toast/Toast';
 import { Button } from '../common/ui/Button';
 import { TextField } from '../common/ui/TextField';
+import { useGuardedAction } from '../common/useGuardedAction';
 import { getAppLogo } from '../config/brandAssets';
 import { NerithManager } from '../stream/manager/NerithManager';
 import type { AuthNavigation, AuthRoute } from './authNavigation';
@@ -42,8 +43,6 @@ export type LoginParams = {
   message?: string;
 };
 
-type SubmitState = 'off' | 'submitting';
-
 const PASSWORD_USED: ReadonlySet<LoginOutcome> = new Set(['second-factor', 'signed-in', 'password-expired']);
 
 export function LoginScreen({ appVersion, runtimeConfigReady = true, navigation, route }: LoginScreenProps) {
@@ -57,7 +56,6 @@ export function LoginScreen({ appVersion, runtimeConfigReady = true, navigation,
   const [dialCode, setDialCode] = useState('+91');
   const [password, setPassword] = useState('');
   const [isPasswordShown, setPasswordShown] = useState(false);
-  const [submitState, setSubmitState] = useState<SubmitState>('off');
   const [isPickerOpen, setPickerOpen] = useState(false);
   const [pickerQuery, setPickerQuery] = useState('');
 
@@ -75,20 +73,20 @@ export function LoginScreen({ appVersion, runtimeConfigReady = true, navigation,
   }
 
   const userId = effectiveUserId(inputMode, { identifier, dialCode, phoneDigits });
-  const canSubmit = runtimeConfigReady && userId !== '' && password !== '' && submitState === 'off';
 
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
   // One sign-in at a time per screen, whatever taps or key presses arrive meanwhile.
-  const isRunning = useRef(false);
+  const { run: signIn, isBusy: isSubmitting } = useGuardedAction(async () => {
+    const outcome = await handleLogin({ userId, password, navigation });
+    // The password has done its work once the back end accepted it.
+    if (PASSWORD_USED.has(outcome)) {
+      setPassword('');
+      setPasswordShown(false);
+    }
+  });
+  const canSubmit = runtimeConfigReady && userId !== '' && password !== '' && !isSubmitting;
 
   const handleSubmit = () => {
-    if (!runtimeConfigReady || isRunning.current) return;
+    if (!runtimeConfigReady || isSubmitting) return;
     if (inputMode === 'clientId' && isInvalidEmailIdentifier(identifier)) {
       Toast.show({
         type: 'error',
@@ -98,20 +96,7 @@ export function LoginScreen({ appVersion, runtimeConfigReady = true, navigation,
       });
       return;
     }
-    isRunning.current = true;
-    setSubmitState('submitting');
-    handleLogin({ userId, password, navigation })
-      .then((outcome) => {
-        // The password has done its work once the back end accepted it.
-        if (isMounted.current && PASSWORD_USED.has(outcome)) {
-          setPassword('');
-          setPasswordShown(false);
-        }
-      })
-      .finally(() => {
-        isRunning.current = false;
-        if (isMounted.current) setSubmitState('off');
-      });
+    void signIn();
   };
 
   const openForgotPassword = () => {
@@ -127,7 +112,6 @@ export function LoginScreen({ appVersion, runtimeConfigReady = true, navigation,
   };
 
   const notice = typeof route?.params?.message === 'string' ? route.params.message : '';
-  const isSubmitting = submitState === 'submitting';
 
   return (
     <SafeAreaView testID="login.screen" style={[styles.root, { backgroundColor: colors.background }]}>

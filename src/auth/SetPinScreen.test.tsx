@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { logger } from '../common/logger/logger';
 import { localStorage } from '../common/storage/localStorage';
@@ -94,6 +94,18 @@ describe('SetPinScreen', () => {
     expect(store.getState().user.userdata).toMatchObject({ name: 'Meera Nair', login_id: 'ZD1003' });
     expect(navigation.reset).toHaveBeenCalledWith(resetNavigation('HomeWithTab'));
     expect(screen.getByTestId('setPin.pin').props.value).toBe('');
+  });
+
+  it('sends one request for two presses that land before the screen repaints', async () => {
+    const { choose } = renderSetPin(afterPassword);
+    typePins('135790', '135790');
+    // One act: the second press meets the screen as the first left it, before any repaint.
+    act(() => {
+      fireEvent.press(screen.getByTestId('setPin.submit'));
+      fireEvent.press(screen.getByTestId('setPin.submit'));
+    });
+    await flush();
+    expect(choose).toHaveBeenCalledTimes(1);
   });
 
   it("sends an OTP reset's token, and without a session in the reply asks for the password again", async () => {

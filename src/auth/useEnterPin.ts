@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { sessionStore } from '../api/http/sessionBridge';
 import { logger } from '../common/logger/logger';
 import { Toast } from '../common/toast/Toast';
+import { useGuardedAction } from '../common/useGuardedAction';
 import { hardwareBack } from '../platform/hardwareBack';
 import { useAppDispatch } from '../state/hooks';
 import { sessionExpired } from '../state/sessionActions';
@@ -68,31 +69,15 @@ export function useEnterPin(navigation: AuthNavigation, params: EnterPinParams, 
 
   const [pin, setPin] = useState('');
   const [isPinShown, setPinShown] = useState(false);
-  const [isVerifying, setVerifying] = useState(false);
   const [isWrongPinShown, setWrongPinShown] = useState(false);
   const [isBiometricEnabled, setBiometricEnabled] = useState(false);
-  const [isBiometricRunning, setBiometricRunning] = useState(false);
-  const [isOtpRequesting, setOtpRequesting] = useState(false);
   const [isOtpDialogOpen, setOtpDialogOpen] = useState(false);
   const [otpDialogText, setOtpDialogText] = useState('');
   const [otpReferenceToken, setOtpReferenceToken] = useState('');
   const [otp, setOtp] = useState('');
-  const [isOtpChecking, setOtpChecking] = useState(false);
-  const [isChangingAccount, setChangingAccount] = useState(false);
 
-  const isMounted = useRef(true);
   const autoPromptDone = useRef(false);
-  const biometricInProgress = useRef(false);
   const passwordSignInDemanded = useRef(false);
-  const changeOfAccountInProgress = useRef(false);
-  const verifyInProgress = useRef(false);
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
 
   const requirePasswordSignIn = useCallback(
     async (text: string) => {
@@ -129,17 +114,13 @@ export function useEnterPin(navigation: AuthNavigation, params: EnterPinParams, 
     };
   }, [loginId, twofaToken, isColdStartReAuth]);
 
+  const { run: runBiometricLogin, isBusy: isBiometricRunning } = useGuardedAction(() =>
+    handleBiometricLogin({ navigation }),
+  );
   const startBiometricLogin = useCallback(async () => {
-    if (!runtimeConfigReady || biometricInProgress.current) return;
-    biometricInProgress.current = true;
-    setBiometricRunning(true);
-    try {
-      await handleBiometricLogin({ navigation });
-    } finally {
-      biometricInProgress.current = false;
-      if (isMounted.current) setBiometricRunning(false);
-    }
-  }, [runtimeConfigReady, handleBiometricLogin, navigation]);
+    if (!runtimeConfigReady) return;
+    await runBiometricLogin();
+  }, [runtimeConfigReady, runBiometricLogin]);
 
   useEffect(() => {
     if (!runtimeConfigReady || !isBiometricEnabled || !twofaToken || isColdStartReAuth !== true) return;
@@ -151,40 +132,22 @@ export function useEnterPin(navigation: AuthNavigation, params: EnterPinParams, 
     return () => clearTimeout(timer);
   }, [runtimeConfigReady, isBiometricEnabled, twofaToken, isColdStartReAuth, loginId, startBiometricLogin]);
 
-  const handleVerifyPin = async (given?: string) => {
-    if (!runtimeConfigReady || verifyInProgress.current) return;
-    const candidate = given ?? pin;
-    setWrongPinShown(false);
-    if (candidate.length !== PIN_LENGTH) {
-      Toast.show({
-        type: 'error',
-        text1: 'Invalid PIN',
-        text2: 'Please enter a 6-digit PIN',
-        visibilityTime: 1500,
-      });
-      return;
-    }
-    if (!twofaToken) {
-      await requirePasswordSignIn(SIGN_IN_AGAIN);
-      return;
-    }
-    verifyInProgress.current = true;
-    try {
+  const { run: verifyPin, isBusy: isVerifying } = useGuardedAction(
+    async (candidate: string, twofa: string) => {
       if (!(await isOnline())) {
         showOffline();
         return;
       }
-      setVerifying(true);
       logger.loginStarted('PIN');
       try {
-        const twofa = recordOf(loginData?.twofa);
-        const type = presentText(twofa.type) ?? (await getStoredTwoFaType(loginId));
+        const twofaRecord = recordOf(loginData?.twofa);
+        const type = presentText(twofaRecord.type) ?? (await getStoredTwoFaType(loginId));
         const reply = await api.validateTwoFAPinV4({
           loginId: loginId ?? '',
-          twofaToken,
+          twofaToken: twofa,
           pin: candidate,
           type,
-          questionId: questionIdOf(twofa),
+          questionId: questionIdOf(twofaRecord),
         });
         const data = recordOf(reply?.data);
         const sessionToken = firstText(data.auth_token, reply?.auth_token, authToken);
@@ -204,16 +167,14 @@ export function useEnterPin(navigation: AuthNavigation, params: EnterPinParams, 
         };
         await handlePinSuccess({ loginId: commitLoginId, authToken: sessionToken, userData, navigation });
         logger.loginSucceeded('PIN');
-        if (isMounted.current) {
-          setPin('');
-          setWrongPinShown(false);
-        }
+        setPin('');
+        setWrongPinShown(false);
       } catch (error) {
         logger.loginFailed('PIN', 'request_failed');
         if (isInvalidOrExpiredTwoFaToken(error)) {
           await requirePasswordSignIn(SIGN_IN_EXPIRED);
         } else if (isWrongPin(error)) {
-          if (isMounted.current) setWrongPinShown(true);
+          setWrongPinShown(true);
           Toast.show({
             type: 'error',
             text1: 'Verification Failed',
@@ -229,10 +190,27 @@ export function useEnterPin(navigation: AuthNavigation, params: EnterPinParams, 
           });
         }
       }
-    } finally {
-      verifyInProgress.current = false;
-      if (isMounted.current) setVerifying(false);
+    },
+  );
+
+  const handleVerifyPin = async (given?: string) => {
+    if (!runtimeConfigReady || isVerifying) return;
+    const candidate = given ?? pin;
+    setWrongPinShown(false);
+    if (candidate.length !== PIN_LENGTH) {
+      Toast.show({
+        type: 'error',
+        text1: 'Invalid PIN',
+        text2: 'Please enter a 6-digit PIN',
+        visibilityTime: 1500,
+      });
+      return;
     }
+    if (!twofaToken) {
+      await requirePasswordSignIn(SIGN_IN_AGAIN);
+      return;
+    }
+    await verifyPin(candidate, twofaToken);
   };
 
   const handlePinChange = (text: string) => {
@@ -240,16 +218,14 @@ export function useEnterPin(navigation: AuthNavigation, params: EnterPinParams, 
     setPin(digits);
     setWrongPinShown(false);
     // The sixth digit submits without a tap.
-    if (digits.length === PIN_LENGTH && !verifyInProgress.current) void handleVerifyPin(digits);
+    if (digits.length === PIN_LENGTH && !isVerifying) void handleVerifyPin(digits);
   };
 
-  const handleForgotPinPress = async () => {
-    if (!runtimeConfigReady || isOtpRequesting) return;
+  const { run: requestOtp, isBusy: isOtpRequesting } = useGuardedAction(async () => {
     if (!(await isOnline())) {
       showOffline();
       return;
     }
-    setOtpRequesting(true);
     try {
       const reply = await api.forgotPinV4({ clientId: loginId ?? '' });
       const data = recordOf(reply?.data);
@@ -265,9 +241,11 @@ export function useEnterPin(navigation: AuthNavigation, params: EnterPinParams, 
         text2: textOrMessageOf(error) ?? 'Failed to request OTP',
         visibilityTime: 2000,
       });
-    } finally {
-      if (isMounted.current) setOtpRequesting(false);
     }
+  });
+  const handleForgotPinPress = async () => {
+    if (!runtimeConfigReady) return;
+    await requestOtp();
   };
 
   const closeOtpDialog = useCallback(() => {
@@ -275,22 +253,11 @@ export function useEnterPin(navigation: AuthNavigation, params: EnterPinParams, 
     setOtp('');
   }, []);
 
-  const handleValidateOtp = async () => {
-    if (isOtpChecking) return;
-    if (otp.length < OTP_MIN_LENGTH) {
-      Toast.show({
-        type: 'error',
-        text1: 'Invalid OTP',
-        text2: 'Please enter a valid OTP',
-        visibilityTime: 1500,
-      });
-      return;
-    }
-    setOtpChecking(true);
+  const { run: validateOtp, isBusy: isOtpChecking } = useGuardedAction(async (code: string) => {
     try {
       const reply = await api.validateForgotPinOTPV4({
         clientId: loginId ?? '',
-        otp,
+        otp: code,
         referenceToken: otpReferenceToken,
       });
       const data = recordOf(reply?.data);
@@ -311,15 +278,24 @@ export function useEnterPin(navigation: AuthNavigation, params: EnterPinParams, 
         text2: textOrMessageOf(error) ?? 'Failed to verify OTP',
         visibilityTime: 2000,
       });
-    } finally {
-      if (isMounted.current) setOtpChecking(false);
     }
+  });
+
+  const handleValidateOtp = async () => {
+    if (isOtpChecking) return;
+    if (otp.length < OTP_MIN_LENGTH) {
+      Toast.show({
+        type: 'error',
+        text1: 'Invalid OTP',
+        text2: 'Please enter a valid OTP',
+        visibilityTime: 1500,
+      });
+      return;
+    }
+    await validateOtp(otp);
   };
 
-  const handleChangeAccount = async () => {
-    if (!runtimeConfigReady || changeOfAccountInProgress.current) return;
-    changeOfAccountInProgress.current = true;
-    setChangingAccount(true);
+  const { run: changeAccount, isBusy: isChangingAccount } = useGuardedAction(async () => {
     try {
       NerithManager.closeConnection();
       NerithManager.cleanUp();
@@ -337,10 +313,11 @@ export function useEnterPin(navigation: AuthNavigation, params: EnterPinParams, 
       }
       dispatch(sessionExpired());
       resetTo(navigation, 'Login');
-    } finally {
-      changeOfAccountInProgress.current = false;
-      if (isMounted.current) setChangingAccount(false);
     }
+  });
+  const handleChangeAccount = async () => {
+    if (!runtimeConfigReady) return;
+    await changeAccount();
   };
 
   // The phone's back button, while this screen has the focus: the dialog first, then the stack,

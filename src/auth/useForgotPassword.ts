@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isRecord, recordOf, textOf } from '../common/json';
 import { Toast } from '../common/toast/Toast';
+import { useGuardedAction } from '../common/useGuardedAction';
 import type { Country } from './countries';
 import { DEFAULT_COUNTRY_CODE, countries, findCountryByCode } from './countries';
 import type { ContactType, RecoveryStorage } from './passwordRecovery';
@@ -44,8 +45,6 @@ export function useForgotPassword(
   const [confirmPassword, setConfirmPassword] = useState('');
   const [isNewPasswordShown, setNewPasswordShown] = useState(false);
   const [isConfirmPasswordShown, setConfirmPasswordShown] = useState(false);
-  const [isLoading, setLoading] = useState(false);
-  const [isResending, setResending] = useState(false);
   const [twofaToken, setTwofaToken] = useState('');
   const [clientId, setClientId] = useState('');
   const [countdown, setCountdown] = useState(0);
@@ -79,7 +78,6 @@ export function useForgotPassword(
     }
     const channel: ContactType = tab === 'Email' ? 'email' : 'mobile';
     const value = tab === 'Email' ? contact : `${country.dial_code}${contact}`;
-    setLoading(true);
     try {
       const reply = await api.ForgotPasswordSentOTP(
         channel === 'email' ? { channel, email: value } : { channel, mobile: value },
@@ -102,8 +100,6 @@ export function useForgotPassword(
       Toast.show({ type: 'success', text1: 'OTP sent successfully' });
     } catch (failure) {
       Toast.show({ type: 'error', text1: 'Error', text2: failureText(failure) });
-    } finally {
-      if (mounted.current) setLoading(false);
     }
   }, [api, contact, country.dial_code, storage, tab]);
 
@@ -123,7 +119,6 @@ export function useForgotPassword(
     }
     // The form already says "Passwords do not match".
     if (newPassword !== confirmPassword) return;
-    setLoading(true);
     try {
       const reply = await api.setNewPassword({
         login_id: clientId,
@@ -155,14 +150,15 @@ export function useForgotPassword(
       navigation.popTo('Login');
     } catch (failure) {
       Toast.show({ type: 'error', text1: 'Error', text2: failureText(failure) });
-    } finally {
-      if (mounted.current) setLoading(false);
     }
   }, [api, clientId, confirmPassword, navigation, newPassword, otp, storage, twofaToken]);
 
-  const handleSubmit = step === 'send' ? sendCode : resetPassword;
+  // Sending the code and resetting share one guard: one request at a time from the form's button.
+  const { run: handleSubmit, isBusy: isLoading } = useGuardedAction(() =>
+    step === 'send' ? sendCode() : resetPassword(),
+  );
 
-  const handleResendOTP = useCallback(async () => {
+  const { run: handleResendOTP, isBusy: isResending } = useGuardedAction(async () => {
     const { contactType, contactValue } = await storage.readContact();
     if (!contactType || !contactValue) {
       Toast.show({
@@ -172,7 +168,6 @@ export function useForgotPassword(
       });
       return;
     }
-    setResending(true);
     try {
       const reply = await api.ForgotPasswordSentOTP(
         contactType === 'email'
@@ -196,10 +191,8 @@ export function useForgotPassword(
           ? failure.message
           : undefined;
       Toast.show({ type: 'error', text1: 'Resend Error', text2: message ?? 'An error occurred' });
-    } finally {
-      if (mounted.current) setResending(false);
     }
-  }, [api, storage]);
+  });
 
   const selectCountry = (next: Country) => {
     setCountry(next);

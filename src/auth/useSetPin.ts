@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { ApiServices } from '../api/apiServices';
 import { logger } from '../common/logger/logger';
 import { Toast } from '../common/toast/Toast';
+import { useGuardedAction } from '../common/useGuardedAction';
 import type { AuthNavigation } from './authNavigation';
 import { resetTo } from './authNavigation';
 import { persistRotatedTwoFaToken } from './credentialStore';
@@ -38,7 +39,6 @@ export async function submitNewPin(
   params: SetPinParams,
   pin: string,
   confirmation: string,
-  onRequestStart: () => void = () => undefined,
 ): Promise<SetPinOutcome> {
   if (pin.length !== PIN_LENGTH) {
     Toast.show({ type: 'error', text1: 'Invalid PIN', text2: 'PIN must be 6 digits', visibilityTime: 1500 });
@@ -63,7 +63,6 @@ export async function submitNewPin(
     return 'offline';
   }
 
-  onRequestStart();
   logger.log('AUTH', 'PIN_SETUP_STARTED');
   const { loginId, twofaToken, authToken, loginData } = params;
   try {
@@ -135,27 +134,14 @@ export function useSetPin(navigation: AuthNavigation, params: SetPinParams) {
   const [confirmation, setConfirmation] = useState('');
   const [isPinShown, setPinShown] = useState(false);
   const [isConfirmationShown, setConfirmationShown] = useState(false);
-  const [isSaving, setSaving] = useState(false);
-
-  const handleSetPin = async () => {
-    if (isSaving) return;
-    try {
-      const outcome = await submitNewPin(
-        { api, handlePinSuccess, navigation },
-        params,
-        pin,
-        confirmation,
-        () => setSaving(true),
-      );
-      // A PIN the back end took is not kept on the screen.
-      if (outcome === 'signed-in' || outcome === 'confirm-pin' || outcome === 'sign-in-again') {
-        setPin('');
-        setConfirmation('');
-      }
-    } finally {
-      setSaving(false);
+  const { run: handleSetPin, isBusy: isSaving } = useGuardedAction(async () => {
+    const outcome = await submitNewPin({ api, handlePinSuccess, navigation }, params, pin, confirmation);
+    // A PIN the back end took is not kept on the screen.
+    if (outcome === 'signed-in' || outcome === 'confirm-pin' || outcome === 'sign-in-again') {
+      setPin('');
+      setConfirmation('');
     }
-  };
+  });
 
   const isComplete = pin.length === PIN_LENGTH && confirmation.length === PIN_LENGTH;
   return {

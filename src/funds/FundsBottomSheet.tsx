@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../app/navigation/RootStack';
 import { BottomSheet } from '../common/sheet/BottomSheet';
 import { AppText } from '../common/theme/AppText';
+import { Button } from '../common/ui/Button';
 import type { ThemeColors } from '../common/theme/theme';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { useLiveFunds } from '../live-updates/useLiveFunds';
@@ -101,26 +102,21 @@ export function FundsBottomSheet({ visible, onClose }: FundsBottomSheetProps) {
         {formatRupees(readFigure(funds, 'equity'))}
       </AppText>
       <View style={styles.actions}>
-        <Pressable
+        <Button
           testID="funds.withdraw"
-          accessibilityRole="button"
+          title="Withdraw"
+          variant="secondary"
+          size="compact"
           onPress={() => leaveFor('WithdrawFunds')}
-          style={[styles.action, { borderColor: colors.primary }]}
-        >
-          <AppText type="semibold" color={colors.primary}>
-            Withdraw
-          </AppText>
-        </Pressable>
-        <Pressable
+          style={styles.action}
+        />
+        <Button
           testID="funds.addFunds"
-          accessibilityRole="button"
+          title="Add Funds"
+          size="compact"
           onPress={() => leaveFor('AddFunds')}
-          style={[styles.action, { backgroundColor: colors.primary, borderColor: colors.primary }]}
-        >
-          <AppText type="semibold" color={colors.white}>
-            Add Funds
-          </AppText>
-        </Pressable>
+          style={styles.action}
+        />
         <Pressable
           testID="funds.refresh"
           accessibilityRole="button"
@@ -155,17 +151,10 @@ export function FundsBottomSheet({ visible, onClose }: FundsBottomSheetProps) {
 
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16 },
-  action: {
-    flex: 1,
-    height: 40,
-    borderRadius: 8,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  action: { flex: 1 },
   refresh: {
-    width: 40,
-    height: 40,
+    width: 48,
+    height: 48,
     borderRadius: 8,
     borderWidth: 1,
     alignItems: 'center',

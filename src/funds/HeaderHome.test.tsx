@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { aFundsView } from '../test/builders';
-import { fakeLiveDeps } from '../test/fakeLiveDeps';
 import type { PreloadedAppState } from '../test/renderWithStore';
 import { renderWithStore } from '../test/renderWithStore';
 import { ThemedProviders } from '../test/renderWithTheme';
@@ -24,13 +23,10 @@ function layOut() {
 }
 
 function renderHeader(preloadedState: PreloadedAppState = {}, fetchFundsViewV2 = jest.fn()) {
-  const live = fakeLiveDeps();
   function Wrapper({ children }: { children?: ReactNode }) {
     return (
       <ThemedProviders>
-        <live.Wrapper>
-          <LivePnLProvider>{children}</LivePnLProvider>
-        </live.Wrapper>
+        <LivePnLProvider>{children}</LivePnLProvider>
       </ThemedProviders>
     );
   }

@@ -1,27 +1,14 @@
 import { isRecord } from '../common/json';
 import type { InstrumentRecord, MarketWatchList } from '../state/records';
+import { EXCHANGE_ALIASES, EXCHANGES } from '../stream/exchangeCodes';
 
 export { stringifyNumberToIndianLocale } from './indianNumber';
 export type { InstrumentRecord } from '../state/records';
 
-/** Every exchange name an instrument may validly carry. */
+/** Every exchange name an instrument may validly carry: the stream's table and its aliases. */
 export const VALID_EXCHANGES: ReadonlySet<string> = new Set([
-  'NSE',
-  'NFO',
-  'CDS',
-  'MCX',
-  'MCXSX',
-  'BSE',
-  'BFO',
-  'BCD',
-  'NSE_INDICES',
-  'NCDEX',
-  'NCO',
-  'NSLBM',
-  'NOFS',
-  'DSE',
-  'BSLBM',
-  'DCSX',
+  ...EXCHANGES.map((entry) => entry.name),
+  ...Object.keys(EXCHANGE_ALIASES),
 ]);
 
 /** The largest number of home markets. */

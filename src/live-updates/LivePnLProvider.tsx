@@ -4,8 +4,9 @@ import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { useAppSelector } from '../state/hooks';
 import { getFormattedPosition, readPositionNumber } from '../state/positionValuation';
 import type { PositionRecord } from '../state/records';
+import { selectPositionType, selectPositions } from '../state/slices/portfolio';
 import { effectivePrice } from './effectivePrice';
-import { useLiveDeps } from './liveDeps';
+import { useQuoteStore } from '../stream/quoteStore/QuoteStoreContext';
 
 /** The totals are summed at most this often, however many ticks arrive. */
 export const LIVE_TOTALS_INTERVAL_MS = 200;
@@ -76,9 +77,9 @@ function sameTotals(a: LivePnLTotals, b: LivePnLTotals): boolean {
  * own position; the sums are taken in passes at most every 200 ms.
  */
 export function LivePnLProvider({ children }: { children?: ReactNode }) {
-  const { quotes } = useLiveDeps();
-  const positions = useAppSelector((state) => state.portfolio.arrPositionsData);
-  const positionType = useAppSelector((state) => state.portfolio.positionType);
+  const quotes = useQuoteStore();
+  const positions = useAppSelector(selectPositions);
+  const positionType = useAppSelector(selectPositionType);
   const [totals, setTotals] = useState<LivePnLTotals>(ZERO_TOTALS);
   const entries = useRef(new Map<string, Entry>());
   const passes = useRef({ lastPassAt: 0, timer: null as ReturnType<typeof setTimeout> | null });

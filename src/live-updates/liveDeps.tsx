@@ -6,13 +6,10 @@ import { triggerNotificationHaptic } from '../platform/haptics';
 import type { TriggerNotificationHaptic } from '../platform/haptics/types';
 import { NerithManager } from '../stream/manager/NerithManager';
 import type { LifecycleListener } from '../stream/manager/StreamManager';
-import type { QuoteStoreApi } from '../stream/quoteStore/createQuoteStore';
-import { QuoteStore } from '../stream/quoteStore/QuoteStore';
 import type { SubscriptionHandle, SubscriptionRequest } from '../stream/subscriptions/types';
 
-/** What the live controllers use of the world: quotes, account streams, the phone's store, haptics. */
+/** What the account-stream controllers use of the world: the streams, the phone's store, haptics. */
 export type LiveDeps = {
-  quotes: Pick<QuoteStoreApi, 'subscribe' | 'getLatest'>;
   stream: {
     wsHandler(request: SubscriptionRequest): SubscriptionHandle;
     addLifecycleListener(listener: LifecycleListener): () => void;
@@ -25,7 +22,6 @@ export type LiveDeps = {
 };
 
 const appDeps: LiveDeps = {
-  quotes: QuoteStore,
   stream: NerithManager,
   storage: localStorage,
   haptic: triggerNotificationHaptic,

@@ -6,7 +6,7 @@ import { setFundsViewV2 } from '../state/slices/funds';
 import { setPositions } from '../state/slices/portfolio';
 import type { PositionRecord } from '../state/records';
 import { aFundsView, aPosition } from '../test/builders';
-import { fakeLiveDeps } from '../test/fakeLiveDeps';
+import { fakeQuotes } from '../test/fakeQuotes';
 import { createTestStore } from '../test/renderWithStore';
 import { LivePnLProvider, useLivePnL } from './LivePnLProvider';
 import { useLiveFunds } from './useLiveFunds';
@@ -37,18 +37,18 @@ const shortOne = aPosition({
 });
 
 function setup(positions: PositionRecord[] = []) {
-  const live = fakeLiveDeps();
+  const quotes = fakeQuotes();
   const { store } = createTestStore({ preloadedState: { portfolio: { arrPositionsData: positions } } });
   function Wrapper({ children }: { children?: ReactNode }) {
     return (
       <Provider store={store}>
-        <live.Wrapper>
+        <quotes.Provider>
           <LivePnLProvider>{children}</LivePnLProvider>
-        </live.Wrapper>
+        </quotes.Provider>
       </Provider>
     );
   }
-  return { store, quotes: live.deps.quotes, Wrapper };
+  return { store, quotes, Wrapper };
 }
 
 beforeEach(() => {
@@ -73,7 +73,7 @@ describe('useLiveInstrument', () => {
     const before = states.length;
     act(() => {
       for (let i = 1; i <= 10; i += 1) {
-        quotes.tick(11, { ltp: 100 + i, bidPrice: 100 + i });
+        quotes.push(longOne, { ltp: 100 + i, bidPrice: 100 + i });
         jest.advanceTimersByTime(10);
       }
     });
@@ -94,20 +94,21 @@ describe('useLiveInstrument', () => {
 
   it('values the position at its effective price and releases the quote when unmounted', () => {
     const { quotes, Wrapper } = setup();
-    quotes.tick(22, { ltp: 190, bidPrice: 189, askPrice: 191 });
     const { result, unmount } = renderHook(() => useLiveInstrument(shortOne), { wrapper: Wrapper });
+    expect(result.current.ltp).toBe(200);
+    act(() => quotes.push(shortOne, { ltp: 190, bidPrice: 189, askPrice: 191 }));
     expect(result.current.ltp).toBe(191);
     expect(result.current.formatted.pnl).toBeCloseTo(5 * (200 - 191));
-    expect(quotes.listenerCount(22)).toBeGreaterThan(0);
+    expect(quotes.isLive(shortOne)).toBe(true);
     unmount();
-    expect(quotes.listenerCount(22)).toBe(0);
+    expect(quotes.isLive(shortOne)).toBe(false);
   });
 
   it('gives an empty record and subscribes nothing without a position', () => {
     const { quotes, Wrapper } = setup();
     const { result } = renderHook(() => useLiveInstrument(undefined), { wrapper: Wrapper });
     expect(result.current).toEqual({ ltp: 0, formatted: {} });
-    expect(quotes.subscribe).not.toHaveBeenCalled();
+    expect(quotes.liveKeys()).toEqual([]);
   });
 });
 
@@ -128,8 +129,8 @@ describe('LivePnLProvider', () => {
       await jest.advanceTimersByTimeAsync(300);
     });
     act(() => {
-      quotes.tick(11, { ltp: 110, bidPrice: 110 });
-      quotes.tick(22, { ltp: 190, askPrice: 190 });
+      quotes.push(longOne, { ltp: 110, bidPrice: 110 });
+      quotes.push(shortOne, { ltp: 190, askPrice: 190 });
     });
     // Ticks only re-value; the sum waits for the pass.
     expect(result.current.totalUnrealizedPnL).toBe(0);
@@ -141,7 +142,7 @@ describe('LivePnLProvider', () => {
     expect(result.current.totalUnrealizedPnLPercent).toBeCloseTo(7.5);
 
     act(() => {
-      quotes.tick(11, { ltp: 120, bidPrice: 120 });
+      quotes.push(longOne, { ltp: 120, bidPrice: 120 });
     });
     await act(async () => {
       await jest.advanceTimersByTimeAsync(199);
@@ -200,7 +201,7 @@ describe('useLiveFunds', () => {
       store.dispatch(setFundsViewV2(aFundsView({ opening_balance: 1000, margin_used: 400 })));
     });
     act(() => {
-      quotes.tick(11, { ltp: 105, bidPrice: 105 });
+      quotes.push(longOne, { ltp: 105, bidPrice: 105 });
     });
     await act(async () => {
       await jest.advanceTimersByTimeAsync(200);
@@ -214,7 +215,7 @@ describe('useLiveFunds', () => {
     });
     const first = result.current;
     act(() => {
-      quotes.tick(11, { ltp: 105, bidPrice: 105 });
+      quotes.push(longOne, { ltp: 105, bidPrice: 105 });
     });
     await act(async () => {
       await jest.advanceTimersByTimeAsync(200);

@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { useAppSelector } from '../state/hooks';
 import { calculateFundsData } from '../state/fundsCalculation';
 import type { CalculatedFunds } from '../state/records';
+import { selectFundsView } from '../state/slices/funds';
 import { useLivePnL } from './LivePnLProvider';
 
 /**
@@ -10,7 +11,7 @@ import { useLivePnL } from './LivePnLProvider';
  * until a funds view is stored. Changes only when the view or the live total does.
  */
 export function useLiveFunds(): CalculatedFunds {
-  const fundsView = useAppSelector((state) => state.funds.fundsViewV2);
+  const fundsView = useAppSelector(selectFundsView);
   const { totalUnrealizedPnL } = useLivePnL();
   return useMemo(
     () => calculateFundsData(fundsView, { unrealizedPnL: totalUnrealizedPnL }),

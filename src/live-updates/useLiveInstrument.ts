@@ -4,8 +4,9 @@ import { useScreenFocus } from '../market-status/useScreenFocus';
 import { useAppSelector } from '../state/hooks';
 import { getFormattedPosition } from '../state/positionValuation';
 import type { PositionRecord } from '../state/records';
+import { selectPositionType } from '../state/slices/portfolio';
 import { effectivePrice } from './effectivePrice';
-import { useLiveDeps } from './liveDeps';
+import { useQuoteStore } from '../stream/quoteStore/QuoteStoreContext';
 
 /** A card or sheet repaints at most this often from ticks, always with the newest tick. */
 export const LIVE_INSTRUMENT_THROTTLE_MS = 300;
@@ -31,8 +32,8 @@ function valueAt(position: PositionRecord, quote: object | undefined, positionTy
  * holds nothing while the screen around it is not focused (the last state stays on show).
  */
 export function useLiveInstrument(position: PositionRecord | null | undefined): LiveInstrumentState {
-  const { quotes } = useLiveDeps();
-  const positionType = useAppSelector((state) => state.portfolio.positionType);
+  const quotes = useQuoteStore();
+  const positionType = useAppSelector(selectPositionType);
   const isFocused = useScreenFocus();
   const [state, setState] = useState<LiveInstrumentState>(() =>
     position ? valueAt(position, quotes.getLatest(position), positionType) : NO_POSITION,

@@ -5,46 +5,6 @@ import { LiveDepsProvider } from '../live-updates/liveDeps';
 import type { LifecycleListener } from '../stream/manager/StreamManager';
 import type { SubscriptionCallback, SubscriptionRequest } from '../stream/subscriptions/types';
 
-type Located = { instrument_token?: unknown; token?: unknown } | null | undefined;
-type QuoteListener = (quote: never) => void;
-
-/** Quotes by instrument token: a listener gets the last quote at once, as the real store hands it. */
-export function fakeQuoteSource() {
-  const latest = new Map<string, object>();
-  const listeners = new Map<string, Set<QuoteListener>>();
-  const keyOf = (instrument: Located) => {
-    const token = instrument?.instrument_token ?? instrument?.token;
-    return token === undefined || token === null ? undefined : String(token);
-  };
-  const source = {
-    subscribe: jest.fn((instrument: Located, listener: QuoteListener) => {
-      const key = keyOf(instrument);
-      if (key === undefined) return () => undefined;
-      const set = listeners.get(key) ?? new Set();
-      listeners.set(key, set);
-      set.add(listener);
-      const last = latest.get(key);
-      if (last) listener(last as never);
-      return () => {
-        set.delete(listener);
-      };
-    }),
-    getLatest: jest.fn((instrument: Located) => {
-      const key = keyOf(instrument);
-      return (key === undefined ? undefined : latest.get(key)) as never;
-    }),
-    /** Delivers a tick to every listener of the token. */
-    tick(token: number | string, quote: object) {
-      latest.set(String(token), quote);
-      for (const listener of [...(listeners.get(String(token)) ?? [])]) listener(quote as never);
-    },
-    listenerCount(token: number | string): number {
-      return listeners.get(String(token))?.size ?? 0;
-    },
-  };
-  return source;
-}
-
 type HeldSubscription = { request: SubscriptionRequest; callback: SubscriptionCallback | null };
 
 /** Account streams by subscription location, and the manager's foreground events. */
@@ -106,7 +66,6 @@ export function fakeKeyValueStore(initial: Record<string, unknown> = {}) {
 }
 
 export type FakeLiveDeps = {
-  quotes: ReturnType<typeof fakeQuoteSource>;
   stream: ReturnType<typeof fakeAccountStream>;
   storage: ReturnType<typeof fakeKeyValueStore>;
   haptic: jest.Mock<Promise<void>, [string]>;
@@ -114,7 +73,6 @@ export type FakeLiveDeps = {
 
 export function fakeLiveDeps(storage: Record<string, unknown> = { login_id: 'ZD1001', auth_token: 'tok' }) {
   const deps: FakeLiveDeps = {
-    quotes: fakeQuoteSource(),
     stream: fakeAccountStream(),
     storage: fakeKeyValueStore(storage),
     haptic: jest.fn(async (_kind: string) => undefined),

@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 
 import type { ApiServices } from '../api/apiServices';
 import { API_OPERATION_NAMES } from '../api/apiServices';
+import type { AppLifecycle } from '../platform/appLifecycle/types';
 import type { AppState } from '../state/rootReducer';
 import { getInitialAppState } from '../state/rootReducer';
 import { createAppStore } from '../state/store';
@@ -21,6 +22,8 @@ export type TestStoreOptions = {
   preloadedState?: PreloadedAppState;
   /** The catalogue the thunks reach; a fake whose operations all reject unless stubbed by default. */
   api?: Partial<ApiServices>;
+  /** The app's foreground state the thunks see; the platform's by default. */
+  lifecycle?: AppLifecycle;
 };
 
 export function buildAppState(preloaded: PreloadedAppState = {}): AppState {
@@ -34,7 +37,7 @@ export function buildAppState(preloaded: PreloadedAppState = {}): AppState {
 /**
  * A store like the app's, over in-memory storage, bound as the store the REST layer ends sessions in.
  */
-export function createTestStore({ preloadedState, api }: TestStoreOptions = {}) {
+export function createTestStore({ preloadedState, api, lifecycle }: TestStoreOptions = {}) {
   // A whole catalogue (a fake the test built itself) is used as it is; stubs fill a fresh fake.
   const fakeApi = (
     api && API_OPERATION_NAMES.every((name) => name in api) ? api : createFakeApi(api)
@@ -45,6 +48,7 @@ export function createTestStore({ preloadedState, api }: TestStoreOptions = {}) 
     api: fakeApi as unknown as ApiServices,
     storage,
     bindSession: true,
+    lifecycle,
   });
   return { store, persistor, storage, api: fakeApi };
 }
@@ -62,12 +66,13 @@ export function renderWithStore(
   {
     preloadedState,
     api,
+    lifecycle,
     wrapper: Inner,
     quotes = fakeQuotes(),
     ...renderOptions
   }: RenderWithStoreOptions = {},
 ) {
-  const created = createTestStore({ preloadedState, api });
+  const created = createTestStore({ preloadedState, api, lifecycle });
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <Provider store={created.store}>

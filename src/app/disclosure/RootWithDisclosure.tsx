@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { localStorage } from '../../common/storage/localStorage';
 import { RiskDisclosueModal } from './RiskDisclosueModal';
@@ -20,9 +21,12 @@ export type RootWithDisclosureProps = { isAuthenticated: boolean; children?: Rea
 /** Lays the risk disclosure over the app until the signed-in login id has acknowledged it. */
 export function RootWithDisclosure({ isAuthenticated, children }: RootWithDisclosureProps) {
   const [visible, setVisible] = useState(false);
+  // Whether this sign-in's acknowledgement has been looked up, either way.
+  const [isChecked, setChecked] = useState(false);
   const [wasAuthenticated, setWasAuthenticated] = useState(isAuthenticated);
   if (isAuthenticated !== wasAuthenticated) {
     setWasAuthenticated(isAuthenticated);
+    setChecked(false);
     if (!isAuthenticated) setVisible(false);
   }
 
@@ -34,7 +38,11 @@ export function RootWithDisclosure({ isAuthenticated, children }: RootWithDisclo
       if (!current || loginId === null) return;
       const acknowledged = await localStorage.getItem<unknown>(riskDisclosureKey(loginId));
       if (current && acknowledged !== true) setVisible(true);
-    })().catch(() => undefined);
+    })()
+      .catch(() => undefined)
+      .finally(() => {
+        if (current) setChecked(true);
+      });
     return () => {
       current = false;
     };
@@ -53,8 +61,12 @@ export function RootWithDisclosure({ isAuthenticated, children }: RootWithDisclo
     <>
       {children}
       <RiskDisclosueModal visible={visible} onAcknowledge={acknowledge} />
+      {/* Lets the road tests tell "no disclosure due" from "not looked up yet". */}
+      {isAuthenticated && isChecked && <View testID="disclosure.checked" style={styles.marker} />}
     </>
   );
 }
+
+const styles = StyleSheet.create({ marker: { display: 'none' } });
 
 export default RootWithDisclosure;

@@ -46,6 +46,18 @@ jest.mock('../../push/GlobalNotificationSubscriptions', () => ({
     return <ServiceText testID="notifications.service">notifications</ServiceText>;
   },
 }));
+jest.mock('../../live-updates/GlobalWebSocketSubscriptions', () => ({
+  GlobalWebSocketSubscriptions: () => {
+    const { Text: ServiceText } = jest.requireActual('react-native');
+    return <ServiceText testID="accountStreams.service">account streams</ServiceText>;
+  },
+}));
+jest.mock('../../live-updates/GlobalAlertSubscriptions', () => ({
+  GlobalAlertSubscriptions: () => {
+    const { Text: ServiceText } = jest.requireActual('react-native');
+    return <ServiceText testID="alertStreams.service">alert streams</ServiceText>;
+  },
+}));
 jest.mock('@expo/vector-icons/Ionicons', () => {
   const { Text: IconText } = jest.requireActual('react-native');
   return function Icon({ name }: { name: string }) {
@@ -151,24 +163,26 @@ describe('Navigation', () => {
     expect(screen.queryByText('tabs')).toBeNull();
   });
 
-  it('runs the notification service only while the client is authenticated', () => {
+  const SERVICES = ['notifications.service', 'accountStreams.service', 'alertStreams.service'];
+
+  it('runs the notification service and the account streams only while the client is authenticated', () => {
     mockVersion = version();
     mockBootstrap = bootstrap({ isLoggedIn: true, knownReAuthLoginId: 'ZL001' });
     const { store, rerender } = renderNavigation();
-    expect(screen.getByTestId('notifications.service')).toBeTruthy();
+    for (const id of SERVICES) expect(screen.getByTestId(id)).toBeTruthy();
     act(() => {
       store.dispatch(forceReAuth());
     });
     rerender();
-    expect(screen.queryByTestId('notifications.service')).toBeNull();
+    for (const id of SERVICES) expect(screen.queryByTestId(id)).toBeNull();
   });
 
-  it('runs no notification service on the sign-in stack', () => {
+  it('runs no notification service or account stream on the sign-in stack', () => {
     mockVersion = version();
     mockBootstrap = bootstrap();
     renderNavigation();
     expect(screen.getByTestId('login.screen')).toBeTruthy();
-    expect(screen.queryByTestId('notifications.service')).toBeNull();
+    for (const id of SERVICES) expect(screen.queryByTestId(id)).toBeNull();
   });
 
   it('offers the soft update over the app and closes it through the check', () => {

@@ -9,6 +9,8 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { useAppBootstrap } from '../../auth/useAppBootstrap';
 import { logger } from '../../common/logger/logger';
+import { GlobalAlertSubscriptions } from '../../live-updates/GlobalAlertSubscriptions';
+import { GlobalWebSocketSubscriptions } from '../../live-updates/GlobalWebSocketSubscriptions';
 import { GlobalNotificationSubscriptions } from '../../push/GlobalNotificationSubscriptions';
 import type { ThemeColors } from '../../common/theme/theme';
 import { useTheme } from '../../common/theme/ThemeProvider';
@@ -83,6 +85,8 @@ export function Navigation() {
 
   return (
     <RootWithDisclosure isAuthenticated={isAuthenticated}>
+      {runtimeConfigReady && isAuthenticated ? <GlobalWebSocketSubscriptions /> : null}
+      {isAuthenticated ? <GlobalAlertSubscriptions /> : null}
       {isAuthenticated ? <GlobalNotificationSubscriptions /> : null}
       <NavigationContainer
         ref={navigationRef}

@@ -55,7 +55,6 @@ export function DashboardScreen({ route }: RouteProps) {
 }
 export const StockWatchlistApp = placeholderFor('Watchlist');
 export const OrdersScreen = placeholderFor('Orders');
-export const PortfolioScreen = placeholderFor('Portfolio');
 export const ReportsScreen = placeholderFor('Reports');
 
 export const AddFundsScreen = placeholderFor('AddFunds');

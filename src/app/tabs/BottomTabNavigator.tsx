@@ -6,10 +6,10 @@ import { YStack } from 'tamagui';
 
 import { useTheme } from '../../common/theme/ThemeProvider';
 import { HeaderHome } from '../../funds/HeaderHome';
+import { PortfolioScreen } from '../../portfolio/PortfolioScreen';
 import {
   DashboardScreen,
   OrdersScreen,
-  PortfolioScreen,
   ReportsScreen,
   StockWatchlistApp,
 } from '../navigation/placeholderScreens';

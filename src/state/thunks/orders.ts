@@ -24,42 +24,54 @@ export function resetOrderLoadRegistry(): void {
   pendingFollowUps.clear();
 }
 
-type ListLoad = {
+type ListLoadSpec<R> = {
   request: (api: ThunkExtra['api']) => Promise<unknown>;
   /** The entries of the reply, or undefined when the reply does not carry the list. */
   entries: (reply: Record<string, unknown>) => unknown;
-  normalise: (entry: unknown) => Record<string, unknown>;
-  store: (records: never[]) => UnknownAction;
+  normalise: (entry: unknown) => R;
+  store: (records: R[]) => UnknownAction;
 };
+
+/** A load with its record type closed over: the table holds loads of different records side by side. */
+type ListLoad = {
+  request: ListLoadSpec<unknown>['request'];
+  entries: ListLoadSpec<unknown>['entries'];
+  /** The action that stores the record entries of a list, each normalised. */
+  storeAction: (entries: unknown[]) => UnknownAction;
+};
+
+function listLoad<R>({ request, entries, normalise, store }: ListLoadSpec<R>): ListLoad {
+  return { request, entries, storeAction: (list) => store(list.filter(isRecord).map(normalise)) };
+}
 
 const dataField = (field: string) => (reply: Record<string, unknown>) =>
   isRecord(reply.data) ? reply.data[field] : undefined;
 
 const LOADS = {
-  pending: {
+  pending: listLoad({
     request: (api) => api.fetchPendingOrders(),
     entries: dataField('orders'),
     normalise: getFormattedPendings,
     store: setPendingOrders,
-  },
-  completed: {
+  }),
+  completed: listLoad({
     request: (api) => api.fetchCompletedOrders(),
     entries: dataField('orders'),
     normalise: getFormattedCompleted,
     store: setCompletedOrders,
-  },
-  trades: {
+  }),
+  trades: listLoad({
     request: (api) => api.fetchTrades(),
     entries: dataField('trades'),
     normalise: getFormattedTrades,
     store: setTrades,
-  },
-  gtt: {
+  }),
+  gtt: listLoad({
     request: (api) => api.fetchGTTOrders(),
     entries: (reply) => reply.data,
     normalise: getFormattedGttOrder,
     store: setGttOrders,
-  },
+  }),
 } satisfies Record<string, ListLoad>;
 
 type ListKind = keyof typeof LOADS;
@@ -75,8 +87,7 @@ function startLoad(kind: ListKind, key: string, dispatch: AppDispatch, extra: Th
       if (ended() || !isRecord(reply)) return;
       const entries = load.entries(reply);
       if (!Array.isArray(entries)) return;
-      const records = entries.filter(isRecord).map(load.normalise);
-      dispatch(load.store(records as never[]));
+      dispatch(load.storeAction(entries));
     } catch {
       // The list keeps its value; the lists show what they last held.
     }

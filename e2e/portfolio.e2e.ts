@@ -1,0 +1,170 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+
+import { openLogin, PASSWORD, reachTabs, signIn as signInWithPassword, toastText } from './support/session';
+
+// The seeded ZD1001 account (server/README.md): a carried-forward AARAVTECH holding, an intraday
+// short and a NIFTY future, and one waiting buy order on another stock.
+const HOLDING = 'NSE-2885-CNC';
+const SHORT = 'NSE-4963-MIS';
+const FUTURE = 'NFO-35001-NRML';
+
+async function signIn(page: Page) {
+  await openLogin(page);
+  await signInWithPassword(page, 'ZD1001');
+  await reachTabs(page, { disclosure: true });
+}
+
+async function openPortfolio(page: Page) {
+  await page.getByTestId('tabs.Portfolio').click();
+  await expect(page.getByTestId(`portfolio.card.${HOLDING}`)).toBeVisible();
+}
+
+async function demo(request: APIRequestContext, path: string, data: Record<string, unknown>) {
+  const reply = await request.post(path, { data });
+  expect(reply.ok(), await reply.text()).toBe(true);
+}
+
+/** A REST session of the same client, as another device of its owner would have. */
+async function restToken(request: APIRequestContext): Promise<string> {
+  const reply = await request.post('/api/v4/user/login', {
+    data: { channel_id: 'ZD1001', channel_secret: PASSWORD },
+  });
+  return (await reply.json()).data.auth_token;
+}
+
+async function placeWaitingSellOnHolding(request: APIRequestContext) {
+  const token = await restToken(request);
+  const headers = { 'x-authorization-token': token, 'x-device-id': 'e2e-device' };
+  const quote = await request.get('/api/v1/marketdata/NSE/Capital?token=2885&key=last_trade_price', {
+    headers,
+  });
+  const ltpPaise = Math.round((await quote.json()).data * 100);
+  // Five percent above the market, on the 5-paise grid: it waits.
+  const price = (Math.ceil((ltpPaise * 1.05) / 5) * 5) / 100;
+  const placed = await request.post('/api/v1/orders', {
+    headers,
+    data: {
+      client_id: 'ZD1001',
+      device: 'mobile',
+      disclosed_quantity: 0,
+      exchange: 'NSE',
+      execution_type: 'REGULAR',
+      instrument_token: 2885,
+      order_side: 'SELL',
+      order_type: 'LIMIT',
+      price,
+      product: 'CNC',
+      quantity: 5,
+      trigger_price: 0,
+      user_order_id: 1,
+      validity: 'DAY',
+    },
+  });
+  expect((await placed.json()).status).toBe('success');
+}
+
+test.beforeEach(async ({ request }) => {
+  await demo(request, '/demo/reset', {});
+});
+
+test('the header, the live portfolio and the one-position square-off', async ({ page, request }) => {
+  await signIn(page);
+  await page.getByTestId('tabs.Watchlist').click();
+  await expect(page.getByTestId('header.initials')).toHaveText('AV');
+  await expect(page.getByTestId('header.fundsBadge')).toBeVisible();
+  await expect(page.getByTestId('header.fundsValue')).toContainText('%');
+
+  await openPortfolio(page);
+  for (const key of [HOLDING, SHORT, FUTURE])
+    await expect(page.getByTestId(`portfolio.card.${key}`)).toBeVisible();
+  const total = page.getByTestId('portfolio.totalPnl');
+  const first = await total.textContent();
+  await demo(request, '/demo/market', { steps: 40 });
+  await expect(total).not.toHaveText(first ?? '');
+
+  await page.getByTestId(`portfolio.check.${HOLDING}`).click();
+  await page.getByText('Square Off (1)').click();
+  await expect(page.getByTestId('orderWindow.params')).toHaveText('SELL · CNC · AARAVTECH-EQ');
+
+  await page.reload();
+  await expect(page.getByTestId('tabs.bar')).toBeVisible();
+  await openPortfolio(page);
+  await page.getByTestId(`portfolio.card.${HOLDING}`).click();
+  await expect(page.getByTestId('positionSheet.row.Quantity')).toContainText('20');
+  await page.getByTestId('positionSheet.squareOff').click();
+  await expect(page.getByTestId('orderWindow.params')).toHaveText('SELL · CNC · AARAVTECH-EQ');
+});
+
+test('squaring off many skips the position with a pending order and closes the rest', async ({
+  page,
+  request,
+}) => {
+  // Placed before signing in, so the session's first pending-orders load holds it.
+  await placeWaitingSellOnHolding(request);
+  await signIn(page);
+  await openPortfolio(page);
+  // Slow replies keep the note on screen long enough to read before the result replaces it.
+  await demo(request, '/demo/next-reply', { kind: 'stall', path: '/api/v1/orders', count: 2, delayMs: 1500 });
+
+  await page.getByTestId('portfolio.selectAll').click();
+  await page.getByText('Square Off (3)').click();
+  await expect(toastText(page, '1 positions skipped due to pending orders.')).toBeVisible();
+  await expect(toastText(page, '2 position(s) squared off successfully')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByTestId(`portfolio.qty.${SHORT}`)).toHaveText('0', { timeout: 5000 });
+  await expect(page.getByTestId(`portfolio.qty.${FUTURE}`)).toHaveText('0', { timeout: 5000 });
+  await expect(page.getByTestId(`portfolio.qty.${HOLDING}`)).toHaveText('20');
+});
+
+test('a refused order among several is a partial success', async ({ page, request }) => {
+  await signIn(page);
+  await openPortfolio(page);
+  await demo(request, '/demo/next-reply', { kind: 'refuse', path: '/api/v1/orders', count: 1 });
+  await page.getByTestId(`portfolio.check.${SHORT}`).click();
+  await page.getByTestId(`portfolio.check.${FUTURE}`).click();
+  await page.getByText('Square Off (2)').click();
+  await expect(toastText(page, 'Partial Success')).toBeVisible();
+  await expect(toastText(page, '1 succeeded, 1 failed')).toBeVisible();
+});
+
+test('exchange notices and triggered alerts are announced once and counted on the bell', async ({
+  page,
+  request,
+}) => {
+  const notice = {
+    kind: 'update',
+    messageType: 'SocketMessage',
+    payload: { exchange: 'NSE', marketStatus: 'Open', genericMessage: 'Special pre-open session today' },
+  };
+  await signIn(page);
+  await page.getByTestId('tabs.Watchlist').click();
+  // Sent again until the stream subscription is up; one notice is announced once however often it comes.
+  await expect(async () => {
+    await demo(request, '/demo/emit', notice);
+    await expect(toastText(page, '🔔 Exchange Update — NSE')).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await expect(page.getByTestId('header.bellCount')).toHaveText('1');
+
+  await page.reload();
+  await expect(page.getByTestId('tabs.bar')).toBeVisible();
+  await page.getByTestId('tabs.Watchlist').click();
+  // Still unread from before the reload: counted again, not announced again.
+  await expect(async () => {
+    await demo(request, '/demo/emit', notice);
+    await expect(page.getByTestId('header.bellCount')).toHaveText('1', { timeout: 1000 });
+  }).toPass();
+  await expect(toastText(page, '🔔 Exchange Update — NSE')).toHaveCount(0);
+
+  await demo(request, '/demo/emit', {
+    kind: 'update',
+    messageType: 'Notifications',
+    loginId: 'ZD1001',
+    payload: { data: { alert_id: 'e2e-1', trading_symbol: 'AARAVTECH-EQ', user_message: 'Crossed 3000' } },
+  });
+  await expect(toastText(page, '🔔 Alert Triggered: AARAVTECH-EQ')).toBeVisible();
+  await expect(page.getByTestId('header.bellCount')).toHaveText('2');
+
+  await page.getByTestId('header.bell').click();
+  await expect(page.getByTestId('placeholder.Alerts')).toBeVisible();
+  await expect(page.getByTestId('header.bellCount')).toHaveCount(0);
+});

@@ -1,0 +1,164 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import type { RootStackParamList } from '../app/navigation/RootStack';
+import { localStorage } from '../common/storage/localStorage';
+import { Toast } from '../common/toast/Toast';
+import { useGuardedAction } from '../common/useGuardedAction';
+import { useScreenFocus } from '../market-status/useScreenFocus';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import type { PositionRecord } from '../state/records';
+import { selectPendingOrders } from '../state/slices/orders';
+import { selectPositions } from '../state/slices/portfolio';
+import { fetchFundsView } from '../state/thunks/funds';
+import { fetchPositionsAction } from '../state/thunks/positions';
+import { useApi } from '../state/useApi';
+import {
+  outcomeOf,
+  partitionForSquareOff,
+  selectionKeyOf,
+  singleSquareOffParams,
+  squareOffOrderBody,
+  squareOffReport,
+} from './squareOff';
+
+/** Positions and funds reload this long after a square-off, so the fills have landed. */
+export const SQUARE_OFF_RELOAD_DELAY_MS = 500;
+
+const NO_POSITIONS: PositionRecord[] = [];
+const UNEXPECTED = 'An unexpected error occurred during square off';
+
+type PortfolioNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The Portfolio tab's controller: the list, the selection, square-offs and the details sheet. */
+export function usePortfolio() {
+  const api = useApi();
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation<PortfolioNavigation>();
+  const isFocused = useScreenFocus();
+  const stored = useAppSelector(selectPositions);
+  const pendingOrders = useAppSelector(selectPendingOrders);
+  const positions = Array.isArray(stored) ? stored : NO_POSITIONS;
+
+  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
+  const [isRefreshing, setRefreshing] = useState(false);
+  const [sheetPosition, setSheetPosition] = useState<PositionRecord | null>(null);
+
+  useEffect(() => {
+    if (isFocused) void dispatch(fetchPositionsAction());
+  }, [isFocused, dispatch]);
+
+  // Keys of positions that left the list are dropped; an empty list clears the selection.
+  const [seenPositions, setSeenPositions] = useState(positions);
+  if (seenPositions !== positions) {
+    setSeenPositions(positions);
+    const keys = new Set(positions.map(selectionKeyOf));
+    const kept = [...selected].filter((key) => keys.has(key));
+    if (kept.length !== selected.size) setSelected(new Set(kept));
+  }
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await dispatch(fetchPositionsAction());
+    } finally {
+      setRefreshing(false);
+    }
+  }, [dispatch]);
+
+  const toggle = useCallback((key: string) => {
+    setSelected((current) => {
+      const next = new Set(current);
+      if (next.has(key)) next.delete(key);
+      else next.add(key);
+      return next;
+    });
+  }, []);
+
+  const isAllSelected = positions.length > 0 && selected.size === positions.length;
+  const toggleAll = useCallback(() => {
+    setSelected(isAllSelected ? new Set() : new Set(positions.map(selectionKeyOf)));
+  }, [isAllSelected, positions]);
+
+  const reloadSoon = useCallback(() => {
+    // Runs even when the screen has been left meanwhile: the store stays current for the next visit.
+    setTimeout(() => {
+      void dispatch(fetchPositionsAction());
+      void dispatch(fetchFundsView());
+    }, SQUARE_OFF_RELOAD_DELAY_MS);
+  }, [dispatch]);
+
+  const squareOffMany = useCallback(
+    async (chosen: PositionRecord[]) => {
+      const { toSend, skipped } = partitionForSquareOff(chosen, pendingOrders);
+      if (skipped === chosen.length) {
+        Toast.show({
+          type: 'error',
+          text1: 'Restricted',
+          text2: 'All selected positions have pending orders.',
+        });
+        return;
+      }
+      if (skipped > 0) {
+        Toast.show({
+          type: 'info',
+          text1: 'Note',
+          text2: `${skipped} positions skipped due to pending orders.`,
+        });
+      }
+      // What is left is flat: nothing to close.
+      if (toSend.length === 0) return;
+      let requests: Promise<unknown>[];
+      try {
+        const loginId = await localStorage.getItem('login_id');
+        if (loginId === null || loginId === undefined || loginId === '') throw new Error('no login id');
+        const clientId = String(loginId);
+        requests = toSend.map((position) => api.placeRegularOrder(squareOffOrderBody(position, clientId)));
+      } catch {
+        Toast.show({ type: 'error', text1: 'Error', text2: UNEXPECTED });
+        return;
+      }
+      const report = squareOffReport((await Promise.allSettled(requests)).map(outcomeOf));
+      if (report.isSettled) {
+        setSelected(new Set());
+        reloadSoon();
+      }
+      Toast.show(report.toast);
+    },
+    [api, pendingOrders, reloadSoon],
+  );
+  const multi = useGuardedAction(squareOffMany);
+
+  const chosen = useMemo(
+    () => positions.filter((position) => selected.has(selectionKeyOf(position))),
+    [positions, selected],
+  );
+
+  const squareOff = useCallback(() => {
+    if (chosen.length === 0) return;
+    if (chosen.length === 1) {
+      navigation.navigate('orderWindow', singleSquareOffParams(chosen[0] as PositionRecord));
+      return;
+    }
+    void multi.run(chosen);
+  }, [chosen, multi, navigation]);
+
+  const openSheet = useCallback((position: PositionRecord) => setSheetPosition({ ...position }), []);
+  const closeSheet = useCallback(() => setSheetPosition(null), []);
+
+  return {
+    positions,
+    selected,
+    isAllSelected,
+    isSquaringOff: multi.isBusy && positions.length > 0,
+    isRefreshing,
+    sheetPosition,
+    refresh,
+    toggle,
+    toggleAll,
+    squareOff,
+    openSheet,
+    closeSheet,
+  };
+}
