@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 
 const PASSWORD = 'Demo@1234';
 const AARAVTECH = { exchange: 'NSE', token: 2885 };
+const KAVERIBANK = { exchange: 'NSE', token: 4963 };
 
 async function signIn(page: Page) {
   await page.goto('/');
@@ -63,6 +64,22 @@ async function books(request: APIRequestContext) {
       }
     ).data;
   return {
+    place: async (order: Record<string, unknown>) => {
+      const placed = await request.post('/api/v1/orders', {
+        headers: { 'x-authorization-token': token, 'x-device-id': 'e2e-device' },
+        data: {
+          client_id: 'ZD1001',
+          device: 'mobile',
+          disclosed_quantity: 0,
+          execution_type: 'REGULAR',
+          trigger_price: 0,
+          user_order_id: 7,
+          validity: 'DAY',
+          ...order,
+        },
+      });
+      expect(((await placed.json()) as { status: string }).status).toBe('success');
+    },
     orders: async () =>
       ((await get('/api/v1/orders?client_id=ZD1001')) as { orders: Record<string, unknown>[] }).orders,
     position: async (token: number) =>
@@ -168,4 +185,45 @@ test('server margins allowed only as the text "true" ask the back end nothing', 
   await page.waitForTimeout(1500);
   expect(asked).toEqual([]);
   await expect(page.getByTestId('orderPad.footer.margin')).not.toHaveText('₹0.00');
+});
+
+test('the square-off of the intraday short waits for its pending buy to be cancelled', async ({
+  page,
+  request,
+}) => {
+  const held = await books(request);
+  // A waiting buy on the short's instrument and product, placed before signing in so the first
+  // load of the pending orders holds it.
+  await held.place({
+    exchange: 'NSE',
+    instrument_token: KAVERIBANK.token,
+    order_side: 'BUY',
+    order_type: 'LIMIT',
+    product: 'MIS',
+    quantity: 10,
+    price: 900,
+  });
+  await signIn(page);
+  await page.getByTestId('tabs.Portfolio').click();
+  await page.getByTestId('portfolio.card.NSE-4963-MIS').click();
+  await page.getByTestId('positionSheet.squareOff').click();
+
+  await expect(page.getByTestId('orderWindow')).toBeVisible();
+  await expect(page.getByTestId('orderPad.header')).toContainText('KAVERIBANK');
+  await expect(page.getByTestId('orderPad.side.SELL')).toBeDisabled();
+  await expect(page.getByTestId('orderPad.quantity.input')).toHaveValue('50');
+  await expect(page.getByText('Cancel pending orders to square off')).toBeVisible();
+  await expect(page.getByTestId('orderPad.swipe.label')).toHaveText(
+    'Cancel the pending orders above to square off this position',
+  );
+
+  await page.getByText('Cancel', { exact: true }).click();
+  await expect(page.getByText('Cancel pending orders to square off')).toHaveCount(0, { timeout: 5000 });
+  await page.getByTestId('orderPad.orderType.MARKET').click();
+  await expect(page.getByTestId('orderPad.swipe.label')).toHaveText('SWIPE TO BUY');
+  await swipe(page);
+  await expect(page.getByTestId('toast.card').getByText('Order Placed Successfully')).toBeVisible();
+  await expect
+    .poll(async () => Number((await held.position(KAVERIBANK.token))?.net_quantity), { timeout: 3000 })
+    .toBe(0);
 });
