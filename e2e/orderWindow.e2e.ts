@@ -1,20 +1,22 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-const PASSWORD = 'Demo@1234';
+import {
+  openLogin,
+  PASSWORD,
+  reachTabs,
+  resetDemo,
+  signIn as signInWithPassword,
+  toastText,
+} from './support/session';
+
 const AARAVTECH = { exchange: 'NSE', token: 2885 };
 const KAVERIBANK = { exchange: 'NSE', token: 4963 };
 
 async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('login.forgotPassword')).toBeVisible();
-  await page.getByTestId('login.identifier').fill('ZD1001');
-  await page.getByTestId('login.password').fill(PASSWORD);
-  await page.getByTestId('login.submit').click();
-  await expect(page.getByTestId('disclosure.modal')).toBeVisible();
-  await page.getByTestId('disclosure.tick').click();
-  await page.getByTestId('disclosure.agree').click();
-  await expect(page.getByTestId('tabs.bar')).toBeVisible();
+  await openLogin(page);
+  await signInWithPassword(page, 'ZD1001');
+  await reachTabs(page, { disclosure: true });
 }
 
 /** Search, the NSE hit's drawer, BUY: the order window. */
@@ -90,7 +92,7 @@ async function books(request: APIRequestContext) {
 }
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/demo/reset', { data: {} })).ok()).toBe(true);
+  await resetDemo(request);
 });
 
 test('a MARKET buy of one from the drawer is placed once, fills and lowers the funds', async ({
@@ -108,10 +110,8 @@ test('a MARKET buy of one from the drawer is placed once, fills and lowers the f
   await marketOrderOfOne(page);
 
   await swipe(page);
-  await expect(page.getByTestId('toast.card').getByText('Order Placed Successfully')).toBeVisible();
-  await expect(
-    page.getByTestId('toast.card').getByText('BUY order for 1 qty has been placed successfully.'),
-  ).toBeVisible();
+  await expect(toastText(page, 'Order Placed Successfully')).toBeVisible();
+  await expect(toastText(page, 'BUY order for 1 qty has been placed successfully.')).toBeVisible();
   await expect(page.getByTestId('orderWindow')).toHaveCount(0);
 
   await expect.poll(async () => (await held.orders())[0]?.order_status, { timeout: 2000 }).toBe('COMPLETE');
@@ -152,7 +152,7 @@ test('a swipe repeated at once and a socket drop during a stalled placement leav
   await expect(page.getByTestId('orderPad.swipe.label')).toHaveText('PLACING ORDER...');
   await swipe(page);
   await request.post('/demo/drop-sockets', { data: {} });
-  await expect(page.getByTestId('toast.card').getByText('Order Placed Successfully')).toBeVisible({
+  await expect(toastText(page, 'Order Placed Successfully')).toBeVisible({
     timeout: 10_000,
   });
   // Long enough for any resend after the reconnect to have landed.
@@ -165,7 +165,8 @@ test('a halted instrument blocks as stale within the broker limit', async ({ pag
   expect((await request.post('/demo/market', { data: { halt: AARAVTECH } })).ok()).toBe(true);
   await signIn(page);
   await openBuy(page);
-  await marketOrderOfOne(page).catch(() => undefined);
+  await page.getByTestId('orderPad.orderType.MARKET').click();
+  await page.getByTestId('orderPad.quantity.input').fill('1');
   await expect(page.getByTestId('orderPad.swipe.label')).toHaveText(
     'Order blocked due to stale market price. Please wait for updated price.',
     { timeout: 3000 },
@@ -222,7 +223,7 @@ test('the square-off of the intraday short waits for its pending buy to be cance
   await page.getByTestId('orderPad.orderType.MARKET').click();
   await expect(page.getByTestId('orderPad.swipe.label')).toHaveText('SWIPE TO BUY');
   await swipe(page);
-  await expect(page.getByTestId('toast.card').getByText('Order Placed Successfully')).toBeVisible();
+  await expect(toastText(page, 'Order Placed Successfully')).toBeVisible();
   await expect
     .poll(async () => Number((await held.position(KAVERIBANK.token))?.net_quantity), { timeout: 3000 })
     .toBe(0);

@@ -245,6 +245,25 @@ describe('live data', () => {
     expect(label()).toBe('Instrument details are unavailable. Close and reopen the order window to retry.');
   });
 
+  it('drops a contract that lands after the instrument changed', async () => {
+    const loads: { resolve: (value: unknown) => void; reject: (error: unknown) => void }[] = [];
+    const loadMetadata = jest.fn(
+      () => new Promise((resolve, reject) => loads.push({ resolve, reject })),
+    ) as unknown as OrderWindowDeps['loadMetadata'];
+    const first = { instrument: SHARE, order_type: 'MARKET' as const, defaultQuantity: 1 };
+    const view = setup(first, { deps: { loadMetadata } });
+    await flush();
+    const other = { ...first, instrument: { ...SHARE, token: 4963, trading_symbol: 'KAVERIBANK-EQ' } };
+    view.rerender(<OrderWindowContent params={other} deps={{ ...view.deps, loadMetadata }} />);
+    await flush();
+    expect(loads).toHaveLength(2);
+    await act(async () => loads[1]!.reject(new Error('gone')));
+    const unavailable = 'Instrument details are unavailable. Close and reopen the order window to retry.';
+    expect(label()).toBe(unavailable);
+    await act(async () => loads[0]!.resolve(CONTRACT));
+    expect(label()).toBe(unavailable);
+  });
+
   it('a feed that stops blocks the order once the last trade is older than the limit', async () => {
     const now = Date.now();
     setup(
