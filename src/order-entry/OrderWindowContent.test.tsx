@@ -9,6 +9,7 @@ import { renderWithStore } from '../test/renderWithStore';
 import { ThemedProviders } from '../test/renderWithTheme';
 import { ORDER_TEXTS } from './OrderService';
 import type { OrderWindowParams } from './orderWindowParams';
+import { OrderWindow } from './OrderWindow';
 import { OrderWindowContent } from './OrderWindowContent';
 import type { OrderWindowDeps } from './useOrderWindow';
 
@@ -353,4 +354,13 @@ describe('basket legs', () => {
       expect(mockGoBack).toHaveBeenCalled();
     },
   );
+});
+
+describe('the route guard', () => {
+  it('without an instrument shows the error and goes back', () => {
+    renderWithStore(<OrderWindow route={{ params: {} }} />, { wrapper: ThemedProviders });
+    expect(screen.getByText('Error: Missing instrument data')).toBeTruthy();
+    fireEvent.press(screen.getByText('Go Back'));
+    expect(mockGoBack).toHaveBeenCalledTimes(1);
+  });
 });
