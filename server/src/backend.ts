@@ -24,6 +24,9 @@ export type BackendOptions = {
 export const DEFAULT_SEED = 20240601;
 
 /** All state of the demo back end: accounts, sessions, the market, the order book and the controls. */
+export const LEDGER_TYPES_MODES = ['absent', 'empty', 'range'] as const;
+export type LedgerTypesMode = (typeof LEDGER_TYPES_MODES)[number];
+
 export class Backend {
   readonly clock: AdjustableClock;
   readonly market: Market;
@@ -38,6 +41,8 @@ export class Backend {
   demoSettings: { broker?: Record<string, unknown>; master?: Record<string, unknown> } = {};
   /** First replies of placements by client and `user_order_id`, so a resend places nothing. */
   placedOrders = new Map<string, { fingerprint: string; reply: unknown }>();
+  /** What the ledger reply says of its ledger types: the range's own, an empty list, or nothing. */
+  ledgerTypes: LedgerTypesMode = 'range';
   geoCountryCode = 'IN';
   private readonly initialVariant: VersionVariant;
   private readonly initialHours: MarketHoursMode;
@@ -112,6 +117,7 @@ export class Backend {
     this.versionConfig.variant = this.initialVariant;
     this.demoSettings = {};
     this.placedOrders.clear();
+    this.ledgerTypes = 'range';
   }
 
   dispose(): void {

@@ -1,4 +1,4 @@
-import type { Backend } from '../backend';
+import { LEDGER_TYPES_MODES, type Backend, type LedgerTypesMode } from '../backend';
 import { FAULT_KINDS, isFaultKind } from '../demo/faults';
 import { exchangeByName } from '../market/exchanges';
 import { toRaw } from '../market/instruments';
@@ -62,6 +62,15 @@ export function registerControlRoutes(router: Router, backend: Backend): void {
       delayMs,
     });
     return done({ pendingFaults: backend.faults.pending() });
+  });
+
+  router.add('POST', '/demo/reports', 'public', (context) => {
+    const body = requireBody(context);
+    if (!LEDGER_TYPES_MODES.includes(body.ledgerTypes as LedgerTypesMode)) {
+      throw badRequest(`ledgerTypes must be one of ${LEDGER_TYPES_MODES.join(', ')}`);
+    }
+    backend.ledgerTypes = body.ledgerTypes as LedgerTypesMode;
+    return done({ ledgerTypes: backend.ledgerTypes });
   });
 
   router.add('POST', '/demo/emit', 'public', (context) => {

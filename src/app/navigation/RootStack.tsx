@@ -17,6 +17,10 @@ import { OrderWindow } from '../../order-entry/OrderWindow';
 import type { OrderWindowParams } from '../../order-entry/orderWindowParams';
 import type { SearchScreenParams } from '../../search/CommonInstrumentSearchScreen';
 import { CommonInstrumentSearchScreen } from '../../search/CommonInstrumentSearchScreen';
+import { LedgerScreen } from '../../reports/screens/LedgerScreen';
+import { PnLHistoryScreen } from '../../reports/screens/PnLHistoryScreen';
+import { ReportsScreen } from '../../reports/screens/ReportsScreen';
+import { TradeHistoryScreen } from '../../reports/screens/TradeHistoryScreen';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import {
   AddBankAccountScreen,
@@ -29,18 +33,14 @@ import {
   CreateAlertScreen,
   CreateGTTScreen,
   FundsScreen,
-  LedgerScreen,
   MarketPulseScreen,
   OptionChainScreen,
   OrdersScreen,
   OrderWindowForModify,
-  PnLHistoryScreen,
   ProfileDetailsScreen,
   ProfileScreen,
   ReferralDashboard,
-  ReportsScreen,
   SelectBankScreen,
-  TradeHistoryScreen,
   TransactionHistory,
   WithdrawFundsScreen,
 } from './placeholderScreens';

@@ -55,7 +55,6 @@ export function DashboardScreen({ route }: RouteProps) {
 }
 export const StockWatchlistApp = placeholderFor('Watchlist');
 export const OrdersScreen = placeholderFor('Orders');
-export const ReportsScreen = placeholderFor('Reports');
 
 export const AddFundsScreen = placeholderFor('AddFunds');
 export const SelectBankScreen = placeholderFor('SelectBank');
@@ -66,9 +65,6 @@ export const TransactionHistory = placeholderFor('TransactionHistory');
 export const ProfileScreen = placeholderFor('Profile');
 export const ProfileDetailsScreen = placeholderFor('ProfileDetails');
 export const AlertsScreen = placeholderFor('Alerts');
-export const TradeHistoryScreen = placeholderFor('TradeHistory');
-export const PnLHistoryScreen = placeholderFor('PnLHistory');
-export const LedgerScreen = placeholderFor('Ledger');
 export const OrderWindowForModify = placeholderFor('ModifyOrder');
 export const OptionChainScreen = placeholderFor('OptionChain');
 export const CreateAlertScreen = placeholderFor('CreateAlert');

@@ -31,6 +31,8 @@ export type BottomSheetProps = {
   /** True: the body is a plain container; false: a vertical scroll view. */
   disableScrollView?: boolean;
   zIndex?: number;
+  /** While true the sheet cannot be dragged and its body does not scroll (a gesture inside owns them). */
+  isGestureLocked?: boolean;
   children?: ReactNode;
 };
 
@@ -51,6 +53,7 @@ function BottomSheetView({
   padding = 16,
   disableScrollView = false,
   zIndex = 100000,
+  isGestureLocked = false,
   children,
 }: BottomSheetProps) {
   const { colors } = useTheme();
@@ -79,6 +82,7 @@ function BottomSheetView({
       snapPointsMode={snapPointsMode}
       snapPoints={isFit ? undefined : snapPoints}
       dismissOnSnapToBottom
+      disableDrag={isGestureLocked}
       unmountChildrenWhenHidden
       zIndex={zIndex}
       transition={animation}
@@ -144,7 +148,12 @@ function BottomSheetView({
             {children}
           </View>
         ) : (
-          <Sheet.ScrollView testID="bottomSheet.body" ref={scrollRef} showsVerticalScrollIndicator={false}>
+          <Sheet.ScrollView
+            testID="bottomSheet.body"
+            ref={scrollRef}
+            showsVerticalScrollIndicator={false}
+            scrollEnabled={!isGestureLocked}
+          >
             <View testID="bottomSheet.content" style={{ padding }}>
               {children}
             </View>
