@@ -44,8 +44,9 @@ export class Backend {
   /** What the ledger reply says of its ledger types: the range's own, an empty list, or nothing. */
   ledgerTypes: LedgerTypesMode = 'range';
   geoCountryCode = 'IN';
-  private readonly initialVariant: VersionVariant;
   private readonly initialHours: MarketHoursMode;
+  private readonly initialSeed: number;
+  private readonly initialVersionConfig: VersionConfigState;
   feed?: FeedServer;
 
   constructor(options: BackendOptions = {}) {
@@ -59,13 +60,14 @@ export class Backend {
     this.tokens = new TokenStore(this.clock);
     this.priceHistory = new PriceHistory(this.market, () => this.clock.now());
     this.accounts = buildAccounts();
-    this.initialVariant = options.versionVariant ?? 'none';
     this.initialHours = options.hours ?? 'exchange';
-    this.versionConfig = {
+    this.initialSeed = options.seed ?? DEFAULT_SEED;
+    this.initialVersionConfig = Object.freeze({
       variant: options.versionVariant ?? 'none',
       slowDelayMs: options.slowDelayMs ?? 20000,
       elsewhereOrigin: options.elsewhereOrigin ?? 'http://127.0.0.1:8799',
-    };
+    });
+    this.versionConfig = { ...this.initialVersionConfig };
     this.orderBook = new OrderBook({
       market: this.market,
       clock: this.clock,
@@ -98,8 +100,9 @@ export class Backend {
   }
 
   /**
-   * Seeded accounts, prices, market hours and version configuration as at start, on the real clock;
-   * every token and socket is dropped.
+   * Every control back at its start value: seeded accounts, the start seed's prices (unless a seed is
+   * given), market hours, the version configuration with its delay and origin, the country lookup and
+   * the real clock; every token, waiting fault and socket is dropped.
    */
   reset(seed?: number): void {
     this.orderBook.cancelTimers();
@@ -109,12 +112,12 @@ export class Backend {
     this.tokens.clear();
     this.faults.clear();
     this.feed?.dropAll();
-    this.market.reset(seed ?? this.market.seed);
+    this.market.reset(seed ?? this.initialSeed);
     this.priceHistory.clear();
     this.accounts = buildAccounts();
     for (const account of this.accounts.values()) this.orderBook.seed(account);
     this.geoCountryCode = 'IN';
-    this.versionConfig.variant = this.initialVariant;
+    Object.assign(this.versionConfig, this.initialVersionConfig);
     this.demoSettings = {};
     this.placedOrders.clear();
     this.ledgerTypes = 'range';

@@ -104,7 +104,8 @@ export function registerAccountRoutes(router: Router, backend: Backend, publicOr
     const settings = context.session.account.settings;
     const changes: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(body)) {
-      if (key === 'client_id' || !(key in DEFAULT_SETTINGS)) continue;
+      // Own keys only: `in` would also find `constructor`, `toString` and the other inherited names.
+      if (key === 'client_id' || !Object.hasOwn(DEFAULT_SETTINGS, key)) continue;
       const choices = SETTING_CHOICES[key];
       if (choices && !(typeof value === 'string' && choices.includes(value))) {
         throw badRequest(`${key} must be one of ${choices.join(', ')}`);

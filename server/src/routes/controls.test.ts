@@ -245,6 +245,26 @@ describe('market controls', () => {
     expect((await server.request('GET', '/demo/state')).body.clockPinned).toBe(false);
   });
 
+  it('puts every control back to its start value', async () => {
+    const start = { ...server.demo.backend.versionConfig };
+    const startSeed = server.demo.backend.market.seed;
+    const startHours = server.demo.backend.market.hours;
+    await control('version-config', { variant: 'slow', delayMs: 5, origin: 'http://10.0.0.9:9000' });
+    await control('seed', { seed: 42 });
+    await control('geo', { country_code: 'GB' });
+    await control('market', { hours: startHours === 'always' ? 'exchange' : 'always' });
+    await control('next-reply', { kind: '502', count: 3 });
+    await control('reset');
+    expect(server.demo.backend.versionConfig).toEqual(start);
+    expect(start).toMatchObject({ variant: 'none', slowDelayMs: 300 });
+    expect((await server.request('GET', '/demo/state')).body).toMatchObject({
+      seed: startSeed,
+      hours: startHours,
+      pendingFaults: 0,
+    });
+    expect((await server.request('GET', '/geo/json/')).body).toEqual({ country_code: 'IN' });
+  });
+
   it('resets accounts and sessions', async () => {
     await server.request('PUT', '/api/v1/marketwatches/1/rename', { token, body: { name: 'Renamed' } });
     await control('reset');

@@ -11,6 +11,9 @@ import { LoginScreen } from '../../auth/LoginScreen';
 import type { SetPinParams } from '../../auth/SetPinScreen';
 import { SetPinScreen } from '../../auth/SetPinScreen';
 import { SignUpScreen } from '../../auth/SignUpScreen';
+import { AlertsScreen } from '../../alerts/AlertsScreen';
+import type { CreateAlertParams } from '../../alerts/CreateAlertScreen';
+import { CreateAlertScreen } from '../../alerts/CreateAlertScreen';
 import type { ChartsParams } from '../../charts/Charts';
 import { Charts } from '../../charts/Charts';
 import { OrderWindow } from '../../order-entry/OrderWindow';
@@ -27,10 +30,8 @@ import {
   AddCryptoWalletScreen,
   AddFundsScreen,
   AddToBasketSheet,
-  AlertsScreen,
   BasketDetailScreen,
   ContactUs,
-  CreateAlertScreen,
   CreateGTTScreen,
   FundsScreen,
   MarketPulseScreen,
@@ -70,7 +71,7 @@ export type RootStackParamList = {
   Ledger: undefined;
   ModifyOrder: StandInParams;
   OptionChain: StandInParams;
-  CreateAlert: StandInParams;
+  CreateAlert: CreateAlertParams;
   CreateGTT: StandInParams;
   BasketDetail: StandInParams;
   AddToBasket: StandInParams;

@@ -10,6 +10,7 @@ import { Sheet } from 'tamagui';
 import { AppText } from '../theme/AppText';
 import { useTheme } from '../theme/ThemeProvider';
 import type { UiKitSpringName } from '../ui/uiKitConfig';
+import { useAppDimensions } from '../ui/useAppDimensions';
 
 /** After opening, the body jumps back to its top this long after the sheet became visible. */
 export const SCROLL_TO_TOP_DELAY_MS = 50;
@@ -58,6 +59,8 @@ function BottomSheetView({
 }: BottomSheetProps) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
+  // The sheet is drawn over the whole window; it keeps to the app's column all the same.
+  const { width: appWidth } = useAppDimensions();
   const scrollRef = useRef<NativeScrollView | null>(null);
   const isFit = snapPointsMode === 'fit';
 
@@ -115,6 +118,9 @@ function BottomSheetView({
         borderTopLeftRadius={25}
         borderTopRightRadius={25}
         overflow="hidden"
+        width="100%"
+        maxW={appWidth}
+        self="center"
       >
         {hasHeader && (
           <View style={styles.header} testID="bottomSheet.header">
