@@ -60,6 +60,8 @@ export class Market {
   private random: Random;
   private seedValue: number;
   hours: MarketHoursMode;
+  /** Every instrument moves on every step (load tests); off after a reset. */
+  moveAll = false;
 
   constructor(options: MarketOptions) {
     this.instruments = options.instruments;
@@ -189,7 +191,7 @@ export class Market {
       const sizeRoll = this.random.next();
       const volumeRoll = this.random.int(1, 20);
       if (this.isHalted(instrument)) continue;
-      if (moveRoll >= MOVE_PROBABILITY) {
+      if (moveRoll >= MOVE_PROBABILITY && !this.moveAll) {
         if (ltt - quote.ltt >= QUIET_TRADE_AFTER_S) {
           this.apply(instrument, quote, quote.ltpRaw, volumeRoll, ltt);
           changed.push(instrument);
@@ -212,7 +214,7 @@ export class Market {
       const price = this.optionPrice(instrument);
       const volumeRoll = this.random.int(1, 20);
       if (this.isHalted(instrument)) continue;
-      if (price === quote.ltpRaw && ltt - quote.ltt < QUIET_TRADE_AFTER_S) continue;
+      if (price === quote.ltpRaw && ltt - quote.ltt < QUIET_TRADE_AFTER_S && !this.moveAll) continue;
       this.apply(instrument, quote, price, volumeRoll, ltt);
       changed.push(instrument);
     }
