@@ -26,6 +26,8 @@ import { TransactionHistory } from '../../funds/TransactionHistory';
 import { WithdrawFundsScreen } from '../../funds/WithdrawFundsScreen';
 import { OrderWindow } from '../../order-entry/OrderWindow';
 import type { OrderWindowParams } from '../../order-entry/orderWindowParams';
+import type { OrdersScreenParams } from '../../order-book/OrdersScreen';
+import { OrdersScreen } from '../../order-book/OrdersScreen';
 import type { SearchScreenParams } from '../../search/CommonInstrumentSearchScreen';
 import { CommonInstrumentSearchScreen } from '../../search/CommonInstrumentSearchScreen';
 import { LedgerScreen } from '../../reports/screens/LedgerScreen';
@@ -40,7 +42,6 @@ import {
   CreateGTTScreen,
   MarketPulseScreen,
   OptionChainScreen,
-  OrdersScreen,
   OrderWindowForModify,
   ProfileDetailsScreen,
   ProfileScreen,
@@ -55,7 +56,7 @@ export type RootStackParamList = {
   HomeWithTab: undefined;
   Search: SearchScreenParams;
   orderWindow: OrderWindowParams;
-  OrderScreen: StandInParams;
+  OrderScreen: OrdersScreenParams;
   AddFunds: undefined;
   SelectBank: SelectBankParams | undefined;
   WithdrawFunds: undefined;

@@ -63,7 +63,6 @@ export function DashboardScreen({ route }: RouteProps) {
     </View>
   );
 }
-export const OrdersScreen = placeholderFor('Orders');
 
 export const ProfileScreen = placeholderFor('Profile');
 export const ProfileDetailsScreen = placeholderFor('ProfileDetails');
@@ -76,9 +75,30 @@ export const ContactUs = placeholderFor('ContactUs');
 export const ReferralDashboard = placeholderFor('ReferralDashboard');
 export const MarketPulseScreen = placeholderFor('MarketPulse');
 
+/** The Baskets book of the Orders tab. */
+export const BasketsTab = placeholderFor('BasketsTab');
+
+/** One price alert of the Orders tab's Alerts book; it names the alert's instrument. */
+export function AlertListItem({ item, isTriggered }: { item: unknown; isTriggered: boolean }) {
+  const { colors } = useTheme();
+  const record = (item ?? {}) as { trading_symbol?: unknown; display_name?: unknown };
+  const name = record.trading_symbol ?? record.display_name ?? '';
+  return (
+    <View
+      testID={isTriggered ? 'alertRow.triggered' : 'alertRow.active'}
+      style={[styles.alertRow, { backgroundColor: colors.paper, borderColor: colors.border }]}
+    >
+      <AppText type="semibold" color={colors.textDark}>
+        {String(name)}
+      </AppText>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  alertRow: { marginHorizontal: 12, marginVertical: 6, padding: 14, borderRadius: 12, borderWidth: 1 },
   fundsLink: {
     alignSelf: 'center',
     paddingHorizontal: 20,
