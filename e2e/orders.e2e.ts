@@ -144,7 +144,8 @@ test('REPEAT ORDER opens the order window with the completed order', async ({ pa
   await book(page, 'Completed');
   const completed = rows(page).first();
   await expect(completed.getByTestId('orderRow.status')).toHaveText('COMPLETE');
-  const symbol = ((await completed.getByTestId('orderRow.title').textContent()) ?? '').trim();
+  const symbol =
+    ((await completed.getByTestId('orderRow.title').textContent()) ?? '').trim().split(' ')[0] ?? '';
   await completed.click();
   await page.getByTestId('orderSheet.repeat').click();
   await expect(page.getByTestId('orderWindow')).toBeVisible();
