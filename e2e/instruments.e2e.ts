@@ -79,7 +79,8 @@ test('search, the drawer with a live price, the chart and the order window', asy
   await expect(frame.contentFrame().locator('body')).toHaveAttribute('data-marked', 'yes');
 
   await page.getByTestId('charts.buy').click();
-  await expect(page.getByTestId('placeholder.orderWindow')).toBeVisible();
+  await expect(page.getByTestId('orderWindow')).toBeVisible();
+  await expect(page.getByTestId('orderPad.header')).toContainText('KAVERIBANK');
 
   expect(consoleLines.filter((line) => line.includes(authToken!))).toEqual([]);
 });
@@ -104,5 +105,13 @@ test('BUY in the drawer opens the order window once the sheet has closed', async
   await page.getByLabel('Open KAVERIBANK').first().click();
   await expect(page.getByTestId('drawer.buy')).toBeVisible();
   await page.getByTestId('drawer.buy').click();
-  await expect(page.getByTestId('placeholder.orderWindow')).toBeVisible();
+  await expect(page.getByTestId('orderWindow')).toBeVisible();
+  await expect(page.getByTestId('orderPad.header')).toContainText('KAVERIBANK');
+  // A new order: the side can be changed and the product chosen.
+  await expect(page.getByTestId('orderPad.side.SELL')).toBeEnabled();
+  await page.getByTestId('orderPad.quantity.input').fill('1');
+  await page.getByTestId('orderPad.orderType.MARKET').click();
+  await expect(page.getByTestId('orderPad.swipe.label')).toHaveText('SWIPE TO BUY');
+  await page.getByTestId('orderPad.side.SELL').click();
+  await expect(page.getByTestId('orderPad.swipe.label')).toHaveText('SWIPE TO SELL');
 });

@@ -144,9 +144,14 @@ test('REPEAT ORDER opens the order window with the completed order', async ({ pa
   await book(page, 'Completed');
   const completed = rows(page).first();
   await expect(completed.getByTestId('orderRow.status')).toHaveText('COMPLETE');
+  const symbol =
+    ((await completed.getByTestId('orderRow.title').textContent()) ?? '').trim().split(' ')[0] ?? '';
   await completed.click();
   await page.getByTestId('orderSheet.repeat').click();
-  await expect(page.getByTestId('orderWindow.params')).toContainText(/^(BUY|SELL) · .* · \S+/);
+  await expect(page.getByTestId('orderWindow')).toBeVisible();
+  await expect(page.getByTestId('orderPad.header')).toContainText(symbol);
+  // A repeat is a new order: the side can still be changed.
+  await expect(page.getByTestId('orderPad.side.SELL')).toBeEnabled();
 });
 
 test('a cancel answered 401 ends the session', async ({ page, request }) => {

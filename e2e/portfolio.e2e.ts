@@ -20,6 +20,17 @@ async function openPortfolio(page: Page) {
   await expect(page.getByTestId(`portfolio.card.${HOLDING}`)).toBeVisible();
 }
 
+/** The order window squares off the holding of 20: SELL and OVERNIGHT, both locked. */
+async function expectHoldingSquareOff(page: Page) {
+  await expect(page.getByTestId('orderWindow')).toBeVisible();
+  await expect(page.getByTestId('orderPad.header')).toContainText('AARAVTECH');
+  await expect(page.getByTestId('orderPad.side.BUY')).toBeDisabled();
+  await expect(page.getByTestId('orderPad.side.SELL')).toBeDisabled();
+  await expect(page.getByTestId('orderPad.product.INTRADAY')).toBeDisabled();
+  await expect(page.getByTestId('orderPad.quantity.input')).toHaveValue('20');
+  await expect(page.getByTestId('orderPad.swipe.label')).toHaveText('SWIPE TO SELL');
+}
+
 async function demo(request: APIRequestContext, path: string, data: Record<string, unknown>) {
   const reply = await request.post(path, { data });
   expect(reply.ok(), await reply.text()).toBe(true);
@@ -85,7 +96,7 @@ test('the header, the live portfolio and the one-position square-off', async ({ 
 
   await page.getByTestId(`portfolio.check.${HOLDING}`).click();
   await page.getByText('Square Off (1)').click();
-  await expect(page.getByTestId('orderWindow.params')).toHaveText('SELL · CNC · AARAVTECH-EQ');
+  await expectHoldingSquareOff(page);
 
   await page.reload();
   await expect(page.getByTestId('tabs.bar')).toBeVisible();
@@ -93,7 +104,7 @@ test('the header, the live portfolio and the one-position square-off', async ({ 
   await page.getByTestId(`portfolio.card.${HOLDING}`).click();
   await expect(page.getByTestId('positionSheet.row.Quantity')).toContainText('20');
   await page.getByTestId('positionSheet.squareOff').click();
-  await expect(page.getByTestId('orderWindow.params')).toHaveText('SELL · CNC · AARAVTECH-EQ');
+  await expectHoldingSquareOff(page);
 });
 
 test('squaring off many skips the position with a pending order and closes the rest', async ({

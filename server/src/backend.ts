@@ -39,6 +39,10 @@ export class Backend {
   readonly faults = new FaultQueue();
   readonly versionConfig: VersionConfigState;
   accounts: Map<string, AccountState>;
+  /** Broker and master settings set by the test controls, in place of the seeded ones until a reset. */
+  demoSettings: { broker?: Record<string, unknown>; master?: Record<string, unknown> } = {};
+  /** First replies of placements by client and `user_order_id`, so a resend places nothing. */
+  placedOrders = new Map<string, { fingerprint: string; reply: unknown }>();
   /** What the ledger reply says of its ledger types: the range's own, an empty list, or nothing. */
   ledgerTypes: LedgerTypesMode = 'range';
   geoCountryCode = 'IN';
@@ -138,6 +142,8 @@ export class Backend {
     for (const account of this.accounts.values()) this.orderBook.seed(account);
     this.geoCountryCode = 'IN';
     Object.assign(this.versionConfig, this.initialVersionConfig);
+    this.demoSettings = {};
+    this.placedOrders.clear();
     this.ledgerTypes = 'range';
   }
 

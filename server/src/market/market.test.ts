@@ -132,3 +132,27 @@ describe('session hours on the India clock', () => {
     );
   });
 });
+
+describe('halted instruments', () => {
+  it('keep their price and last trade time while the others go on as before', () => {
+    let now = TRADING_MOMENT;
+    const clock = { now: () => now };
+    const market = new Market({ instruments: buildUniverse(TRADING_MOMENT), seed: 11, clock });
+    const free = new Market({ instruments: buildUniverse(TRADING_MOMENT), seed: 11, clock });
+    const halted = market.all().find((instrument) => !instrument.optionType)!;
+    market.halt(halted);
+    const before = { ...market.quote(halted) };
+    for (let step = 0; step < 400; step += 1) {
+      now += 250;
+      market.step();
+      free.step();
+    }
+    expect(market.quote(halted)).toMatchObject({ ltpRaw: before.ltpRaw, ltt: before.ltt });
+    const other = market.all().find((instrument) => instrument !== halted && !instrument.optionType)!;
+    expect(market.quote(other).ltpRaw).toBe(free.quote(free.find(other.exchange, other.token)!).ltpRaw);
+    market.resume(halted);
+    now += 120_000;
+    market.step();
+    expect(market.quote(halted).ltt).toBeGreaterThan(before.ltt);
+  });
+});

@@ -54,6 +54,8 @@ export class Market {
   private readonly byKey = new Map<string, Instrument>();
   private readonly quotes = new Map<string, Quote>();
   private readonly listeners = new Set<QuoteListener>();
+  /** Instruments that stop trading (test control): their price and last trade time stay. */
+  private readonly halted = new Set<string>();
   private readonly clock: Clock;
   private random: Random;
   private seedValue: number;
@@ -103,6 +105,7 @@ export class Market {
   /** Back to the opening prices, with a new sequence of moves. */
   reset(seed: number): void {
     this.seedValue = seed >>> 0;
+    this.halted.clear();
     this.random = createRandom(this.seedValue);
     const setupRandom = createRandom(this.seedValue ^ 0x9e3779b9);
     const ltt = Math.floor(this.clock.now() / 1000);
@@ -187,6 +190,7 @@ export class Market {
       const moveRoll = this.random.next();
       const sizeRoll = this.random.next();
       const volumeRoll = this.random.int(1, 20);
+      if (this.isHalted(instrument)) continue;
       if (moveRoll >= MOVE_PROBABILITY && !this.moveAll) {
         if (ltt - quote.ltt >= QUIET_TRADE_AFTER_S) {
           this.apply(instrument, quote, quote.ltpRaw, volumeRoll, ltt);
@@ -209,6 +213,7 @@ export class Market {
       const quote = this.quote(instrument);
       const price = this.optionPrice(instrument);
       const volumeRoll = this.random.int(1, 20);
+      if (this.isHalted(instrument)) continue;
       if (price === quote.ltpRaw && ltt - quote.ltt < QUIET_TRADE_AFTER_S && !this.moveAll) continue;
       this.apply(instrument, quote, price, volumeRoll, ltt);
       changed.push(instrument);
@@ -236,6 +241,18 @@ export class Market {
       quote.averageRaw = roundToTick(average, tick);
     }
     quote.ltt = ltt;
+  }
+
+  halt(instrument: Instrument): void {
+    this.halted.add(`${instrument.exchange}:${instrument.token}`);
+  }
+
+  resume(instrument: Instrument): void {
+    this.halted.delete(`${instrument.exchange}:${instrument.token}`);
+  }
+
+  isHalted(instrument: Instrument): boolean {
+    return this.halted.has(`${instrument.exchange}:${instrument.token}`);
   }
 
   /** Moves an instrument to a given price at once (test control and order tests). */

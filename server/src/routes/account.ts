@@ -122,10 +122,16 @@ export function registerAccountRoutes(router: Router, backend: Backend, publicOr
     return ok({ ...settings }, 'Settings updated successfully');
   });
 
-  router.add<Session>('GET', '/api/v2/broker/settings', 'session', () => ok({ ...BROKER_SETTINGS }));
+  router.add<Session>('GET', '/api/v2/broker/settings', 'session', () =>
+    ok({ ...BROKER_SETTINGS, ...backend.demoSettings.broker }),
+  );
 
   router.add<Session>('GET', '/api/v1/master-setting/compact', 'session', () =>
-    ok({ ...MASTER_SETTINGS, scrip_allow_margin_config: { ...MASTER_SETTINGS.scrip_allow_margin_config } }),
+    ok({
+      ...MASTER_SETTINGS,
+      scrip_allow_margin_config: { ...MASTER_SETTINGS.scrip_allow_margin_config },
+      ...backend.demoSettings.master,
+    }),
   );
 
   router.add<Session>('GET', '/api/v1/oms/margins/config', 'session', () => ok(marginRules()));

@@ -258,6 +258,17 @@ export function registerControlRoutes(router: Router, backend: Backend): void {
       }
       backend.market.setPrice(instrument, raw);
     }
+    for (const action of ['halt', 'resume'] as const) {
+      if (body[action] === undefined) continue;
+      const target = isRecord(body[action]) ? body[action] : undefined;
+      const exchange = exchangeByName(target?.exchange);
+      const token = numberOf(target?.token);
+      const instrument =
+        exchange && token !== undefined ? backend.market.find(exchange.name, token) : undefined;
+      if (!instrument) throw badRequest(`${action} needs a known exchange and token`);
+      if (action === 'halt') backend.market.halt(instrument);
+      else backend.market.resume(instrument);
+    }
     const stepMs = numberOf(body.stepMs);
     if (body.stepMs !== undefined) {
       if (stepMs === undefined || !Number.isInteger(stepMs) || stepMs < 0 || stepMs > 60000)
@@ -308,6 +319,17 @@ export function registerControlRoutes(router: Router, backend: Backend): void {
     account.nextWatchlistId += 1;
     account.watchlists.push({ id, name, isDefault: false, isReadOnly: false, items });
     return done({ id, size });
+  });
+
+  // Broker and master settings in place of the seeded ones, until /demo/reset.
+  router.add('POST', '/demo/settings', 'public', (context) => {
+    const body = requireBody(context);
+    for (const part of ['broker', 'master'] as const) {
+      if (body[part] === undefined) continue;
+      if (!isRecord(body[part])) throw badRequest(`${part} must be an object`);
+      backend.demoSettings[part] = { ...body[part] };
+    }
+    return done({ ...backend.demoSettings });
   });
 
   router.add('POST', '/demo/geo', 'public', (context) => {

@@ -120,9 +120,24 @@ export function registerTradingRoutes(router: Router, backend: Backend): void {
     const body = requireBody(context);
     checkClient(context, body.client_id);
     const account = context.session.account;
+    // A resend of the same order under the same client order id gets the first reply and places
+    // nothing; another order that reuses the id is placed as usual.
+    const resendKey =
+      body.user_order_id === undefined || body.user_order_id === null
+        ? null
+        : `${account.clientId}:${String(body.user_order_id)}`;
+    const fingerprint = JSON.stringify(
+      ['exchange', 'instrument_token', 'order_side', 'quantity', 'order_type', 'price'].map((key) =>
+        String(body[key] ?? ''),
+      ),
+    );
+    const first = resendKey === null ? undefined : backend.placedOrders.get(resendKey);
+    if (first && first.fingerprint === fingerprint) return first.reply as ReturnType<typeof ok>;
     const result = book.place(account, body);
     if (!result.ok) return fail(result.status, result.message);
-    return ok(orderRecord(account, result.order), 'Order placed successfully');
+    const reply = ok(orderRecord(account, result.order), 'Order placed successfully');
+    if (resendKey !== null) backend.placedOrders.set(resendKey, { fingerprint, reply });
+    return reply;
   });
 
   router.add<Session>('PUT', '/api/v1/orders', 'session', (context) => {
@@ -164,6 +179,11 @@ export function registerTradingRoutes(router: Router, backend: Backend): void {
       price > 0 ? price : backend.market.quote(instrument).ltpRaw / 10 ** instrument.precision;
     const margin = requiredMargin(instrument, side as Side, product, quantity, effectivePrice);
     const available = book.availableFunds(context.session.account);
-    return ok({ required_margin: margin, available_margin: available, is_allowed: margin <= available });
+    return ok({
+      required_margin: margin,
+      available_margin: available,
+      is_allowed: margin <= available,
+      quantity,
+    });
   });
 }

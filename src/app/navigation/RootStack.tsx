@@ -24,6 +24,7 @@ import type { SelectBankParams } from '../../funds/SelectBankScreen';
 import { SelectBankScreen } from '../../funds/SelectBankScreen';
 import { TransactionHistory } from '../../funds/TransactionHistory';
 import { WithdrawFundsScreen } from '../../funds/WithdrawFundsScreen';
+import { OrderWindow } from '../../order-entry/OrderWindow';
 import type { OrderWindowParams } from '../../order-entry/orderWindowParams';
 import type { OrdersScreenParams } from '../../order-book/OrdersScreen';
 import { OrdersScreen } from '../../order-book/OrdersScreen';
@@ -41,7 +42,6 @@ import {
   ContactUs,
   CreateGTTScreen,
   OptionChainScreen,
-  OrderWindow,
   OrderWindowForModify,
   ProfileDetailsScreen,
   ProfileScreen,

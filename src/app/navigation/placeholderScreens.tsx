@@ -31,25 +31,6 @@ function placeholderFor(name: string): ComponentType<RouteProps> {
   return Screen;
 }
 
-type OrderWindowStandInProps = {
-  route?: {
-    name?: string;
-    params?: { action?: unknown; product?: unknown; instrument?: Record<string, unknown> };
-  };
-};
-
-/** Until order entry lands: names the side, product and instrument it was opened with. */
-export function OrderWindow({ route }: OrderWindowStandInProps) {
-  const params = route?.params;
-  const symbol = params?.instrument?.trading_symbol ?? params?.instrument?.display_name ?? '';
-  const summary = [params?.action, params?.product, symbol].map((part) => String(part ?? '')).join(' · ');
-  return (
-    <View style={styles.screen}>
-      <Placeholder name={route?.name ?? 'orderWindow'} />
-      <AppText testID="orderWindow.params">{summary}</AppText>
-    </View>
-  );
-}
 export const ProfileScreen = placeholderFor('Profile');
 export const ProfileDetailsScreen = placeholderFor('ProfileDetails');
 export const OrderWindowForModify = placeholderFor('ModifyOrder');

@@ -13,6 +13,8 @@ export type OrderPadFooterProps = {
   availableFunds: string;
   requiredMargin: string;
   marginShort: boolean;
+  /** The margin could not be worked out ("--"): drawn in the plain text colour. */
+  marginUnknown?: boolean;
   onRefresh: () => void;
   bottomInset?: number | null;
   children?: ReactNode;
@@ -22,6 +24,7 @@ export const OrderPadFooter = memo(function OrderPadFooter({
   availableFunds,
   requiredMargin,
   marginShort,
+  marginUnknown = false,
   onRefresh,
   bottomInset,
   children,
@@ -55,7 +58,7 @@ export const OrderPadFooter = memo(function OrderPadFooter({
           <AppText
             testID="orderPad.footer.margin"
             type="semibold"
-            color={marginShort ? colors.sell : colors.buy}
+            color={marginUnknown ? colors.text : marginShort ? colors.sell : colors.buy}
           >
             {requiredMargin}
           </AppText>

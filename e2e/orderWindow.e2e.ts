@@ -1,0 +1,230 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+
+import {
+  openLogin,
+  PASSWORD,
+  reachTabs,
+  resetDemo,
+  signIn as signInWithPassword,
+  toastText,
+} from './support/session';
+
+const AARAVTECH = { exchange: 'NSE', token: 2885 };
+const KAVERIBANK = { exchange: 'NSE', token: 4963 };
+
+async function signIn(page: Page) {
+  await openLogin(page);
+  await signInWithPassword(page, 'ZD1001');
+  await reachTabs(page, { disclosure: true });
+}
+
+/** Search, the NSE hit's drawer, BUY: the order window. */
+async function openBuy(page: Page) {
+  await page.getByTestId('home.search').click();
+  await page.getByTestId('search.input').pressSequentially('AARAVTECH');
+  await buyFromResults(page);
+}
+
+/** From the search results still on the screen: the NSE hit's drawer, BUY. */
+async function buyFromResults(page: Page) {
+  await page.getByText('NSE • Aarav Technologies Ltd').click();
+  await expect(page.getByTestId('drawer.buy')).toBeVisible();
+  await page.getByTestId('drawer.buy').click();
+  await expect(page.getByTestId('orderWindow')).toBeVisible();
+}
+
+/** A finger across the track: the knob is dragged past the end with the mouse. */
+async function swipe(page: Page) {
+  const knob = await page.getByTestId('orderPad.swipe.knob').boundingBox();
+  const track = await page.getByTestId('orderPad.swipe.track').boundingBox();
+  if (!knob || !track) throw new Error('the swipe is not on the screen');
+  const y = knob.y + knob.height / 2;
+  await page.mouse.move(knob.x + knob.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(track.x + track.width, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function marketOrderOfOne(page: Page) {
+  await page.getByTestId('orderPad.orderType.MARKET').click();
+  const quantity = page.getByTestId('orderPad.quantity.input');
+  await quantity.fill('1');
+  await expect(page.getByTestId('orderPad.swipe.label')).toHaveText('SWIPE TO BUY');
+}
+
+/** The books as the back end holds them, read under a session of the test's own. */
+async function books(request: APIRequestContext) {
+  const login = await request.post('/api/v4/user/login', {
+    data: { channel_id: 'ZD1001', channel_secret: PASSWORD },
+  });
+  const token = ((await login.json()) as { data: { auth_token: string } }).data.auth_token;
+  const get = async (path: string) =>
+    (
+      (await (await request.get(path, { headers: { 'x-authorization-token': token } })).json()) as {
+        data: unknown;
+      }
+    ).data;
+  return {
+    place: async (order: Record<string, unknown>) => {
+      const placed = await request.post('/api/v1/orders', {
+        headers: { 'x-authorization-token': token, 'x-device-id': 'e2e-device' },
+        data: {
+          client_id: 'ZD1001',
+          device: 'mobile',
+          disclosed_quantity: 0,
+          execution_type: 'REGULAR',
+          trigger_price: 0,
+          user_order_id: 7,
+          validity: 'DAY',
+          ...order,
+        },
+      });
+      expect(((await placed.json()) as { status: string }).status).toBe('success');
+    },
+    orders: async () =>
+      ((await get('/api/v1/orders?client_id=ZD1001')) as { orders: Record<string, unknown>[] }).orders,
+    position: async (token: number) =>
+      ((await get('/api/v1/positions?client_id=ZD1001')) as Record<string, unknown>[]).find(
+        (entry) => Number(entry.token ?? entry.instrument_token) === token,
+      ),
+  };
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetDemo(request);
+});
+
+test('a MARKET buy of one from the drawer is placed once, fills and lowers the funds', async ({
+  page,
+  request,
+}) => {
+  const held = await books(request);
+  const before = (await held.orders()).length;
+  const positionBefore = await held.position(AARAVTECH.token);
+  await signIn(page);
+  await openBuy(page);
+  const funds = page.getByTestId('orderPad.footer.funds');
+  await expect(funds).not.toHaveText('₹0.00');
+  const fundsBefore = await funds.textContent();
+  await marketOrderOfOne(page);
+
+  await swipe(page);
+  await expect(toastText(page, 'Order Placed Successfully')).toBeVisible();
+  await expect(toastText(page, 'BUY order for 1 qty has been placed successfully.')).toBeVisible();
+  await expect(page.getByTestId('orderWindow')).toHaveCount(0);
+
+  await expect.poll(async () => (await held.orders())[0]?.order_status, { timeout: 2000 }).toBe('COMPLETE');
+  const orders = await held.orders();
+  expect(orders).toHaveLength(before + 1);
+  expect(orders[0]).toMatchObject({ order_side: 'BUY', order_type: 'MARKET', quantity: 1 });
+  const net = (record: Record<string, unknown> | undefined) => Number(record?.net_quantity ?? 0);
+  expect(net(await held.position(AARAVTECH.token))).toBe(net(positionBefore) + 1);
+
+  // The funds of the window opened again have dropped by the buy.
+  await buyFromResults(page);
+  await expect(page.getByTestId('orderPad.footer.funds')).not.toHaveText(fundsBefore ?? '');
+});
+
+test('a LIMIT price off the tick blocks the swipe with its reason', async ({ page }) => {
+  await signIn(page);
+  await openBuy(page);
+  await page.getByTestId('orderPad.orderType.LIMIT').click();
+  await page.getByTestId('orderPad.quantity.input').fill('1');
+  await page.getByTestId('orderPad.price.input').fill('100.07');
+  await expect(page.getByTestId('orderPad.swipe.label')).toHaveText(
+    'Price must be multiple of tick size (0.05)',
+  );
+});
+
+test('a swipe repeated at once and a socket drop during a stalled placement leave one order', async ({
+  page,
+  request,
+}) => {
+  const held = await books(request);
+  const before = (await held.orders()).length;
+  await signIn(page);
+  await openBuy(page);
+  await marketOrderOfOne(page);
+  await request.post('/demo/next-reply', { data: { kind: 'stall', path: '/api/v1/orders', delayMs: 3000 } });
+
+  await swipe(page);
+  await expect(page.getByTestId('orderPad.swipe.label')).toHaveText('PLACING ORDER...');
+  await swipe(page);
+  await request.post('/demo/drop-sockets', { data: {} });
+  await expect(toastText(page, 'Order Placed Successfully')).toBeVisible({
+    timeout: 10_000,
+  });
+  // Long enough for any resend after the reconnect to have landed.
+  await page.waitForTimeout(2000);
+  expect(await held.orders()).toHaveLength(before + 1);
+});
+
+test('a halted instrument blocks as stale within the broker limit', async ({ page, request }) => {
+  await request.post('/demo/settings', { data: { broker: { ltt_feature: 'true', ltt_time_in_seconds: 2 } } });
+  expect((await request.post('/demo/market', { data: { halt: AARAVTECH } })).ok()).toBe(true);
+  await signIn(page);
+  await openBuy(page);
+  await page.getByTestId('orderPad.orderType.MARKET').click();
+  await page.getByTestId('orderPad.quantity.input').fill('1');
+  await expect(page.getByTestId('orderPad.swipe.label')).toHaveText(
+    'Order blocked due to stale market price. Please wait for updated price.',
+    { timeout: 3000 },
+  );
+});
+
+test('server margins allowed only as the text "true" ask the back end nothing', async ({ page, request }) => {
+  await request.post('/demo/settings', { data: { master: { scrip_allow_margin_config: { NSE: 'true' } } } });
+  const asked: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.url().includes('/api/v1/margin/calculate')) asked.push(sent.url());
+  });
+  await signIn(page);
+  await openBuy(page);
+  await marketOrderOfOne(page);
+  await page.getByTestId('orderPad.quantity.input').fill('3');
+  await page.waitForTimeout(1500);
+  expect(asked).toEqual([]);
+  await expect(page.getByTestId('orderPad.footer.margin')).not.toHaveText('₹0.00');
+});
+
+test('the square-off of the intraday short waits for its pending buy to be cancelled', async ({
+  page,
+  request,
+}) => {
+  const held = await books(request);
+  // A waiting buy on the short's instrument and product, placed before signing in so the first
+  // load of the pending orders holds it.
+  await held.place({
+    exchange: 'NSE',
+    instrument_token: KAVERIBANK.token,
+    order_side: 'BUY',
+    order_type: 'LIMIT',
+    product: 'MIS',
+    quantity: 10,
+    price: 900,
+  });
+  await signIn(page);
+  await page.getByTestId('tabs.Portfolio').click();
+  await page.getByTestId('portfolio.card.NSE-4963-MIS').click();
+  await page.getByTestId('positionSheet.squareOff').click();
+
+  await expect(page.getByTestId('orderWindow')).toBeVisible();
+  await expect(page.getByTestId('orderPad.header')).toContainText('KAVERIBANK');
+  await expect(page.getByTestId('orderPad.side.SELL')).toBeDisabled();
+  await expect(page.getByTestId('orderPad.quantity.input')).toHaveValue('50');
+  await expect(page.getByText('Cancel pending orders to square off')).toBeVisible();
+  await expect(page.getByTestId('orderPad.swipe.label')).toHaveText(
+    'Cancel the pending orders above to square off this position',
+  );
+
+  await page.getByText('Cancel', { exact: true }).click();
+  await expect(page.getByText('Cancel pending orders to square off')).toHaveCount(0, { timeout: 5000 });
+  await page.getByTestId('orderPad.orderType.MARKET').click();
+  await expect(page.getByTestId('orderPad.swipe.label')).toHaveText('SWIPE TO BUY');
+  await swipe(page);
+  await expect(toastText(page, 'Order Placed Successfully')).toBeVisible();
+  await expect
+    .poll(async () => Number((await held.position(KAVERIBANK.token))?.net_quantity), { timeout: 3000 })
+    .toBe(0);
+});
