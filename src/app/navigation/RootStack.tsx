@@ -16,6 +16,7 @@ import { Charts } from '../../charts/Charts';
 import type { OrderWindowParams } from '../../order-entry/orderWindowParams';
 import type { SearchScreenParams } from '../../search/CommonInstrumentSearchScreen';
 import { CommonInstrumentSearchScreen } from '../../search/CommonInstrumentSearchScreen';
+import { ProfileDetailsScreen } from '../../profile/ProfileDetailsScreen';
 import { ProfileScreen } from '../../profile/ProfileScreen';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import {
@@ -36,7 +37,6 @@ import {
   OrderWindow,
   OrderWindowForModify,
   PnLHistoryScreen,
-  ProfileDetailsScreen,
   ReferralDashboard,
   ReportsScreen,
   SelectBankScreen,

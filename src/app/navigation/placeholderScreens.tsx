@@ -82,7 +82,6 @@ export const WithdrawFundsScreen = placeholderFor('WithdrawFunds');
 export const AddBankAccountScreen = placeholderFor('AddBankAccount');
 export const AddCryptoWalletScreen = placeholderFor('AddCryptoWallet');
 export const TransactionHistory = placeholderFor('TransactionHistory');
-export const ProfileDetailsScreen = placeholderFor('ProfileDetails');
 export const AlertsScreen = placeholderFor('Alerts');
 export const TradeHistoryScreen = placeholderFor('TradeHistory');
 export const PnLHistoryScreen = placeholderFor('PnLHistory');
