@@ -229,8 +229,13 @@ export function ProfileDetailsScreen() {
     dispatch(fetchProfileDataAction()).catch(() => undefined);
   }, [dispatch]);
 
-  useEffect(() => {
-    if (editing !== null) return;
+  // The stored contacts are split again whenever they (or the dial codes) change while nothing is edited,
+  // and when an edit ends; adjusted during render, as the split only follows the store.
+  const splitKey =
+    editing === null ? [storedWhatsApp, storedTelegram, geoDialCode, countryCodes.length].join('|') : null;
+  const [splitFor, setSplitFor] = useState<string | null>(null);
+  if (splitKey !== null && splitKey !== splitFor) {
+    setSplitFor(splitKey);
     const split = splitWhatsAppNumber(storedWhatsApp, countryCodes, geoDialCode);
     const telegram = normalizeContactValue(storedTelegram);
     setWhatsAppText(split.nationalNumber);
@@ -239,7 +244,9 @@ export function ProfileDetailsScreen() {
     setSavedDialCode(split.dialCode);
     setTelegramText(telegram);
     setSavedTelegram(telegram);
-  }, [editing, storedWhatsApp, storedTelegram, geoDialCode, countryCodes]);
+  } else if (splitKey === null && splitFor !== null) {
+    setSplitFor(null);
+  }
 
   const newWhatsApp = digitsOf(whatsAppText) === '' ? '' : `${editDialCode}${digitsOf(whatsAppText)}`;
   const savedWhatsApp = savedNational.trim() === '' ? '' : `${savedDialCode}${savedNational.trim()}`;
