@@ -18,6 +18,7 @@ import type { SearchScreenParams } from '../../search/CommonInstrumentSearchScre
 import { CommonInstrumentSearchScreen } from '../../search/CommonInstrumentSearchScreen';
 import { ProfileDetailsScreen } from '../../profile/ProfileDetailsScreen';
 import { ProfileScreen } from '../../profile/ProfileScreen';
+import { ReferralDashboard } from '../../profile/ReferralDashboard';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import {
   AddBankAccountScreen,
@@ -37,7 +38,6 @@ import {
   OrderWindow,
   OrderWindowForModify,
   PnLHistoryScreen,
-  ReferralDashboard,
   ReportsScreen,
   SelectBankScreen,
   TradeHistoryScreen,

@@ -93,7 +93,6 @@ export const CreateGTTScreen = placeholderFor('CreateGTT');
 export const BasketDetailScreen = placeholderFor('BasketDetail');
 export const AddToBasketSheet = placeholderFor('AddToBasket');
 export const ContactUs = placeholderFor('ContactUs');
-export const ReferralDashboard = placeholderFor('ReferralDashboard');
 export const FundsScreen = placeholderFor('FundsOverview');
 export const MarketPulseScreen = placeholderFor('MarketPulse');
 
