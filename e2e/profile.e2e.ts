@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
+import { DEMO_PIN, enterPin, openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
 
 const DARK_BACKGROUND = 'rgb(26, 33, 56)';
 
@@ -72,6 +72,62 @@ test.describe('profile hub', () => {
     await expect(toastText(page, 'Update Failed')).toBeVisible();
     await expect(toastText(page, 'Settings are locked')).toBeVisible();
     await expect(page.getByTestId('profile.orderType.value')).toHaveText('SL');
+  });
+
+  test('edits the contacts: the Telegram id alone keeps the stored number as it stands', async ({ page }) => {
+    await openProfile(page);
+    await page.getByTestId('profile.tile.details').click();
+    await expect(page.getByTestId('profileDetails.whatsapp.value')).toHaveText('+91 9800000001');
+
+    await page.getByTestId('profileDetails.telegram.edit').click();
+    await page.getByTestId('profileDetails.telegram.input').fill('@asha_v');
+    const [sent] = await Promise.all([
+      page.waitForRequest(
+        (request) => request.url().endsWith('/api/v1/user/profile') && request.method() === 'PUT',
+      ),
+      page.getByTestId('profileDetails.telegram.save').click(),
+    ]);
+    expect(sent.postDataJSON()).toEqual({ whatsapp_number: '9800000001', telegram_id: '@asha_v' });
+    await expect(page.getByTestId('profileDetails.telegram.value')).toHaveText('@asha_v');
+
+    await page.getByTestId('profileDetails.whatsapp.edit').click();
+    await page.getByTestId('profileDetails.whatsapp.dialCode').click();
+    await page.getByTestId('countryPicker.search').fill('united kingdom');
+    await page.getByTestId('countryPicker.GB').click();
+    await page.getByTestId('profileDetails.whatsapp.input').fill('2079460958');
+    await page.getByTestId('profileDetails.whatsapp.save').click();
+    await expect(page.getByTestId('profileDetails.whatsapp.value')).toHaveText('+44 2079460958');
+  });
+
+  test('shows a number abroad split at its dial code', async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, 'ZD1002');
+    await enterPin(page, DEMO_PIN);
+    await reachTabs(page, { disclosure: true });
+    await goToProfile(page);
+    await page.getByTestId('profile.tile.details').click();
+    await expect(page.getByTestId('profileDetails.whatsapp.value')).toHaveText('+1268 5551234');
+  });
+
+  test('shows the referrals, and a failed refresh keeps the cards', async ({ page, request }) => {
+    await openProfile(page);
+    await page.getByTestId('profile.tile.referrals').click();
+    await expect(page.getByTestId('referrals.count')).toHaveText('4');
+    await expect(page.getByTestId('referrals.earned')).toHaveText('₹150');
+    await expect(page.getByTestId('referrals.pending')).toHaveText('₹25');
+    await page.getByTestId('referrals.card.2').click();
+    await expect(page.getByTestId('referrals.card.2.count')).toHaveText('1 / 8 (13%)');
+
+    await nextReply(request, {
+      kind: 'refuse',
+      path: '/api/v1/user/referrals/bonus',
+      status: 502,
+      message: 'Bad gateway',
+    });
+    await page.getByTestId('referrals.refresh').click();
+    await expect(toastText(page, 'Failed to fetch referral data')).toBeVisible();
+    await expect(page.getByTestId('referrals.count')).toHaveText('4');
+    await expect(page.getByTestId('referrals.card.2.count')).toHaveText('1 / 8 (13%)');
   });
 
   test('logs out to Login; the old token is refused and a reload stays on Login', async ({
