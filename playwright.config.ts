@@ -17,7 +17,9 @@ function systemChromium(): string {
   throw new Error('No chromium on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
-const port = Number(process.env.E2E_PORT ?? 8765);
+// One build serves any port (it calls the page's own origin), so E2E_PORT needs no rebuild. The
+// default is not the back end's own, so every run shows the build finds its back end wherever served.
+const port = Number(process.env.E2E_PORT ?? 8780);
 
 export default defineConfig({
   testDir: './e2e',

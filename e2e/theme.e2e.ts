@@ -187,6 +187,10 @@ test.describe('toasts and sheets in the browser', () => {
     await open();
     await expect(page.getByText('Sheet body')).toBeInViewport();
     await expect(page.getByText('PICK UP TO SIX')).toBeVisible();
+    const frame = await page.getByTestId('bottomSheet.frame').boundingBox();
+    expect(frame?.width).toBeCloseTo(480, 0);
+    const pageWidth = await page.evaluate(() => document.documentElement.clientWidth);
+    expect((frame?.x ?? 0) + 240).toBeCloseTo(pageWidth / 2, 0);
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByText('Sheet body')).not.toBeInViewport();
     expect(await closes()).toBe(1);

@@ -60,30 +60,56 @@ class BodyError extends Error {
   }
 }
 
+/** Deeper bodies than any route takes are refused: stored, they would fail every later read. */
+export const MAX_BODY_DEPTH = 32;
+// A client that keeps sending past the limit is cut off once this much more has been read.
+const MAX_DRAIN_BYTES = 16 * MAX_BODY_BYTES;
+
+function depthOf(value: unknown): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop()!;
+    if (node === null || typeof node !== 'object') continue;
+    deepest = Math.max(deepest, depth);
+    if (deepest > MAX_BODY_DEPTH) return deepest;
+    for (const inner of Object.values(node)) stack.push([inner, depth + 1]);
+  }
+  return deepest;
+}
+
 function readBody(req: IncomingMessage): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new BodyError(fail(413, 'Request body is too large')));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      // Past the limit the rest is read and dropped, so the client gets its 413 rather than a reset.
+      if (size > MAX_DRAIN_BYTES) req.destroy();
+      else if (size <= MAX_BODY_BYTES) chunks.push(chunk);
     });
     req.on('end', () => {
+      if (size > MAX_BODY_BYTES) {
+        reject(new BodyError(fail(413, 'Request body is too large')));
+        return;
+      }
       const raw = Buffer.concat(chunks).toString('utf8');
       if (raw.trim() === '') {
         resolve(undefined);
         return;
       }
+      let body: unknown;
       try {
-        resolve(JSON.parse(raw));
+        body = JSON.parse(raw);
       } catch {
         reject(new BodyError(fail(400, 'The request body is not valid JSON')));
+        return;
       }
+      if (depthOf(body) > MAX_BODY_DEPTH) {
+        reject(new BodyError(fail(400, 'The request body is nested too deeply')));
+        return;
+      }
+      resolve(body);
     });
     req.on('error', reject);
   });
@@ -269,9 +295,16 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   });
 
   const timers: ReturnType<typeof setInterval>[] = [];
+  let stepper: ReturnType<typeof setInterval> | null = null;
+  let stopStepperListener: (() => void) | null = null;
+  const startStepper = (ms: number) => {
+    if (stepper !== null) clearInterval(stepper);
+    stepper = ms > 0 ? setInterval(() => backend.market.step(), ms) : null;
+    stepper?.unref();
+  };
   const startTimers = () => {
-    const stepMs = options.stepIntervalMs ?? 250;
-    if (stepMs > 0) timers.push(setInterval(() => backend.market.step(), stepMs));
+    startStepper(backend.stepIntervalMs);
+    stopStepperListener = backend.onStepIntervalChange((ms) => startStepper(ms));
     timers.push(setInterval(() => feed.checkSessions(), SESSION_CHECK_MS));
     for (const timer of timers) timer.unref();
   };
@@ -293,6 +326,9 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     close: () =>
       new Promise((resolve) => {
         for (const timer of timers.splice(0)) clearInterval(timer);
+        if (stepper !== null) clearInterval(stepper);
+        stepper = null;
+        stopStepperListener?.();
         for (const release of [...stalls]) release();
         feed.close();
         backend.dispose();

@@ -13,6 +13,8 @@ import type { VersionConfigState, VersionVariant } from './versionConfig';
 
 export type BackendOptions = {
   seed?: number;
+  /** Milliseconds between moves of the simulated market; 0 leaves it still (tests step it by hand). */
+  stepIntervalMs?: number;
   clock?: Clock;
   hours?: MarketHoursMode;
   fillDelayMs?: number;
@@ -24,6 +26,9 @@ export type BackendOptions = {
 export const DEFAULT_SEED = 20240601;
 
 /** All state of the demo back end: accounts, sessions, the market, the order book and the controls. */
+export const LEDGER_TYPES_MODES = ['absent', 'empty', 'range'] as const;
+export type LedgerTypesMode = (typeof LEDGER_TYPES_MODES)[number];
+
 export class Backend {
   readonly clock: AdjustableClock;
   readonly market: Market;
@@ -34,9 +39,15 @@ export class Backend {
   readonly faults = new FaultQueue();
   readonly versionConfig: VersionConfigState;
   accounts: Map<string, AccountState>;
+  /** What the ledger reply says of its ledger types: the range's own, an empty list, or nothing. */
+  ledgerTypes: LedgerTypesMode = 'range';
   geoCountryCode = 'IN';
-  private readonly initialVariant: VersionVariant;
   private readonly initialHours: MarketHoursMode;
+  private readonly initialStepIntervalMs: number;
+  private stepInterval: number;
+  private readonly stepIntervalListeners = new Set<(ms: number) => void>();
+  private readonly initialSeed: number;
+  private readonly initialVersionConfig: VersionConfigState;
   feed?: FeedServer;
 
   constructor(options: BackendOptions = {}) {
@@ -50,13 +61,16 @@ export class Backend {
     this.tokens = new TokenStore(this.clock);
     this.priceHistory = new PriceHistory(this.market, () => this.clock.now());
     this.accounts = buildAccounts();
-    this.initialVariant = options.versionVariant ?? 'none';
     this.initialHours = options.hours ?? 'exchange';
-    this.versionConfig = {
+    this.initialStepIntervalMs = options.stepIntervalMs ?? 250;
+    this.stepInterval = this.initialStepIntervalMs;
+    this.initialSeed = options.seed ?? DEFAULT_SEED;
+    this.initialVersionConfig = Object.freeze({
       variant: options.versionVariant ?? 'none',
       slowDelayMs: options.slowDelayMs ?? 20000,
       elsewhereOrigin: options.elsewhereOrigin ?? 'http://127.0.0.1:8799',
-    };
+    });
+    this.versionConfig = { ...this.initialVersionConfig };
     this.orderBook = new OrderBook({
       market: this.market,
       clock: this.clock,
@@ -78,6 +92,21 @@ export class Backend {
     });
   }
 
+  get stepIntervalMs(): number {
+    return this.stepInterval;
+  }
+
+  /** Changes how often the market moves; whoever runs the steps hears of it. */
+  setStepInterval(ms: number): void {
+    this.stepInterval = ms;
+    for (const listener of [...this.stepIntervalListeners]) listener(ms);
+  }
+
+  onStepIntervalChange(listener: (ms: number) => void): () => void {
+    this.stepIntervalListeners.add(listener);
+    return () => this.stepIntervalListeners.delete(listener);
+  }
+
   account(clientId: unknown): AccountState | undefined {
     return typeof clientId === 'string' ? this.accounts.get(clientId.trim().toUpperCase()) : undefined;
   }
@@ -89,8 +118,9 @@ export class Backend {
   }
 
   /**
-   * Seeded accounts, prices, market hours and version configuration as at start, on the real clock;
-   * every token and socket is dropped.
+   * Every control back at its start value: seeded accounts, the start seed's prices (unless a seed is
+   * given), market hours, the version configuration with its delay and origin, the country lookup and
+   * the real clock; every token, waiting fault and socket is dropped.
    */
   reset(seed?: number): void {
     this.orderBook.cancelTimers();
@@ -100,12 +130,15 @@ export class Backend {
     this.tokens.clear();
     this.faults.clear();
     this.feed?.dropAll();
-    this.market.reset(seed ?? this.market.seed);
+    this.market.reset(seed ?? this.initialSeed);
+    this.market.moveAll = false;
+    if (this.stepInterval !== this.initialStepIntervalMs) this.setStepInterval(this.initialStepIntervalMs);
     this.priceHistory.clear();
     this.accounts = buildAccounts();
     for (const account of this.accounts.values()) this.orderBook.seed(account);
     this.geoCountryCode = 'IN';
-    this.versionConfig.variant = this.initialVariant;
+    Object.assign(this.versionConfig, this.initialVersionConfig);
+    this.ledgerTypes = 'range';
   }
 
   dispose(): void {

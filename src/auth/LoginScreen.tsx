@@ -177,7 +177,7 @@ export function LoginScreen({ appVersion, runtimeConfigReady = true, navigation,
           <TextField
             testID="login.phone"
             value={phoneDigits}
-            onChangeText={(text) => setPhoneDigits(cleanPhoneDigits(text))}
+            onChangeText={(text) => setPhoneDigits(cleanPhoneDigits(text, dialCode, phoneDigits))}
             placeholder="Phone Number"
             keyboardType="phone-pad"
             maxLength={PHONE_FIELD_MAX_LENGTH}

@@ -14,11 +14,22 @@ describe('login input rules', () => {
   });
 
   it.each([
-    ['(980) 000-0001', '9800000001'],
-    ['+91 98000 00001 23', '9198000000'],
-    ['98-00', '9800'],
-  ])('the phone field keeps the first ten digits of %s', (typed, kept) => {
-    expect(cleanPhoneDigits(typed)).toBe(kept);
+    ['(980) 000-0001', '+91', '9800000001'],
+    ['+91 98000 00001 23', '+44', '9198000000'],
+    ['98-00', '+91', '9800'],
+    ['+91 98000-00001', '+91', '9800000001'],
+    ['+91 98000 00001 23', '+91', '9800000001'],
+    ['0091 98000 00001', '+91', '0091980000'],
+    ['+1 (268) 464-1234', '+1', '2684641234'],
+    ['+1268 464 1234', '+1268', '4641234'],
+    ['9198000000', '+91', '9198000000'],
+  ])('the phone field keeps %s pasted with dial code %s as %s', (pasted, dialCode, kept) => {
+    expect(cleanPhoneDigits(pasted, dialCode)).toBe(kept);
+  });
+
+  it('keeps a full field as it is when one more digit is typed, even one that starts with the code', () => {
+    expect(cleanPhoneDigits('91980000001', '+91', '9198000000')).toBe('9198000000');
+    expect(cleanPhoneDigits('919800000', '+91', '91980000')).toBe('919800000');
   });
 
   it.each([

@@ -3,8 +3,11 @@ export type LoginInputMode = 'clientId' | 'phone';
 export const IDENTIFIER_MAX_LENGTH = 254;
 export const PASSWORD_MAX_LENGTH = 64;
 export const PHONE_DIGITS = 10;
-/** The phone field takes a little more than ten characters, so a pasted number can be cleaned up. */
-export const PHONE_FIELD_MAX_LENGTH = 12;
+/**
+ * The phone field takes more than ten characters, so a number pasted with its dial code, blanks,
+ * dashes or brackets ("+91 (980) 000-0001") reaches the clean-up whole rather than cut short.
+ */
+export const PHONE_FIELD_MAX_LENGTH = 24;
 
 // The emoji blocks, spelled as code-point ranges (property escapes are not certain on every engine):
 // pictographs, emoticons, transport, flags and skin tones, the symbol and dingbat blocks, the
@@ -18,9 +21,20 @@ export function cleanIdentifier(text: string): string {
   return text.replace(EMOJI, '').replace(WHITE_SPACE, '');
 }
 
-/** What the phone field keeps of a change: the first ten digits. */
-export function cleanPhoneDigits(text: string): string {
-  return text.replace(/\D/g, '').slice(0, PHONE_DIGITS);
+/**
+ * What the phone field keeps of a change: the first ten digits, once a leading copy of the chosen dial
+ * code is dropped from a pasted number that runs past ten ("+91 98000-00001" with "+91" keeps
+ * "9800000001"). One key typed into a full field is no paste: the field keeps its ten digits.
+ */
+export function cleanPhoneDigits(text: string, dialCode: string, previous = ''): string {
+  const digits = text.replace(/\D/g, '');
+  const dialDigits = dialCode.replace(/\D/g, '');
+  const isPaste = text.length > previous.length + 1;
+  const withoutDialCode =
+    isPaste && dialDigits !== '' && digits.length > PHONE_DIGITS && digits.startsWith(dialDigits)
+      ? digits.slice(dialDigits.length)
+      : digits;
+  return withoutDialCode.slice(0, PHONE_DIGITS);
 }
 
 const PLAIN_EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;

@@ -83,6 +83,22 @@ describe('version configuration loader', () => {
     expect(calls).toHaveLength(0);
   });
 
+  it.each([
+    ['JSON null', null],
+    ['no body', undefined],
+    ['an empty body', ''],
+    ['a number', 42],
+    ['a string', 'zelvo'],
+    ['a boolean', true],
+  ])('counts %s as a document that is not an object, with no base URLs', async (_case, body) => {
+    const { loader, applied } = setup([ok(body)]);
+    const document: unknown = await loader.initializeRuntimeConfig();
+    expect(document).not.toBeNull();
+    expect(typeof document).not.toBe('object');
+    expect(loader.getNewestRuntimeConfig()).toBe(document);
+    expect(applied).toEqual([]);
+  });
+
   it('passes a body that is not an object through as the document, without base URLs', async () => {
     const { loader, applied } = setup([ok('<html>oops</html>')]);
     await expect(loader.initializeRuntimeConfig()).resolves.toBe('<html>oops</html>');

@@ -119,7 +119,10 @@ export function createVersionConfigLoader(deps: VersionConfigLoaderDeps): Versio
         headers: { ...NO_CACHE_HEADERS },
         timeout: VERSION_CONFIG_TIMEOUT_MS,
       });
-      return reply.data === undefined || reply.data === null ? null : (reply.data as RuntimeConfig);
+      // A reply is a document whatever its body; JSON null and an empty body go on as their text,
+      // since null stands for no reply at all. Every reader turns away what is not an object.
+      const body: unknown = reply.data === undefined ? '' : reply.data === null ? 'null' : reply.data;
+      return body as RuntimeConfig;
     } catch {
       return null;
     }

@@ -5,6 +5,7 @@ import { useTheme as useKitTheme } from 'tamagui';
 
 import { BottomSheet } from '../common/sheet/BottomSheet';
 import { AppText } from '../common/theme/AppText';
+import { clientIdOf } from '../state/clientKey';
 import { useAppSelector } from '../state/hooks';
 import type { AppState } from '../state/types';
 import type { SubscribedList } from './accountAccess';
@@ -17,12 +18,7 @@ export const SHEET_EXCHANGES = ['NSE', 'NFO', 'MCX', 'BSE', 'BFO', 'CDS', 'DCSX'
 
 const SNAP_POINTS = [80];
 
-function idText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-const selectUserClientId = (state: AppState) =>
-  idText(state.user.userdata.client_id ?? state.user.userdata.login_id);
+const selectUserClientId = (state: AppState) => clientIdOf(state.user.userdata) ?? '';
 const selectProfile = (state: AppState) => state.profile.userData;
 
 /** The kit theme's value of a key, as a colour. */
@@ -88,8 +84,7 @@ function ExchangeMarketStatusSheetView({ onClose }: ExchangeMarketStatusSheetPro
   const userClientId = useAppSelector(selectUserClientId);
   const profile = useAppSelector(selectProfile);
   const profileList = profile?.exchanges_subscribed;
-  const isProfileUsable =
-    idText(profile?.client_id ?? profile?.login_id) === userClientId && Array.isArray(profileList);
+  const isProfileUsable = (clientIdOf(profile) ?? '') === userClientId && Array.isArray(profileList);
   const fetched = useAccountSubscriptions(userClientId, !isProfileUsable);
   const subscribed = isProfileUsable ? (profileList as string[]) : fetched;
   const { details } = useMarketStatusDetails(true, SHEET_EXCHANGES);

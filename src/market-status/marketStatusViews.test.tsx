@@ -46,11 +46,16 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-function renderWithStore(ui: React.ReactElement, profile: Record<string, unknown> | null, clientId: string) {
+function renderWithStore(
+  ui: React.ReactElement,
+  profile: Record<string, unknown> | null,
+  clientId: string | Record<string, string>,
+) {
+  const userdata = typeof clientId === 'string' ? { client_id: clientId } : clientId;
   const { store } = createAppStore({
     storage: createMemoryStorage(),
     preloadedState: {
-      user: { isLoggedIn: true, userdata: { client_id: clientId } },
+      user: { isLoggedIn: true, userdata },
       profile: { ...initialProfileState, userData: profile },
     },
   });
@@ -108,6 +113,24 @@ describe('ExchangeMarketStatusSheet', () => {
     expect(fetchAccount).toHaveBeenCalledWith('ZL2');
     expect(card('NSE').getByText('Enabled', { includeHiddenElements: true })).toBeTruthy();
     expect(card('MCX').getByText('Disabled', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it.each([
+    ['asks for the login id', null, 1],
+    [
+      'reads a profile of that login id',
+      { client_id: '', login_id: 'ZL4', exchanges_subscribed: ['MCX'] },
+      0,
+    ],
+  ])('with an empty client id, takes the login id: %s', async (_case, profile, requests) => {
+    renderWithStore(<ExchangeMarketStatusSheet onClose={jest.fn()} />, profile, {
+      client_id: '',
+      login_id: 'ZL4',
+    });
+    await settle();
+    expect(fetchAccount).toHaveBeenCalledTimes(requests);
+    if (requests > 0) expect(fetchAccount).toHaveBeenCalledWith('ZL4');
+    else expect(card('MCX').getByText('Enabled', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('shows "Unknown" account access while no list is at hand', async () => {

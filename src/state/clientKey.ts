@@ -5,8 +5,14 @@ function present(value: unknown): string | undefined {
   return String(value);
 }
 
+/** A record's client id: its `client_id`, else its `login_id` (an empty text counts as none). */
+export function clientIdOf(
+  record: { client_id?: unknown; login_id?: unknown } | null | undefined,
+): string | undefined {
+  return present(record?.client_id) ?? present(record?.login_id);
+}
+
 /** The client a load is for: the signed-in record's `client_id`, else its `login_id`, else "unknown". */
 export function clientKeyOf(state: AppState): string {
-  const { userdata } = state.user;
-  return present(userdata.client_id) ?? present(userdata.login_id) ?? 'unknown';
+  return clientIdOf(state.user.userdata) ?? 'unknown';
 }

@@ -148,6 +148,10 @@ export type AccountState = {
   mustSetPin: boolean;
   mustResetPassword: boolean;
   failedPinAttempts: number;
+  /** Wrong passwords in a row, guesses still being checked included. */
+  failedPasswordAttempts: number;
+  /** Until then (server clock, ms) the password does not sign in. */
+  passwordLockedUntil: number;
   contact: { whatsapp_number: string; telegram_id: string };
   settings: Record<string, unknown>;
   biometricDevices: Set<string>;
@@ -259,6 +263,8 @@ export function buildAccount(fixture: AccountFixture): AccountState {
     mustSetPin: fixture.mustSetPin,
     mustResetPassword: fixture.mustResetPassword,
     failedPinAttempts: 0,
+    failedPasswordAttempts: 0,
+    passwordLockedUntil: 0,
     contact: { whatsapp_number: SEEDED_WHATSAPP[fixture.clientId] ?? '', telegram_id: '' },
     settings: { ...DEFAULT_SETTINGS, client_id: fixture.clientId, order_margin: ORDER_MARGIN },
     biometricDevices: new Set(),

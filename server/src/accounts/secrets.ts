@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 /** A salted hash of a password or PIN; the clear text is never kept. */
 export type SecretHash = { salt: Buffer; hash: Buffer };
@@ -15,6 +15,19 @@ export function verifySecret(secret: unknown, stored: SecretHash | null): boolea
   if (typeof secret !== 'string' || !stored) return false;
   const candidate = scryptSync(secret, stored.salt, 32, SCRYPT);
   return timingSafeEqual(candidate, stored.hash);
+}
+
+/**
+ * The same check off the event loop: a burst of password guesses must not stall the price feed.
+ * (PIN checks stay synchronous: their attempt counter must move before the next guess is read.)
+ */
+export function verifySecretAsync(secret: unknown, stored: SecretHash | null): Promise<boolean> {
+  if (typeof secret !== 'string' || !stored) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    scrypt(secret, stored.salt, 32, SCRYPT, (error, candidate) => {
+      resolve(!error && timingSafeEqual(candidate, stored.hash));
+    });
+  });
 }
 
 /** Compares two texts in time that does not depend on where they differ. */

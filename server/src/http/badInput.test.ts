@@ -114,3 +114,41 @@ it('answers a malformed path under the web app with a 4xx', async () => {
     rmSync(root, { recursive: true, force: true });
   }
 });
+
+describe('bodies that once broke the server', () => {
+  beforeEach(async () => {
+    resetServer(server);
+    token = await signIn(server, 'ZD1001');
+  });
+
+  const settings = () =>
+    server.request('GET', '/api/v1/management/user/settings?client_id=ZD1001', { token });
+  const saveSettings = (rawBody: string) =>
+    server.request('POST', '/api/v1/management/user/settings', { token, rawBody });
+
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'ignores a settings key named %s, an inherited name and no setting',
+    async (key) => {
+      const before = (await settings()).body.data;
+      const reply = await saveSettings(`{"client_id":"ZD1001","${key}":{"polluted":true}}`);
+      expect(reply.status).toBe(200);
+      expect((await settings()).body.data).toEqual(before);
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    },
+  );
+
+  it('refuses a body nested 5,000 deep and keeps answering the account', async () => {
+    const deep = `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`;
+    const reply = await saveSettings(`{"client_id":"ZD1001","marketwatch_settings":${deep}}`);
+    expect(reply.status).toBe(400);
+    expect(reply.body.message).toBe('The request body is nested too deeply');
+    expect((await settings()).status).toBe(200);
+  });
+
+  it('answers a body over 1 MB with its 413 instead of cutting the connection', async () => {
+    const reply = await saveSettings(`{"client_id":"ZD1001","pad":"${'x'.repeat(1_200_000)}"}`);
+    expect(reply.status).toBe(413);
+    expect(reply.body).toMatchObject({ status: 'error', message: 'Request body is too large' });
+    expect((await settings()).status).toBe(200);
+  });
+});

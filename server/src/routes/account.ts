@@ -30,6 +30,9 @@ export const BROKER_SETTINGS = {
   support_email: 'support@zelvo.in',
 };
 
+/** The most instruments one watchlist holds. */
+export const MAX_WATCHLIST_INSTRUMENTS = 100;
+
 export const MASTER_SETTINGS = {
   scrip_allow_margin_config: {
     NSE: true,
@@ -41,7 +44,7 @@ export const MASTER_SETTINGS = {
     DCSX: false,
   },
   max_watchlists: 10,
-  max_watchlist_instruments: 50,
+  max_watchlist_instruments: MAX_WATCHLIST_INSTRUMENTS,
 };
 
 /**
@@ -104,7 +107,8 @@ export function registerAccountRoutes(router: Router, backend: Backend, publicOr
     const settings = context.session.account.settings;
     const changes: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(body)) {
-      if (key === 'client_id' || !(key in DEFAULT_SETTINGS)) continue;
+      // Own keys only: `in` would also find `constructor`, `toString` and the other inherited names.
+      if (key === 'client_id' || !Object.hasOwn(DEFAULT_SETTINGS, key)) continue;
       const choices = SETTING_CHOICES[key];
       if (choices && !(typeof value === 'string' && choices.includes(value))) {
         throw badRequest(`${key} must be one of ${choices.join(', ')}`);

@@ -1,6 +1,6 @@
 import { resetServer, signIn, startServer, type TestServer } from '../../test/harness';
 import { DEMO_OTP, DEMO_PASSWORD, DEMO_PIN } from '../fixtures/accounts';
-import { MAX_PIN_ATTEMPTS } from './auth';
+import { MAX_PASSWORD_ATTEMPTS, MAX_PIN_ATTEMPTS, PASSWORD_LOCK_MS } from './auth';
 
 let server: TestServer;
 
@@ -64,6 +64,28 @@ describe('password sign-in', () => {
       message: 'Invalid login credentials',
       error_code: 40001,
     });
+  });
+
+  it('holds an account to a few wrong passwords, then refuses even the right one for a while', async () => {
+    for (let attempt = 0; attempt < MAX_PASSWORD_ATTEMPTS; attempt += 1) {
+      expect((await login('ZD1001', 'wrong-password')).status).toBe(400);
+    }
+    const locked = await login('ZD1001');
+    expect(locked.status).toBe(429);
+    expect(locked.body).toMatchObject({ status: 'error', message: expect.stringContaining('Too many') });
+    // Another account is not held back.
+    expect((await login('ZD1002')).status).toBe(200);
+
+    const { clock } = server.demo.backend;
+    clock.pin(clock.now() + PASSWORD_LOCK_MS + 1);
+    expect((await login('ZD1001')).status).toBe(200);
+  });
+
+  it('counts guesses sent all at once against the same limit', async () => {
+    const replies = await Promise.all(Array.from({ length: 40 }, () => login('ZD1001', 'wrong-password')));
+    const checked = replies.filter((reply) => reply.status === 400);
+    expect(checked).toHaveLength(MAX_PASSWORD_ATTEMPTS);
+    expect(replies.filter((reply) => reply.status === 429)).toHaveLength(40 - MAX_PASSWORD_ATTEMPTS);
   });
 
   it('answers a body without the fields with 400, not a crash', async () => {

@@ -1,5 +1,5 @@
 import { findAccountByChannel, type AccountState } from '../accounts/accountState';
-import { hashSecret, sameText, verifySecret } from '../accounts/secrets';
+import { hashSecret, sameText, verifySecret, verifySecretAsync } from '../accounts/secrets';
 import type { TokenEntry } from '../accounts/tokens';
 import type { Backend } from '../backend';
 import { DEMO_OTP } from '../fixtures/accounts';
@@ -20,6 +20,8 @@ import { signInRecord } from './profile';
 const PIN_QUESTION = 22;
 const BIOMETRIC_QUESTION = 23;
 export const MAX_PIN_ATTEMPTS = 5;
+export const MAX_PASSWORD_ATTEMPTS = 5;
+export const PASSWORD_LOCK_MS = 5 * 60_000;
 const MAX_CODE_ATTEMPTS = 5;
 
 /** The error code of an invalid or expired second-factor token. */
@@ -66,16 +68,28 @@ export function registerAuthRoutes(router: Router, backend: Backend): void {
     return data;
   };
 
-  router.add('POST', '/api/v4/user/login', 'public', (context) => {
+  router.add('POST', '/api/v4/user/login', 'public', async (context) => {
     const body = requireBody(context);
     const channel = requireText(body.channel_id, 'channel_id', 254);
     if (typeof body.channel_secret !== 'string' || body.channel_secret === '')
       throw badRequest('channel_secret is required');
     const countryCode = text(body.country_code, 8);
     const account = findAccountByChannel(backend.accounts, channel, countryCode);
-    if (!account || !verifySecret(body.channel_secret, account.password)) {
+    if (!account) return fail(400, 'Invalid login credentials', 40001);
+    const now = backend.clock.now();
+    if (account.passwordLockedUntil > now || account.failedPasswordAttempts >= MAX_PASSWORD_ATTEMPTS) {
+      return fail(429, 'Too many incorrect attempts. Please try again in 5 minutes.');
+    }
+    // Counted before the check ends, so guesses sent all at once are held to the limit too.
+    account.failedPasswordAttempts += 1;
+    if (!(await verifySecretAsync(body.channel_secret, account.password))) {
+      if (account.failedPasswordAttempts >= MAX_PASSWORD_ATTEMPTS) {
+        account.passwordLockedUntil = now + PASSWORD_LOCK_MS;
+        account.failedPasswordAttempts = 0;
+      }
       return fail(400, 'Invalid login credentials', 40001);
     }
+    account.failedPasswordAttempts = 0;
     const flags = { reset_password: false, twofa_enabled: false, reset_two_fa: false };
     if (account.mustResetPassword) {
       return ok(
@@ -245,6 +259,8 @@ export function registerAuthRoutes(router: Router, backend: Backend): void {
     const problem = passwordProblem(body.new_password);
     if (problem) throw badRequest(problem);
     account.password = hashSecret(body.new_password);
+    account.failedPasswordAttempts = 0;
+    account.passwordLockedUntil = 0;
     account.mustResetPassword = false;
     tokens.revoke(entry.token);
     // A new password ends every session and saved sign-in of the account.

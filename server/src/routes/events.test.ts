@@ -209,6 +209,16 @@ describe('price alerts', () => {
     }
   });
 
+  it('keeps a cool-off given in seconds as it was sent', async () => {
+    const { id } = (
+      await call('POST', '/api/v1/alerts', alertBody({ frequency: 'recurring', wait_time: '90' }))
+    ).body.data;
+    const stored = (await call('GET', '/api/v1/alerts')).body.data.find(
+      (alert: { id: number }) => alert.id === id,
+    );
+    expect(stored.wait_time).toBe(90);
+  });
+
   it('keeps a recurring alert quiet for its cool-off and while paused', async () => {
     const { id } = (
       await call('POST', '/api/v1/alerts', alertBody({ frequency: 'recurring', wait_time: '600' }))

@@ -85,7 +85,7 @@ describe('P&L and ledger', () => {
       `/api/v1/ledger/advanced?client_id=ZD1001&start_date=2025-05-01&end_date=2025-06-10&page=${page}&page_size=10&ledger_type=`;
     const first = (await get(path(1))).data;
     const second = (await get(path(2))).data;
-    expect(first.available_ledger_types).toEqual(['BILL', 'RECEIPT']);
+    expect(first.available_ledger_types).toEqual(['ADHOC', 'BILL', 'RECEIPT']);
     const rows = [...first.data, ...second.data];
     // Newest first: each entry's balance is the next older one's plus its own credit, less its debit.
     for (let index = 0; index < rows.length - 1; index += 1) {
@@ -113,5 +113,89 @@ it('lists referred clients with their bonus entries', async () => {
     min_transaction_count: '8',
     min_trasaction_amount: '10000',
     min_transaction_amount: '5000',
+  });
+});
+
+describe('P&L book', () => {
+  const year = (client: string, from: string, to: string, page: number, size = 50) =>
+    `/api/v1/bills/advanced?client_id=${client}&start_date=${from}&end_date=${to}&page=${page}&page_size=${size}&exchange=`;
+
+  it('serves a whole year in its own order, reaching past the generated history', async () => {
+    const pages = [];
+    for (let page = 1; page <= 3; page += 1)
+      pages.push((await get(year('ZD1001', '2024-04-01', '2025-03-31', page))).data);
+    expect(pages.map((page) => page.data.length)).toEqual([50, 50, 12]);
+    expect(pages[0]).toMatchObject({ total_count: 112, total_pages: 3 });
+    const first = pages[0].data.slice(0, 4);
+    expect(first[0]).toMatchObject({
+      TradingSymbol: 'AARAVTECH',
+      CreatedAt: '2024-05-06T08:35:00Z',
+      PNL: 247.5,
+    });
+    expect(first[1]).toMatchObject({
+      BuyQty: 0,
+      buy_qty: 50,
+      BuyRate: 0,
+      buy_rate: '101.50',
+      pnl: '-315.00',
+    });
+    expect(first[2]).toMatchObject({ TradingSymbol: 'A,B "X"', PNL: null });
+    expect(first[2]).not.toHaveProperty('CreatedAt');
+    expect(first[3]).toMatchObject({ TradingSymbol: '=HYPERLINK("http://x.example")', Exchange: '@NSE' });
+    const ids = pages.flatMap((page) => page.data.map((bill: any) => bill.ID));
+    expect(new Set(ids).size).toBe(112);
+  });
+
+  it.each([
+    ['ZD1001', '2023-04-01', '2024-03-31', 0],
+    ['ZD1002', '2024-04-01', '2025-03-31', 50],
+  ])('%s has %s to %s: %i bills', async (client, from, to, count) => {
+    const signedIn = client === 'ZD1001' ? token : await signIn(server, client);
+    const reply = await server.request('GET', year(client, from, to, 1, 200), { token: signedIn });
+    expect(reply.body.data.data).toHaveLength(count);
+  });
+
+  it('makes the book days of the day-wise P&L the sums of the book bills', async () => {
+    const daywise = (
+      await get('/api/v1/pnl/daywise?client_id=ZD1001&start_date=2024-05-01&end_date=2024-06-30')
+    ).data;
+    expect(daywise.days.slice(0, 3).map((day: any) => [day.date, day.gross_pnl])).toEqual([
+      ['2024-05-06', 247.5],
+      ['2024-06-03', -315],
+      ['2024-06-20', 0],
+    ]);
+    expect(daywise.days[1].exchanges).toEqual([{ exchange: 'NFO', gross_pnl: -315 }]);
+  });
+});
+
+describe('ledger types and error trades', () => {
+  const ledger =
+    '/api/v1/ledger/advanced?client_id=ZD1001&start_date=2025-05-12&end_date=2025-06-11&page=1&page_size=200';
+
+  it.each([
+    ['range', ['ADHOC', 'BILL', 'RECEIPT']],
+    ['empty', []],
+    ['absent', undefined],
+  ])('answers the ledger types as set: %s', async (mode, types) => {
+    const set = await server.request('POST', '/demo/reports', { body: { ledgerTypes: mode } });
+    expect(set.body.status).toBe('success');
+    const reply = (await get(ledger)).data;
+    expect(reply.available_ledger_types).toEqual(types);
+    expect(reply.data.filter((entry: any) => entry.ledger_type === 'ADHOC')).toHaveLength(1);
+  });
+
+  it.each([{}, { ledgerTypes: 'all' }, { ledgerTypes: 3 }])('refuses the setting %p', async (body) => {
+    const reply = await server.request('POST', '/demo/reports', { body });
+    expect(reply.status).toBe(400);
+  });
+
+  it('serves only seeded error trades when asked for them', async () => {
+    const base =
+      '/api/v1/historical-trades?page=1&page_size=200&client_ids=ZD1001&start_business_date=2025-03-01&business_date=2025-06-10';
+    const errors = (await get(`${base}&is_error_trade=true`)).data.trades;
+    expect(errors.length).toBeGreaterThan(0);
+    expect(errors.every((trade: any) => trade.is_error_trade === true)).toBe(true);
+    const regular = (await get(`${base}&is_error_trade=false`)).data.trades;
+    expect(regular.some((trade: any) => trade.is_error_trade)).toBe(false);
   });
 });

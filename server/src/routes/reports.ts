@@ -2,6 +2,7 @@ import type { AccountState } from '../accounts/accountState';
 import type { Backend } from '../backend';
 import { indiaMoment, indiaTime } from '../clock';
 import { toRupees, type Instrument } from '../market/instruments';
+import { financialYearOf, PNL_BOOK, type BookBill } from '../fixtures/pnlBook';
 import { createRandom } from '../random';
 import { ok } from '../http/reply';
 import type { Router } from '../http/router';
@@ -13,8 +14,38 @@ const MAX_PAGE_SIZE = 200;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 type HistoricalTrade = Record<string, unknown> & { exchange: string; buy_sell: 0 | 1; exchange_time: number };
-type Bill = Record<string, unknown> & { Exchange: string; PNL: number; BillID: string };
-type DayHistory = { date: string; trades: HistoricalTrade[]; bills: Bill[]; payIn: number };
+/** A bill's figures beside the record served; `bookIndex` orders the bills of a P&L book. */
+type Bill = {
+  wire: Record<string, unknown>;
+  billId: string;
+  symbol: string;
+  exchange: string;
+  pnl: number;
+  buyAmount: number;
+  sellAmount: number;
+  at: string;
+  bookIndex?: number;
+};
+type DayHistory = {
+  date: string;
+  trades: HistoricalTrade[];
+  errorTrades: HistoricalTrade[];
+  bills: Bill[];
+  payIn: number;
+  adhoc: number;
+};
+
+const fromBook = (bill: BookBill, index: number): Bill => ({
+  wire: bill.wire,
+  billId: String(bill.wire.BillID ?? bill.wire.bill_id),
+  symbol: bill.symbol,
+  exchange: bill.exchange,
+  pnl: bill.pnl,
+  buyAmount: bill.buyAmount,
+  sellAmount: bill.sellAmount,
+  at: bill.at,
+  bookIndex: index,
+});
 
 const round2 = (value: number) => Math.round(value * 100) / 100;
 
@@ -56,10 +87,52 @@ class History {
     const time = indiaTime(dateMs);
     const cached = this.cache.get(time.date);
     if (cached) return cached;
-    const history: DayHistory = { date: time.date, trades: [], bills: [], payIn: 0 };
+    const history: DayHistory = {
+      date: time.date,
+      trades: [],
+      errorTrades: [],
+      bills: [],
+      payIn: 0,
+      adhoc: 0,
+    };
+    const book = PNL_BOOK[this.account.clientId]?.[financialYearOf(time.date)];
+    if (book) {
+      book.forEach((bill, index) => {
+        if (bill.day === time.date) history.bills.push(fromBook(bill, index));
+      });
+    }
+    // One adjustment a month, on the 15th, whatever the weekday.
+    if (time.day === 15) {
+      const adjust = createRandom(hash(`${this.account.clientId}:adhoc:${time.date}`));
+      history.adhoc = adjust.next() < 0.5 ? -150 : 200;
+    }
     if (time.weekday !== 0 && time.weekday !== 6) {
       const random = createRandom(hash(`${this.account.clientId}:${time.date}`));
       if (time.day <= 3 && random.next() < 0.5) history.payIn = 25000;
+      if (random.next() < 0.2) {
+        const instrument = this.equities[random.int(0, this.equities.length - 1)] as Instrument;
+        const at = Math.floor(indiaMoment(time.year, time.month, time.day, 9, random.int(15, 59)) / 1000);
+        const id = `E${time.date.replace(/-/g, '')}`;
+        history.errorTrades.push({
+          trade_id: `T${id}`,
+          order_id: `O${id}`,
+          exchange: instrument.exchange,
+          trading_symbol: instrument.tradingSymbol,
+          symbol: instrument.symbol,
+          buy_sell: random.next() < 0.5 ? 0 : 1,
+          order_side: 'BUY',
+          trade_quantity: random.int(1, 20),
+          trade_price: toRupees(instrument, instrument.basePriceRaw),
+          order_type: 'MARKET',
+          product: 'MIS',
+          exchange_time: at,
+          trade_time: at,
+          is_error_trade: true,
+          rejection_reason: 'Execution failed at the exchange',
+        });
+        const last = history.errorTrades[history.errorTrades.length - 1] as HistoricalTrade;
+        last.order_side = last.buy_sell === 0 ? 'BUY' : 'SELL';
+      }
       const roundTrips = random.int(0, 2);
       for (let trip = 0; trip < roundTrips; trip += 1) {
         const instrument = this.equities[random.int(0, this.equities.length - 1)] as Instrument;
@@ -89,7 +162,8 @@ class History {
           trade_time: at,
         });
         history.trades.push(trade(0, buyPrice, opened), trade(1, sellPrice, closed));
-        history.bills.push({
+        if (book) continue;
+        const wire = {
           ID: `B${id}`,
           BillID: `B${id}`,
           TradingSymbol: instrument.tradingSymbol,
@@ -102,6 +176,16 @@ class History {
           BuyAmount: round2(quantity * buyPrice),
           SellAmount: round2(quantity * sellPrice),
           CreatedAt: new Date(closed * 1000).toISOString(),
+        };
+        history.bills.push({
+          wire,
+          billId: wire.BillID,
+          symbol: wire.TradingSymbol,
+          exchange: wire.Exchange,
+          pnl: wire.PNL,
+          buyAmount: wire.BuyAmount,
+          sellAmount: wire.SellAmount,
+          at: wire.CreatedAt,
         });
       }
     }
@@ -130,6 +214,7 @@ export function registerReportRoutes(router: Router, backend: Backend): void {
     fromName: string,
     toName: string,
     fallbackDays: number,
+    reachBook = false,
   ): DayHistory[] => {
     const today = indiaTime(backend.clock.now());
     const todayStart = indiaMoment(today.year, today.month, today.day);
@@ -140,7 +225,12 @@ export function registerReportRoutes(router: Router, backend: Backend): void {
       to: to ? indiaMoment(to.year, to.month, to.day) : todayStart - DAY_MS,
     };
     if (range.from > range.to) throw badRequest(`${fromName} must not be after ${toName}`);
-    const earliest = todayStart - HISTORY_DAYS * DAY_MS;
+    let earliest = todayStart - HISTORY_DAYS * DAY_MS;
+    // A P&L book reaches back to the start of its oldest year, beyond the generated history.
+    const bookYears = Object.keys(PNL_BOOK[context.session.account.clientId] ?? {}).map(Number);
+    if (reachBook && bookYears.length > 0) {
+      earliest = Math.min(earliest, indiaMoment(Math.min(...bookYears), 4, 1));
+    }
     const days: DayHistory[] = [];
     for (
       let day = Math.min(range.to, todayStart - DAY_MS);
@@ -182,8 +272,11 @@ export function registerReportRoutes(router: Router, backend: Backend): void {
     const side = context.query.get('buy_sell');
     if (side !== null && side !== '' && side !== '0' && side !== '1')
       throw badRequest('buy_sell must be 0 or 1');
+    const errorsOnly = context.query.get('is_error_trade') === 'true';
     const trades = daysIn(context, 'start_business_date', 'business_date', 30)
-      .flatMap((day) => [...day.trades].sort((a, b) => b.exchange_time - a.exchange_time))
+      .flatMap((day) =>
+        [...(errorsOnly ? day.errorTrades : day.trades)].sort((a, b) => b.exchange_time - a.exchange_time),
+      )
       .filter(
         (trade) =>
           (exchange === '' || trade.exchange === exchange) &&
@@ -197,11 +290,19 @@ export function registerReportRoutes(router: Router, backend: Backend): void {
     checkClient(context, context.query.get('client_id'));
     const exchange = exchangeFilter(context);
     const billId = context.query.get('bill_id');
-    const bills = daysIn(context, 'start_date', 'end_date', 365)
-      .flatMap((day) => [...day.bills].sort((a, b) => String(b.CreatedAt).localeCompare(String(a.CreatedAt))))
+    const days = daysIn(context, 'start_date', 'end_date', 365, true);
+    // A book serves its bills in its own order (oldest first); generated days follow, newest first.
+    const booked = days
+      .flatMap((day) => day.bills.filter((bill) => bill.bookIndex !== undefined))
+      .sort((a, b) => (a.bookIndex ?? 0) - (b.bookIndex ?? 0));
+    const generated = days.flatMap((day) =>
+      day.bills.filter((bill) => bill.bookIndex === undefined).sort((a, b) => b.at.localeCompare(a.at)),
+    );
+    const bills = [...booked, ...generated]
       .filter(
-        (bill) => (exchange === '' || bill.Exchange === exchange) && (!billId || bill.BillID === billId),
-      );
+        (bill) => (exchange === '' || bill.exchange === exchange) && (!billId || bill.billId === billId),
+      )
+      .map((bill) => bill.wire);
     const { rows, ...page } = paging(context)(bills);
     return ok({ data: rows, ...page });
   });
@@ -216,6 +317,7 @@ export function registerReportRoutes(router: Router, backend: Backend): void {
     const history = historyOf(account);
     let balance = account.funds.openingBalance;
     const entries: Record<string, unknown>[] = [];
+    const rangeTypes = new Set<string>();
     const wanted = new Set(days.map((day) => day.date));
     for (let offset = HISTORY_DAYS; offset >= 1; offset -= 1) {
       const day = history.day(indiaMoment(today.year, today.month, today.day, 12) - offset * DAY_MS);
@@ -234,16 +336,30 @@ export function registerReportRoutes(router: Router, backend: Backend): void {
           balance,
         });
       }
-      const byTime = [...day.bills].sort((a, b) => String(a.CreatedAt).localeCompare(String(b.CreatedAt)));
+      if (day.adhoc !== 0) {
+        balance = round2(balance + day.adhoc);
+        dayEntries.push({
+          id: `A${day.date}`,
+          voucher_id: `A${day.date}`,
+          date_time: `${day.date}T06:00:00.000Z`,
+          narration: day.adhoc > 0 ? 'Adhoc credit: brokerage reversal' : 'Adhoc debit: DP charges',
+          vouchertype: 'ADHOC',
+          ledger_type: 'ADHOC',
+          credit: day.adhoc > 0 ? day.adhoc : 0,
+          debit: day.adhoc < 0 ? -day.adhoc : 0,
+          balance,
+        });
+      }
+      const byTime = [...day.bills].sort((a, b) => a.at.localeCompare(b.at));
       for (const bill of byTime) {
-        const charges = round2(Math.max(20, (Number(bill.BuyAmount) + Number(bill.SellAmount)) * 0.0003));
-        const net = round2(bill.PNL - charges);
+        const charges = round2(Math.max(20, (bill.buyAmount + bill.sellAmount) * 0.0003));
+        const net = round2(bill.pnl - charges);
         balance = round2(balance + net);
         dayEntries.push({
-          id: `L${bill.BillID}`,
-          bill_id: bill.BillID,
-          date_time: bill.CreatedAt,
-          narration: `Bill for ${bill.TradingSymbol} (charges ₹${charges.toFixed(2)})`,
+          id: `L${bill.billId}`,
+          bill_id: bill.billId,
+          date_time: bill.at,
+          narration: `Bill for ${bill.symbol} (charges ₹${charges.toFixed(2)})`,
           vouchertype: 'BILL',
           ledger_type: 'BILL',
           credit: net > 0 ? net : 0,
@@ -251,28 +367,34 @@ export function registerReportRoutes(router: Router, backend: Backend): void {
           balance,
         });
       }
-      if (wanted.has(day.date))
+      if (wanted.has(day.date)) {
+        for (const entry of dayEntries) rangeTypes.add(String(entry.ledger_type));
         entries.push(
           ...dayEntries.filter((entry) => type === '' || type === 'ALL' || entry.ledger_type === type),
         );
+      }
     }
     entries.reverse();
     const { rows, ...page } = paging(context)(entries);
-    return ok({ data: rows, ...page, available_ledger_types: ['BILL', 'RECEIPT'] });
+    const types =
+      backend.ledgerTypes === 'absent'
+        ? {}
+        : { available_ledger_types: backend.ledgerTypes === 'empty' ? [] : [...rangeTypes].sort() };
+    return ok({ data: rows, ...page, ...types });
   });
 
   router.add<Session>('GET', '/api/v1/pnl/daywise', 'session', (context) => {
     checkClient(context, context.query.get('client_id'));
-    const days = daysIn(context, 'start_date', 'end_date', 30)
+    const days = daysIn(context, 'start_date', 'end_date', 30, true)
       .filter((day) => day.bills.length > 0)
       .reverse()
       .map((day) => {
         const byExchange = new Map<string, number>();
         for (const bill of day.bills)
-          byExchange.set(bill.Exchange, round2((byExchange.get(bill.Exchange) ?? 0) + bill.PNL));
+          byExchange.set(bill.exchange, round2((byExchange.get(bill.exchange) ?? 0) + bill.pnl));
         return {
           date: day.date,
-          gross_pnl: round2(day.bills.reduce((sum, bill) => sum + bill.PNL, 0)),
+          gross_pnl: round2(day.bills.reduce((sum, bill) => sum + bill.pnl, 0)),
           exchanges: [...byExchange.entries()].map(([exchange, pnl]) => ({ exchange, gross_pnl: pnl })),
         };
       });

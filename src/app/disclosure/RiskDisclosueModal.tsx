@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Theme, YStack } from 'tamagui';
 
 import { AppText } from '../../common/theme/AppText';
 import { useTheme } from '../../common/theme/ThemeProvider';
+import { useAppDimensions } from '../../common/ui/useAppDimensions';
 
 export type RiskDisclosueModalProps = {
   visible: boolean;
@@ -20,7 +21,7 @@ const ignorePress = () => undefined;
 /** The non-dismissable CFD risk disclosure; only ticking the box and "I Agree" closes it. */
 export function RiskDisclosueModal({ visible, onAcknowledge }: RiskDisclosueModalProps) {
   const { mode, colors } = useTheme();
-  const { width } = useWindowDimensions();
+  const { width } = useAppDimensions();
   const [isTicked, setTicked] = useState(false);
   const [wasVisible, setWasVisible] = useState(visible);
   // Each showing starts unticked.

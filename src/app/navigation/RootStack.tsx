@@ -11,6 +11,9 @@ import { LoginScreen } from '../../auth/LoginScreen';
 import type { SetPinParams } from '../../auth/SetPinScreen';
 import { SetPinScreen } from '../../auth/SetPinScreen';
 import { SignUpScreen } from '../../auth/SignUpScreen';
+import { AlertsScreen } from '../../alerts/AlertsScreen';
+import type { CreateAlertParams } from '../../alerts/CreateAlertScreen';
+import { CreateAlertScreen } from '../../alerts/CreateAlertScreen';
 import type { ChartsParams } from '../../charts/Charts';
 import { Charts } from '../../charts/Charts';
 import type { OrderWindowParams } from '../../order-entry/orderWindowParams';
@@ -19,28 +22,26 @@ import { CommonInstrumentSearchScreen } from '../../search/CommonInstrumentSearc
 import { ProfileDetailsScreen } from '../../profile/ProfileDetailsScreen';
 import { ProfileScreen } from '../../profile/ProfileScreen';
 import { ReferralDashboard } from '../../profile/ReferralDashboard';
+import { LedgerScreen } from '../../reports/screens/LedgerScreen';
+import { PnLHistoryScreen } from '../../reports/screens/PnLHistoryScreen';
+import { ReportsScreen } from '../../reports/screens/ReportsScreen';
+import { TradeHistoryScreen } from '../../reports/screens/TradeHistoryScreen';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import {
   AddBankAccountScreen,
   AddCryptoWalletScreen,
   AddFundsScreen,
   AddToBasketSheet,
-  AlertsScreen,
   BasketDetailScreen,
   ContactUs,
-  CreateAlertScreen,
   CreateGTTScreen,
   FundsScreen,
-  LedgerScreen,
   MarketPulseScreen,
   OptionChainScreen,
   OrdersScreen,
   OrderWindow,
   OrderWindowForModify,
-  PnLHistoryScreen,
-  ReportsScreen,
   SelectBankScreen,
-  TradeHistoryScreen,
   TransactionHistory,
   WithdrawFundsScreen,
 } from './placeholderScreens';
@@ -70,7 +71,7 @@ export type RootStackParamList = {
   Ledger: undefined;
   ModifyOrder: StandInParams;
   OptionChain: StandInParams;
-  CreateAlert: StandInParams;
+  CreateAlert: CreateAlertParams;
   CreateGTT: StandInParams;
   BasketDetail: StandInParams;
   AddToBasket: StandInParams;

@@ -53,9 +53,7 @@ export function DashboardScreen({ route }: RouteProps) {
     </View>
   );
 }
-export const StockWatchlistApp = placeholderFor('Watchlist');
 export const OrdersScreen = placeholderFor('Orders');
-export const ReportsScreen = placeholderFor('Reports');
 
 type OrderWindowStandInProps = {
   route?: {
@@ -82,13 +80,8 @@ export const WithdrawFundsScreen = placeholderFor('WithdrawFunds');
 export const AddBankAccountScreen = placeholderFor('AddBankAccount');
 export const AddCryptoWalletScreen = placeholderFor('AddCryptoWallet');
 export const TransactionHistory = placeholderFor('TransactionHistory');
-export const AlertsScreen = placeholderFor('Alerts');
-export const TradeHistoryScreen = placeholderFor('TradeHistory');
-export const PnLHistoryScreen = placeholderFor('PnLHistory');
-export const LedgerScreen = placeholderFor('Ledger');
 export const OrderWindowForModify = placeholderFor('ModifyOrder');
 export const OptionChainScreen = placeholderFor('OptionChain');
-export const CreateAlertScreen = placeholderFor('CreateAlert');
 export const CreateGTTScreen = placeholderFor('CreateGTT');
 export const BasketDetailScreen = placeholderFor('BasketDetail');
 export const AddToBasketSheet = placeholderFor('AddToBasket');

@@ -7,12 +7,9 @@ import { YStack } from 'tamagui';
 import { useTheme } from '../../common/theme/ThemeProvider';
 import { HeaderHome } from '../../funds/HeaderHome';
 import { PortfolioScreen } from '../../portfolio/PortfolioScreen';
-import {
-  DashboardScreen,
-  OrdersScreen,
-  ReportsScreen,
-  StockWatchlistApp,
-} from '../navigation/placeholderScreens';
+import { ReportsScreen } from '../../reports/screens/ReportsScreen';
+import { StockWatchlistApp } from '../../watchlist/StockWatchlistApp';
+import { DashboardScreen, OrdersScreen } from '../navigation/placeholderScreens';
 import { BottomTabBar } from './BottomTabBar';
 
 export type TabParamList = {
@@ -48,7 +45,7 @@ function withHeader<P extends object>(Screen: ComponentType<P>, extra?: Partial<
 export const WatchlistWithHeader = withHeader(StockWatchlistApp);
 export const OrdersWithHeader = withHeader(OrdersScreen);
 export const PortfolioWithHeader = withHeader(PortfolioScreen);
-export const ReportsWithHeader = withHeader(ReportsScreen as ComponentType<{ isMainTab?: boolean }>, {
+export const ReportsWithHeader = withHeader(ReportsScreen, {
   isMainTab: true,
 });
 

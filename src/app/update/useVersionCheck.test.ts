@@ -48,6 +48,19 @@ describe('runVersionCheck', () => {
     expect(deps.setNativeDecoderKillSwitch).toHaveBeenCalledWith(disabled);
   });
 
+  it.each([['null'], [''], [42], ['<html>503</html>']])(
+    'takes a body that is not an object (%p) as a document: no update, decoder switch false',
+    async (body) => {
+      const { deps, events } = makeDeps({ initializeRuntimeConfig: async () => body as RuntimeConfig });
+      await expect(runVersionCheck(deps)).resolves.toMatchObject({
+        isHardUpdate: false,
+        isSoftUpdate: false,
+      });
+      expect(deps.handOffRemoteConfig).toHaveBeenCalledWith(body);
+      expect(events).toEqual(['policy:doc', 'decoder:false']);
+    },
+  );
+
   it('without a document tells the policy so and leaves the decoder switch alone', async () => {
     const { deps, events } = makeDeps();
     await expect(runVersionCheck(deps)).resolves.toBeNull();

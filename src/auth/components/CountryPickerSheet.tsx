@@ -1,9 +1,10 @@
 import { useMemo } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../common/theme/AppText';
 import { useTheme } from '../../common/theme/ThemeProvider';
 import { TextField } from '../../common/ui/TextField';
+import { useAppDimensions } from '../../common/ui/useAppDimensions';
 import type { Country } from '../countries';
 import { filterCountries } from '../countries';
 
@@ -26,7 +27,7 @@ export function CountryPickerSheet({
   onClose,
 }: CountryPickerSheetProps) {
   const { colors } = useTheme();
-  const { height } = useWindowDimensions();
+  const { height } = useAppDimensions();
   const shown = useMemo(() => filterCountries(query, countries), [query, countries]);
 
   return (

@@ -10,6 +10,7 @@ import { Sheet } from 'tamagui';
 import { AppText } from '../theme/AppText';
 import { useTheme } from '../theme/ThemeProvider';
 import type { UiKitSpringName } from '../ui/uiKitConfig';
+import { useAppDimensions } from '../ui/useAppDimensions';
 
 /** After opening, the body jumps back to its top this long after the sheet became visible. */
 export const SCROLL_TO_TOP_DELAY_MS = 50;
@@ -31,6 +32,8 @@ export type BottomSheetProps = {
   /** True: the body is a plain container; false: a vertical scroll view. */
   disableScrollView?: boolean;
   zIndex?: number;
+  /** While true the sheet cannot be dragged and its body does not scroll (a gesture inside owns them). */
+  isGestureLocked?: boolean;
   children?: ReactNode;
 };
 
@@ -51,10 +54,13 @@ function BottomSheetView({
   padding = 16,
   disableScrollView = false,
   zIndex = 100000,
+  isGestureLocked = false,
   children,
 }: BottomSheetProps) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
+  // The sheet is drawn over the whole window; it keeps to the app's column all the same.
+  const { width: appWidth } = useAppDimensions();
   const scrollRef = useRef<NativeScrollView | null>(null);
   const isFit = snapPointsMode === 'fit';
 
@@ -79,6 +85,7 @@ function BottomSheetView({
       snapPointsMode={snapPointsMode}
       snapPoints={isFit ? undefined : snapPoints}
       dismissOnSnapToBottom
+      disableDrag={isGestureLocked}
       unmountChildrenWhenHidden
       zIndex={zIndex}
       transition={animation}
@@ -111,6 +118,9 @@ function BottomSheetView({
         borderTopLeftRadius={25}
         borderTopRightRadius={25}
         overflow="hidden"
+        width="100%"
+        maxW={appWidth}
+        self="center"
       >
         {hasHeader && (
           <View style={styles.header} testID="bottomSheet.header">
@@ -144,7 +154,12 @@ function BottomSheetView({
             {children}
           </View>
         ) : (
-          <Sheet.ScrollView testID="bottomSheet.body" ref={scrollRef} showsVerticalScrollIndicator={false}>
+          <Sheet.ScrollView
+            testID="bottomSheet.body"
+            ref={scrollRef}
+            showsVerticalScrollIndicator={false}
+            scrollEnabled={!isGestureLocked}
+          >
             <View testID="bottomSheet.content" style={{ padding }}>
               {children}
             </View>

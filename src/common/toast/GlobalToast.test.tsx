@@ -276,21 +276,28 @@ function stopsTouches(view: ReactTestInstance): boolean {
   return true;
 }
 
-/** Every host view of the toast layer that would stop a touch, but the card and what holds it alone. */
-function layerViewsStoppingTouches(): ReactTestInstance[] {
+/** Every host view of the toast layer that would stop a touch, but the card and the kit's frames around it alone. */
+function layerViewsStoppingTouches(): string[] {
   const viewport = screen.getByTestId('toast.viewport');
-  const layer = viewport.parent && typeof viewport.parent.type === 'string' ? viewport.parent : viewport;
+  // The layer is the kit's wrapper: the nearest host view above the viewport.
+  let layer = viewport;
+  for (let above = viewport.parent; above; above = above.parent) {
+    if (typeof above.type === 'string') {
+      layer = above;
+      break;
+    }
+  }
   const card = screen.queryAllByTestId('toast.card')[0];
   const cardAndItsHolders = new Set<ReactTestInstance>();
-  for (let node: ReactTestInstance | null = card ?? null; node && node !== layer; node = node.parent) {
+  for (let node: ReactTestInstance | null = card ?? null; node && node !== viewport; node = node.parent) {
     if (node !== card && node.children.length !== 1) break;
     cardAndItsHolders.add(node);
   }
   const insideCard = (view: ReactTestInstance) =>
     card !== undefined && card.findAll((n) => n === view).length > 0;
-  return [layer, ...layer.findAll((node) => typeof node.type === 'string')].filter(
-    (view) => stopsTouches(view) && !cardAndItsHolders.has(view) && !insideCard(view),
-  );
+  return [layer, ...layer.findAll((node) => typeof node.type === 'string')]
+    .filter((view) => stopsTouches(view) && !cardAndItsHolders.has(view) && !insideCard(view))
+    .map((view) => `${String(view.type)} ${view.props.testID ?? ''}`);
 }
 
 describe('the toast layer over a screen', () => {

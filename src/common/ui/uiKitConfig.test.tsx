@@ -35,15 +35,19 @@ describe('uiKitConfig', () => {
     expect(body.size.true).toBe(14);
     expect(body.lineHeight.priceLarge).toBe(34);
     expect(body.weight.semibold).toBe('600');
-    const faces = Object.fromEntries(
-      ['300', '400', '500', '600', '700'].map((w) => [w, body.face[w]?.normal]),
-    );
+    const weights = ['300', '400', '500', '600', '700', 'light', 'normal', 'medium', 'semibold', 'bold'];
+    const faces = Object.fromEntries(weights.map((w) => [w, body.face[w]?.normal]));
     expect(faces).toEqual({
       300: 'opensans_light',
       400: 'opensans_regular',
       500: 'opensans_medium',
       600: 'opensans_semibold',
       700: 'opensans_bold',
+      light: 'opensans_light',
+      normal: 'opensans_regular',
+      medium: 'opensans_medium',
+      semibold: 'opensans_semibold',
+      bold: 'opensans_bold',
     });
   });
 

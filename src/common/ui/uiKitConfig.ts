@@ -64,6 +64,11 @@ const openSans = createFont({
     500: { normal: FONTS.medium },
     600: { normal: FONTS.semibold },
     700: { normal: FONTS.bold },
+    light: { normal: FONTS.light },
+    normal: { normal: FONTS.regular },
+    medium: { normal: FONTS.medium },
+    semibold: { normal: FONTS.semibold },
+    bold: { normal: FONTS.bold },
   },
 });
 
@@ -78,7 +83,7 @@ export const UI_KIT_SPRINGS = {
 
 export type UiKitSpringName = keyof typeof UI_KIT_SPRINGS;
 
-/** Colours views reach as kit tokens outside the two themes: a pale and a strong red. */
+/** Colours views reach as kit tokens outside the two themes: a pale and a strong red, beside the preset's own. */
 export const UI_KIT_COLOR_TOKENS = {
   red5: '#FDE2E1',
   red10: '#D32F2F',
@@ -86,7 +91,11 @@ export const UI_KIT_COLOR_TOKENS = {
 
 export const uiKitConfig = createTamagui({
   ...defaultConfig,
-  tokens: createTokens({ ...defaultConfig.tokens, color: UI_KIT_COLOR_TOKENS }),
+  // The preset's colour tokens (if it has any: the v4 preset keeps its colours in its themes) stay.
+  tokens: createTokens({
+    ...defaultConfig.tokens,
+    color: { ...(defaultConfig.tokens as { color?: Record<string, string> }).color, ...UI_KIT_COLOR_TOKENS },
+  }),
   fonts: { body: openSans, heading: openSans },
   animations: createAnimationDriver(UI_KIT_SPRINGS),
   themes: UI_KIT_THEMES,

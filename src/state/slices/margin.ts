@@ -24,7 +24,8 @@ export const FETCH_MARGIN_CONFIG_SUCCESS = 'FETCH_MARGIN_CONFIG_SUCCESS';
 export const FETCH_MARGIN_CONFIG_FAILURE = 'FETCH_MARGIN_CONFIG_FAILURE';
 
 export const fetchMarginConfigStarted = createAction(FETCH_MARGIN_CONFIG_REQUEST);
-// The load time is taken when the action is made, which keeps the reducer pure.
+// The load time is taken when the action is made, which keeps the reducer pure. A plain action of
+// this type (no `meta`) is well formed too: its load time is simply not known.
 export const fetchMarginConfigSucceeded = createAction(
   FETCH_MARGIN_CONFIG_SUCCESS,
   (config: MarginConfig, now: number = Date.now()) => ({ payload: config, meta: { receivedAt: now } }),
@@ -42,10 +43,11 @@ export const marginSlice = createSlice({
         state.error = null;
       })
       .addCase(fetchMarginConfigSucceeded, (state, { payload, meta }) => {
+        const receivedAt = (meta as { receivedAt?: unknown } | undefined)?.receivedAt;
         state.marginConfig = payload;
         state.loading = false;
         state.error = null;
-        state.lastFetchTime = meta.receivedAt;
+        state.lastFetchTime = typeof receivedAt === 'number' ? receivedAt : null;
       })
       .addCase(fetchMarginConfigFailed, (state, { payload }) => {
         state.loading = false;

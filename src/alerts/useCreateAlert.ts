@@ -1,0 +1,97 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+import { Keyboard } from 'react-native';
+
+import { Toast } from '../common/toast/Toast';
+import { useGuardedAction } from '../common/useGuardedAction';
+import { pickDateTime } from '../platform/dateTimePicker';
+import { useAppDispatch } from '../state/hooks';
+import type { PriceAlert } from '../state/records';
+import { modifyAlertModalAction, postAlertModalAction } from '../state/thunks/alerts';
+import type { AlertForm, AlertInstrument } from './alertForm';
+import {
+  alertMessageOf,
+  applyPickedDate,
+  applyPickedTime,
+  buildAlertRequest,
+  initialAlertForm,
+} from './alertForm';
+
+export type CreateAlertParams = {
+  instrument: AlertInstrument;
+  /** The alert being modified; absent when creating. */
+  alertData?: PriceAlert;
+};
+
+type OpenSheet = 'condition' | 'frequency' | null;
+
+export function useCreateAlert({ instrument, alertData }: CreateAlertParams) {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const isModify = alertData !== undefined;
+  const [shownAt] = useState(() => Date.now());
+  const [form, setForm] = useState<AlertForm>(() => initialAlertForm(instrument, alertData, shownAt));
+  // The form starts over when another alert is opened in the same screen.
+  const [formAlertId, setFormAlertId] = useState(alertData?.id);
+  if (formAlertId !== alertData?.id) {
+    setFormAlertId(alertData?.id);
+    setForm(initialAlertForm(instrument, alertData, shownAt));
+  }
+  const [openSheet, setOpenSheet] = useState<OpenSheet>(null);
+  const message = useMemo(() => alertMessageOf(form, instrument, alertData), [form, instrument, alertData]);
+
+  const update = useCallback((patch: Partial<AlertForm>) => setForm((held) => ({ ...held, ...patch })), []);
+
+  const openSelector = (sheet: Exclude<OpenSheet, null>) => {
+    Keyboard.dismiss();
+    setOpenSheet(sheet);
+  };
+
+  // One picker at a time: a second press while one is open would stack another dialog.
+  const datePicker = useGuardedAction(async () => {
+    const picked = await pickDateTime({
+      mode: 'date',
+      value: new Date(form.expiryMs),
+      minimumDate: new Date(shownAt),
+    });
+    if (picked) setForm((held) => ({ ...held, expiryMs: applyPickedDate(held.expiryMs, picked) }));
+  });
+
+  const timePicker = useGuardedAction(async () => {
+    const picked = await pickDateTime({ mode: 'time', value: new Date(form.expiryMs) });
+    if (picked) setForm((held) => ({ ...held, expiryMs: applyPickedTime(held.expiryMs, picked) }));
+  });
+
+  const submit = useGuardedAction(async () => {
+    const built = buildAlertRequest(form, instrument, alertData);
+    if (!built.ok) {
+      Toast.show({ type: 'error', text1: 'Validation Error', text2: built.message });
+      return;
+    }
+    const outcome = alertData
+      ? await dispatch(modifyAlertModalAction(alertData.id ?? alertData.alert_id ?? '', built.request))
+      : await dispatch(postAlertModalAction(built.request));
+    const text = typeof outcome.message === 'string' ? outcome.message : undefined;
+    if (outcome.status === 'success') {
+      Toast.show({ type: 'success', text1: 'Success', text2: text });
+      navigation.goBack();
+    } else {
+      Toast.show({ type: 'error', text1: 'Error', text2: text });
+    }
+  });
+
+  return {
+    isModify,
+    form,
+    message,
+    update,
+    openSheet,
+    openSelector,
+    closeSheet: () => setOpenSheet(null),
+    handleDateChange: datePicker.run,
+    handleTimeChange: timePicker.run,
+    handleSubmit: submit.run,
+    isSubmitting: submit.isBusy,
+    goBack: () => navigation.goBack(),
+  };
+}

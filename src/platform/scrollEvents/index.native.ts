@@ -1,0 +1,3 @@
+import type { HasScrollGestureEvents } from './types';
+
+export const hasScrollGestureEvents: HasScrollGestureEvents = true;
