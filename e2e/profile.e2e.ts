@@ -94,7 +94,11 @@ test.describe('profile hub', () => {
     await page.getByTestId('profileDetails.whatsapp.dialCode').click();
     await page.getByTestId('countryPicker.search').fill('united kingdom');
     await page.getByTestId('countryPicker.GB').click();
-    await page.getByTestId('profileDetails.whatsapp.input').fill('2079460958');
+    await expect(page.getByTestId('countryPicker')).toHaveCount(0);
+    // Cleared first: a fill over the stored ten digits meets the 12-character limit.
+    await page.getByTestId('profileDetails.whatsapp.input').clear();
+    await page.getByTestId('profileDetails.whatsapp.input').pressSequentially('2079460958');
+    await expect(page.getByTestId('profileDetails.whatsapp.input')).toHaveValue('2079460958');
     await page.getByTestId('profileDetails.whatsapp.save').click();
     await expect(page.getByTestId('profileDetails.whatsapp.value')).toHaveText('+44 2079460958');
   });
