@@ -63,7 +63,6 @@ export function DashboardScreen({ route }: RouteProps) {
     </View>
   );
 }
-export const OrdersScreen = placeholderFor('Orders');
 
 type OrderWindowStandInProps = {
   route?: {
@@ -91,6 +90,9 @@ export const BasketDetailScreen = placeholderFor('BasketDetail');
 export const AddToBasketSheet = placeholderFor('AddToBasket');
 export const ContactUs = placeholderFor('ContactUs');
 export const MarketPulseScreen = placeholderFor('MarketPulse');
+
+/** The Baskets book of the Orders tab. */
+export const BasketsTab = placeholderFor('BasketsTab');
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
