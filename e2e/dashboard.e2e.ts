@@ -58,7 +58,7 @@ test('More shows twelve tiles; Settings closes the sheet and opens Profile', asy
   await page.getByTestId('home.more').click();
   await expect(page.getByTestId('quickAccess.tile')).toHaveCount(12);
   await page.getByTestId('quickAccess.tile').filter({ hasText: 'Settings' }).click();
-  await expect(page.getByTestId('placeholder.Profile')).toBeVisible();
+  await expect(page.getByTestId('profile.screen')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('quickAccess.tile')).toHaveCount(0);
 });

@@ -254,6 +254,9 @@ function buildWatchlists(fixture: AccountFixture): Watchlist[] {
 }
 
 /** A fresh copy of a seeded account; positions, orders and trades are filled in by the order book. */
+// Stored as the clients entered them: one without a dial code, one abroad behind a four-digit code.
+const SEEDED_WHATSAPP: Record<string, string> = { ZD1001: '9800000001', ZD1002: '+12685551234' };
+
 export function buildAccount(fixture: AccountFixture): AccountState {
   const watchlists = buildWatchlists(fixture);
   return {
@@ -266,7 +269,7 @@ export function buildAccount(fixture: AccountFixture): AccountState {
     failedPinAttempts: 0,
     failedPasswordAttempts: 0,
     passwordLockedUntil: 0,
-    contact: { whatsapp_number: '', telegram_id: '' },
+    contact: { whatsapp_number: SEEDED_WHATSAPP[fixture.clientId] ?? '', telegram_id: '' },
     settings: { ...DEFAULT_SETTINGS, client_id: fixture.clientId, order_margin: ORDER_MARGIN },
     biometricDevices: new Set(),
     watchlists,

@@ -100,10 +100,19 @@ describe('P&L and ledger', () => {
 
 it('lists referred clients with their bonus entries', async () => {
   const referrals = (await get('/api/v1/user/referrals/bonus?client_id=ZD1001')).data;
-  expect(referrals).toHaveLength(2);
-  expect(referrals[0].referral_entries[0]).toMatchObject({
-    referal_bonus: 250,
-    bonus_transaction_status: 'completed',
+  expect(referrals.map((record: any) => record.referral_entries.length)).toEqual([1, 1, 1, 0]);
+  expect(referrals.map((record: any) => record.referral_entries[0]?.bonus_transaction_status)).toEqual([
+    'Completed',
+    'EARNED',
+    '',
+    undefined,
+  ]);
+  expect(referrals[2].referral_entries[0]).toMatchObject({
+    referal_bonus: '25',
+    transaction_count: '1',
+    min_transaction_count: '8',
+    min_trasaction_amount: '10000',
+    min_transaction_amount: '5000',
   });
 });
 

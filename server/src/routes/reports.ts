@@ -410,12 +410,12 @@ export function registerReportRoutes(router: Router, backend: Backend): void {
         referral_entries: [
           {
             narration: 'Sign Up Bonus',
-            referal_bonus: 250,
-            bonus_transaction_status: 'completed',
-            transaction_count: 5,
-            min_transaction_count: 5,
-            transaction_amount: 12000,
-            min_trasaction_amount: 10000,
+            referal_bonus: '100',
+            bonus_transaction_status: 'Completed',
+            transaction_count: '5',
+            min_transaction_count: '5',
+            transaction_amount: '12000',
+            min_trasaction_amount: '10000',
             signup_date: '2025-03-02 10:15:00',
           },
         ],
@@ -424,17 +424,34 @@ export function registerReportRoutes(router: Router, backend: Backend): void {
         client_id: `${id}R2`,
         referral_entries: [
           {
+            narration: 'Trading Bonus',
+            referal_bonus: '50',
+            bonus_transaction_status: 'EARNED',
+            transaction_count: '3',
+            min_transaction_count: '3',
+            transaction_amount: '6000',
+            min_transaction_amount: '5000',
+            signup_date: '2025-04-11 09:05:00',
+          },
+        ],
+      },
+      {
+        client_id: `${id}R3`,
+        referral_entries: [
+          {
             narration: 'Sign Up Bonus',
-            referal_bonus: 250,
-            bonus_transaction_status: 'pending',
-            transaction_count: 2,
-            min_transaction_count: 5,
-            transaction_amount: 3500,
-            min_trasaction_amount: 10000,
+            referal_bonus: '25',
+            bonus_transaction_status: '',
+            transaction_count: '1',
+            min_transaction_count: '8',
+            transaction_amount: '3500',
+            min_trasaction_amount: '10000',
+            min_transaction_amount: '5000',
             signup_date: '2025-05-18 16:40:00',
           },
         ],
       },
+      { client_id: `${id}R4`, referral_entries: [] },
     ]);
   });
 }

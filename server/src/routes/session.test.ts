@@ -260,6 +260,8 @@ describe('settings and contact changes', () => {
   });
 
   it('updates the contact fields of the profile', async () => {
+    const seeded = await server.request('GET', '/api/v1/user/profile', { token });
+    expect(seeded.body.data).toMatchObject({ whatsapp_number: '9800000001', telegram_id: '' });
     const reply = await server.request('PUT', '/api/v1/user/profile', {
       token,
       body: { whatsapp_number: '+919811112222', telegram_id: 'asha_v' },

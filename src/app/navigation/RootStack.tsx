@@ -30,6 +30,9 @@ import type { OrdersScreenParams } from '../../order-book/OrdersScreen';
 import { OrdersScreen } from '../../order-book/OrdersScreen';
 import type { SearchScreenParams } from '../../search/CommonInstrumentSearchScreen';
 import { CommonInstrumentSearchScreen } from '../../search/CommonInstrumentSearchScreen';
+import { ProfileDetailsScreen } from '../../profile/ProfileDetailsScreen';
+import { ProfileScreen } from '../../profile/ProfileScreen';
+import { ReferralDashboard } from '../../profile/ReferralDashboard';
 import { LedgerScreen } from '../../reports/screens/LedgerScreen';
 import { PnLHistoryScreen } from '../../reports/screens/PnLHistoryScreen';
 import { MarketPulseScreen } from '../../dashboard/market-pulse/MarketPulseScreen';
@@ -43,9 +46,6 @@ import {
   CreateGTTScreen,
   OptionChainScreen,
   OrderWindowForModify,
-  ProfileDetailsScreen,
-  ProfileScreen,
-  ReferralDashboard,
 } from './placeholderScreens';
 import type { AuthNavigatorConfig } from './startupPresentation';
 

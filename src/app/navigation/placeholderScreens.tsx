@@ -31,15 +31,12 @@ function placeholderFor(name: string): ComponentType<RouteProps> {
   return Screen;
 }
 
-export const ProfileScreen = placeholderFor('Profile');
-export const ProfileDetailsScreen = placeholderFor('ProfileDetails');
 export const OrderWindowForModify = placeholderFor('ModifyOrder');
 export const OptionChainScreen = placeholderFor('OptionChain');
 export const CreateGTTScreen = placeholderFor('CreateGTT');
 export const BasketDetailScreen = placeholderFor('BasketDetail');
 export const AddToBasketSheet = placeholderFor('AddToBasket');
 export const ContactUs = placeholderFor('ContactUs');
-export const ReferralDashboard = placeholderFor('ReferralDashboard');
 
 /** The Baskets book of the Orders tab. */
 export const BasketsTab = placeholderFor('BasketsTab');

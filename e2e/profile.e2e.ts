@@ -1,0 +1,158 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+
+import { DEMO_PIN, enterPin, openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
+
+const DARK_BACKGROUND = 'rgb(26, 33, 56)';
+
+async function nextReply(request: APIRequestContext, data: Record<string, unknown>) {
+  const reply = await request.post('/demo/next-reply', { data });
+  expect(reply.ok()).toBe(true);
+}
+
+/** From the tabs to the profile hub; every tab below the home header carries the avatar. */
+async function goToProfile(page: Page) {
+  await expect(page.getByTestId('tabs.bar')).toBeVisible();
+  await page.getByRole('tab', { name: 'Watchlist' }).click();
+  await page.getByTestId('header.avatar').click();
+  await expect(page.getByTestId('profile.screen')).toBeVisible();
+}
+
+async function openProfile(page: Page, clientId = 'ZD1001') {
+  await openLogin(page);
+  await signIn(page, clientId);
+  await reachTabs(page, { disclosure: true });
+  await goToProfile(page);
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetDemo(request);
+});
+
+test.describe('profile hub', () => {
+  test('shows the account, copies the client id and keeps the dark theme over a reload', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openProfile(page);
+    await expect(page.getByTestId('profile.name')).toHaveText('Asha Verma');
+    await expect(page.getByTestId('profile.clientId')).toContainText('Client ID - ZD1001');
+    await expect(page.getByTestId('profile.available')).toHaveText(/^-?₹[\d,]+\.\d\d available$/);
+    await expect(page.getByTestId('profile.referralLink')).not.toBeEmpty();
+
+    await page.getByTestId('profile.clientId').click();
+    await expect(toastText(page, 'Client ID Copied')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('ZD1001');
+
+    await page.getByTestId('profile.theme.dark').click();
+    await expect(page.getByTestId('app.root')).toHaveCSS('background-color', DARK_BACKGROUND);
+    await page.reload();
+    await expect(page.getByTestId('app.root')).toHaveCSS('background-color', DARK_BACKGROUND);
+  });
+
+  test('saves a default order type, and takes a refused one back', async ({ page, request }) => {
+    await openProfile(page);
+    await page.getByTestId('profile.orderType').click();
+    await page.getByTestId('preferenceSheet.option.SL').click();
+    await expect(toastText(page, 'Preference updated successfully')).toBeVisible();
+    await expect(page.getByTestId('profile.orderType.value')).toHaveText('SL');
+    await page.reload();
+    await goToProfile(page);
+    await expect(page.getByTestId('profile.orderType.value')).toHaveText('SL');
+
+    await nextReply(request, {
+      kind: 'refuse',
+      path: '/api/v1/management/user/settings',
+      status: 400,
+      message: 'Settings are locked',
+    });
+    await page.getByTestId('profile.orderType').click();
+    await page.getByTestId('preferenceSheet.option.MARKET').click();
+    await expect(toastText(page, 'Update Failed')).toBeVisible();
+    await expect(toastText(page, 'Settings are locked')).toBeVisible();
+    await expect(page.getByTestId('profile.orderType.value')).toHaveText('SL');
+  });
+
+  test('edits the contacts: the Telegram id alone keeps the stored number as it stands', async ({ page }) => {
+    await openProfile(page);
+    await page.getByTestId('profile.tile.details').click();
+    await expect(page.getByTestId('profileDetails.whatsapp.value')).toHaveText('+91 9800000001');
+
+    await page.getByTestId('profileDetails.telegram.edit').click();
+    await page.getByTestId('profileDetails.telegram.input').fill('@asha_v');
+    const [sent] = await Promise.all([
+      page.waitForRequest(
+        (request) => request.url().endsWith('/api/v1/user/profile') && request.method() === 'PUT',
+      ),
+      page.getByTestId('profileDetails.telegram.save').click(),
+    ]);
+    expect(sent.postDataJSON()).toEqual({ whatsapp_number: '9800000001', telegram_id: '@asha_v' });
+    await expect(page.getByTestId('profileDetails.telegram.value')).toHaveText('@asha_v');
+
+    await page.getByTestId('profileDetails.whatsapp.edit').click();
+    await page.getByTestId('profileDetails.whatsapp.dialCode').click();
+    await page.getByTestId('countryPicker.search').fill('united kingdom');
+    await page.getByTestId('countryPicker.GB').click();
+    await expect(page.getByTestId('countryPicker')).toHaveCount(0);
+    // Cleared first: a fill over the stored ten digits meets the 12-character limit.
+    await page.getByTestId('profileDetails.whatsapp.input').clear();
+    await page.getByTestId('profileDetails.whatsapp.input').pressSequentially('2079460958');
+    await expect(page.getByTestId('profileDetails.whatsapp.input')).toHaveValue('2079460958');
+    await page.getByTestId('profileDetails.whatsapp.save').click();
+    await expect(page.getByTestId('profileDetails.whatsapp.value')).toHaveText('+44 2079460958');
+  });
+
+  test('shows a number abroad split at its dial code', async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, 'ZD1002');
+    await enterPin(page, DEMO_PIN);
+    await reachTabs(page, { disclosure: true });
+    await goToProfile(page);
+    await page.getByTestId('profile.tile.details').click();
+    await expect(page.getByTestId('profileDetails.whatsapp.value')).toHaveText('+1268 5551234');
+  });
+
+  test('shows the referrals, and a failed refresh keeps the cards', async ({ page, request }) => {
+    await openProfile(page);
+    await page.getByTestId('profile.tile.referrals').click();
+    await expect(page.getByTestId('referrals.count')).toHaveText('4');
+    await expect(page.getByTestId('referrals.earned')).toHaveText('₹150');
+    await expect(page.getByTestId('referrals.pending')).toHaveText('₹25');
+    await page.getByTestId('referrals.card.2').click();
+    await expect(page.getByTestId('referrals.card.2.count')).toHaveText('1 / 8 (13%)');
+
+    await nextReply(request, {
+      kind: 'refuse',
+      path: '/api/v1/user/referrals/bonus',
+      status: 502,
+      message: 'Bad gateway',
+    });
+    await page.getByTestId('referrals.refresh').click();
+    await expect(toastText(page, 'Failed to fetch referral data')).toBeVisible();
+    await expect(page.getByTestId('referrals.count')).toHaveText('4');
+    await expect(page.getByTestId('referrals.card.2.count')).toHaveText('1 / 8 (13%)');
+  });
+
+  test('logs out to Login; the old token is refused and a reload stays on Login', async ({
+    page,
+    request,
+  }) => {
+    let token = '';
+    page.on('request', (sent) => {
+      const header = sent.headers()['x-authorization-token'];
+      if (header) token = header;
+    });
+    await openProfile(page);
+    await expect.poll(() => token).not.toBe('');
+    await page.getByTestId('profile.logout').click();
+    await expect(page.getByTestId('login.screen')).toBeVisible();
+    const reply = await request.get('/api/v1/user/profile', {
+      headers: { 'x-authorization-token': token, 'x-device-id': 'e2e-device' },
+    });
+    expect(reply.status()).toBe(401);
+    await page.reload();
+    await expect(page.getByTestId('login.screen')).toBeVisible();
+    await expect(page.getByTestId('tabs.bar')).toHaveCount(0);
+  });
+});
