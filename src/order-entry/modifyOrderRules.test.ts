@@ -5,11 +5,13 @@ import {
   checkQuantity,
   hasPriceError,
   isMarginShort,
+  isServerMarginOn,
   isReducingQuantity,
   isSquareOffOrder,
   isStopLossMarket,
   isSwipeDisabled,
   minimumAfterPosition,
+  modifyMarginSymbol,
   openingOrderType,
   quantityFieldTexts,
   sentProductOf,
@@ -284,5 +286,37 @@ describe('modification body', () => {
       is_square_off: true,
       is_reducing_qty: true,
     });
+  });
+});
+
+describe('margin lookups', () => {
+  it.each([
+    ['no contract', null, ''],
+    ['an equity', { exchange: 'NSE', instrument_name: 'EQ', trading_symbol: 'SURYAPOWER-EQ' }, 'EQ'],
+    ['a future by name', { exchange: 'NFO', instrument_name: 'NIFTY25DECFUT' }, 'NIFTY25DEC'],
+    [
+      'an option and all after it',
+      { exchange: 'NFO', trading_symbol: 'BANKNIFTY25DECopt24000CE' },
+      'BANKNIFTY25DEC',
+    ],
+    ['the first of FUT and OPT', { exchange: 'NFO', instrument_name: 'XOPTFUT' }, 'X'],
+    [
+      'nothing left gives the base',
+      { exchange: 'NFO', display_name: 'Nifty Fut', instrument_name: 'FUT' },
+      'Nifty Fut',
+    ],
+    ['an MCX name', { exchange: 'MCX', trading_symbol: 'GOLD25DECFUT' }, 'GOLD'],
+  ])('%s', (_, contract, expected) => {
+    expect(modifyMarginSymbol(contract)).toBe(expected);
+  });
+
+  it.each([
+    [{ NSE: true }, null, { exchange: 'nse' }, true],
+    [{ NSE: 'true' }, null, { exchange: 'NSE' }, false],
+    [{ NFO: true }, { exchange: 'NFO' }, { exchange: 'NSE' }, true],
+    [{ NSE: true }, null, {}, false],
+    [undefined, null, { exchange: 'NSE' }, false],
+  ])('switch %p with contract %p and order %p is on: %p', (config, contract, record, expected) => {
+    expect(isServerMarginOn(config, contract, record)).toBe(expected);
   });
 });

@@ -1,6 +1,8 @@
 import { toPaise } from '../state/money';
+import { getExchangeName } from '../stream/exchangeCodes';
 import { atScale, decimalsOf, exactOf, parseLeadingDecimal } from './exactDecimal';
 import { DEFAULT_TICK_SIZE, readQuantity } from './lotRules';
+import { extractSymbolForMargin } from './marginRules';
 import type { OrderInput } from './orderRequests';
 
 export type ModifyOrderType = 'MARKET' | 'LIMIT' | 'SL';
@@ -297,4 +299,47 @@ export function buildModifyOrderInput(order: ModifyOrderRecord, form: ModifyForm
     is_square_off: form.isSquareOff,
     is_reducing_qty: form.isReducing,
   };
+}
+
+export type ModifyContract = {
+  exchange?: unknown;
+  display_name?: unknown;
+  trading_symbol?: unknown;
+  instrument_name?: unknown;
+};
+
+const nonEmptyText = (...values: unknown[]): string => {
+  const found = values.find((value) => typeof value === 'string' && value !== '');
+  return typeof found === 'string' ? found : '';
+};
+
+/** An exchange as its name, upper-cased; a numeric code is named first. */
+export function exchangeNameOf(exchange: unknown): string {
+  if (typeof exchange === 'number') return getExchangeName(exchange) ?? '';
+  return typeof exchange === 'string' ? exchange.trim().toUpperCase() : '';
+}
+
+/** The symbol the margin rules are looked up by; "" without a contract. */
+export function modifyMarginSymbol(contract: ModifyContract | null | undefined): string {
+  if (!contract) return '';
+  const base = nonEmptyText(contract.display_name, contract.trading_symbol, contract.instrument_name);
+  if (exchangeNameOf(contract.exchange) === 'MCX') {
+    return extractSymbolForMargin('MCX', base) || base;
+  }
+  const name = nonEmptyText(contract.instrument_name, contract.trading_symbol);
+  const match = /FUT|OPT.*$/i.exec(name);
+  const stripped = (
+    match ? name.slice(0, match.index) + name.slice(match.index + match[0].length) : name
+  ).trim();
+  return stripped || base;
+}
+
+/** The back end's estimate is used only where the master settings hold exactly true for the exchange. */
+export function isServerMarginOn(
+  allowMarginConfig: Record<string, unknown> | null | undefined,
+  contract: ModifyContract | null | undefined,
+  order: ModifyOrderRecord,
+): boolean {
+  const exchange = exchangeNameOf(contract?.exchange ?? order.exchange);
+  return exchange !== '' && allowMarginConfig?.[exchange] === true;
 }
