@@ -1,10 +1,12 @@
 // Runs every benchmark of the project in one process and prints what each measured.
 import { runDecoderBench } from './decoder.bench';
 import { runQuoteStoreBench } from './quoteStore.bench';
+import { runWatchlistBench } from './watchlist.bench';
 
 const suites: { name: string; run: () => Promise<void> | void }[] = [
   { name: 'decoder', run: runDecoderBench },
   { name: 'quote store', run: runQuoteStoreBench },
+  { name: 'watchlist in the browser', run: runWatchlistBench },
 ];
 
 async function main() {

@@ -88,7 +88,7 @@ test.describe('start-up', () => {
     await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('Home');
 
     await page.getByTestId('tabs.Watchlist').click();
-    await expect(page.getByTestId('placeholder.Watchlist')).toBeVisible();
+    await expect(page.getByTestId('watchlist.screen')).toBeVisible();
     await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('Watchlist');
     // the highlight moved: the old tab's blue icon has faded out, the new one's in
     await expect(page.getByTestId('tabs.Home.activeIcon')).toHaveCSS('opacity', '0');

@@ -295,9 +295,16 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   });
 
   const timers: ReturnType<typeof setInterval>[] = [];
+  let stepper: ReturnType<typeof setInterval> | null = null;
+  let stopStepperListener: (() => void) | null = null;
+  const startStepper = (ms: number) => {
+    if (stepper !== null) clearInterval(stepper);
+    stepper = ms > 0 ? setInterval(() => backend.market.step(), ms) : null;
+    stepper?.unref();
+  };
   const startTimers = () => {
-    const stepMs = options.stepIntervalMs ?? 250;
-    if (stepMs > 0) timers.push(setInterval(() => backend.market.step(), stepMs));
+    startStepper(backend.stepIntervalMs);
+    stopStepperListener = backend.onStepIntervalChange((ms) => startStepper(ms));
     timers.push(setInterval(() => feed.checkSessions(), SESSION_CHECK_MS));
     for (const timer of timers) timer.unref();
   };
@@ -319,6 +326,9 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     close: () =>
       new Promise((resolve) => {
         for (const timer of timers.splice(0)) clearInterval(timer);
+        if (stepper !== null) clearInterval(stepper);
+        stepper = null;
+        stopStepperListener?.();
         for (const release of [...stalls]) release();
         feed.close();
         backend.dispose();

@@ -13,6 +13,8 @@ import type { VersionConfigState, VersionVariant } from './versionConfig';
 
 export type BackendOptions = {
   seed?: number;
+  /** Milliseconds between moves of the simulated market; 0 leaves it still (tests step it by hand). */
+  stepIntervalMs?: number;
   clock?: Clock;
   hours?: MarketHoursMode;
   fillDelayMs?: number;
@@ -41,6 +43,9 @@ export class Backend {
   ledgerTypes: LedgerTypesMode = 'range';
   geoCountryCode = 'IN';
   private readonly initialHours: MarketHoursMode;
+  private readonly initialStepIntervalMs: number;
+  private stepInterval: number;
+  private readonly stepIntervalListeners = new Set<(ms: number) => void>();
   private readonly initialSeed: number;
   private readonly initialVersionConfig: VersionConfigState;
   feed?: FeedServer;
@@ -57,6 +62,8 @@ export class Backend {
     this.priceHistory = new PriceHistory(this.market, () => this.clock.now());
     this.accounts = buildAccounts();
     this.initialHours = options.hours ?? 'exchange';
+    this.initialStepIntervalMs = options.stepIntervalMs ?? 250;
+    this.stepInterval = this.initialStepIntervalMs;
     this.initialSeed = options.seed ?? DEFAULT_SEED;
     this.initialVersionConfig = Object.freeze({
       variant: options.versionVariant ?? 'none',
@@ -85,6 +92,21 @@ export class Backend {
     });
   }
 
+  get stepIntervalMs(): number {
+    return this.stepInterval;
+  }
+
+  /** Changes how often the market moves; whoever runs the steps hears of it. */
+  setStepInterval(ms: number): void {
+    this.stepInterval = ms;
+    for (const listener of [...this.stepIntervalListeners]) listener(ms);
+  }
+
+  onStepIntervalChange(listener: (ms: number) => void): () => void {
+    this.stepIntervalListeners.add(listener);
+    return () => this.stepIntervalListeners.delete(listener);
+  }
+
   account(clientId: unknown): AccountState | undefined {
     return typeof clientId === 'string' ? this.accounts.get(clientId.trim().toUpperCase()) : undefined;
   }
@@ -109,6 +131,8 @@ export class Backend {
     this.faults.clear();
     this.feed?.dropAll();
     this.market.reset(seed ?? this.initialSeed);
+    this.market.moveAll = false;
+    if (this.stepInterval !== this.initialStepIntervalMs) this.setStepInterval(this.initialStepIntervalMs);
     this.priceHistory.clear();
     this.accounts = buildAccounts();
     for (const account of this.accounts.values()) this.orderBook.seed(account);

@@ -185,15 +185,36 @@ type DerivativeUnderlying = {
   optionTokenBase: number;
   lot: number;
   strikeStep: number;
+  /** Strikes on either side of the at-the-money strike. */
+  strikesEachSide: number;
+  /** Where the strikes beyond the first five on each side are numbered from. */
+  outerTokenBase?: number;
 };
 
 const INDEX_DERIVATIVES: DerivativeUnderlying[] = [
-  { name: 'NIFTY', indexToken: 26000, futToken: 35001, optionTokenBase: 40000, lot: 75, strikeStep: 50 },
-  { name: 'BANKNIFTY', indexToken: 26009, futToken: 35002, optionTokenBase: 41000, lot: 35, strikeStep: 100 },
+  {
+    name: 'NIFTY',
+    indexToken: 26000,
+    futToken: 35001,
+    optionTokenBase: 40000,
+    lot: 75,
+    strikeStep: 50,
+    strikesEachSide: 20,
+    outerTokenBase: 42000,
+  },
+  {
+    name: 'BANKNIFTY',
+    indexToken: 26009,
+    futToken: 35002,
+    optionTokenBase: 41000,
+    lot: 35,
+    strikeStep: 100,
+    strikesEachSide: 5,
+  },
 ];
 
-/** Strikes on either side of the at-the-money strike. */
-const STRIKES_EACH_SIDE = 5;
+/** The strikes nearest the money keep the tokens they always had (base + 0 to 21, CE before PE). */
+const INNER_STRIKES_EACH_SIDE = 5;
 
 const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
 
@@ -306,13 +327,18 @@ export function buildUniverse(nowMs: number): Instrument[] {
       underlying: { exchange: 'NSE', token: underlying.indexToken },
     });
     const atm = Math.round(spot / underlying.strikeStep) * underlying.strikeStep;
-    let offset = 0;
-    for (let step = -STRIKES_EACH_SIDE; step <= STRIKES_EACH_SIDE; step += 1) {
+    let innerOffset = 0;
+    let outerOffset = 0;
+    for (let step = -underlying.strikesEachSide; step <= underlying.strikesEachSide; step += 1) {
       const strike = atm + step * underlying.strikeStep;
+      const isInner = Math.abs(step) <= INNER_STRIKES_EACH_SIDE;
       for (const optionType of ['CE', 'PE'] as const) {
+        const token = isInner
+          ? underlying.optionTokenBase + innerOffset++
+          : (underlying.outerTokenBase ?? underlying.optionTokenBase) + outerOffset++;
         list.push({
           exchange: 'NFO',
-          token: underlying.optionTokenBase + offset,
+          token,
           tradingSymbol: `${underlying.name}${code}${strike}${optionType}`,
           displayName: `${underlying.name} ${code} ${strike} ${optionType}`,
           symbol: underlying.name,
@@ -332,7 +358,6 @@ export function buildUniverse(nowMs: number): Instrument[] {
           optionType,
           underlying: { exchange: 'NSE', token: underlying.indexToken },
         });
-        offset += 1;
       }
     }
   }

@@ -58,6 +58,8 @@ export class Market {
   private random: Random;
   private seedValue: number;
   hours: MarketHoursMode;
+  /** Every instrument moves on every step (load tests); off after a reset. */
+  moveAll = false;
 
   constructor(options: MarketOptions) {
     this.instruments = options.instruments;
@@ -185,7 +187,7 @@ export class Market {
       const moveRoll = this.random.next();
       const sizeRoll = this.random.next();
       const volumeRoll = this.random.int(1, 20);
-      if (moveRoll >= MOVE_PROBABILITY) {
+      if (moveRoll >= MOVE_PROBABILITY && !this.moveAll) {
         if (ltt - quote.ltt >= QUIET_TRADE_AFTER_S) {
           this.apply(instrument, quote, quote.ltpRaw, volumeRoll, ltt);
           changed.push(instrument);
@@ -207,7 +209,7 @@ export class Market {
       const quote = this.quote(instrument);
       const price = this.optionPrice(instrument);
       const volumeRoll = this.random.int(1, 20);
-      if (price === quote.ltpRaw && ltt - quote.ltt < QUIET_TRADE_AFTER_S) continue;
+      if (price === quote.ltpRaw && ltt - quote.ltt < QUIET_TRADE_AFTER_S && !this.moveAll) continue;
       this.apply(instrument, quote, price, volumeRoll, ltt);
       changed.push(instrument);
     }

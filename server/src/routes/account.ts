@@ -30,6 +30,9 @@ export const BROKER_SETTINGS = {
   support_email: 'support@zelvo.in',
 };
 
+/** The most instruments one watchlist holds. */
+export const MAX_WATCHLIST_INSTRUMENTS = 100;
+
 export const MASTER_SETTINGS = {
   scrip_allow_margin_config: {
     NSE: true,
@@ -41,7 +44,7 @@ export const MASTER_SETTINGS = {
     DCSX: false,
   },
   max_watchlists: 10,
-  max_watchlist_instruments: 50,
+  max_watchlist_instruments: MAX_WATCHLIST_INSTRUMENTS,
 };
 
 /**

@@ -275,6 +275,93 @@ describe('market controls', () => {
   });
 });
 
+describe('load controls', () => {
+  const watchlists = async () => (await server.request('GET', '/api/v1/marketwatches', { token })).body.data;
+
+  it('makes a list of the size asked, replaces it under the same name, and holds at most 100', async () => {
+    expect((await control('watchlist', { loginId: 'ZD1001', name: 'Bench', size: 100 })).status).toBe(200);
+    await control('watchlist', { loginId: 'ZD1001', name: 'Bench', size: 100 });
+    const benches = (await watchlists()).filter((list: { name: string }) => list.name === 'Bench');
+    expect(benches).toHaveLength(1);
+    const [bench] = benches;
+    expect(bench.instruments).toHaveLength(100);
+    const keys = bench.instruments.map(
+      (entry: { exchange: string; token: number }) => `${entry.exchange}:${entry.token}`,
+    );
+    expect(new Set(keys).size).toBe(100);
+    const more = await server.request('PUT', `/api/v1/marketwatches/${bench.id}`, {
+      token,
+      body: {
+        mw_id: String(bench.id),
+        exchange: 'NFO',
+        token: '42059',
+        trading_symbol: '',
+        execution: 'NORMAL',
+      },
+    });
+    expect(more.body.message).toBe('A watchlist holds at most 100 instruments');
+  });
+
+  it.each([
+    ['an unknown account', { loginId: 'NOBODY', name: 'x', size: 1 }],
+    ['a size over 100', { loginId: 'ZD1001', name: 'x', size: 101 }],
+    ['a size that is no whole number', { loginId: 'ZD1001', name: 'x', size: 2.5 }],
+    ['no name', { loginId: 'ZD1001', size: 1 }],
+  ])('refuses %s', async (_case, body) => {
+    expect((await control('watchlist', body)).status).toBe(400);
+  });
+
+  it.each([[{ stepMs: -1 }], [{ stepMs: 'fast' }], [{ moveAll: 'yes' }]])(
+    'refuses the market setting %j',
+    async (body) => {
+      expect((await control('market', body)).status).toBe(400);
+    },
+  );
+
+  it('moves every instrument on every step while moveAll is on, until a reset', async () => {
+    const market = server.demo.backend.market;
+    await control('market', { hours: 'always', moveAll: true });
+    for (let step = 0; step < 3; step += 1) expect(market.step()).toHaveLength(market.all().length);
+    await control('reset');
+    resetServer(server);
+    market.hours = 'always';
+    expect(market.step().length).toBeLessThan(market.all().length);
+  });
+
+  it('runs the market at the step asked and goes back to the start interval on reset', async () => {
+    const market = server.demo.backend.market;
+    const before = market.all().map((instrument) => market.quote(instrument).ltpRaw);
+    await control('market', { hours: 'always', stepMs: 20 });
+    expect(server.demo.backend.stepIntervalMs).toBe(20);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(market.all().map((instrument) => market.quote(instrument).ltpRaw)).not.toEqual(before);
+    await control('reset');
+    expect(server.demo.backend.stepIntervalMs).toBe(0);
+  });
+
+  it('keeps the NIFTY contracts of tokens 40000 to 40021 and numbers the outer strikes from 42000', () => {
+    const options = server.demo.backend.market
+      .all()
+      .filter(
+        (instrument) =>
+          instrument.exchange === 'NFO' && instrument.symbol === 'NIFTY' && instrument.optionType,
+      );
+    expect(options).toHaveLength(82);
+    const strikes = (tokens: (token: number) => boolean) =>
+      options.filter((option) => tokens(option.token)).map((option) => (option.strikeRaw ?? 0) / 100);
+    const inner = strikes((token) => token >= 40000 && token <= 40021);
+    const outer = strikes((token) => token >= 42000);
+    expect(inner).toHaveLength(22);
+    expect(Math.max(...inner) - Math.min(...inner)).toBe(10 * 50);
+    expect(outer).toHaveLength(60);
+    expect(Math.max(...outer) - Math.min(...outer)).toBe(40 * 50);
+    expect(server.demo.backend.market.find('NFO', 40000)?.tradingSymbol).toMatch(/CE$/);
+    expect(
+      server.demo.backend.market.all().filter((instrument) => instrument.tradable).length,
+    ).toBeGreaterThan(100);
+  });
+});
+
 describe('outside test mode', () => {
   it('has no controls', async () => {
     const plain = await startServer({ testMode: false });

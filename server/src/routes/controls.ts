@@ -7,6 +7,7 @@ import type { Router } from '../http/router';
 import { badRequest, isRecord, numberOf, requireBody, requireText, text } from '../http/validate';
 import { encodeAccountUpdate, FRAME_TYPE } from '../stream/frameEncoder';
 import { isVersionVariant, VERSION_VARIANTS } from '../versionConfig';
+import { MAX_WATCHLIST_INSTRUMENTS } from './account';
 
 /** Frame types of the account updates that the emit control can send, by message type. */
 const UPDATE_FRAME_TYPES: Record<string, number> = {
@@ -200,6 +201,16 @@ export function registerControlRoutes(router: Router, backend: Backend): void {
       }
       backend.market.setPrice(instrument, raw);
     }
+    const stepMs = numberOf(body.stepMs);
+    if (body.stepMs !== undefined) {
+      if (stepMs === undefined || !Number.isInteger(stepMs) || stepMs < 0 || stepMs > 60000)
+        throw badRequest('stepMs must be a whole number from 0 to 60000');
+      backend.setStepInterval(stepMs);
+    }
+    if (body.moveAll !== undefined) {
+      if (typeof body.moveAll !== 'boolean') throw badRequest('moveAll must be true or false');
+      backend.market.moveAll = body.moveAll;
+    }
     const steps = numberOf(body.steps);
     if (steps !== undefined) {
       if (!Number.isInteger(steps) || steps < 0 || steps > 10000)
@@ -207,7 +218,39 @@ export function registerControlRoutes(router: Router, backend: Backend): void {
       for (let step = 0; step < steps; step += 1) backend.market.step();
     }
     backend.feed?.checkSessions();
-    return done({ hours: backend.market.hours, clock: backend.clock.now() });
+    return done({
+      hours: backend.market.hours,
+      clock: backend.clock.now(),
+      stepMs: backend.stepIntervalMs,
+      moveAll: backend.market.moveAll,
+    });
+  });
+
+  router.add('POST', '/demo/watchlist', 'public', (context) => {
+    const body = requireBody(context);
+    const account = backend.account(body.loginId);
+    if (!account) throw badRequest('loginId is not a demo account');
+    const name = requireText(body.name, 'name', 40);
+    const size = numberOf(body.size);
+    if (size === undefined || !Number.isInteger(size) || size < 0 || size > MAX_WATCHLIST_INSTRUMENTS) {
+      throw badRequest(`size must be a whole number from 0 to ${MAX_WATCHLIST_INSTRUMENTS}`);
+    }
+    const tradable = backend.market.all().filter((instrument) => instrument.tradable);
+    if (size > tradable.length) throw badRequest(`The market has ${tradable.length} tradable instruments`);
+    const items = tradable.slice(0, size).map((instrument) => ({
+      exchange: instrument.exchange,
+      token: instrument.token,
+    }));
+    // The same name again replaces that list's instruments, so a control can be repeated.
+    const existing = account.watchlists.find((list) => list.name === name);
+    if (existing) {
+      existing.items = items;
+      return done({ id: existing.id, size });
+    }
+    const id = account.nextWatchlistId;
+    account.nextWatchlistId += 1;
+    account.watchlists.push({ id, name, isDefault: false, isReadOnly: false, items });
+    return done({ id, size });
   });
 
   router.add('POST', '/demo/geo', 'public', (context) => {

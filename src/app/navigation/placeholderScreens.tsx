@@ -53,7 +53,6 @@ export function DashboardScreen({ route }: RouteProps) {
     </View>
   );
 }
-export const StockWatchlistApp = placeholderFor('Watchlist');
 export const OrdersScreen = placeholderFor('Orders');
 
 type OrderWindowStandInProps = {

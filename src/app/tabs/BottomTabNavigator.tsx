@@ -8,7 +8,8 @@ import { useTheme } from '../../common/theme/ThemeProvider';
 import { HeaderHome } from '../../funds/HeaderHome';
 import { PortfolioScreen } from '../../portfolio/PortfolioScreen';
 import { ReportsScreen } from '../../reports/screens/ReportsScreen';
-import { DashboardScreen, OrdersScreen, StockWatchlistApp } from '../navigation/placeholderScreens';
+import { StockWatchlistApp } from '../../watchlist/StockWatchlistApp';
+import { DashboardScreen, OrdersScreen } from '../navigation/placeholderScreens';
 import { BottomTabBar } from './BottomTabBar';
 
 export type TabParamList = {

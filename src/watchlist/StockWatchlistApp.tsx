@@ -1,0 +1,713 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type { TextInput as TextInputHandle } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  PanResponder,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { RefreshButton } from '../common/RefreshButton';
+import { BottomSheet } from '../common/sheet/BottomSheet';
+import { AppText } from '../common/theme/AppText';
+import { useTheme } from '../common/theme/ThemeProvider';
+import { Toast } from '../common/toast/Toast';
+import { Button } from '../common/ui/Button';
+import { TextField } from '../common/ui/TextField';
+import { useGuardedAction } from '../common/useGuardedAction';
+import StockBottomDrawer from '../instruments/StockBottomDrawer';
+import { hasPullGesture } from '../platform/pullToRefresh';
+import SearchBar from '../search/SearchBar';
+import type { SearchHit } from '../search/useSearchStocks';
+import { useSearchStocks } from '../search/useSearchStocks';
+import { isRecord } from '../common/json';
+import type { MarketWatchList } from '../state/records';
+import { useApi } from '../state/useApi';
+import type { SelectedInstrument } from './components/StockItem';
+import StockItem, { ROW_HEIGHT } from './components/StockItem';
+import { ExchangeMessageSlider } from './ExchangeMessageSlider';
+import type { WatchlistStock } from './rowValues';
+import type { SortKey } from './useSorting';
+import { useSorting } from './useSorting';
+import { WatchlistFocusContext } from './watchlistFocus';
+import { useWatchlists } from './useWatchlists';
+
+/** Shown beside the count; nothing on the phone refuses more. */
+export const WATCHLIST_LIMIT = 100;
+const SCROLL_RETRY_MS = 100;
+const READ_ONLY_TOAST = {
+  type: 'info' as const,
+  text1: 'Read-Only Watchlist',
+  text2: 'Active Stocks watchlist cannot be modified',
+  visibilityTime: 1500,
+};
+
+/** A list name as the pills show it. */
+export const shownName = (name: unknown) => String(name ?? '').replace('MARKETWATCH-', 'MW-');
+
+const isLocked = (list: MarketWatchList | undefined) => Boolean(list?.isDefault || list?.isReadOnly);
+const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+const textOr = (fallback: string, ...values: unknown[]) => {
+  for (const value of values) if (typeof value === 'string' && value !== '') return value;
+  return fallback;
+};
+
+/** Which list a finished swipe goes to, or null; dx > 0 is a move to the right. */
+export function swipeTarget(dx: number, dy: number, index: number, count: number): number | null {
+  if (Math.abs(dx) < 50 || Math.abs(dx) < 1.5 * Math.abs(dy)) return null;
+  if (dx > 0) return index > 0 ? index - 1 : null;
+  return index < count - 1 ? index + 1 : null;
+}
+
+const SORT_CHOICES: [SortKey, string][][] = [
+  [
+    ['name_asc', 'A–Z'],
+    ['name_desc', 'Z–A'],
+  ],
+  [
+    ['ltp_desc', 'Last Price ↓'],
+    ['ltp_asc', 'Last Price ↑'],
+  ],
+];
+
+/** Whether the tab is focused; true outside a navigator. Tabs stay mounted, so this follows the events. */
+function useTabFocus(onBlur: () => void): boolean {
+  const navigation = useContext(NavigationContext);
+  const [isFocused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => {
+      setFocused(false);
+      onBlur();
+    });
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation, onBlur]);
+  return isFocused;
+}
+
+export function StockWatchlistApp() {
+  const { colors } = useTheme();
+  const api = useApi();
+  const [selected, setSelected] = useState<SelectedInstrument | null>(null);
+  const [showDrawer, setShowDrawerState] = useState(false);
+  const showDrawerRef = useRef(false);
+  const setShowDrawer = useCallback((show: boolean) => {
+    showDrawerRef.current = show;
+    setShowDrawerState(show);
+  }, []);
+  const closeDrawer = useCallback(() => setShowDrawer(false), [setShowDrawer]);
+  // Leaving the tab (another tab, a pushed screen) closes the drawer.
+  const isFocused = useTabFocus(closeDrawer);
+  const search = useSearchStocks();
+  const { handleSearchCancel } = search;
+  const watchlists = useWatchlists(handleSearchCancel);
+  const { marketWatches, marketWatchesTabs, activeTab, loading, refreshing, loadMarketWatches } = watchlists;
+  const sorting = useSorting(marketWatches, activeTab);
+  const { currentInstruments, setSortOption, setShowSortOptions } = sorting;
+  const activeList = marketWatches[activeTab];
+  const locked = isLocked(activeList);
+
+  const [isEditing, setEditing] = useState(false);
+  const [nameText, setNameText] = useState(() => shownName(activeList?.name));
+  const listRef = useRef<FlatList<WatchlistStock>>(null);
+  const normalInputRef = useRef<TextInputHandle>(null);
+  const pendingIndex = useRef<number | null>(null);
+  const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const clearRetry = useCallback(() => {
+    if (retryTimer.current !== null) clearTimeout(retryTimer.current);
+    retryTimer.current = null;
+  }, []);
+  useEffect(
+    () => () => {
+      clearRetry();
+      pendingIndex.current = null;
+    },
+    [clearRetry],
+  );
+
+  // The name follows the active list; a list that cannot change ends edit mode.
+  const [nameOwner, setNameOwner] = useState(activeList);
+  if (nameOwner !== activeList) {
+    setNameOwner(activeList);
+    setNameText(shownName(activeList?.name));
+    if (isLocked(activeList)) setEditing(false);
+  }
+
+  const scrollToRow = useCallback(
+    (index: number) => {
+      clearRetry();
+      pendingIndex.current = index;
+      requestAnimationFrame(() => {
+        const list = listRef.current;
+        if (!list) {
+          // The list comes back with normal mode; try again once it has.
+          retryTimer.current = setTimeout(() => {
+            retryTimer.current = null;
+            if (pendingIndex.current !== null)
+              listRef.current?.scrollToIndex({ index: pendingIndex.current, animated: true });
+          }, SCROLL_RETRY_MS);
+          return;
+        }
+        list.scrollToIndex({ index, animated: true });
+      });
+    },
+    [clearRetry],
+  );
+
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      pendingIndex.current = info.index;
+      const average = Number.isFinite(info.averageItemLength) ? info.averageItemLength : 0;
+      listRef.current?.scrollToOffset({ offset: Math.max(0, average * info.index), animated: true });
+      clearRetry();
+      retryTimer.current = setTimeout(() => {
+        retryTimer.current = null;
+        if (pendingIndex.current !== null)
+          listRef.current?.scrollToIndex({ index: pendingIndex.current, animated: true });
+      }, SCROLL_RETRY_MS);
+    },
+    [clearRetry],
+  );
+
+  const onSelectExisting = useCallback(
+    (hit: SearchHit) => {
+      const index = currentInstruments.findIndex(
+        (entry) => entry.token === hit.token && entry.exchange === hit.exchange,
+      );
+      handleSearchCancel();
+      if (index >= 0) {
+        scrollToRow(index);
+        return;
+      }
+      Toast.show({
+        type: 'info',
+        text1: 'Already in watchlist',
+        text2: 'Item found in another list or not loaded yet',
+        visibilityTime: 1200,
+      });
+    },
+    [currentInstruments, handleSearchCancel, scrollToRow],
+  );
+
+  const chooseSort = useCallback(
+    (key: SortKey) => {
+      setSortOption(key);
+      setShowSortOptions(false);
+      pendingIndex.current = null;
+      clearRetry();
+      requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset: 0, animated: false }));
+    },
+    [setSortOption, setShowSortOptions, clearRetry],
+  );
+
+  const rename = useGuardedAction(async () => {
+    if (isLocked(activeList)) {
+      Toast.show(READ_ONLY_TOAST);
+      return;
+    }
+    if (!isEditing) {
+      if (activeList) setNameText(shownName(activeList.name));
+      setEditing(true);
+      return;
+    }
+    if (!activeList) {
+      setEditing(false);
+      return;
+    }
+    const current = shownName(activeList.name);
+    const name = nameText.trim();
+    if (name === '') {
+      Toast.show({
+        type: 'error',
+        text1: 'Error',
+        text2: 'Watchlist name cannot be empty',
+        visibilityTime: 3000,
+      });
+      setNameText(current);
+      setEditing(false);
+      return;
+    }
+    if (name === current) {
+      setEditing(false);
+      return;
+    }
+    try {
+      const reply = await api.renameMarketwatch({ mw_id: asText(activeList.id), name });
+      if (isRecord(reply) && reply.status === 'success') {
+        Toast.show({
+          type: 'success',
+          text1: 'Success',
+          text2: 'Watchlist renamed successfully',
+          visibilityTime: 2000,
+        });
+        watchlists.renameWatchlistLocal(activeList.id, name);
+      } else {
+        Toast.show({
+          type: 'error',
+          text1: 'Rename Failed',
+          text2: textOr('Failed to rename watchlist', isRecord(reply) ? reply.message : undefined),
+          visibilityTime: 1500,
+        });
+        setNameText(current);
+      }
+    } catch {
+      Toast.show({
+        type: 'error',
+        text1: 'Rename Failed',
+        text2: 'Error renaming watchlist',
+        visibilityTime: 1500,
+      });
+      setNameText(current);
+    }
+    setEditing(false);
+  });
+
+  const onDelete = useCallback(
+    async (token: number | string | undefined, exchange: string | undefined) => {
+      if (isLocked(activeList)) {
+        Toast.show({ ...READ_ONLY_TOAST, type: 'error' });
+        return;
+      }
+      if (!token || !activeList) {
+        Toast.show({
+          type: 'error',
+          text1: 'Error',
+          text2: 'Invalid stock or watchlist data',
+          visibilityTime: 3000,
+        });
+        return;
+      }
+      // One token number is used by several exchanges: the exchange picks the row.
+      const entry = (activeList.instruments as WatchlistStock[]).find(
+        (item) => (item.token === token || (!item.token && item.id === token)) && item.exchange === exchange,
+      );
+      try {
+        const reply = await api.deleteMarketWatchInstrument({
+          marketWatchId: asText(activeList.id),
+          exchange: asText(entry?.exchange ?? exchange),
+          token: asText(token),
+          symbolName: asText(entry?.trading_symbol),
+          execution: asText(entry?.execution),
+        });
+        if (isRecord(reply) && reply.status === 'success') {
+          Toast.show({
+            type: 'success',
+            text1: 'Deleted',
+            text2: `${textOr('Stock', entry?.display_name, entry?.trading_symbol)} removed`,
+            visibilityTime: 1000,
+          });
+          loadMarketWatches();
+          return;
+        }
+        Toast.show({
+          type: 'error',
+          text1: 'Delete Failed',
+          text2: textOr('Failed to delete', isRecord(reply) ? reply.message : undefined),
+          visibilityTime: 1000,
+        });
+      } catch {
+        Toast.show({
+          type: 'error',
+          text1: 'Delete Failed',
+          text2: 'Error deleting stock',
+          visibilityTime: 1000,
+        });
+      }
+    },
+    [activeList, api, loadMarketWatches],
+  );
+
+  // Built again when the index, the count or the handler change, so a swipe always uses the newest.
+  const tabCount = marketWatchesTabs.length;
+  const { handleTabChange } = watchlists;
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_event, gesture) =>
+          gesture.numberActiveTouches <= 1 &&
+          Math.abs(gesture.dx) > 10 &&
+          Math.abs(gesture.dx) > Math.abs(gesture.dy),
+        onPanResponderRelease: (_event, gesture) => {
+          const target = swipeTarget(gesture.dx, gesture.dy, activeTab, tabCount);
+          if (target !== null) handleTabChange(target);
+        },
+      }),
+    [activeTab, tabCount, handleTabChange],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: WatchlistStock }) =>
+      item.token ? (
+        <StockItem
+          key={`${activeTab}-${String(item.token)}`}
+          stock={item}
+          marketWatchId={activeList?.id}
+          isEditing={isEditing}
+          onDelete={onDelete}
+          setSelectedItem={setSelected}
+          setShowDrawer={setShowDrawer}
+          showDrawerRef={showDrawerRef}
+        />
+      ) : null,
+    [activeTab, activeList?.id, isEditing, onDelete, setShowDrawer],
+  );
+  // A row without token draws nothing and takes no room.
+  const rowOffsets = useMemo(() => {
+    const offsets: number[] = [];
+    let offset = 0;
+    for (const entry of currentInstruments) {
+      offsets.push(offset);
+      if (entry.token) offset += ROW_HEIGHT;
+    }
+    return offsets;
+  }, [currentInstruments]);
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<WatchlistStock> | null | undefined, index: number) => ({
+      length: currentInstruments[index]?.token ? ROW_HEIGHT : 0,
+      offset: rowOffsets[index] ?? 0,
+      index,
+    }),
+    [currentInstruments, rowOffsets],
+  );
+  const keyExtractor = useCallback(
+    (item: WatchlistStock, position: number) =>
+      `${activeTab}-${item.exchange ?? ''}-${String(item.token || item.instrument_token || position)}`,
+    [activeTab],
+  );
+
+  const countText = `${currentInstruments.length}/${WATCHLIST_LIMIT}`;
+  const searchField = (inSearchMode: boolean) => (
+    <TextField
+      testID="watchlist.search"
+      ref={inSearchMode ? search.searchInputRef : normalInputRef}
+      value={search.searchQuery}
+      onChangeText={search.handleSearchChange}
+      onFocus={inSearchMode ? undefined : search.handleSearchFocus}
+      // Only the search-mode field ends search mode: the normal one goes away as search mode starts.
+      onBlur={inSearchMode ? search.handleSearchBlur : undefined}
+      autoFocus={inSearchMode}
+      placeholder="Search & add"
+      returnKeyType="search"
+      autoCorrect={false}
+      autoCapitalize="none"
+      style={styles.searchField}
+      leading={<Ionicons name="search" size={18} color={colors.textLight} />}
+      trailing={
+        <View style={styles.searchEnd}>
+          {search.searching ? <ActivityIndicator size="small" color={colors.primary} /> : null}
+          {inSearchMode ? (
+            <Pressable
+              testID="watchlist.searchClose"
+              accessibilityRole="button"
+              accessibilityLabel="Close search"
+              onPress={handleSearchCancel}
+              hitSlop={8}
+            >
+              <Ionicons name="close" size={20} color={colors.textLight} />
+            </Pressable>
+          ) : (
+            <AppText size="caption" color={colors.textLight} testID="watchlist.count">
+              {countText}
+            </AppText>
+          )}
+        </View>
+      }
+    />
+  );
+
+  const focusSearch = useCallback(() => {
+    normalInputRef.current?.focus();
+    search.handleSearchFocus();
+  }, [search]);
+
+  const body = useMemo(() => {
+    if (loading && marketWatches.length === 0) return 'loading' as const;
+    if (!loading && marketWatchesTabs.length === 0) return 'none' as const;
+    return search.isSearchActive ? ('search' as const) : ('normal' as const);
+  }, [loading, marketWatches.length, marketWatchesTabs.length, search.isSearchActive]);
+
+  let content;
+  if (body === 'loading') {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.primary} />
+        <AppText color={colors.textLight}>Loading watchlists...</AppText>
+      </View>
+    );
+  } else if (body === 'none') {
+    content = (
+      <View style={styles.centre}>
+        <AppText color={colors.textLight}>No watchlists found</AppText>
+        <Button title="Retry" onPress={loadMarketWatches} size="compact" testID="watchlist.retry" />
+      </View>
+    );
+  } else if (body === 'search') {
+    content = (
+      <View style={styles.fill}>
+        <View style={styles.actionRow}>{searchField(true)}</View>
+        <SearchBar
+          {...search}
+          currentInstruments={currentInstruments}
+          marketWatches={marketWatches}
+          activeTab={activeTab}
+          onStockAdded={loadMarketWatches}
+          onSelectExisting={onSelectExisting}
+        />
+      </View>
+    );
+  } else {
+    content = (
+      <View style={styles.fill}>
+        <ExchangeMessageSlider />
+        <View style={styles.pillRow}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            accessibilityLabel="Watchlist Tabs"
+            contentContainerStyle={styles.pills}
+            style={styles.fill}
+          >
+            {marketWatchesTabs.map((tab, index) => {
+              const isActive = index === activeTab;
+              return (
+                <Pressable
+                  key={`${index}-${tab}`}
+                  testID="watchlist.pill"
+                  accessibilityRole="tab"
+                  aria-selected={isActive}
+                  onPress={() => watchlists.handleTabChange(index)}
+                  style={[
+                    styles.pill,
+                    { borderColor: isActive ? colors.primary : colors.border },
+                    isActive && { backgroundColor: colors.primary },
+                  ]}
+                >
+                  <AppText
+                    type={isActive ? 'bold' : 'regular'}
+                    size="caption"
+                    color={isActive ? colors.white : colors.textLight}
+                  >
+                    {shownName(tab)}
+                  </AppText>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+          {hasPullGesture ? null : (
+            <RefreshButton
+              onRefresh={loadMarketWatches}
+              isRefreshing={refreshing}
+              testID="watchlist.refresh"
+            />
+          )}
+        </View>
+        <View style={styles.actionRow}>
+          {locked ? (
+            <AppText type="semibold" size="caption" color={colors.textLight} style={styles.fill}>
+              {`${currentInstruments.length} Stocks`}
+            </AppText>
+          ) : (
+            <>
+              {isEditing ? (
+                <TextField
+                  testID="watchlist.nameInput"
+                  value={nameText}
+                  onChangeText={setNameText}
+                  placeholder="Watchlist name"
+                  returnKeyType="done"
+                  selectTextOnFocus
+                  autoFocus
+                  onSubmitEditing={() => void rename.run()}
+                  style={styles.searchField}
+                  leading={<Ionicons name="create-outline" size={18} color={colors.textLight} />}
+                />
+              ) : (
+                searchField(false)
+              )}
+              <Pressable
+                testID="watchlist.rename"
+                accessibilityRole="button"
+                accessibilityLabel={isEditing ? 'Save name' : 'Rename watchlist'}
+                disabled={rename.isBusy}
+                onPress={() => void rename.run()}
+                style={[
+                  styles.iconButton,
+                  { borderColor: colors.border },
+                  isEditing && { backgroundColor: colors.primary, borderColor: colors.primary },
+                ]}
+              >
+                {rename.isBusy ? (
+                  <ActivityIndicator size="small" color={isEditing ? colors.white : colors.primary} />
+                ) : (
+                  <Ionicons
+                    name={isEditing ? 'checkmark' : 'pencil'}
+                    size={18}
+                    color={isEditing ? colors.white : colors.primary}
+                  />
+                )}
+              </Pressable>
+            </>
+          )}
+          <Pressable
+            testID="watchlist.sort"
+            accessibilityRole="button"
+            accessibilityLabel="Sort watchlist"
+            onPress={() => setShowSortOptions(true)}
+            style={[styles.iconButton, { borderColor: colors.border }]}
+          >
+            <Ionicons name="filter" size={18} color={colors.primary} />
+          </Pressable>
+        </View>
+        <View style={styles.fill} testID="watchlist.list" {...swipe.panHandlers}>
+          <FlatList
+            key={`list-${activeTab}`}
+            ref={listRef}
+            data={currentInstruments}
+            renderItem={renderItem}
+            keyExtractor={keyExtractor}
+            getItemLayout={getItemLayout}
+            initialNumToRender={15}
+            maxToRenderPerBatch={20}
+            windowSize={10}
+            removeClippedSubviews
+            showsVerticalScrollIndicator={false}
+            contentContainerStyle={styles.listEnd}
+            onScrollToIndexFailed={onScrollToIndexFailed}
+            refreshControl={
+              hasPullGesture ? (
+                <RefreshControl refreshing={refreshing} onRefresh={loadMarketWatches} />
+              ) : undefined
+            }
+            ListEmptyComponent={
+              <View style={styles.centre}>
+                <Ionicons name="list-outline" size={40} color={colors.textLight} />
+                <AppText color={colors.textLight}>No stocks in this watchlist</AppText>
+                {locked ? null : (
+                  <Button
+                    title="Search & Add Stocks"
+                    onPress={focusSearch}
+                    size="compact"
+                    testID="watchlist.emptyAdd"
+                  />
+                )}
+              </View>
+            }
+          />
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <WatchlistFocusContext.Provider value={isFocused}>
+      <View style={[styles.fill, { backgroundColor: colors.background }]} testID="watchlist.screen">
+        {content}
+        <BottomSheet
+          visible={sorting.showSortOptions}
+          onClose={() => setShowSortOptions(false)}
+          title="Sort Watchlist"
+          snapPoints={[45]}
+        >
+          {SORT_CHOICES.map((row, rowIndex) => (
+            <View key={rowIndex} style={styles.sortRow}>
+              {row.map(([key, label]) => {
+                const isChosen = sorting.sortOption === key;
+                return (
+                  <Pressable
+                    key={key}
+                    testID={`watchlist.sort.${key}`}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: isChosen }}
+                    onPress={() => chooseSort(key)}
+                    style={[
+                      styles.sortChoice,
+                      { borderColor: isChosen ? colors.primary : colors.border },
+                      isChosen && { backgroundColor: `${colors.primary}1A` },
+                    ]}
+                  >
+                    <AppText
+                      type={isChosen ? 'bold' : 'regular'}
+                      color={isChosen ? colors.primary : undefined}
+                    >
+                      {label}
+                    </AppText>
+                    {isChosen ? <Ionicons name="checkmark" size={16} color={colors.primary} /> : null}
+                  </Pressable>
+                );
+              })}
+            </View>
+          ))}
+          <View style={styles.sortRow}>
+            <Button
+              title="Reset"
+              variant="secondary"
+              onPress={() => chooseSort('')}
+              testID="watchlist.sort.reset"
+              style={styles.fill}
+            />
+            <Button
+              title="Close"
+              variant="secondary"
+              onPress={() => setShowSortOptions(false)}
+              testID="watchlist.sort.close"
+              style={styles.fill}
+            />
+          </View>
+        </BottomSheet>
+        {showDrawer && selected ? (
+          <StockBottomDrawer
+            visible
+            instrument={selected}
+            stockData={{
+              symbol: textOr('N/A', selected.display_name),
+              exchange: textOr('N/A', selected.exchange),
+            }}
+            onClose={closeDrawer}
+          />
+        ) : null}
+      </View>
+    </WatchlistFocusContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  pillRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  pills: { gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  pill: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6 },
+  actionRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingBottom: 8 },
+  searchField: { flex: 1 },
+  searchEnd: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  iconButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  listEnd: { paddingBottom: 114 },
+  sortRow: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  sortChoice: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingVertical: 12,
+  },
+});

@@ -1,0 +1,334 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { GestureResponderEvent } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import Shimmer from '../../common/Shimmer';
+import { AppText } from '../../common/theme/AppText';
+import type { ThemeColors } from '../../common/theme/theme';
+import { useTheme } from '../../common/theme/ThemeProvider';
+import { shouldEnableOptionChain } from '../../instruments/instrumentModel';
+import {
+  OPTION_CHAIN_BOOTSTRAP_NUM,
+  prefetchOptionChainBootstrap,
+} from '../../instruments/optionChainBootstrap';
+import { triggerLightHaptic } from '../../platform/haptics';
+import { getExchangeCode } from '../../stream/exchangeCodes';
+import { useQuoteStore } from '../../stream/quoteStore/QuoteStoreContext';
+import type { LiveFields, RowValues, WatchlistStock } from '../rowValues';
+import { mergeTick, rowSubtitle, rowTitle, rowValues } from '../rowValues';
+import { useWatchlistFocus } from '../watchlistFocus';
+
+/** Rows are of one height, so the list places them without measuring and a new price moves nothing. */
+export const ROW_HEIGHT = 64;
+
+/** A row repaints at most this often from its ticks. */
+export const ROW_THROTTLE_MS = 300;
+const QUOTE_MESSAGE_TYPE = 'CompactMarketDataMessage';
+
+export type SelectedInstrument = WatchlistStock & LiveFields & { lastUpdated: number };
+
+export type StockItemProps = {
+  stock: WatchlistStock;
+  setShowDrawer: (show: boolean) => void;
+  marketWatchId: number | string | undefined;
+  showDrawerRef: RefObject<boolean>;
+  setSelectedItem?: (record: SelectedInstrument) => void;
+  isEditing: boolean;
+  /** The exchange travels with the token: one token number is used by several exchanges. */
+  onDelete: (token: number | string | undefined, exchange: string | undefined) => void;
+};
+
+type Live = { key: string; fields: LiveFields };
+const EMPTY: LiveFields = {};
+
+/**
+ * The live half of a row: its subscription, throttle and price block. Ticks repaint this alone; the
+ * row reads the live fields through `liveRef` when it is tapped.
+ */
+const LivePrice = memo(function LivePrice({
+  stock,
+  marketWatchId,
+  liveRef,
+  colors,
+}: {
+  stock: WatchlistStock;
+  marketWatchId: StockItemProps['marketWatchId'];
+  liveRef: RefObject<LiveFields>;
+  colors: ThemeColors;
+}) {
+  const quotes = useQuoteStore();
+  const isFocused = useWatchlistFocus();
+  const { exchange, token } = stock;
+  const key = `${exchange ?? ''}:${token ?? ''}:${marketWatchId ?? ''}`;
+  const [live, setLive] = useState<Live>({ key, fields: EMPTY });
+  // Another instrument or list starts from nothing; a blur and a return keep the values shown.
+  const fields = live.key === key ? live.fields : EMPTY;
+  if (live.key !== key) setLive({ key, fields: EMPTY });
+
+  useEffect(() => {
+    if (!isFocused || !exchange || !token) return undefined;
+    let isActive = true;
+    let lastApplied = 0;
+    let held: unknown = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+
+    const apply = (tick: unknown) => {
+      try {
+        setLive((current) => {
+          const base = current.key === key ? current.fields : EMPTY;
+          const next = mergeTick(base, tick);
+          return next === base && current.key === key ? current : { key, fields: next };
+        });
+      } catch {
+        // a malformed tick costs this row one update, nothing more
+      }
+      lastApplied = Date.now();
+    };
+
+    const onTick = (tick: unknown) => {
+      if (!isActive) return;
+      const elapsed = Date.now() - lastApplied;
+      if (elapsed >= ROW_THROTTLE_MS && timer === null) {
+        apply(tick);
+        return;
+      }
+      // Only the newest tick waits; the window is not restarted by later ones.
+      held = tick;
+      if (timer !== null) return;
+      timer = setTimeout(
+        () => {
+          timer = null;
+          if (!isActive) return;
+          const next = held;
+          held = null;
+          apply(next);
+        },
+        Math.max(0, ROW_THROTTLE_MS - elapsed),
+      );
+    };
+
+    let unsubscribe: (() => void) | undefined;
+    try {
+      unsubscribe = quotes.subscribeByKey(
+        {
+          messageType: QUOTE_MESSAGE_TYPE,
+          exchangeCode: getExchangeCode(exchange),
+          instrumentToken: Number(token),
+        },
+        onTick,
+      );
+    } catch {
+      // a key the stream refuses leaves the row with what it holds
+    }
+    return () => {
+      isActive = false;
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      held = null;
+      lastApplied = 0;
+      try {
+        unsubscribe?.();
+      } catch {
+        // the row is going away either way
+      }
+    };
+  }, [quotes, isFocused, exchange, token, key]);
+
+  const values = useMemo(
+    () => rowValues(stock, fields, quotes.getLatest(stock) as LiveFields | undefined),
+    [stock, fields, quotes],
+  );
+
+  useEffect(() => {
+    liveRef.current = fields;
+  }, [liveRef, fields]);
+
+  return <PriceBlock {...values} colors={colors} />;
+});
+
+function StockItemView({
+  stock,
+  setShowDrawer,
+  marketWatchId,
+  showDrawerRef,
+  setSelectedItem,
+  isEditing,
+  onDelete,
+}: StockItemProps) {
+  const { colors } = useTheme();
+  const { exchange } = stock;
+  const liveRef = useRef<LiveFields>(EMPTY);
+  const title = rowTitle(stock);
+  const subtitle = useMemo(() => rowSubtitle(stock), [stock]);
+
+  // The handlers read the newest values through references: nothing here repaints on a tick.
+  const latest = useRef({ stock, setSelectedItem, setShowDrawer, onDelete });
+  useEffect(() => {
+    latest.current = { stock, setSelectedItem, setShowDrawer, onDelete };
+  });
+
+  const open = useCallback(() => {
+    if (showDrawerRef.current) return;
+    const { stock: current, setSelectedItem: select, setShowDrawer: show } = latest.current;
+    void triggerLightHaptic();
+    select?.({ ...current, ...liveRef.current, lastUpdated: Date.now() });
+    show(true);
+    if (current.exchange && current.token && shouldEnableOptionChain(current)) {
+      prefetchOptionChainBootstrap({
+        exchange: current.exchange,
+        token: current.token,
+        num: OPTION_CHAIN_BOOTSTRAP_NUM,
+      }).catch(() => undefined);
+    }
+  }, [showDrawerRef]);
+
+  const remove = useCallback((event: GestureResponderEvent) => {
+    event?.stopPropagation?.();
+    const { stock: current, onDelete: deleteRow } = latest.current;
+    deleteRow(current.token || current.id, current.exchange);
+  }, []);
+
+  return (
+    <Pressable
+      testID="watchlist.row"
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={open}
+      style={[styles.row, { borderBottomColor: colors.border }]}
+    >
+      <RowLabel title={title} exchange={exchange} subtitle={subtitle} colors={colors} />
+      <LivePrice stock={stock} marketWatchId={marketWatchId} liveRef={liveRef} colors={colors} />
+      {isEditing ? <TrashButton title={title} onPress={remove} colors={colors} /> : null}
+    </Pressable>
+  );
+}
+
+const RowLabel = memo(function RowLabel({
+  title,
+  exchange,
+  subtitle,
+  colors,
+}: {
+  title: string;
+  exchange: string | undefined;
+  subtitle: string;
+  colors: ThemeColors;
+}) {
+  return (
+    <View style={styles.left}>
+      <View style={styles.titleLine}>
+        <AppText type="semibold" size="body1" numberOfLines={1} style={styles.title}>
+          {title}
+        </AppText>
+        {exchange ? (
+          <View style={[styles.tag, { borderColor: colors.border }]}>
+            <AppText size="caption" color={colors.textLight}>
+              {String(exchange).toUpperCase()}
+            </AppText>
+          </View>
+        ) : null}
+      </View>
+      {subtitle ? (
+        <AppText size="caption" color={colors.textLight} numberOfLines={1} testID="watchlist.subtitle">
+          {subtitle}
+        </AppText>
+      ) : null}
+    </View>
+  );
+});
+
+const PriceBlock = memo(function PriceBlock({
+  priceText,
+  changeText,
+  isFalling,
+  colors,
+}: RowValues & { colors: ThemeColors }) {
+  const tone = isFalling ? colors.sell.main : colors.buy.main;
+  return (
+    <View style={styles.right}>
+      {priceText === '--' ? (
+        <Shimmer width={70} height={20} testID="watchlist.priceShimmer" />
+      ) : (
+        <View style={styles.priceLine}>
+          <AppText type="semibold" size="body1" color={tone} testID="watchlist.price">
+            {priceText}
+          </AppText>
+          <Ionicons
+            testID={isFalling ? 'watchlist.falling' : 'watchlist.rising'}
+            name={isFalling ? 'chevron-down' : 'chevron-up'}
+            size={14}
+            color={tone}
+          />
+        </View>
+      )}
+      {changeText === '--' ? (
+        <Shimmer width={50} height={14} style={styles.changeShimmer} testID="watchlist.changeShimmer" />
+      ) : (
+        <AppText size="caption" color={tone} testID="watchlist.change">
+          {changeText}
+        </AppText>
+      )}
+    </View>
+  );
+});
+
+const TrashButton = memo(function TrashButton({
+  title,
+  onPress,
+  colors,
+}: {
+  title: string;
+  onPress: (event: GestureResponderEvent) => void;
+  colors: ThemeColors;
+}) {
+  return (
+    <Pressable
+      testID="watchlist.delete"
+      accessibilityRole="button"
+      accessibilityLabel={`Remove ${title}`}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.trash}
+    >
+      <Ionicons name="trash-outline" size={20} color={colors.sell.main} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    height: ROW_HEIGHT,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    gap: 8,
+  },
+  left: { flex: 1, gap: 2 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  title: { flexShrink: 1 },
+  tag: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 4 },
+  // A fixed width keeps a changing price from laying out the rest of the row.
+  right: { alignItems: 'flex-end', width: 140, overflow: 'hidden' },
+  priceLine: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  changeShimmer: { marginTop: 4 },
+  trash: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+});
+
+/** Parent repaints reach a row only when what it shows or where it belongs changed. */
+export function sameRow(previous: StockItemProps, next: StockItemProps): boolean {
+  return (
+    previous.stock.token === next.stock.token &&
+    previous.stock.exchange === next.stock.exchange &&
+    previous.stock.display_name === next.stock.display_name &&
+    previous.marketWatchId === next.marketWatchId &&
+    previous.isEditing === next.isEditing
+  );
+}
+
+const StockItem = memo(StockItemView, sameRow);
+StockItem.displayName = 'StockItem';
+export default StockItem;
