@@ -127,8 +127,11 @@ export type CryptoWallet = {
 export type Payment = {
   orderId: string;
   amount: number;
-  status: 'pending' | 'completed' | 'failed';
+  /** "pending" until the page or a test control settles it; then any status text. */
+  status: string;
   createdAt: number;
+  /** Order of creation among the account's transactions, for a stable newest-first list. */
+  seq: number;
 };
 
 export type Payout = {
@@ -138,6 +141,7 @@ export type Payout = {
   destination: string;
   status: string;
   createdAt: number;
+  seq: number;
 };
 
 export type AccountState = {

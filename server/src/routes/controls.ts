@@ -3,6 +3,7 @@ import { FAULT_KINDS, isFaultKind } from '../demo/faults';
 import { exchangeByName } from '../market/exchanges';
 import { toRaw } from '../market/instruments';
 import { json } from '../http/reply';
+import { newestPendingPayIn, settlePayIn } from './funds';
 import type { Router } from '../http/router';
 import { badRequest, isRecord, numberOf, requireBody, requireText, text } from '../http/validate';
 import { encodeAccountUpdate, FRAME_TYPE } from '../stream/frameEncoder';
@@ -63,6 +64,19 @@ export function registerControlRoutes(router: Router, backend: Backend): void {
       delayMs,
     });
     return done({ pendingFaults: backend.faults.pending() });
+  });
+
+  router.add('POST', '/demo/payment', 'public', (context) => {
+    const body = requireBody(context);
+    const loginId = requireText(body.loginId, 'loginId', 40).toUpperCase();
+    const account = backend.accounts.get(loginId);
+    if (!account) throw badRequest('loginId names no account');
+    const status = requireText(body.status, 'status', 40);
+    if (status === 'pending') throw badRequest('status must settle the payment');
+    const payment = newestPendingPayIn(account);
+    if (!payment) throw badRequest('The account has no pending pay-in');
+    settlePayIn(backend, account, payment, status);
+    return done({ orderId: payment.orderId, payment_status: status });
   });
 
   router.add('POST', '/demo/reports', 'public', (context) => {

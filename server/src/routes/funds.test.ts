@@ -77,6 +77,48 @@ describe('adding funds', () => {
     expect(reply.status).toBeGreaterThanOrEqual(400);
   });
 
+  it('serves the payment page with headers that refuse framing, to HEAD as to GET', async () => {
+    const { orderId } = (await call('POST', '/api/v1/pg/tx/order', { amount: '100000', client_id: 'ZD1001' }))
+      .body.data;
+    for (const method of ['GET', 'HEAD']) {
+      const page = await server.request(method, `/pg/pay/${orderId}`);
+      expect(page.status).toBe(200);
+      expect(page.headers.get('x-frame-options')).toBe('DENY');
+      expect(page.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+      expect(page.text === '').toBe(method === 'HEAD');
+    }
+  });
+
+  it.each([
+    ['processing', 0],
+    ['declined', 0],
+    ['completed', 1000],
+  ])('settles the newest pending pay-in by test control with status %s', async (status, credited) => {
+    const before = (await funds()).pay_in;
+    const older = (await call('POST', '/api/v1/pg/tx/order', { amount: '200000', client_id: 'ZD1001' })).body
+      .data.orderId;
+    const newer = (await call('POST', '/api/v1/pg/tx/order', { amount: '100000', client_id: 'ZD1001' })).body
+      .data.orderId;
+    const settled = await server.request('POST', '/demo/payment', { body: { loginId: 'zd1001', status } });
+    expect(settled.body).toMatchObject({ status: 'success', orderId: newer });
+    const statusOf = async (orderId: string) =>
+      (await call('GET', `/api/v1/pg/txhn/payment/current-status?order_id=${orderId}`)).body.data
+        .payment_status;
+    expect(await statusOf(newer)).toBe(status);
+    expect(await statusOf(older)).toBeUndefined();
+    expect((await funds()).pay_in - before).toBe(credited);
+  });
+
+  it.each([
+    [{ loginId: 'ZD1001', status: 'completed' }, 'no pending pay-in'],
+    [{ loginId: 'NOBODY', status: 'completed' }, 'no account'],
+    [{ loginId: 'ZD1001' }, 'no status'],
+    [{ loginId: 'ZD1001', status: 'pending' }, 'a status that settles nothing'],
+  ])('refuses a payment control %o (%s)', async (body, _reason) => {
+    const reply = await server.request('POST', '/demo/payment', { body });
+    expect(reply.status).toBe(400);
+  });
+
   it('does not reveal a payment of another account', async () => {
     const { orderId } = (await call('POST', '/api/v1/pg/tx/order', { amount: '100000', client_id: 'ZD1001' }))
       .body.data;
@@ -143,6 +185,43 @@ describe('withdrawals', () => {
       'USDT',
       'BTC',
     ]);
+  });
+});
+
+describe('refused operations and the history', () => {
+  it('answers a refused withdrawal with HTTP 200 and an error envelope, and moves no money', async () => {
+    const before = await funds();
+    await server.request('POST', '/demo/next-reply', {
+      body: { kind: 'refuse', path: '/api/v1/pg/tx/withdrawal', message: 'Withdrawals are paused' },
+    });
+    const reply = await call('POST', '/api/v1/pg/tx/withdrawal', {
+      amount: '100000',
+      client_id: 'ZD1001',
+      bank_account_number: '001234567890',
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ status: 'error', message: 'Withdrawals are paused' });
+    expect(await funds()).toEqual(before);
+  });
+
+  it('lists transactions of one instant newest first', async () => {
+    const payIn = (await call('POST', '/api/v1/pg/tx/order', { amount: '100000', client_id: 'ZD1001' })).body
+      .data.orderId;
+    await call('POST', '/api/v1/pg/tx/withdrawal', {
+      amount: '100000',
+      client_id: 'ZD1001',
+      bank_account_number: '001234567890',
+    });
+    const second = (await call('POST', '/api/v1/pg/tx/order', { amount: '200000', client_id: 'ZD1001' })).body
+      .data.orderId;
+    const list = (await call('GET', '/api/v1/pg/tx/transactions?client_id=ZD1001')).body.data.list;
+    expect(list.map((entry: any) => [entry.transaction_type, entry.amount])).toEqual([
+      ['payin', 2000],
+      ['payout', 1000],
+      ['payin', 1000],
+    ]);
+    expect([list[0].transaction_id, list[2].transaction_id]).toEqual([second, payIn]);
+    expect(list[0]).not.toHaveProperty('seq');
   });
 });
 

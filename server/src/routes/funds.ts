@@ -23,6 +23,8 @@ const MIN_WITHDRAWAL_PAISE = 100;
 const CODE_TTL_MS = 10 * 60 * 1000;
 const MAX_CODE_ATTEMPTS = 5;
 const IFSC_PATTERN = /^[A-Z]{4}0[A-Z0-9]{6}$/;
+const CREDITED_STATUSES = new Set(['completed', 'success']);
+const REFUSE_FRAMING = { 'x-frame-options': 'DENY', 'content-security-policy': "frame-ancestors 'none'" };
 
 /** Branches the demo's IFSC lookup knows: the bank by the code's first four letters. */
 const DEMO_BANKS: Record<string, { bank: string; city: string; state: string }> = {
@@ -102,10 +104,29 @@ function paymentPage(payment: Payment): string {
 `;
 }
 
-export function registerFundsRoutes(router: Router, backend: Backend, publicOrigin: string): void {
-  const publishFunds = (account: AccountState) =>
-    backend.feed?.publish(account.clientId, FRAME_TYPE.fundsUpdate, [backend.orderBook.fundsView(account)]);
+function publishFunds(backend: Backend, account: AccountState): void {
+  backend.feed?.publish(account.clientId, FRAME_TYPE.fundsUpdate, [backend.orderBook.fundsView(account)]);
+}
 
+/** Settles a pending pay-in with any status text; only a completed one credits the account. */
+export function settlePayIn(backend: Backend, account: AccountState, payment: Payment, status: string): void {
+  payment.status = status;
+  if (CREDITED_STATUSES.has(status)) {
+    account.funds.payIn += payment.amount / 100;
+    publishFunds(backend, account);
+  }
+}
+
+/** The client's newest pay-in that is still waiting for its page. */
+export function newestPendingPayIn(account: AccountState): Payment | undefined {
+  let newest: Payment | undefined;
+  for (const payment of account.payments.values()) {
+    if (payment.status === 'pending' && (!newest || payment.seq > newest.seq)) newest = payment;
+  }
+  return newest;
+}
+
+export function registerFundsRoutes(router: Router, backend: Backend, publicOrigin: string): void {
   const issueCode = (account: AccountState, purpose: string) => {
     account.pendingCodes.set(purpose, { expiresAt: backend.clock.now() + CODE_TTL_MS, attempts: 0 });
   };
@@ -146,14 +167,23 @@ export function registerFundsRoutes(router: Router, backend: Backend, publicOrig
     }
     // The link itself is the payment's credential at the gateway, so its id is not guessable.
     const orderId = `PG${randomBytes(8).toString('hex').toUpperCase()}`;
-    account.payments.set(orderId, { orderId, amount, status: 'pending', createdAt: backend.clock.now() });
+    account.payments.set(orderId, {
+      orderId,
+      amount,
+      status: 'pending',
+      createdAt: backend.clock.now(),
+      seq: account.nextId++,
+    });
     return ok({ payUrl: `${publicOrigin}/pg/pay/${orderId}`, orderId }, 'Payment order created');
   });
 
+  // Gateways refuse to be framed, so a browser build has to open the page in a tab of its own.
   router.add('GET', '/pg/pay/:orderId', 'public', (context) => {
     const found = findPayment(context.params.orderId);
-    if (!found) return html(404, '<!doctype html><p>Payment not found</p>');
-    return html(200, paymentPage(found.payment));
+    const page = found
+      ? html(200, paymentPage(found.payment))
+      : html(404, '<!doctype html><p>Payment not found</p>');
+    return { ...page, headers: REFUSE_FRAMING };
   });
 
   router.add('POST', '/pg/pay/:orderId/complete', 'public', (context) => {
@@ -163,11 +193,7 @@ export function registerFundsRoutes(router: Router, backend: Backend, publicOrig
     if (body.result !== 'completed' && body.result !== 'failed')
       throw badRequest('result must be completed or failed');
     if (found.payment.status !== 'pending') throw badRequest('The payment is already settled');
-    found.payment.status = body.result;
-    if (body.result === 'completed') {
-      found.account.funds.payIn += found.payment.amount / 100;
-      publishFunds(found.account);
-    }
+    settlePayIn(backend, found.account, found.payment, body.result);
     return json(200, { status: 'success', payment_status: found.payment.status });
   });
 
@@ -202,8 +228,9 @@ export function registerFundsRoutes(router: Router, backend: Backend, publicOrig
       destination: bank.bank_account_number,
       status: 'processing',
       createdAt: backend.clock.now(),
+      seq: account.nextId++,
     });
-    publishFunds(account);
+    publishFunds(backend, account);
     return ok(null, 'Withdrawal request submitted');
   });
 
@@ -226,8 +253,9 @@ export function registerFundsRoutes(router: Router, backend: Backend, publicOrig
       destination: wallet.wallet_public_id,
       status: 'processing',
       createdAt: backend.clock.now(),
+      seq: account.nextId++,
     });
-    publishFunds(account);
+    publishFunds(backend, account);
     return ok(null, 'Withdrawal request submitted');
   });
 
@@ -322,6 +350,7 @@ export function registerFundsRoutes(router: Router, backend: Backend, publicOrig
     checkClient(context, context.query.get('client_id'));
     const account = context.session.account;
     const payIns = [...account.payments.values()].map((payment) => ({
+      seq: payment.seq,
       transaction_id: payment.orderId,
       id: payment.orderId,
       transaction_type: 'payin',
@@ -330,6 +359,7 @@ export function registerFundsRoutes(router: Router, backend: Backend, publicOrig
       created_at: new Date(payment.createdAt).toISOString(),
     }));
     const payOuts = account.payouts.map((payout) => ({
+      seq: payout.seq,
       transaction_id: payout.id,
       id: payout.id,
       transaction_type: payout.kind === 'bank' ? 'payout' : 'crypto_payout',
@@ -337,7 +367,10 @@ export function registerFundsRoutes(router: Router, backend: Backend, publicOrig
       status: payout.status,
       created_at: new Date(payout.createdAt).toISOString(),
     }));
-    const list = [...payIns, ...payOuts].sort((a, b) => b.created_at.localeCompare(a.created_at));
+    // Newest first; entries of one instant (a pinned clock) in reverse order of creation.
+    const list = [...payIns, ...payOuts]
+      .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.seq - a.seq)
+      .map(({ seq: _seq, ...entry }) => entry);
     return ok({ list });
   });
 

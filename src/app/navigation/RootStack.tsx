@@ -16,6 +16,14 @@ import type { CreateAlertParams } from '../../alerts/CreateAlertScreen';
 import { CreateAlertScreen } from '../../alerts/CreateAlertScreen';
 import type { ChartsParams } from '../../charts/Charts';
 import { Charts } from '../../charts/Charts';
+import { AddBankAccountScreen } from '../../funds/AddBankAccountScreen';
+import { AddCryptoWalletScreen } from '../../funds/AddCryptoWalletScreen';
+import { AddFundsScreen } from '../../funds/AddFundsScreen';
+import { FundsScreen } from '../../funds/FundsScreen';
+import type { SelectBankParams } from '../../funds/SelectBankScreen';
+import { SelectBankScreen } from '../../funds/SelectBankScreen';
+import { TransactionHistory } from '../../funds/TransactionHistory';
+import { WithdrawFundsScreen } from '../../funds/WithdrawFundsScreen';
 import type { OrderWindowParams } from '../../order-entry/orderWindowParams';
 import type { SearchScreenParams } from '../../search/CommonInstrumentSearchScreen';
 import { CommonInstrumentSearchScreen } from '../../search/CommonInstrumentSearchScreen';
@@ -25,14 +33,10 @@ import { ReportsScreen } from '../../reports/screens/ReportsScreen';
 import { TradeHistoryScreen } from '../../reports/screens/TradeHistoryScreen';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import {
-  AddBankAccountScreen,
-  AddCryptoWalletScreen,
-  AddFundsScreen,
   AddToBasketSheet,
   BasketDetailScreen,
   ContactUs,
   CreateGTTScreen,
-  FundsScreen,
   MarketPulseScreen,
   OptionChainScreen,
   OrdersScreen,
@@ -41,9 +45,6 @@ import {
   ProfileDetailsScreen,
   ProfileScreen,
   ReferralDashboard,
-  SelectBankScreen,
-  TransactionHistory,
-  WithdrawFundsScreen,
 } from './placeholderScreens';
 import type { AuthNavigatorConfig } from './startupPresentation';
 
@@ -56,7 +57,7 @@ export type RootStackParamList = {
   orderWindow: OrderWindowParams;
   OrderScreen: StandInParams;
   AddFunds: undefined;
-  SelectBank: StandInParams;
+  SelectBank: SelectBankParams | undefined;
   WithdrawFunds: undefined;
   AddBankAccount: undefined;
   AddCryptoWallet: undefined;

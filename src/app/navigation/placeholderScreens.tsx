@@ -33,7 +33,7 @@ function placeholderFor(name: string): ComponentType<RouteProps> {
   return Screen;
 }
 
-/** The Home stand-in, with the dashboard's search entry until the dashboard itself lands. */
+/** The Home stand-in, with the dashboard's search entry and funds link until the dashboard itself lands. */
 export function DashboardScreen({ route }: RouteProps) {
   const { colors } = useTheme();
   const navigation = useNavigation();
@@ -48,6 +48,16 @@ export function DashboardScreen({ route }: RouteProps) {
       >
         <Ionicons name="search" size={18} color={colors.textLight} />
         <AppText color={colors.textLight}>Search</AppText>
+      </Pressable>
+      <Pressable
+        testID="home.funds"
+        accessibilityRole="link"
+        onPress={() => navigation.navigate('FundsOverview')}
+        style={[styles.fundsLink, { borderColor: colors.primary }]}
+      >
+        <AppText type="semibold" color={colors.primary}>
+          Funds
+        </AppText>
       </Pressable>
       <Placeholder name={route?.name ?? 'Home'} />
     </View>
@@ -74,12 +84,6 @@ export function OrderWindow({ route }: OrderWindowStandInProps) {
     </View>
   );
 }
-export const AddFundsScreen = placeholderFor('AddFunds');
-export const SelectBankScreen = placeholderFor('SelectBank');
-export const WithdrawFundsScreen = placeholderFor('WithdrawFunds');
-export const AddBankAccountScreen = placeholderFor('AddBankAccount');
-export const AddCryptoWalletScreen = placeholderFor('AddCryptoWallet');
-export const TransactionHistory = placeholderFor('TransactionHistory');
 export const ProfileScreen = placeholderFor('Profile');
 export const ProfileDetailsScreen = placeholderFor('ProfileDetails');
 export const OrderWindowForModify = placeholderFor('ModifyOrder');
@@ -89,12 +93,18 @@ export const BasketDetailScreen = placeholderFor('BasketDetail');
 export const AddToBasketSheet = placeholderFor('AddToBasket');
 export const ContactUs = placeholderFor('ContactUs');
 export const ReferralDashboard = placeholderFor('ReferralDashboard');
-export const FundsScreen = placeholderFor('FundsOverview');
 export const MarketPulseScreen = placeholderFor('MarketPulse');
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fundsLink: {
+    alignSelf: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderWidth: 1,
+    borderRadius: 8,
+  },
   searchEntry: {
     flexDirection: 'row',
     alignItems: 'center',

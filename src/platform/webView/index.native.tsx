@@ -99,7 +99,10 @@ export const WebView: WebViewComponent = ({
       }
       onShouldStartLoadWithRequest={
         onShouldStartLoadWithRequest
-          ? (request) => onShouldStartLoadWithRequest({ url: request.url })
+          ? (request) =>
+              onShouldStartLoadWithRequest(
+                request.isTopFrame === false ? { url: request.url, isTopFrame: false } : { url: request.url },
+              )
           : undefined
       }
     />

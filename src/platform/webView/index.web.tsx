@@ -67,6 +67,20 @@ function injectScript(frame: HTMLIFrameElement, source: string | undefined): voi
   }
 }
 
+/** The tab a refused page opened in, for a view that closes it when it goes. */
+class TabHolder {
+  private tab: Window | null = null;
+
+  hold(tab: Window): void {
+    this.tab = tab;
+  }
+
+  close(): void {
+    this.tab?.close();
+    this.tab = null;
+  }
+}
+
 function DefaultExternalNotice({ open }: { open: () => void }) {
   return (
     <View style={styles.notice}>
@@ -93,6 +107,7 @@ export const WebView: WebViewComponent = (props) => {
     messageOrigins,
     javaScriptEnabled = true,
     allowsMultipleWindows,
+    closesExternalTabOnUnmount = false,
     referrerPolicy = 'strict-origin-when-cross-origin',
   } = props;
   const uri = source.uri;
@@ -110,9 +125,24 @@ export const WebView: WebViewComponent = (props) => {
     latest.current = props;
   });
 
+  // A holder rather than a ref: the opener is handed to the notice while rendering.
+  const [externalTab] = useState(() => new TabHolder());
   const openExternally = useCallback(() => {
-    window.open(uri, '_blank', 'noopener,noreferrer');
-  }, [uri]);
+    if (!closesExternalTabOnUnmount) {
+      window.open(uri, '_blank', 'noopener,noreferrer');
+      return;
+    }
+    // "noopener" would leave no handle to close the tab by; the handle is kept, the tab's way back
+    // to this window is cut before the page loads.
+    externalTab.close();
+    const tab = window.open('', '_blank');
+    if (!tab) return;
+    tab.opener = null;
+    tab.location.replace(uri);
+    externalTab.hold(tab);
+  }, [uri, closesExternalTabOnUnmount, externalTab]);
+
+  useEffect(() => () => externalTab.close(), [externalTab]);
 
   useEffect(() => {
     let current = true;

@@ -10,6 +10,9 @@ export type WebViewNavigationState = {
 /** A message the page posted, with the address of the page that posted it. */
 export type WebViewPageMessage = { data: string; url: string };
 
+/** A navigation about to start; `isTopFrame` false for a frame inside the page (Android only says). */
+export type WebViewLoadRequest = { url: string; isTopFrame?: boolean };
+
 export type WebViewLoadError = { url: string; description: string; code?: number };
 
 export type WebViewHttpError = { url: string; statusCode: number };
@@ -59,7 +62,12 @@ export type WebViewProps = {
   onError?: (error: WebViewLoadError) => void;
   onHttpError?: (error: WebViewHttpError) => void;
   /** Consulted before a navigation starts; false refuses it (on web: the source address only). */
-  onShouldStartLoadWithRequest?: (request: { url: string }) => boolean;
+  onShouldStartLoadWithRequest?: (request: WebViewLoadRequest) => boolean;
+  /**
+   * Web: the tab a refused page opened in closes when this view goes away (a payment page, whose
+   * outcome the app learns by other means). The tab is still cut off from the app's window.
+   */
+  closesExternalTabOnUnmount?: boolean;
   /** Web: the page refuses to be framed and was handed to a browser tab of its own. */
   onOpenedExternally?: (url: string) => void;
   /**

@@ -143,5 +143,7 @@ describe('the Android web view', () => {
     });
     expect(onError).toHaveBeenCalledWith({ url: 'https://pay.example/p', description: 'offline', code: -2 });
     expect(onShouldStartLoadWithRequest).toHaveBeenCalledWith({ url: 'about:blank' });
+    props.onShouldStartLoadWithRequest!({ url: 'about:blank', isTopFrame: false });
+    expect(onShouldStartLoadWithRequest).toHaveBeenLastCalledWith({ url: 'about:blank', isTopFrame: false });
   });
 });

@@ -1,0 +1,99 @@
+import { useCallback, useMemo, useState } from 'react';
+
+import { getLoginId } from '../api/endpoints/getLoginId';
+import { useGuardedAction } from '../common/useGuardedAction';
+import { Toast } from '../common/toast/Toast';
+import { getApiErrorMessage } from '../state/replies';
+import { useApi } from '../state/useApi';
+import { checkAmountText, leadingAmountPaise, MIN_MONEY_AMOUNT_RUPEES } from './amount';
+import type { BankAccountRecord } from './bankAccounts';
+import { accountNumberOf, useProfileBankAccounts } from './bankAccounts';
+import { payInOrderOf } from './paymentPage';
+
+export const ADD_FUNDS_MIN_AMOUNT = MIN_MONEY_AMOUNT_RUPEES;
+export const ADD_FUNDS_QUICK_AMOUNTS = [1000, 2000, 5000, 10000, 25000, 100000] as const;
+
+type PaymentPage = { link: string | null; orderId: string | null; isVisible: boolean };
+
+/** The closing toast of a payment page, by its status; none without one. */
+export function announcePaymentStatus(status: string | undefined): void {
+  if (status === undefined || status === '') return;
+  if (status === 'processing') {
+    Toast.show({ type: 'info', text1: 'Payment status', text2: 'Payment is processing' });
+  } else if (status === 'completed' || status === 'success') {
+    Toast.show({ type: 'success', text1: 'Payment status', text2: 'Payment is completed' });
+  } else {
+    Toast.show({ type: 'info', text1: 'Payment status', text2: `Status: ${status}` });
+  }
+}
+
+function payInBody(paise: number, clientId: string | null, account: BankAccountRecord | undefined) {
+  const body: Record<string, unknown> = { amount: String(paise), client_id: clientId };
+  if (account) {
+    body.bank_name = account.bank_name;
+    body.bank_account_number = account.bank_account_number;
+    body.ifsc = account.ifsc;
+  }
+  return body;
+}
+
+export function useAddFunds() {
+  const api = useApi();
+  const bankAccounts = useProfileBankAccounts();
+  const [amountText, setAmountText] = useState('');
+  const [page, setPage] = useState<PaymentPage>({ link: null, orderId: null, isVisible: false });
+  // The pay-in always names the profile's first account; the screen offers no other.
+  const chosenAccount = bankAccounts[0];
+  const amountPaise = useMemo(() => leadingAmountPaise(amountText), [amountText]);
+
+  const payment = useGuardedAction(async () => {
+    const { paise, isAcceptable } = checkAmountText(amountText);
+    if (!isAcceptable || paise === null) {
+      Toast.show({
+        type: 'error',
+        text1: 'Invalid Amount',
+        text2: `Minimum amount is ₹${ADD_FUNDS_MIN_AMOUNT}`,
+      });
+      return;
+    }
+    const account = chosenAccount
+      ? bankAccounts.find((entry) => accountNumberOf(entry) === accountNumberOf(chosenAccount))
+      : undefined;
+    try {
+      const clientId = await getLoginId();
+      const reply = await api.addFunds(payInBody(paise, clientId, account));
+      const { link, orderId } = payInOrderOf(reply);
+      if (!link) {
+        Toast.show({
+          type: 'error',
+          text1: 'Payment link unavailable',
+          text2: 'Please try again in a moment.',
+        });
+        return;
+      }
+      setPage({ link, orderId, isVisible: true });
+    } catch (rejection) {
+      Toast.show({
+        type: 'error',
+        text1: 'Error',
+        text2: getApiErrorMessage(rejection, 'Failed to process payment request'),
+      });
+    }
+  });
+
+  const closePaymentPage = useCallback((status?: string) => {
+    setPage((current) => ({ ...current, orderId: null, isVisible: false }));
+    announcePaymentStatus(status);
+  }, []);
+
+  return {
+    amountText,
+    setAmountText,
+    amountPaise,
+    chooseQuickAmount: (rupees: number) => setAmountText(String(rupees)),
+    handleContinue: payment.run,
+    isSubmitting: payment.isBusy,
+    page,
+    closePaymentPage,
+  };
+}

@@ -1,0 +1,51 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useAppDispatch } from '../state/hooks';
+import { fetchFundsView } from '../state/thunks/funds';
+import { fetchProfileDataAction } from '../state/thunks/profile';
+
+export const FUNDS_LOAD_FAILED = 'Failed to load funds';
+
+function messageOf(error: unknown): string {
+  const message =
+    error !== null && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message !== '' ? message : FUNDS_LOAD_FAILED;
+}
+
+/** Loads the funds view on every focus and by pull; the profile once per mount. */
+export function useFundsOverview() {
+  const dispatch = useAppDispatch();
+  const [errorText, setErrorText] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const isMounted = useRef(true);
+
+  useEffect(() => {
+    isMounted.current = true;
+    dispatch(fetchProfileDataAction()).catch(() => undefined);
+    return () => {
+      isMounted.current = false;
+    };
+  }, [dispatch]);
+
+  const load = useCallback(async () => {
+    setErrorText('');
+    const outcome = await dispatch(fetchFundsView());
+    if (isMounted.current && outcome.status === 'error') setErrorText(messageOf(outcome.error));
+  }, [dispatch]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void load().finally(() => {
+      if (isMounted.current) setRefreshing(false);
+    });
+  }, [load]);
+
+  return { errorText, refreshing, onRefresh };
+}
