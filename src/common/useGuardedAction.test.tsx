@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useGuardedAction } from './useGuardedAction';
+import { useGuardedAction, useKeyedGuard } from './useGuardedAction';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -71,5 +71,24 @@ describe('useGuardedAction', () => {
     });
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+describe('useKeyedGuard', () => {
+  it('refuses a run of a key in flight, lets other keys run, and frees the key however the run ends', async () => {
+    const first = deferred<string>();
+    const other = jest.fn(() => Promise.resolve('other'));
+    const { result } = renderHook(() => useKeyedGuard());
+    const guard = result.current;
+
+    const running = guard('order:1', () => first.promise);
+    const refused = jest.fn(() => Promise.resolve('twice'));
+    await expect(guard('order:1', refused)).resolves.toBeUndefined();
+    expect(refused).not.toHaveBeenCalled();
+    await expect(guard('order:2', other)).resolves.toBe('other');
+
+    first.reject(new Error('lost'));
+    await expect(running).rejects.toThrow('lost');
+    await expect(guard('order:1', () => Promise.resolve('again'))).resolves.toBe('again');
   });
 });

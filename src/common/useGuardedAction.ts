@@ -44,3 +44,20 @@ export function useGuardedAction<A extends unknown[], R>(
 
   return { run, isBusy };
 }
+
+/**
+ * The same guard for actions on many things at once (one order's cancel beside another's): a run is
+ * refused while a run with the same key is in flight. Keys are set before the first await.
+ */
+export function useKeyedGuard(): <R>(key: string, action: () => Promise<R>) => Promise<R | undefined> {
+  const inFlight = useRef(new Set<string>());
+  return useCallback(async <R>(key: string, action: () => Promise<R>): Promise<R | undefined> => {
+    if (inFlight.current.has(key)) return undefined;
+    inFlight.current.add(key);
+    try {
+      return await action();
+    } finally {
+      inFlight.current.delete(key);
+    }
+  }, []);
+}

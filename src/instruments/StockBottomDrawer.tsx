@@ -28,7 +28,7 @@ import { createTickThrottle, mergeLiveQuote } from './tickThrottle';
 export const ORDER_WINDOW_WAIT_MS = 400;
 
 /** Runs once, after running interactions and animations, or after `ORDER_WINDOW_WAIT_MS` at most. */
-function afterSheetCloses(task: () => void): void {
+export function afterSheetCloses(task: () => void): void {
   let isDone = false;
   let fallback: ReturnType<typeof setTimeout> | undefined;
   let pending: { cancel(): void } | undefined;

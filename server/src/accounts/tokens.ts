@@ -58,6 +58,14 @@ export class TokenStore {
     return kinds.includes(entry.kind) ? entry : undefined;
   }
 
+  /** A live token of this kind held by the client, if any. */
+  liveToken(loginId: string, kind: TokenKind): string | undefined {
+    for (const entry of this.entries.values()) {
+      if (entry.loginId === loginId && this.find(entry.token, [kind])) return entry.token;
+    }
+    return undefined;
+  }
+
   revoke(token: string): void {
     this.entries.delete(token);
   }

@@ -4,7 +4,7 @@ import { exchangeByName } from '../market/exchanges';
 import { toRaw } from '../market/instruments';
 import { json } from '../http/reply';
 import { newestPendingPayIn, settlePayIn } from './funds';
-import type { Router } from '../http/router';
+import type { Method, Router } from '../http/router';
 import { badRequest, isRecord, numberOf, requireBody, requireText, text } from '../http/validate';
 import { encodeAccountUpdate, FRAME_TYPE } from '../stream/frameEncoder';
 import { isVersionVariant, VERSION_VARIANTS } from '../versionConfig';
@@ -20,6 +20,10 @@ const UPDATE_FRAME_TYPES: Record<string, number> = {
   EquityMarginAlert: FRAME_TYPE.equityMarginAlert,
   SocketMessage: FRAME_TYPE.socketMessage,
 };
+
+const ROUTE_METHODS: readonly Method[] = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'];
+/** Orders need a device id; requests made through the controls come from this one. */
+export const CONTROL_DEVICE_ID = 'demo-controls';
 
 const done = (details: Record<string, unknown> = {}) => json(200, { status: 'success', ...details });
 
@@ -142,6 +146,45 @@ export function registerControlRoutes(router: Router, backend: Backend): void {
       default:
         throw badRequest('kind must be update, exchangeMessage, marketStatus, raw or accountUpdate');
     }
+  });
+
+  // One REST request as a signed-in client, so a road test can set up what no screen makes yet.
+  router.add('POST', '/demo/as', 'public', (context) => {
+    const body = requireBody(context);
+    const account = backend.account(body.loginId);
+    if (!account) throw badRequest('loginId is not a known account');
+    const method = text(body.method, 8)?.toUpperCase() as Method | undefined;
+    if (!method || !ROUTE_METHODS.includes(method))
+      throw badRequest(`method must be one of ${ROUTE_METHODS.join(', ')}`);
+    const target = text(body.path, 500);
+    if (!target || !target.startsWith('/api/')) throw badRequest('path must start with /api/');
+    const url = new URL(target, 'http://local');
+    const match = router.match(method, url.pathname);
+    if (!match || match === 'method-not-allowed') throw badRequest(`No route ${method} ${url.pathname}`);
+    const token = backend.tokens.liveToken(account.clientId, 'session');
+    if (match.route.guard === 'session' && !token) throw badRequest(`${account.clientId} is not signed in`);
+    return match.route.handler({
+      method,
+      path: url.pathname,
+      params: match.params,
+      query: url.searchParams,
+      headers: {
+        'content-type': 'application/json',
+        'x-device-type': 'mobile',
+        'x-device-id': CONTROL_DEVICE_ID,
+      },
+      body: method === 'GET' ? undefined : body.body,
+      session: { account, token } as never,
+    });
+  });
+
+  router.add('POST', '/demo/order-outcome', 'public', (context) => {
+    const body = requireBody(context);
+    const account = backend.account(body.loginId);
+    if (!account) throw badRequest('loginId is not a known account');
+    const reason = requireText(body.reject, 'reject', 300);
+    backend.orderBook.rejectNextOrder(account, reason);
+    return done({ loginId: account.clientId, reject: reason });
   });
 
   router.add('POST', '/demo/drop-sockets', 'public', (context) => {

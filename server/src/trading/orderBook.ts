@@ -65,6 +65,9 @@ type OrderTerms = {
   validity: string;
 };
 
+/** How long after its acceptance a rejected order is refused. */
+export const REJECTION_DELAY_MS = 300;
+
 /**
  * The demo's order management: placement checks, a simple fill model (market orders fill at the last
  * price after a short delay, limit and stop orders when the price crosses), and positions and funds
@@ -79,6 +82,8 @@ export class OrderBook {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Orders whose fill delay has passed; only these may fill. */
   private readonly armed = new WeakSet<Order>();
+  /** Reasons with which each client's next order is to be rejected, set by the test controls. */
+  private readonly rejections = new Map<string, string>();
   private sequence = 0;
   private tradeSequence = 0;
   private readonly unsubscribe: () => void;
@@ -100,6 +105,12 @@ export class OrderBook {
   cancelTimers(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.rejections.clear();
+  }
+
+  /** The client's next order is accepted, then rejected with this reason shortly after. */
+  rejectNextOrder(account: AccountState, reason: string): void {
+    this.rejections.set(account.clientId, reason);
   }
 
   resetSequences(): void {
@@ -353,8 +364,28 @@ export class OrderBook {
     account.orders.push(order);
     this.publishOrder(account, order);
     this.publishFunds(account);
-    this.arm(account, order);
+    const rejection = this.rejections.get(account.clientId);
+    if (rejection === undefined) this.arm(account, order);
+    else {
+      this.rejections.delete(account.clientId);
+      this.rejectLater(account, order, rejection);
+    }
     return { ok: true, order };
+  }
+
+  // As an exchange does: the order was taken, and its refusal comes after, on the stream.
+  private rejectLater(account: AccountState, order: Order, reason: string): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!PENDING.has(order.status)) return;
+      order.status = 'REJECTED';
+      order.rejectionReason = reason;
+      order.blockedMargin = 0;
+      order.exchangeTime = this.nowSeconds();
+      this.publishOrder(account, order);
+      this.publishFunds(account);
+    }, REJECTION_DELAY_MS);
+    this.timers.add(timer);
   }
 
   modify(account: AccountState, body: Record<string, unknown>): OrderResult {

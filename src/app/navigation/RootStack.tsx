@@ -25,6 +25,8 @@ import { SelectBankScreen } from '../../funds/SelectBankScreen';
 import { TransactionHistory } from '../../funds/TransactionHistory';
 import { WithdrawFundsScreen } from '../../funds/WithdrawFundsScreen';
 import type { OrderWindowParams } from '../../order-entry/orderWindowParams';
+import type { OrdersScreenParams } from '../../order-book/OrdersScreen';
+import { OrdersScreen } from '../../order-book/OrdersScreen';
 import type { SearchScreenParams } from '../../search/CommonInstrumentSearchScreen';
 import { CommonInstrumentSearchScreen } from '../../search/CommonInstrumentSearchScreen';
 import { LedgerScreen } from '../../reports/screens/LedgerScreen';
@@ -39,7 +41,6 @@ import {
   CreateGTTScreen,
   MarketPulseScreen,
   OptionChainScreen,
-  OrdersScreen,
   OrderWindow,
   OrderWindowForModify,
   ProfileDetailsScreen,
@@ -55,7 +56,7 @@ export type RootStackParamList = {
   HomeWithTab: undefined;
   Search: SearchScreenParams;
   orderWindow: OrderWindowParams;
-  OrderScreen: StandInParams;
+  OrderScreen: OrdersScreenParams;
   AddFunds: undefined;
   SelectBank: SelectBankParams | undefined;
   WithdrawFunds: undefined;

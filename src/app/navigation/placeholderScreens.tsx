@@ -63,7 +63,6 @@ export function DashboardScreen({ route }: RouteProps) {
     </View>
   );
 }
-export const OrdersScreen = placeholderFor('Orders');
 
 type OrderWindowStandInProps = {
   route?: {
@@ -94,6 +93,9 @@ export const AddToBasketSheet = placeholderFor('AddToBasket');
 export const ContactUs = placeholderFor('ContactUs');
 export const ReferralDashboard = placeholderFor('ReferralDashboard');
 export const MarketPulseScreen = placeholderFor('MarketPulse');
+
+/** The Baskets book of the Orders tab. */
+export const BasketsTab = placeholderFor('BasketsTab');
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

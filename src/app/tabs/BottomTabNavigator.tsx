@@ -6,16 +6,18 @@ import { YStack } from 'tamagui';
 
 import { useTheme } from '../../common/theme/ThemeProvider';
 import { HeaderHome } from '../../funds/HeaderHome';
+import type { OrdersScreenParams } from '../../order-book/OrdersScreen';
+import { OrdersScreen } from '../../order-book/OrdersScreen';
 import { PortfolioScreen } from '../../portfolio/PortfolioScreen';
 import { ReportsScreen } from '../../reports/screens/ReportsScreen';
 import { StockWatchlistApp } from '../../watchlist/StockWatchlistApp';
-import { DashboardScreen, OrdersScreen } from '../navigation/placeholderScreens';
+import { DashboardScreen } from '../navigation/placeholderScreens';
 import { BottomTabBar } from './BottomTabBar';
 
 export type TabParamList = {
   Home: undefined;
   Watchlist: undefined;
-  Orders: { initialTab?: string } | undefined;
+  Orders: OrdersScreenParams;
   Portfolio: undefined;
   Reports: undefined;
 };

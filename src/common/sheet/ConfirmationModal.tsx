@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Dimensions, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../theme/AppText';
@@ -10,7 +10,8 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 export type ConfirmationModalProps = {
   visible: boolean;
   title?: string;
-  message?: string;
+  /** A text, or texts nested in it (a bold name inside the sentence). */
+  message?: ReactNode;
   onConfirm: () => void;
   /** Also what the phone's back button does. */
   onCancel: () => void;
