@@ -168,8 +168,10 @@ test('exchange notices and triggered alerts are announced once and counted on th
   await expect(page.getByTestId('alerts.screen')).toBeVisible();
   await expect(page.getByTestId('alerts.tab.stock')).toHaveText('Stock Alerts (1)');
   await expect(page.getByTestId('alerts.tab.exchange')).toHaveText('Exchange Updates (1)');
-  await expect(page.getByText('Crossed 3000', { exact: true })).toBeVisible();
-  await expect(page.getByText('Special pre-open session today', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('alerts.list').getByText('Crossed 3000', { exact: true })).toBeVisible();
+  await expect(
+    page.getByTestId('alerts.list').getByText('Special pre-open session today', { exact: true }),
+  ).toBeVisible();
   await page.getByTestId('alerts.back').click();
   await expect(page.getByTestId('header.bellCount')).toHaveCount(0);
 });

@@ -90,7 +90,11 @@ test('an alert is created from the drawer, fires on a price move and lands in th
   });
   await page.getByTestId('alerts.tab.exchange').click();
   await expect(page.getByTestId('alerts.tab.exchange')).toHaveText('Exchange Updates (2)');
-  await expect(page.getByText('Margin utilisation above 90%', { exact: true })).toBeVisible();
-  await expect(page.getByText('Extended session till 16:00', { exact: true })).toBeVisible();
+  await expect(
+    page.getByTestId('alerts.list').getByText('Margin utilisation above 90%', { exact: true }),
+  ).toBeVisible();
+  await expect(
+    page.getByTestId('alerts.list').getByText('Extended session till 16:00', { exact: true }),
+  ).toBeVisible();
   await expect(page.getByTestId('alerts.tab.all')).toHaveText('All (3)');
 });

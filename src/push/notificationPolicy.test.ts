@@ -266,11 +266,18 @@ describe('initialisation, waiting and the pending token deletion', () => {
     }
   });
 
-  it('settles a wait with the next transition', async () => {
-    const { policy } = setUp();
-    const waiting = policy.waitForPolicyResolution(50);
-    await policy.handleRemoteConfig(withFlag(true));
-    await expect(waiting).resolves.toBe(POLICY_STATE.ENABLED);
+  it('settles a wait with the next transition and disarms its fallback', async () => {
+    jest.useFakeTimers();
+    try {
+      const { policy } = setUp();
+      const waiting = policy.waitForPolicyResolution();
+      await policy.handleRemoteConfig(withFlag(true));
+      await expect(waiting).resolves.toBe(POLICY_STATE.ENABLED);
+      // A fallback left armed would keep the process alive for its whole 4 s.
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('ignores a stored value that is not a record', async () => {

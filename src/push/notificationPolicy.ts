@@ -201,7 +201,12 @@ export function createNotificationPolicy(deps: NotificationPolicyDeps) {
   let state: PolicyState = POLICY_STATE.UNRESOLVED;
   let remembered: NotificationPolicyRecord | null = null;
   let pendingTokenDeletion = false;
-  let wait: { promise: Promise<PolicyState>; settle: (value: PolicyState) => void } | null = null;
+  type PolicyWait = {
+    promise: Promise<PolicyState>;
+    settle: (value: PolicyState) => void;
+    timer?: ReturnType<typeof setTimeout>;
+  };
+  let wait: PolicyWait | null = null;
   const subscribers: ((event: NotificationPolicyEvent) => void)[] = [];
   let queue: Promise<void> = Promise.resolve();
   let lifecycleInstalled = false;
@@ -233,6 +238,8 @@ export function createNotificationPolicy(deps: NotificationPolicyDeps) {
   function settleWait(value: PolicyState): void {
     const pending = wait;
     wait = null;
+    // A wait settled by a transition needs no fallback; left armed, it holds the process for seconds.
+    if (pending?.timer !== undefined) clearTimeout(pending.timer);
     pending?.settle(value);
   }
 
@@ -421,9 +428,9 @@ export function createNotificationPolicy(deps: NotificationPolicyDeps) {
     const promise = new Promise<PolicyState>((resolve) => {
       settle = resolve;
     });
-    const own = { promise, settle };
+    const own: PolicyWait = { promise, settle };
     wait = own;
-    setTimeout(() => {
+    own.timer = setTimeout(() => {
       if (state === POLICY_STATE.UNRESOLVED) {
         void executeSerializedTransition(builtInState, { source: 'resolution_timeout_fallback' });
       }

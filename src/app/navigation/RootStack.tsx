@@ -31,6 +31,7 @@ import type { SearchScreenParams } from '../../search/CommonInstrumentSearchScre
 import { CommonInstrumentSearchScreen } from '../../search/CommonInstrumentSearchScreen';
 import { LedgerScreen } from '../../reports/screens/LedgerScreen';
 import { PnLHistoryScreen } from '../../reports/screens/PnLHistoryScreen';
+import { MarketPulseScreen } from '../../dashboard/market-pulse/MarketPulseScreen';
 import { ReportsScreen } from '../../reports/screens/ReportsScreen';
 import { TradeHistoryScreen } from '../../reports/screens/TradeHistoryScreen';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
@@ -39,7 +40,6 @@ import {
   BasketDetailScreen,
   ContactUs,
   CreateGTTScreen,
-  MarketPulseScreen,
   OptionChainScreen,
   OrderWindow,
   OrderWindowForModify,

@@ -1,7 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation } from '@react-navigation/native';
 import type { ComponentType } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../common/theme/AppText';
 import { useTheme } from '../../common/theme/ThemeProvider';
@@ -33,37 +31,6 @@ function placeholderFor(name: string): ComponentType<RouteProps> {
   return Screen;
 }
 
-/** The Home stand-in, with the dashboard's search entry and funds link until the dashboard itself lands. */
-export function DashboardScreen({ route }: RouteProps) {
-  const { colors } = useTheme();
-  const navigation = useNavigation();
-  return (
-    <View style={[styles.fill, { backgroundColor: colors.background }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Search"
-        testID="home.search"
-        onPress={() => navigation.navigate('Search')}
-        style={[styles.searchEntry, { borderColor: colors.border }]}
-      >
-        <Ionicons name="search" size={18} color={colors.textLight} />
-        <AppText color={colors.textLight}>Search</AppText>
-      </Pressable>
-      <Pressable
-        testID="home.funds"
-        accessibilityRole="link"
-        onPress={() => navigation.navigate('FundsOverview')}
-        style={[styles.fundsLink, { borderColor: colors.primary }]}
-      >
-        <AppText type="semibold" color={colors.primary}>
-          Funds
-        </AppText>
-      </Pressable>
-      <Placeholder name={route?.name ?? 'Home'} />
-    </View>
-  );
-}
-
 type OrderWindowStandInProps = {
   route?: {
     name?: string;
@@ -92,29 +59,10 @@ export const BasketDetailScreen = placeholderFor('BasketDetail');
 export const AddToBasketSheet = placeholderFor('AddToBasket');
 export const ContactUs = placeholderFor('ContactUs');
 export const ReferralDashboard = placeholderFor('ReferralDashboard');
-export const MarketPulseScreen = placeholderFor('MarketPulse');
 
 /** The Baskets book of the Orders tab. */
 export const BasketsTab = placeholderFor('BasketsTab');
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  fundsLink: {
-    alignSelf: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderWidth: 1,
-    borderRadius: 8,
-  },
-  searchEntry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    margin: 16,
-    paddingHorizontal: 14,
-    height: 44,
-    borderRadius: 22,
-    borderWidth: 1,
-  },
 });

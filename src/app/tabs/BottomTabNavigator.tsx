@@ -10,8 +10,8 @@ import type { OrdersScreenParams } from '../../order-book/OrdersScreen';
 import { OrdersScreen } from '../../order-book/OrdersScreen';
 import { PortfolioScreen } from '../../portfolio/PortfolioScreen';
 import { ReportsScreen } from '../../reports/screens/ReportsScreen';
+import { DashboardScreen } from '../../dashboard/DashboardScreen';
 import { StockWatchlistApp } from '../../watchlist/StockWatchlistApp';
-import { DashboardScreen } from '../navigation/placeholderScreens';
 import { BottomTabBar } from './BottomTabBar';
 
 export type TabParamList = {

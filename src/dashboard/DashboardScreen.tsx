@@ -1,0 +1,173 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../common/theme/AppText';
+import { useTheme } from '../common/theme/ThemeProvider';
+import type { InstrumentRecord } from '../instruments/instrumentModel';
+import { normalizeInstrumentForDrawer } from '../instruments/instrumentModel';
+import StockBottomDrawer from '../instruments/StockBottomDrawer';
+import { useDashboardMarkets } from '../instruments/useDashboardMarkets';
+import { ExchangeMarketStatusBanner } from '../market-status/ExchangeMarketStatusBanner';
+import { ExchangeMarketStatusSheet } from '../market-status/ExchangeMarketStatusSheet';
+import { useScreenFocus } from '../market-status/useScreenFocus';
+import { useAppSelector } from '../state/hooks';
+import type { DashboardNavigation } from './DashboardSections';
+import {
+  AtTheMoment,
+  DashboardHeader,
+  DashboardSection,
+  MarginCard,
+  QuickAccessPreview,
+  SectionHeading,
+} from './DashboardSections';
+import {
+  MarketPulseRow,
+  TopMarketStripAddEdit,
+  TopMarketStripItem,
+} from './home-markets/InstrumentQuoteCards';
+import { useMarketPulse } from './market-pulse/useMarketPulse';
+import { QuickAccessSheet } from './QuickAccessSheet';
+
+const PULSE_TABS = [
+  { key: 'top_gainers', label: 'Gainers' },
+  { key: 'top_losers', label: 'Losers' },
+  { key: 'most_active', label: 'Most Active' },
+] as const;
+const SELECTED_TAB_BLUE = '#1976d2';
+const TAB_BAR_CLEARANCE = 114;
+
+const marketKey = (instrument: Record<string, unknown>) =>
+  `${String(instrument.exchange)}:${String(instrument.token ?? instrument.instrument_token)}`;
+
+function DashboardScreenView() {
+  const { colors } = useTheme();
+  const navigation = useNavigation() as unknown as DashboardNavigation;
+  const focused = useScreenFocus();
+  const { markets } = useDashboardMarkets();
+  const marketWatches = useAppSelector((state) => state.marketWatch.marketWatches);
+  const [isQuickAccessOpen, setQuickAccessOpen] = useState(false);
+  const [isStatusOpen, setStatusOpen] = useState(false);
+  const [pulseType, setPulseType] = useState<string>('top_gainers');
+  const [drawerInstrument, setDrawerInstrument] = useState<InstrumentRecord | null>(null);
+  const pulse = useMarketPulse({
+    category: 'stocks',
+    type: pulseType,
+    exchange: 'NSE',
+    index: '',
+    enabled: focused,
+  });
+
+  const openDrawer = useCallback(
+    (record: Record<string, unknown> | null | undefined) => {
+      if (!record) return;
+      const instrument = normalizeInstrumentForDrawer(record as InstrumentRecord, marketWatches);
+      if (instrument && (instrument.token || instrument.instrument_token)) setDrawerInstrument(instrument);
+    },
+    [marketWatches],
+  );
+  const closeDrawer = useCallback(() => setDrawerInstrument(null), []);
+
+  const movers = pulse.rows.slice(0, 3);
+  let note: string | null = null;
+  if (movers.length === 0) {
+    if (pulse.loading) note = 'Loading market movers…';
+    else note = pulse.error ? 'Market Pulse is temporarily unavailable.' : 'No market data available.';
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]} testID="home.screen">
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+        <DashboardHeader navigation={navigation} />
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+          testID="home.strip"
+        >
+          {markets.map((market) => (
+            <TopMarketStripItem
+              key={marketKey(market)}
+              instrument={market}
+              onPress={openDrawer}
+              active={focused}
+            />
+          ))}
+          <TopMarketStripAddEdit />
+        </ScrollView>
+        <MarginCard onAddFunds={() => navigation.navigate('AddFunds')} />
+        <ExchangeMarketStatusBanner onPress={() => setStatusOpen(true)} active={focused && !isStatusOpen} />
+        <QuickAccessPreview navigation={navigation} onMore={() => setQuickAccessOpen(true)} />
+        <DashboardSection>
+          <SectionHeading
+            title="Market Pulse"
+            onPress={() => navigation.navigate('MarketPulse')}
+            testID="home.pulseViewAll"
+          />
+          <View style={[styles.segments, { borderColor: colors.border }]}>
+            {PULSE_TABS.map((tab) => {
+              const selected = tab.key === pulseType;
+              return (
+                <Pressable
+                  key={tab.key}
+                  accessibilityRole="tab"
+                  accessibilityState={{ selected }}
+                  testID={`home.pulseTab.${tab.key}`}
+                  onPress={() => setPulseType(tab.key)}
+                  style={({ pressed }) => [
+                    styles.segment,
+                    selected && { backgroundColor: SELECTED_TAB_BLUE },
+                    !selected && pressed && styles.segmentPressed,
+                  ]}
+                >
+                  <AppText
+                    type={selected ? 'bold' : 'regular'}
+                    color={selected ? colors.white : colors.textDark}
+                  >
+                    {tab.label}
+                  </AppText>
+                </Pressable>
+              );
+            })}
+          </View>
+          {movers.map((mover) => (
+            <MarketPulseRow
+              key={`${mover.exchange}:${String(mover.instrument_token)}`}
+              instrument={mover}
+              onPress={openDrawer}
+              active={focused}
+            />
+          ))}
+          {note ? (
+            <AppText color={colors.textLight} style={styles.note} testID="home.pulseNote">
+              {note}
+            </AppText>
+          ) : null}
+        </DashboardSection>
+        <AtTheMoment navigation={navigation} />
+      </ScrollView>
+      <QuickAccessSheet
+        visible={isQuickAccessOpen}
+        navigation={navigation}
+        onClose={() => setQuickAccessOpen(false)}
+      />
+      {isStatusOpen ? <ExchangeMarketStatusSheet onClose={() => setStatusOpen(false)} /> : null}
+      {drawerInstrument ? (
+        <StockBottomDrawer visible instrument={drawerInstrument} onClose={closeDrawer} />
+      ) : null}
+    </View>
+  );
+}
+
+export const DashboardScreen = memo(DashboardScreenView);
+export default DashboardScreen;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { gap: 12, paddingBottom: TAB_BAR_CLEARANCE },
+  strip: { paddingHorizontal: 12, gap: 10, alignItems: 'center' },
+  segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 8, overflow: 'hidden', marginBottom: 6 },
+  segment: { flex: 1, height: 38, alignItems: 'center', justifyContent: 'center' },
+  segmentPressed: { backgroundColor: '#1976d214' },
+  note: { textAlign: 'center', paddingVertical: 16 },
+});
