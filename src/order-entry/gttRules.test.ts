@@ -1,0 +1,363 @@
+import {
+  acceptsPercentText,
+  applyPercent,
+  buildGttRequest,
+  clampSwipe,
+  defaultLegPrice,
+  gttExpiryDate,
+  gttFailureText,
+  gttPricePrecision,
+  gttReplyOutcome,
+  gttTickSize,
+  instrumentProblem,
+  isSwipeComplete,
+  percentDialogText,
+  percentOfLastPrice,
+  percentPreview,
+  priceFromPercent,
+  readGttPrice,
+  readGttQuantity,
+  swipeEnd,
+  triggerTypeOfRecord,
+  validateGttLegs,
+  writeFixed,
+  type GttLegs,
+} from './gttRules';
+
+describe('written decimals', () => {
+  it.each([
+    [((210.01 - 200) / 200) * 100, 2, '5.01'],
+    [1.005, 2, '1.01'],
+    [-1.005, 2, '-1.01'],
+    [2.5, 0, '3'],
+    [-2.5, 0, '-3'],
+    [0, 4, '0.0000'],
+    [Number.NaN, 2, ''],
+  ])('%p with %p decimals is %p', (value, decimals, expected) => {
+    expect(writeFixed(value, decimals)).toBe(expected);
+  });
+
+  it.each([
+    ['210.01', 200, '5.01'],
+    ['190', 200, '-5.00'],
+    ['241.25', 250, '-3.50'],
+    ['-', 200, ''],
+    ['210', 0, ''],
+  ])('trigger %p against %p is %p%%', (trigger, last, expected) => {
+    expect(percentOfLastPrice(trigger, last)).toBe(expected);
+  });
+});
+
+describe('prices on the tick', () => {
+  it.each([
+    [200, 5, 0.05, 2, '210.00'],
+    [200, -5, 0.05, 2, '190.00'],
+    [250, -3.5, 0.05, 2, '241.25'],
+    [210.5, 5, 0.05, 2, '221.05'],
+    [210.5, 5, 0.01, 2, '221.03'],
+    [81.2345, 5, 0.0025, 4, '85.2950'],
+    [81.2345, 5, 0.0001, 4, '85.2962'],
+  ])('L = %p moved %p%% on tick %p is %p', (last, percent, tick, precision, expected) => {
+    expect(priceFromPercent(last, percent, tick, precision)).toBe(expected);
+  });
+
+  it.each([
+    [200, 'single', 'buy', 0.05, 2, '210.00'],
+    [200, 'sl', 'sell', 0.05, 2, '190.00'],
+    [200, 'target', 'sell', 0.05, 2, '210.00'],
+    [210.5, 'single', 'buy', 0.05, 2, '221.05'],
+    [81.2345, 'single', 'sell', 0.0025, 4, '77.1725'],
+    [0, 'single', 'buy', 0.05, 2, ''],
+  ] as const)(
+    'L = %p gives the %s leg of a %s on tick %p the default %p',
+    (last, leg, side, tick, precision, expected) => {
+      expect(defaultLegPrice(last, leg, side, tick, precision)).toBe(expected);
+    },
+  );
+
+  it.each([
+    [{ tick_size: 0.01 }, { tick_size: 0.1 }, 0.01],
+    [{ tick_size: '' }, { tick_size: '0.1' }, 0.1],
+    [null, { tick_size: 0 }, 0.05],
+    [undefined, undefined, 0.05],
+  ])('tick from %p and %p is %p', (scripInfo, instrument, expected) => {
+    expect(gttTickSize(scripInfo, instrument)).toBe(expected);
+  });
+
+  it.each([
+    [{ price_precision: 3 }, { price_precision: 2 }, 'NSE', 3],
+    [{}, { price_precision: '0' }, 'NSE', 0],
+    [null, null, 'CDS', 4],
+    [null, { price_precision: '' }, 'NSE', 2],
+  ])('precision from %p and %p on %s is %p', (scripInfo, instrument, exchange, expected) => {
+    expect(gttPricePrecision(scripInfo, instrument, exchange)).toBe(expected);
+  });
+});
+
+describe('percent dialog', () => {
+  it.each([
+    ['', 'single', 'buy', '5.00'],
+    ['', 'single', 'sell', '-5.00'],
+    ['', 'sl', 'sell', '-5.00'],
+    ['', 'target', 'sell', '5.00'],
+    ['3.5%', 'single', 'buy', '3.50'],
+  ] as const)('starts from %p for %s of a %s as %p', (percent, leg, side, expected) => {
+    expect(percentDialogText(percent, leg, side)).toBe(expected);
+  });
+
+  it.each([
+    ['', true],
+    ['-', true],
+    ['.', true],
+    ['-.', true],
+    ['-3.5', true],
+    ['12.34', true],
+    ['12.345', false],
+    ['1.2.3', false],
+    ['5%', false],
+    ['+5', false],
+  ])('typing %p is taken: %p', (text, expected) => {
+    expect(acceptsPercentText(text)).toBe(expected);
+  });
+
+  it.each([
+    [250, '-3.5', 2, '241.25'],
+    [0, '5', 2, '0.00'],
+    [200, '-', 4, '0.0000'],
+  ])('preview at L = %p for %p is %p', (last, text, precision, expected) => {
+    expect(percentPreview(last, text, 0.05, precision)).toBe(expected);
+  });
+
+  it.each([
+    [250, '-3.5', { percent: '-3.50', price: '241.25' }],
+    [0, '5', { percent: '5.00', price: '0.00' }],
+    [250, '-', { error: 'Please enter a valid percentage' }],
+    [250, '.', { error: 'Please enter a valid percentage' }],
+  ])('applying at L = %p the text %p', (last, text, expected) => {
+    expect(applyPercent(last, text, 0.05, 2)).toEqual(expected);
+  });
+});
+
+describe('a saved record', () => {
+  it.each([
+    [{ action_type: 'oco_order' }, 'oco'],
+    [{ action_type: 'oco' }, 'oco'],
+    [{ type: 'oco' }, 'oco'],
+    [{ action_type: 'single_order' }, 'single'],
+    [null, 'single'],
+  ])('%p opens as %s', (record, expected) => {
+    expect(triggerTypeOfRecord(record)).toBe(expected);
+  });
+});
+
+const leg = (trigger: string, price: string, quantity: string) => ({ trigger, price, quantity });
+const legs: GttLegs = {
+  single: leg('210', '210.5', '2'),
+  sl: leg('190', '189.5', '3'),
+  target: leg('220', '220.5', '4'),
+};
+
+describe('field checks', () => {
+  it.each([
+    ['12.5', 12.5],
+    [' 12.50 ', 12.5],
+    ['.5', 0.5],
+    ['12.', 12],
+    ['12.5x', null],
+    ['1,250', null],
+    ['0', null],
+    ['-5', null],
+    ['1e3', null],
+    ['', null],
+  ])('price %p reads %p', (text, expected) => {
+    expect(readGttPrice(text)).toBe(expected);
+  });
+
+  it.each([
+    ['2', 2],
+    [' 25 ', 25],
+    ['2.9', null],
+    ['0.5', null],
+    ['0', null],
+    ['1e2', null],
+    ['', null],
+  ])('quantity %p reads %p', (text, expected) => {
+    expect(readGttQuantity(text)).toBe(expected);
+  });
+
+  it.each([
+    ['single', { single: leg('', '', '') }, 'Please enter a valid Trigger Price'],
+    ['single', { single: leg('210', 'abc', '') }, 'Please enter a valid Limit Price'],
+    ['single', { single: leg('210', '210', '2.9') }, 'Please enter a valid Quantity'],
+    ['oco', { sl: leg('', '', ''), target: leg('', '', '') }, 'Please enter a valid Stoploss Trigger Price'],
+    ['oco', { sl: leg('190', '0', '3') }, 'Please enter a valid Stoploss Limit Price'],
+    ['oco', { sl: leg('190', '189', '') }, 'Please enter a valid Stoploss Quantity'],
+    ['oco', { target: leg('', '220', '4') }, 'Please enter a valid Target Trigger Price'],
+    ['oco', { target: leg('220', '', '4') }, 'Please enter a valid Target Limit Price'],
+    ['oco', { target: leg('220', '220', '0.5') }, 'Please enter a valid Target Quantity'],
+    ['single', { sl: leg('', '', '') }, null],
+    ['oco', { single: leg('', '', '') }, null],
+  ] as const)('%s with %p fails with %p', (type, change, expected) => {
+    expect(validateGttLegs(type, { ...legs, ...change })).toBe(expected);
+  });
+
+  it.each([
+    [undefined, 'NSE', 'Error: Invalid Instrument Token'],
+    ['undefined', 'NSE', 'Error: Invalid Instrument Token'],
+    ['null', '', 'Error: Invalid Instrument Token'],
+    ['2885', 'null', 'Error: Invalid Exchange'],
+    ['2885', '', 'Error: Invalid Exchange'],
+    ['2885', 'NSE', null],
+  ])('token %p on %p: %p', (token, exchange, expected) => {
+    expect(instrumentProblem(token, exchange)).toBe(expected);
+  });
+});
+
+describe('the request', () => {
+  const now = new Date(2026, 5, 15, 12, 0, 0);
+  const base = {
+    clientId: 'ZD1001',
+    exchange: 'nse',
+    token: 2885,
+    side: 'buy' as const,
+    product: 'CNC',
+    legs,
+    now,
+  };
+
+  it('repeats a single leg in the target keys and zeros the stop-loss keys', () => {
+    const request = buildGttRequest({ ...base, triggerType: 'single' });
+    expect(Object.keys(request)).toEqual(['expiry_time', 'action_type', 'order']);
+    expect(request).toEqual({
+      expiry_time: '2027-06-15',
+      action_type: 'single_order',
+      order: {
+        client_id: 'ZD1001',
+        exchange: 'NSE',
+        order_type: 'LIMIT',
+        instrument_token: '2885',
+        order_side: 'BUY',
+        product: 'CNC',
+        user_order_id: String(now.getTime()),
+        market_protection_percentage: 0,
+        device: 'mobile',
+        quantity: 2,
+        price: 210.5,
+        trigger_price: 210,
+        sl_order_price: 0,
+        sl_order_quantity: 0,
+        sl_trigger_price: 0,
+        target_price: 210.5,
+        target_trigger_price: 210,
+        target_quantity: 2,
+      },
+    });
+    expect(Object.keys(request.order)).toEqual([
+      'client_id',
+      'exchange',
+      'order_type',
+      'instrument_token',
+      'order_side',
+      'product',
+      'user_order_id',
+      'market_protection_percentage',
+      'device',
+      'quantity',
+      'price',
+      'trigger_price',
+      'sl_order_price',
+      'sl_order_quantity',
+      'sl_trigger_price',
+      'target_price',
+      'target_trigger_price',
+      'target_quantity',
+    ]);
+  });
+
+  it('sends an OCO target as the order and its stop-loss in the stop-loss keys', () => {
+    const { action_type, order } = buildGttRequest({ ...base, side: 'sell', triggerType: 'oco' });
+    expect(action_type).toBe('oco');
+    expect(order).toMatchObject({
+      order_side: 'SELL',
+      quantity: 4,
+      price: 220.5,
+      trigger_price: 220,
+      sl_order_price: 189.5,
+      sl_order_quantity: 3,
+      sl_trigger_price: 190,
+      target_price: 220.5,
+      target_trigger_price: 220,
+      target_quantity: 4,
+    });
+  });
+
+  it.each([
+    ['a change of a record with an id', { id: 'G7' }, ['expiry_time', 'action_type', 'order', 'id']],
+    ['a change of a record without one', {}, ['expiry_time', 'action_type', 'order']],
+    ['a creation', null, ['expiry_time', 'action_type', 'order']],
+  ])('%s', (_, modifying, keys) => {
+    const request = buildGttRequest({ ...base, triggerType: 'single', modifying });
+    expect(Object.keys(request)).toEqual(keys);
+  });
+
+  it.each([
+    [new Date(2028, 1, 29, 12), '2029-03-01'],
+    [new Date(2026, 11, 31, 12), '2027-12-31'],
+  ])('expires a year after %p, on %s', (created, expected) => {
+    expect(gttExpiryDate(created)).toBe(expected);
+  });
+
+  it('writes the expiry as the UTC date of the moment, not the local date', () => {
+    // 00:30 on 10 March on a phone 5 h 30 min ahead of UTC is 19:00 UTC on 9 March.
+    expect(gttExpiryDate(new Date(Date.UTC(2026, 2, 9, 19, 0)))).toBe('2027-03-09');
+  });
+});
+
+describe('the reply', () => {
+  it.each([
+    [{ status: 'success' }, false, { ok: true, message: 'GTT Created Successfully!' }],
+    [{ status: 'success' }, true, { ok: true, message: 'GTT Modified Successfully!' }],
+    [{ success: true }, false, { ok: false, message: 'Failed to create GTT' }],
+    [{ status: 'error', message: 'Price off tick' }, true, { ok: false, message: 'Price off tick' }],
+    [null, true, { ok: false, message: 'Failed to modify GTT' }],
+  ])('%p (modify %p)', (reply, isModify, expected) => {
+    expect(gttReplyOutcome(reply, isModify)).toEqual(expected);
+  });
+
+  it.each([
+    ['Session expired', 'Session expired'],
+    [new Error('Network down'), 'Network down'],
+    [{ code: 7 }, '{"code":7}'],
+    [null, 'Something went wrong'],
+    [42, 'Something went wrong'],
+  ])('a rejection %p reads %p', (error, expected) => {
+    expect(gttFailureText(error)).toBe(expected);
+  });
+});
+
+describe('swipe control', () => {
+  const end = swipeEnd(300);
+  it.each([
+    [end - 16, false],
+    [end - 15, true],
+    [end, true],
+  ])('released at %p completes: %p', (dx, expected) => {
+    expect(isSwipeComplete(dx, end)).toBe(expected);
+  });
+
+  it.each([
+    [300, 242],
+    [40, 0],
+    [0, 0],
+  ])('a track %p wide ends at %p', (width, expected) => {
+    expect(swipeEnd(width)).toBe(expected);
+  });
+
+  it.each([
+    [-10, 0],
+    [100, 100],
+    [500, 242],
+  ])('a drag of %p holds the knob at %p', (dx, expected) => {
+    expect(clampSwipe(dx, 242)).toBe(expected);
+  });
+});

@@ -1,0 +1,330 @@
+import { isRecord } from '../common/json';
+import { atScale, exactOf, formatUnits, pow10, type ExactDecimal } from './exactDecimal';
+import { DEFAULT_TICK_SIZE } from './lotRules';
+
+export type GttSide = 'buy' | 'sell';
+export type GttTriggerType = 'single' | 'oco';
+export type GttLegName = 'single' | 'sl' | 'target';
+export type GttLeg = { trigger: string; price: string; quantity: string };
+
+type PriceSource = { tick_size?: unknown; price_precision?: unknown } | null | undefined;
+
+// Floating-point products land a hair off their decimal (5.0049999…); nine places snap them back first.
+const SNAP_DECIMALS = 9;
+const ZERO = BigInt(0);
+const TWO = BigInt(2);
+
+function roundHalfAwayDiv(a: bigint, b: bigint): bigint {
+  const magnitude = ((a < ZERO ? -a : a) * TWO + b) / (TWO * b);
+  return a < ZERO ? -magnitude : magnitude;
+}
+
+/** The value at the given scale, to the nearest unit, halves away from zero. */
+function roundedUnits(value: ExactDecimal, scale: number): bigint {
+  return value.scale <= scale
+    ? atScale(value, scale)
+    : roundHalfAwayDiv(value.units, pow10(value.scale - scale));
+}
+
+function snapped(value: number): ExactDecimal | null {
+  const exact = exactOf(value);
+  return exact && { units: roundedUnits(exact, SNAP_DECIMALS), scale: SNAP_DECIMALS };
+}
+
+/** The number written with `decimals` digits, halves away from zero; "" when it is not finite. */
+export function writeFixed(value: number, decimals: number): string {
+  const exact = snapped(value);
+  return exact ? formatUnits(roundedUnits(exact, decimals), decimals) : '';
+}
+
+const positive = (value: unknown): number | null => {
+  const number = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(number) && number > 0 ? number : null;
+};
+
+/** The tick every worked-out price lands on: the scrip info's, else the instrument's, else 0.05. */
+export function gttTickSize(scripInfo: PriceSource, instrument: PriceSource): number {
+  return positive(scripInfo?.tick_size) ?? positive(instrument?.tick_size) ?? DEFAULT_TICK_SIZE;
+}
+
+export function gttPricePrecision(
+  scripInfo: PriceSource,
+  instrument: PriceSource,
+  exchange: unknown,
+): number {
+  const precision = (source: PriceSource) => {
+    const value = source?.price_precision;
+    const number = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
+    return value !== '' && Number.isInteger(number) && number >= 0 ? number : null;
+  };
+  return precision(scripInfo) ?? precision(instrument) ?? (exchange === 'CDS' ? 4 : 2);
+}
+
+/** The price on the nearest tick (halves away from zero), written with the price precision. */
+export function writePriceOnTick(value: number, tickSize: number, precision: number): string {
+  const exact = snapped(value);
+  const tick = exactOf(positive(tickSize) ?? DEFAULT_TICK_SIZE);
+  if (!exact || !tick) return '';
+  const scale = Math.max(SNAP_DECIMALS, tick.scale);
+  const tickUnits = atScale(tick, scale);
+  const onTick = roundHalfAwayDiv(atScale(exact, scale), tickUnits) * tickUnits;
+  return formatUnits(roundedUnits({ units: onTick, scale }, precision), precision);
+}
+
+/** (T − L) ÷ L × 100 with two decimals; "" while L is not above 0 or the trigger is not a number. */
+export function percentOfLastPrice(triggerText: string, lastPrice: number): string {
+  const trigger = Number.parseFloat(triggerText);
+  if (!(lastPrice > 0) || !Number.isFinite(trigger)) return '';
+  return writeFixed(((trigger - lastPrice) / lastPrice) * 100, 2);
+}
+
+export function priceFromPercent(
+  lastPrice: number,
+  percent: number,
+  tickSize: number,
+  precision: number,
+): string {
+  return writePriceOnTick(lastPrice * (1 + percent / 100), tickSize, precision);
+}
+
+/** The default a leg starts at: 5 % above the last price for a buy and a target, 5 % below otherwise. */
+export function defaultPercent(leg: GttLegName, side: GttSide): number {
+  if (leg === 'single') return side === 'buy' ? 5 : -5;
+  return leg === 'sl' ? -5 : 5;
+}
+
+/** A leg's default trigger and limit price from the last price; "" while that is not above 0. */
+export function defaultLegPrice(
+  lastPrice: number,
+  leg: GttLegName,
+  side: GttSide,
+  tickSize: number,
+  precision: number,
+): string {
+  return lastPrice > 0 ? priceFromPercent(lastPrice, defaultPercent(leg, side), tickSize, precision) : '';
+}
+
+/** The dialog's starting text: the leg's percent with two decimals, else its default. */
+export function percentDialogText(percentText: string, leg: GttLegName, side: GttSide): string {
+  const text = percentText.replace(/%/g, '');
+  if (text.trim() === '') return writeFixed(defaultPercent(leg, side), 2);
+  const value = Number.parseFloat(text);
+  return Number.isFinite(value) ? writeFixed(value, 2) : text;
+}
+
+const PERCENT_TYPING = /^-?\d*(\.\d{0,2})?$/;
+
+/** Whether the dialog takes a typed text: a signed number of at most two decimals, or its beginning. */
+export function acceptsPercentText(text: string): boolean {
+  return PERCENT_TYPING.test(text);
+}
+
+/** The preview of the dialog: 0 with the precision's decimals while nothing can be worked out. */
+export function percentPreview(
+  lastPrice: number,
+  percentText: string,
+  tickSize: number,
+  precision: number,
+): string {
+  const percent = Number.parseFloat(percentText);
+  if (!(lastPrice > 0) || !Number.isFinite(percent)) return writeFixed(0, precision);
+  return priceFromPercent(lastPrice, percent, tickSize, precision);
+}
+
+export type AppliedPercent = { percent: string; price: string } | { error: string };
+
+export function applyPercent(
+  lastPrice: number,
+  percentText: string,
+  tickSize: number,
+  precision: number,
+): AppliedPercent {
+  const percent = Number.parseFloat(percentText);
+  if (!Number.isFinite(percent)) return { error: 'Please enter a valid percentage' };
+  const written = writeFixed(percent, 2);
+  return { percent: written, price: priceFromPercent(lastPrice, Number(written), tickSize, precision) };
+}
+
+/** A saved GTT opens with its own trigger type on either side, so a buy OCO keeps its stop-loss leg. */
+export function triggerTypeOfRecord(
+  record: { action_type?: unknown; type?: unknown } | null | undefined,
+): GttTriggerType {
+  const action = record?.action_type;
+  return action === 'oco_order' || action === 'oco' || record?.type === 'oco' ? 'oco' : 'single';
+}
+
+const PRICE_TEXT = /^(\d+(\.\d*)?|\.\d+)$/;
+const QUANTITY_TEXT = /^\d+$/;
+
+/** A price field's number, only when its whole trimmed text is a decimal above 0. */
+export function readGttPrice(text: string): number | null {
+  const trimmed = text.trim();
+  if (!PRICE_TEXT.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return value > 0 ? value : null;
+}
+
+/** A quantity field's number, only when its whole trimmed text is digits above 0. */
+export function readGttQuantity(text: string): number | null {
+  const trimmed = text.trim();
+  if (!QUANTITY_TEXT.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return value > 0 && Number.isSafeInteger(value) ? value : null;
+}
+
+export type GttLegs = { single: GttLeg; sl: GttLeg; target: GttLeg };
+
+/** The first field of the chosen trigger type that fails, as its message; null when all pass. */
+export function validateGttLegs(triggerType: GttTriggerType, legs: GttLegs): string | null {
+  const checks: [string, boolean][] =
+    triggerType === 'single'
+      ? [
+          ['Please enter a valid Trigger Price', readGttPrice(legs.single.trigger) !== null],
+          ['Please enter a valid Limit Price', readGttPrice(legs.single.price) !== null],
+          ['Please enter a valid Quantity', readGttQuantity(legs.single.quantity) !== null],
+        ]
+      : [
+          ['Please enter a valid Stoploss Trigger Price', readGttPrice(legs.sl.trigger) !== null],
+          ['Please enter a valid Stoploss Limit Price', readGttPrice(legs.sl.price) !== null],
+          ['Please enter a valid Stoploss Quantity', readGttQuantity(legs.sl.quantity) !== null],
+          ['Please enter a valid Target Trigger Price', readGttPrice(legs.target.trigger) !== null],
+          ['Please enter a valid Target Limit Price', readGttPrice(legs.target.price) !== null],
+          ['Please enter a valid Target Quantity', readGttQuantity(legs.target.quantity) !== null],
+        ];
+  return checks.find(([, ok]) => !ok)?.[0] ?? null;
+}
+
+const missing = (value: unknown) =>
+  value === undefined || value === null || value === '' || value === 'undefined' || value === 'null';
+
+export function instrumentProblem(token: unknown, exchange: unknown): string | null {
+  if (missing(token)) return 'Error: Invalid Instrument Token';
+  if (missing(exchange)) return 'Error: Invalid Exchange';
+  return null;
+}
+
+/** The UTC date of the same local moment one year on (29 February gives 1 March). */
+export function gttExpiryDate(now: Date): string {
+  const expiry = new Date(now.getTime());
+  expiry.setFullYear(expiry.getFullYear() + 1);
+  return expiry.toISOString().slice(0, 10);
+}
+
+export type GttOrder = {
+  client_id: string;
+  exchange: string;
+  order_type: 'LIMIT';
+  instrument_token: string;
+  order_side: string;
+  product: unknown;
+  user_order_id: string;
+  market_protection_percentage: 0;
+  device: 'mobile';
+  quantity: number;
+  price: number;
+  trigger_price: number;
+  sl_order_price: number;
+  sl_order_quantity: number;
+  sl_trigger_price: number;
+  target_price: number;
+  target_trigger_price: number;
+  target_quantity: number;
+};
+
+export type GTTOrderRequest = {
+  expiry_time: string;
+  action_type: 'single_order' | 'oco';
+  order: GttOrder;
+  id?: unknown;
+};
+
+export type GttRequestInput = {
+  clientId: unknown;
+  exchange: string;
+  token: string | number;
+  side: GttSide;
+  product: unknown;
+  triggerType: GttTriggerType;
+  legs: GttLegs;
+  now: Date;
+  /** The record being changed; its `id` goes last, on a change only. */
+  modifying?: { id?: unknown } | null;
+};
+
+/** The request for legs that passed `validateGttLegs`. */
+export function buildGttRequest(input: GttRequestInput): GTTOrderRequest {
+  const price = (text: string) => readGttPrice(text) ?? 0;
+  const quantity = (text: string) => readGttQuantity(text) ?? 0;
+  const isOco = input.triggerType === 'oco';
+  const main = isOco ? input.legs.target : input.legs.single;
+  const sl = isOco ? input.legs.sl : null;
+  const order: GttOrder = {
+    client_id: input.clientId === undefined || input.clientId === null ? '' : String(input.clientId),
+    exchange: input.exchange.toUpperCase(),
+    order_type: 'LIMIT',
+    instrument_token: String(input.token),
+    order_side: input.side.toUpperCase(),
+    product: input.product,
+    user_order_id: String(input.now.getTime()),
+    market_protection_percentage: 0,
+    device: 'mobile',
+    quantity: quantity(main.quantity),
+    price: price(main.price),
+    trigger_price: price(main.trigger),
+    sl_order_price: sl ? price(sl.price) : 0,
+    sl_order_quantity: sl ? quantity(sl.quantity) : 0,
+    sl_trigger_price: sl ? price(sl.trigger) : 0,
+    target_price: price(main.price),
+    target_trigger_price: price(main.trigger),
+    target_quantity: quantity(main.quantity),
+  };
+  const request: GTTOrderRequest = {
+    expiry_time: gttExpiryDate(input.now),
+    action_type: isOco ? 'oco' : 'single_order',
+    order,
+  };
+  if (input.modifying && input.modifying.id !== undefined && input.modifying.id !== null) {
+    request.id = input.modifying.id;
+  }
+  return request;
+}
+
+export type GttOutcome = { ok: true; message: string } | { ok: false; message: string };
+
+/** Only a `status` of "success" is one; any other reply shows its message or the fixed failure. */
+export function gttReplyOutcome(reply: unknown, isModify: boolean): GttOutcome {
+  if (isRecord(reply) && reply.status === 'success') {
+    return { ok: true, message: isModify ? 'GTT Modified Successfully!' : 'GTT Created Successfully!' };
+  }
+  const message =
+    isRecord(reply) && typeof reply.message === 'string' && reply.message !== '' ? reply.message : null;
+  return { ok: false, message: message ?? (isModify ? 'Failed to modify GTT' : 'Failed to create GTT') };
+}
+
+export function gttFailureText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (isRecord(error) && typeof error.message === 'string' && error.message !== '') return error.message;
+  if (typeof error !== 'object' || error === null) return 'Something went wrong';
+  try {
+    return JSON.stringify(error) ?? 'Something went wrong';
+  } catch {
+    return 'Something went wrong';
+  }
+}
+
+const TRACK_HEIGHT = 54;
+const KNOB_INSET = 4;
+const COMPLETE_SLACK = 15;
+
+/** How far the knob can travel on a track of the given width. */
+export function swipeEnd(trackWidth: number): number {
+  return Math.max(0, trackWidth - TRACK_HEIGHT - KNOB_INSET);
+}
+
+export function isSwipeComplete(dx: number, end: number): boolean {
+  return dx >= end - COMPLETE_SLACK;
+}
+
+export function clampSwipe(dx: number, end: number): number {
+  return Math.min(end, Math.max(0, dx));
+}

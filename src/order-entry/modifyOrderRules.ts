@@ -1,0 +1,345 @@
+import { toPaise } from '../state/money';
+import { getExchangeName } from '../stream/exchangeCodes';
+import { atScale, decimalsOf, exactOf, parseLeadingDecimal } from './exactDecimal';
+import { DEFAULT_TICK_SIZE, readQuantity } from './lotRules';
+import { extractSymbolForMargin } from './marginRules';
+import type { OrderInput } from './orderRequests';
+
+export type ModifyOrderType = 'MARKET' | 'LIMIT' | 'SL';
+export type OrderSide = 'BUY' | 'SELL';
+export type ProductLabel = 'INTRADAY' | 'OVERNIGHT';
+
+/** The pending order as the orders book hands it over; only the fields these rules read. */
+export type ModifyOrderRecord = {
+  order_type?: unknown;
+  token?: unknown;
+  instrument_token?: unknown;
+  product?: unknown;
+  exchange?: unknown;
+  quantity?: unknown;
+  qty?: unknown;
+  price?: unknown;
+  trigger_price?: unknown;
+  validity?: unknown;
+  trading_symbol?: unknown;
+  oms_order_id?: unknown;
+  exchange_order_id?: unknown;
+  isSquareOff?: unknown;
+  SquareOff?: unknown;
+  is_square_off?: unknown;
+  is_squareoff?: unknown;
+  is_reducing_qty?: unknown;
+  [field: string]: unknown;
+};
+
+export type PositionRecord = {
+  token?: unknown;
+  instrument_token?: unknown;
+  net_quantity?: unknown;
+  quantity?: unknown;
+  product?: unknown;
+};
+
+export const STOP_LOSS_MARKET_MESSAGE = 'Stop-loss market orders cannot be modified here.';
+
+const upper = (value: unknown) => (typeof value === 'string' ? value.trim().toUpperCase() : '');
+
+/** The type the window opens with: "STOPLOSS" reads as SL, anything unknown as LIMIT. */
+export function openingOrderType(orderType: unknown): ModifyOrderType {
+  const type = upper(orderType);
+  if (type === 'MARKET' || type === 'LIMIT' || type === 'SL') return type;
+  return type === 'STOPLOSS' ? 'SL' : 'LIMIT';
+}
+
+/** A stop-loss-market order has no form here: opening it as LIMIT would change what it is. */
+export function isStopLossMarket(orderType: unknown): boolean {
+  const type = upper(orderType);
+  return type === 'SLM' || type === 'STOPLOSSMARKET';
+}
+
+export function productLabelOf(product: unknown): ProductLabel {
+  const value = upper(product);
+  return value === 'CNC' || value === 'NRML' ? 'OVERNIGHT' : 'INTRADAY';
+}
+
+/** The product sent: currency orders are NRML and DCSX orders CNC whatever the record holds. */
+export function sentProductOf(exchange: unknown, product: unknown): string {
+  const venue = upper(exchange);
+  if (venue === 'CDS') return 'NRML';
+  if (venue === 'DCSX') return 'CNC';
+  return typeof product === 'string' && product !== '' ? product : 'MIS';
+}
+
+const orderInstrumentId = (order: ModifyOrderRecord): string => {
+  const id = order.token ?? order.instrument_token;
+  return id === undefined || id === null ? '' : String(id);
+};
+
+const matchesInstrument = (position: PositionRecord, id: string) =>
+  id !== '' &&
+  ((position.token !== undefined && position.token !== null && String(position.token) === id) ||
+    (position.instrument_token !== undefined &&
+      position.instrument_token !== null &&
+      String(position.instrument_token) === id));
+
+const isTrue = (value: unknown) => value === true;
+
+export function isSquareOffOrder(
+  order: ModifyOrderRecord,
+  positions: readonly PositionRecord[],
+  side: OrderSide,
+): boolean {
+  if ([order.isSquareOff, order.SquareOff, order.is_square_off, order.is_squareoff].some(isTrue)) {
+    return true;
+  }
+  const id = orderInstrumentId(order);
+  return positions.some((position) => {
+    if (!matchesInstrument(position, id) || Number(position.net_quantity) === 0) return false;
+    if (position.product !== order.product) return false;
+    const positionSide: OrderSide = Number(position.net_quantity) < 0 ? 'SELL' : 'BUY';
+    return positionSide !== side;
+  });
+}
+
+/** Whether the order still only reduces its position: a flagged order grown past its cap no longer does. */
+export function isReducingQuantity(
+  order: ModifyOrderRecord,
+  positions: readonly PositionRecord[],
+  quantityText: string,
+  label: ProductLabel,
+): boolean {
+  const flag = order.is_reducing_qty;
+  if (flag !== true && flag !== 'true' && flag !== 1) return false;
+  const id = orderInstrumentId(order);
+  const product = label === 'INTRADAY' ? 'MIS' : 'CNC';
+  const position = positions.find(
+    (entry) => matchesInstrument(entry, id) && Number(entry.net_quantity) !== 0 && entry.product === product,
+  );
+  const net = position ? Math.abs(Number(position.net_quantity)) : 0;
+  const ownQuantity = Math.abs(Number(order.quantity ?? order.qty ?? 0));
+  const cap = Number.isFinite(net) && net > 0 ? net : Number.isFinite(ownQuantity) ? ownQuantity : 0;
+  const quantity = readQuantity(quantityText);
+  return !(cap > 0 && quantity > cap);
+}
+
+/** The open position's size, and the local minimum it leaves: less by it on the same side, none on the other. */
+export function minimumAfterPosition(
+  localMinimum: number,
+  order: ModifyOrderRecord,
+  positions: readonly PositionRecord[],
+  side: OrderSide,
+  label: ProductLabel,
+): { positionQuantity: number; minimum: number } {
+  const id = orderInstrumentId(order);
+  const product =
+    typeof order.product === 'string' && order.product !== ''
+      ? order.product
+      : label === 'INTRADAY'
+        ? 'MIS'
+        : 'CNC';
+  const netOf = (entry: PositionRecord) => Number(entry.net_quantity ?? entry.quantity ?? 0);
+  const position = positions.find(
+    (entry) => matchesInstrument(entry, id) && netOf(entry) !== 0 && entry.product === product,
+  );
+  if (!position) return { positionQuantity: 0, minimum: localMinimum };
+  const net = netOf(position);
+  if (!Number.isFinite(net)) return { positionQuantity: 0, minimum: localMinimum };
+  const positionSide: OrderSide = net < 0 ? 'SELL' : 'BUY';
+  return {
+    positionQuantity: Math.abs(net),
+    minimum: positionSide === side ? Math.max(0, localMinimum - Math.abs(net)) : 0,
+  };
+}
+
+export function effectiveTickSize(tickSize: unknown): number {
+  const tick = Number(tickSize);
+  return Number.isFinite(tick) && tick > 0 ? tick : DEFAULT_TICK_SIZE;
+}
+
+/** Whether a price text is a positive whole number of ticks, counted exactly, not in floating point. */
+export function isPriceOnTick(priceText: string, tickSize: number): boolean {
+  const price = parseLeadingDecimal(priceText);
+  const tick = exactOf(effectiveTickSize(tickSize));
+  if (!price || !tick || price.units <= BigInt(0)) return false;
+  const scale = Math.max(price.scale, decimalsOf(tick), tick.scale);
+  return atScale(price, scale) % atScale(tick, scale) === BigInt(0);
+}
+
+export function hasPriceError(orderType: ModifyOrderType, priceText: string, tickSize: number): boolean {
+  if (orderType === 'MARKET') return false;
+  return priceText.trim() === '' || !isPriceOnTick(priceText, tickSize);
+}
+
+export type QuantityFlags = { invalidQuantity: boolean; belowMinimum: boolean };
+
+export function checkQuantity(quantityText: string, isSquareOff: boolean, minimum: number): QuantityFlags {
+  const value = readQuantity(quantityText);
+  if (quantityText === '' || !(value > 0)) return { invalidQuantity: true, belowMinimum: false };
+  return { invalidQuantity: false, belowMinimum: !isSquareOff && minimum > 0 && value < minimum };
+}
+
+/** The quantity text after auto-fill, or null when it stays as typed. */
+export function autoFilledQuantity(minimum: number, quantityText: string, emptied: boolean): string | null {
+  if (minimum > 0 && (quantityText === '' || quantityText === '0') && !emptied) return String(minimum);
+  return null;
+}
+
+export type MarginShortInput = {
+  serverPathInForce: boolean;
+  marginHidden: boolean;
+  isAllowed: boolean;
+  requiredMargin: number;
+  availableCash: number | null | undefined;
+};
+
+export function isMarginShort(input: MarginShortInput): boolean {
+  if (input.serverPathInForce && !input.marginHidden && !input.isAllowed) return true;
+  if (!Number.isFinite(input.requiredMargin) || input.requiredMargin <= 0) return false;
+  const cash = Number(input.availableCash ?? 0);
+  // Compared in whole paise, so a float hair never makes an exact amount short.
+  return toPaise(input.requiredMargin) > (Number.isFinite(cash) ? toPaise(cash) : 0);
+}
+
+export type BlockingInput = QuantityFlags & {
+  quantityText: string;
+  minimum: number;
+  priceError: boolean;
+  marginShort: boolean;
+  tickSize: number;
+};
+
+export function blockingMessage(input: BlockingInput): string | null {
+  if (input.quantityText === '' || !(readQuantity(input.quantityText) > 0)) {
+    return `Please enter quantity. Minimum required: ${input.minimum > 0 ? input.minimum : 1}`;
+  }
+  if (input.belowMinimum) return `Minimum quantity required: ${input.minimum}`;
+  if (input.invalidQuantity) return 'Please enter valid quantity';
+  if (input.priceError) return `Price must be multiple of tick size (${effectiveTickSize(input.tickSize)})`;
+  if (input.marginShort) return 'Insufficient funds available';
+  return null;
+}
+
+export type SwipeInput = BlockingInput & { loading: boolean; orderType: ModifyOrderType; priceText: string };
+
+export function isSwipeDisabled(input: SwipeInput): boolean {
+  if (input.loading || input.invalidQuantity || input.priceError || input.belowMinimum || input.marginShort) {
+    return true;
+  }
+  if (input.quantityText === '' || !(readQuantity(input.quantityText) > 0)) return true;
+  if (input.orderType === 'MARKET') return false;
+  const price = parseLeadingDecimal(input.priceText);
+  return input.priceText === '' || !price || price.units <= BigInt(0);
+}
+
+export type QuantityFieldTexts = { label: string; error: string | null; placeholder: string };
+
+export function quantityFieldTexts(
+  isSquareOff: boolean,
+  minimum: number,
+  flags: QuantityFlags,
+): QuantityFieldTexts {
+  const error = flags.belowMinimum
+    ? `Min. Quantity: ${minimum}`
+    : flags.invalidQuantity
+      ? 'Please enter valid quantity'
+      : null;
+  return {
+    label: !isSquareOff && minimum > 0 ? `Quantity (Min: ${minimum})` : 'Quantity',
+    error,
+    placeholder: isSquareOff ? 'Enter quantity' : `Min: ${minimum > 0 ? minimum : 1}`,
+  };
+}
+
+const decimalValue = (text: string): number => {
+  const value = Number.parseFloat(text);
+  return Number.isFinite(value) ? value : 0;
+};
+
+export type ModifyFormState = {
+  side: OrderSide;
+  orderType: ModifyOrderType;
+  quantityText: string;
+  priceText: string;
+  isSquareOff: boolean;
+  isReducing: boolean;
+  userOrderId: number;
+};
+
+/**
+ * What the window hands the order client. An SL order keeps its own trigger: only a trigger it
+ * never had (or an order that opened as another type) takes the price.
+ */
+export function buildModifyOrderInput(order: ModifyOrderRecord, form: ModifyFormState): OrderInput {
+  const price = form.orderType === 'MARKET' ? 0 : decimalValue(form.priceText);
+  const ownTrigger = Number(order.trigger_price);
+  const openedAsStopLoss = openingOrderType(order.order_type) === 'SL';
+  const trigger =
+    form.orderType !== 'SL'
+      ? 0
+      : openedAsStopLoss && Number.isFinite(ownTrigger) && ownTrigger > 0
+        ? ownTrigger
+        : price;
+  const quantity = readQuantity(form.quantityText);
+  return {
+    exchange: typeof order.exchange === 'string' && order.exchange !== '' ? order.exchange : 'NSE',
+    trading_symbol: typeof order.trading_symbol === 'string' ? order.trading_symbol : undefined,
+    instrument_token: order.instrument_token as OrderInput['instrument_token'],
+    order_side: form.side,
+    order_type: form.orderType,
+    product: sentProductOf(order.exchange, order.product),
+    quantity: Number.isNaN(quantity) ? 0 : quantity,
+    price,
+    trigger_price: trigger,
+    disclosed_quantity: 0,
+    execution_type: 'REGULAR',
+    validity: typeof order.validity === 'string' && order.validity.trim() !== '' ? order.validity : 'DAY',
+    user_order_id: form.userOrderId,
+    oms_order_id: order.oms_order_id as OrderInput['oms_order_id'],
+    exchange_order_id: order.exchange_order_id as OrderInput['exchange_order_id'],
+    is_square_off: form.isSquareOff,
+    is_reducing_qty: form.isReducing,
+  };
+}
+
+export type ModifyContract = {
+  exchange?: unknown;
+  display_name?: unknown;
+  trading_symbol?: unknown;
+  instrument_name?: unknown;
+};
+
+const nonEmptyText = (...values: unknown[]): string => {
+  const found = values.find((value) => typeof value === 'string' && value !== '');
+  return typeof found === 'string' ? found : '';
+};
+
+/** An exchange as its name, upper-cased; a numeric code is named first. */
+export function exchangeNameOf(exchange: unknown): string {
+  if (typeof exchange === 'number') return getExchangeName(exchange) ?? '';
+  return typeof exchange === 'string' ? exchange.trim().toUpperCase() : '';
+}
+
+/** The symbol the margin rules are looked up by; "" without a contract. */
+export function modifyMarginSymbol(contract: ModifyContract | null | undefined): string {
+  if (!contract) return '';
+  const base = nonEmptyText(contract.display_name, contract.trading_symbol, contract.instrument_name);
+  if (exchangeNameOf(contract.exchange) === 'MCX') {
+    return extractSymbolForMargin('MCX', base) || base;
+  }
+  const name = nonEmptyText(contract.instrument_name, contract.trading_symbol);
+  const match = /FUT|OPT.*$/i.exec(name);
+  const stripped = (
+    match ? name.slice(0, match.index) + name.slice(match.index + match[0].length) : name
+  ).trim();
+  return stripped || base;
+}
+
+/** The back end's estimate is used only where the master settings hold exactly true for the exchange. */
+export function isServerMarginOn(
+  allowMarginConfig: Record<string, unknown> | null | undefined,
+  contract: ModifyContract | null | undefined,
+  order: ModifyOrderRecord,
+): boolean {
+  const exchange = exchangeNameOf(contract?.exchange ?? order.exchange);
+  return exchange !== '' && allowMarginConfig?.[exchange] === true;
+}
