@@ -84,7 +84,7 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.getByTestId('startup.splash')).toBeVisible();
     await expect(page.getByTestId('tabs.bar')).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByTestId('placeholder.Home')).toBeVisible();
+    await expect(page.getByTestId('home.screen')).toBeVisible();
     await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('Home');
 
     await page.getByTestId('tabs.Watchlist').click();
