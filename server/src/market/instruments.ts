@@ -23,8 +23,12 @@ export type Instrument = {
   isIndex: boolean;
   haveOptions: boolean;
   tradable: boolean;
-  /** Expiry of a derivative in epoch seconds. */
+  /** Expiry of a derivative in epoch seconds; it follows the clock (see `applyExpiries`). */
   expiry?: number;
+  /** Months after the near month (0 = the near month) of a derivative's expiry. */
+  expiryMonth?: number;
+  /** Trading and display names of a derivative, with `{code}` where its expiry code (25JUN) goes. */
+  nameTemplate?: { trading: string; display: string };
   strikeRaw?: number;
   optionType?: 'CE' | 'PE';
   /** The underlying's quote from which an option's price is derived. */
@@ -189,6 +193,10 @@ type DerivativeUnderlying = {
   strikesEachSide: number;
   /** Where the strikes beyond the first five on each side are numbered from. */
   outerTokenBase?: number;
+  /** The next month's series: its token base and the strike step (from the money) that lists no put. */
+  nextMonth?: { tokenBase: number; missingPutStep: number };
+  /** Expiries the chain lists, near month first; those past the built series have no strikes. */
+  listedMonths: number;
 };
 
 const INDEX_DERIVATIVES: DerivativeUnderlying[] = [
@@ -201,6 +209,9 @@ const INDEX_DERIVATIVES: DerivativeUnderlying[] = [
     strikeStep: 50,
     strikesEachSide: 20,
     outerTokenBase: 42000,
+    // After the highest NFO token of the near month (42059).
+    nextMonth: { tokenBase: 42060, missingPutStep: 2 },
+    listedMonths: 3,
   },
   {
     name: 'BANKNIFTY',
@@ -210,6 +221,7 @@ const INDEX_DERIVATIVES: DerivativeUnderlying[] = [
     lot: 35,
     strikeStep: 100,
     strikesEachSide: 5,
+    listedMonths: 1,
   },
 ];
 
@@ -240,6 +252,49 @@ export function nearMonthExpiry(nowMs: number): number {
   return expiry;
 }
 
+/** The monthly expiry `monthsAhead` months after the near month of `nowMs`. */
+export function monthlyExpiry(nowMs: number, monthsAhead: number): number {
+  const near = indiaTime(nearMonthExpiry(nowMs));
+  const months = near.year * 12 + (near.month - 1) + monthsAhead;
+  return lastThursdayClose(Math.floor(months / 12), (months % 12) + 1);
+}
+
+/** The span of clock times that share one near month: from the last expiry up to the next. */
+export function nearMonthWindow(nowMs: number): { from: number; until: number } {
+  const until = nearMonthExpiry(nowMs);
+  const near = indiaTime(until);
+  const months = near.year * 12 + (near.month - 1) - 1;
+  return { from: lastThursdayClose(Math.floor(months / 12), (months % 12) + 1), until };
+}
+
+/** Sets every derivative's expiry and expiry-coded names for the clock time `nowMs`. */
+export function applyExpiries(instruments: readonly Instrument[], nowMs: number): void {
+  const codes = new Map<number, { expiry: number; code: string }>();
+  for (const instrument of instruments) {
+    if (instrument.expiryMonth === undefined) continue;
+    let month = codes.get(instrument.expiryMonth);
+    if (!month) {
+      const expiryMs = monthlyExpiry(nowMs, instrument.expiryMonth);
+      month = { expiry: Math.floor(expiryMs / 1000), code: expiryCode(expiryMs) };
+      codes.set(instrument.expiryMonth, month);
+    }
+    instrument.expiry = month.expiry;
+    if (instrument.nameTemplate) {
+      instrument.tradingSymbol = instrument.nameTemplate.trading.replace('{code}', month.code);
+      instrument.displayName = instrument.nameTemplate.display.replace('{code}', month.code);
+    }
+  }
+}
+
+/** The expiries (epoch seconds) an index's option chain lists at `nowMs`, near month first. */
+export function listedChainExpiries(indexToken: number, nowMs: number): number[] {
+  const underlying = INDEX_DERIVATIVES.find((entry) => entry.indexToken === indexToken);
+  if (!underlying) return [];
+  return Array.from({ length: underlying.listedMonths }, (_, month) =>
+    Math.floor(monthlyExpiry(nowMs, month) / 1000),
+  );
+}
+
 function expiryCode(expiryMs: number): string {
   const date = indiaTime(expiryMs);
   return `${String(date.year).slice(2)}${MONTHS[date.month - 1]}`;
@@ -251,9 +306,6 @@ function raw(price: number, precision: number): number {
 
 /** Builds the universe; expiries follow the clock so derivatives are always near-month. */
 export function buildUniverse(nowMs: number): Instrument[] {
-  const expiryMs = nearMonthExpiry(nowMs);
-  const expiry = Math.floor(expiryMs / 1000);
-  const code = expiryCode(expiryMs);
   const list: Instrument[] = [];
 
   for (const [name, token, exchange, price, haveOptions] of INDEX_SEEDS) {
@@ -309,8 +361,9 @@ export function buildUniverse(nowMs: number): Instrument[] {
     list.push({
       exchange: 'NFO',
       token: underlying.futToken,
-      tradingSymbol: `${underlying.name}${code}FUT`,
-      displayName: `${underlying.name} ${code} FUT`,
+      tradingSymbol: '',
+      displayName: '',
+      nameTemplate: { trading: `${underlying.name}{code}FUT`, display: `${underlying.name} {code} FUT` },
       symbol: underlying.name,
       companyName: `${underlying.name} futures`,
       instrumentName: 'FUTIDX',
@@ -323,12 +376,39 @@ export function buildUniverse(nowMs: number): Instrument[] {
       isIndex: false,
       haveOptions: true,
       tradable: true,
-      expiry,
+      expiryMonth: 0,
       underlying: { exchange: 'NSE', token: underlying.indexToken },
     });
     const atm = Math.round(spot / underlying.strikeStep) * underlying.strikeStep;
     let innerOffset = 0;
     let outerOffset = 0;
+    const option = (strike: number, optionType: 'CE' | 'PE', token: number, expiryMonth: number) =>
+      list.push({
+        exchange: 'NFO',
+        token,
+        tradingSymbol: '',
+        displayName: '',
+        nameTemplate: {
+          trading: `${underlying.name}{code}${strike}${optionType}`,
+          display: `${underlying.name} {code} ${strike} ${optionType}`,
+        },
+        symbol: underlying.name,
+        companyName: `${underlying.name} options`,
+        instrumentName: 'OPTIDX',
+        segment: 'NSE-FO',
+        series: 'OPTIDX',
+        lot: underlying.lot,
+        tickRaw: 5,
+        precision: 2,
+        basePriceRaw: 0,
+        isIndex: false,
+        haveOptions: true,
+        tradable: true,
+        expiryMonth,
+        strikeRaw: raw(strike, 2),
+        optionType,
+        underlying: { exchange: 'NSE', token: underlying.indexToken },
+      });
     for (let step = -underlying.strikesEachSide; step <= underlying.strikesEachSide; step += 1) {
       const strike = atm + step * underlying.strikeStep;
       const isInner = Math.abs(step) <= INNER_STRIKES_EACH_SIDE;
@@ -336,28 +416,16 @@ export function buildUniverse(nowMs: number): Instrument[] {
         const token = isInner
           ? underlying.optionTokenBase + innerOffset++
           : (underlying.outerTokenBase ?? underlying.optionTokenBase) + outerOffset++;
-        list.push({
-          exchange: 'NFO',
-          token,
-          tradingSymbol: `${underlying.name}${code}${strike}${optionType}`,
-          displayName: `${underlying.name} ${code} ${strike} ${optionType}`,
-          symbol: underlying.name,
-          companyName: `${underlying.name} options`,
-          instrumentName: 'OPTIDX',
-          segment: 'NSE-FO',
-          series: 'OPTIDX',
-          lot: underlying.lot,
-          tickRaw: 5,
-          precision: 2,
-          basePriceRaw: 0,
-          isIndex: false,
-          haveOptions: true,
-          tradable: true,
-          expiry,
-          strikeRaw: raw(strike, 2),
-          optionType,
-          underlying: { exchange: 'NSE', token: underlying.indexToken },
-        });
+        option(strike, optionType, token, 0);
+      }
+    }
+    const next = underlying.nextMonth;
+    if (next) {
+      let token = next.tokenBase;
+      for (let step = -underlying.strikesEachSide; step <= underlying.strikesEachSide; step += 1) {
+        const strike = atm + step * underlying.strikeStep;
+        option(strike, 'CE', token++, 1);
+        if (step !== next.missingPutStep) option(strike, 'PE', token++, 1);
       }
     }
   }
@@ -366,8 +434,9 @@ export function buildUniverse(nowMs: number): Instrument[] {
     list.push({
       exchange: seed.exchange,
       token: seed.token,
-      tradingSymbol: `${seed.symbol}${code}FUT`,
-      displayName: `${seed.symbol} ${code} FUT`,
+      tradingSymbol: '',
+      displayName: '',
+      nameTemplate: { trading: `${seed.symbol}{code}FUT`, display: `${seed.symbol} {code} FUT` },
       symbol: seed.symbol,
       companyName: seed.company,
       instrumentName: seed.instrumentName,
@@ -380,10 +449,11 @@ export function buildUniverse(nowMs: number): Instrument[] {
       isIndex: false,
       haveOptions: seed.exchange === 'MCX',
       tradable: true,
-      expiry,
+      expiryMonth: 0,
     });
   }
 
+  applyExpiries(list, nowMs);
   return list;
 }
 

@@ -74,7 +74,10 @@ describe('simulated market', () => {
     });
     const calls = market
       .all()
-      .filter((instrument) => instrument.optionType === 'CE' && instrument.symbol === 'NIFTY')
+      .filter(
+        (instrument) =>
+          instrument.optionType === 'CE' && instrument.symbol === 'NIFTY' && instrument.expiryMonth === 0,
+      )
       .sort((a, b) => (a.strikeRaw ?? 0) - (b.strikeRaw ?? 0));
     const prices = calls.map((call) => market.quote(call).ltpRaw);
     for (let index = 1; index < prices.length; index += 1) {

@@ -344,7 +344,10 @@ describe('load controls', () => {
       .all()
       .filter(
         (instrument) =>
-          instrument.exchange === 'NFO' && instrument.symbol === 'NIFTY' && instrument.optionType,
+          instrument.exchange === 'NFO' &&
+          instrument.symbol === 'NIFTY' &&
+          instrument.optionType &&
+          instrument.expiryMonth === 0,
       );
     expect(options).toHaveLength(82);
     const strikes = (tokens: (token: number) => boolean) =>
