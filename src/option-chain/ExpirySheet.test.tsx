@@ -13,7 +13,7 @@ function layOut() {
 const CHAIN = [
   { expiry_date: '26-JUN-25', strikes: [] },
   { expiry_date: '27-Mar-2025', strikes: [] },
-  { expiry_date: 1753956000, strikes: [] },
+  { expiry_date: '31 Jul 2025', strikes: [] },
 ];
 
 async function renderSheet(selectedExpiry: unknown) {
