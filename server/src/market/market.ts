@@ -212,7 +212,7 @@ export class Market {
       return open;
     };
     for (const instrument of this.instruments) {
-      if (instrument.optionType || !isOpen(instrument.exchange)) continue;
+      if (instrument.optionType || instrument.expired || !isOpen(instrument.exchange)) continue;
       const quote = this.quote(instrument);
       // Draw the same numbers whether or not the instrument moves, so one move never shifts the others.
       const moveRoll = this.random.next();

@@ -195,6 +195,47 @@ describe('stream controls', () => {
     expect((await socket.closed).code).toBe(1006);
   });
 
+  it('lists the quote keys each socket follows', async () => {
+    const sockets = async () => (await server.request('GET', '/demo/state')).body.sockets;
+    const socket = await openFeed(server, 'ZD1001', token);
+    expect(await sockets()).toEqual([{ loginId: 'ZD1001', quoteKeys: [] }]);
+    socket.send({
+      a: 'subscribe',
+      v: [
+        [1, 26000],
+        [1, 2885],
+      ],
+      m: 'compact_marketdata',
+    });
+    socket.send({
+      a: 'subscribe',
+      v: [
+        [1, 2885],
+        [4, 430001],
+      ],
+      m: 'marketdata',
+    });
+    await socket.waitFor(isQuoteOf(1, 430001));
+    expect(await sockets()).toEqual([
+      { loginId: 'ZD1001', quoteKeys: ['MCX:430001', 'NSE:26000', 'NSE:2885'] },
+    ]);
+    socket.send({
+      a: 'unsubscribe',
+      v: [
+        [1, 26000],
+        [1, 2885],
+      ],
+      m: 'compact_marketdata',
+    });
+    // Controls are handled in order: the answer to this one means the unsubscription was too.
+    socket.send({ a: 'subscribe', v: [[3, 1101]], m: 'compact_marketdata' });
+    await socket.waitFor(isQuoteOf(2, 1101));
+    expect(await sockets()).toEqual([
+      { loginId: 'ZD1001', quoteKeys: ['CDS:1101', 'MCX:430001', 'NSE:2885'] },
+    ]);
+    socket.socket.terminate();
+  });
+
   it('refuses an update of a type it does not know', async () => {
     const reply = await control('emit', {
       kind: 'update',
@@ -362,7 +403,8 @@ describe('load controls', () => {
   it('moves every instrument on every step while moveAll is on, until a reset', async () => {
     const market = server.demo.backend.market;
     await control('market', { hours: 'always', moveAll: true });
-    for (let step = 0; step < 3; step += 1) expect(market.step()).toHaveLength(market.all().length);
+    const live = market.all().filter((instrument) => !instrument.expired);
+    for (let step = 0; step < 3; step += 1) expect(market.step()).toHaveLength(live.length);
     await control('reset');
     resetServer(server);
     market.hours = 'always';

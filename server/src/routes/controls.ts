@@ -47,6 +47,7 @@ export function registerControlRoutes(router: Router, backend: Backend): void {
       versionVariant: backend.versionConfig.variant,
       pendingFaults: backend.faults.pending(),
       openSockets: backend.feed?.openSockets() ?? 0,
+      sockets: backend.feed?.socketSubscriptions() ?? [],
     }),
   );
 
