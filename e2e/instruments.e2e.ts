@@ -95,7 +95,10 @@ test('an index offers the option chain but no trading', async ({ page }) => {
   await expect(page.getByTestId('drawer.buy')).toHaveCount(0);
   await expect(page.getByTestId('drawer.gtt')).toHaveCount(0);
   await page.getByTestId('drawer.optionChain').click();
-  await expect(page.getByTestId('placeholder.OptionChain')).toBeVisible();
+  await expect(page.getByTestId('optionChain.screen')).toBeVisible();
+  await expect(page.getByTestId('optionChain.name')).toHaveText('NIFTY');
+  await expect(page.getByTestId('optionChain.exchange')).toHaveText('NSE');
+  await expect(page.getByTestId('optionChain.expiryText')).not.toHaveText('—');
 });
 
 test('BUY in the drawer opens the order window once the sheet has closed', async ({ page }) => {

@@ -23,13 +23,25 @@ export type Instrument = {
   isIndex: boolean;
   haveOptions: boolean;
   tradable: boolean;
-  /** Expiry of a derivative in epoch seconds. */
+  /** A contract past its expiry: search still finds it, but it neither trades nor moves. */
+  expired?: boolean;
+  /** Expiry of a derivative in epoch seconds; it follows the clock (see `applyExpiries`). */
   expiry?: number;
+  /** Months after the near month (0 = the near month) of a derivative's expiry. */
+  expiryMonth?: number;
+  /** Trading and display names of a derivative, with `{code}` where its expiry code (25JUN) goes. */
+  nameTemplate?: { trading: string; display: string };
   strikeRaw?: number;
   optionType?: 'CE' | 'PE';
   /** The underlying's quote from which an option's price is derived. */
   underlying?: { exchange: ExchangeName; token: number };
 };
+
+/** Why an order, a basket leg or a GTT on this instrument is refused before any other check. */
+export function untradableReason(instrument: Instrument): string | undefined {
+  if (instrument.expired) return 'This contract has expired';
+  return instrument.tradable ? undefined : 'Indices cannot be traded';
+}
 
 export function scaleOf(instrument: Pick<Instrument, 'precision'>): number {
   return 10 ** instrument.precision;
@@ -178,6 +190,94 @@ const COMMODITY_AND_CURRENCY_SEEDS: FutureSeed[] = [
   },
 ];
 
+/**
+ * MCX contracts beyond the near month of each commodity: the mini contracts, GOLD's next month and an
+ * expired GOLD contract (so a client's nearest-expiry choice has something to choose between).
+ */
+type CommodityContractSeed = FutureSeed & { month: 'next' | 'previous' | 'near' };
+
+const MORE_COMMODITY_SEEDS: CommodityContractSeed[] = [
+  {
+    exchange: 'MCX',
+    token: 430005,
+    symbol: 'CRUDEOILM',
+    instrumentName: 'FUTCOM',
+    company: 'Crude Oil Mini',
+    lot: 10,
+    tick: 1,
+    precision: 2,
+    price: 6527,
+    month: 'near',
+  },
+  {
+    exchange: 'MCX',
+    token: 430006,
+    symbol: 'NATGASMINI',
+    instrumentName: 'FUTCOM',
+    company: 'Natural Gas Mini',
+    lot: 250,
+    tick: 0.1,
+    precision: 2,
+    price: 231.6,
+    month: 'near',
+  },
+  {
+    exchange: 'MCX',
+    token: 430007,
+    symbol: 'GOLDM',
+    instrumentName: 'FUTCOM',
+    company: 'Gold Mini',
+    lot: 1,
+    tick: 1,
+    precision: 2,
+    price: 71880,
+    month: 'near',
+  },
+  {
+    exchange: 'MCX',
+    token: 430008,
+    symbol: 'SILVERM',
+    instrumentName: 'FUTCOM',
+    company: 'Silver Mini',
+    lot: 1,
+    tick: 1,
+    precision: 2,
+    price: 86510,
+    month: 'near',
+  },
+  {
+    exchange: 'MCX',
+    token: 430009,
+    symbol: 'GOLD',
+    instrumentName: 'FUTCOM',
+    company: 'Gold',
+    lot: 1,
+    tick: 1,
+    precision: 2,
+    price: 72240,
+    month: 'next',
+  },
+  {
+    exchange: 'MCX',
+    token: 430010,
+    symbol: 'GOLD',
+    instrumentName: 'FUTCOM',
+    company: 'Gold',
+    lot: 1,
+    tick: 1,
+    precision: 2,
+    price: 71500,
+    month: 'previous',
+  },
+];
+
+/** Near-month stock futures: [symbol, NFO token, lot]; the underlying is the NSE equity. */
+const STOCK_FUTURE_SEEDS: [symbol: string, token: number, lot: number][] = [
+  ['BHARATGRID', 35003, 475],
+  ['DEVMOTORS', 35004, 1425],
+  ['GANGASTEEL', 35005, 300],
+];
+
 type DerivativeUnderlying = {
   name: string;
   indexToken: number;
@@ -189,6 +289,10 @@ type DerivativeUnderlying = {
   strikesEachSide: number;
   /** Where the strikes beyond the first five on each side are numbered from. */
   outerTokenBase?: number;
+  /** The next month's series: its token base and the strike step (from the money) that lists no put. */
+  nextMonth?: { tokenBase: number; missingPutStep: number };
+  /** Expiries the chain lists, near month first; those past the built series have no strikes. */
+  listedMonths: number;
 };
 
 const INDEX_DERIVATIVES: DerivativeUnderlying[] = [
@@ -201,6 +305,9 @@ const INDEX_DERIVATIVES: DerivativeUnderlying[] = [
     strikeStep: 50,
     strikesEachSide: 20,
     outerTokenBase: 42000,
+    // After the highest NFO token of the near month (42059).
+    nextMonth: { tokenBase: 42060, missingPutStep: 2 },
+    listedMonths: 3,
   },
   {
     name: 'BANKNIFTY',
@@ -210,6 +317,7 @@ const INDEX_DERIVATIVES: DerivativeUnderlying[] = [
     lot: 35,
     strikeStep: 100,
     strikesEachSide: 5,
+    listedMonths: 1,
   },
 ];
 
@@ -228,16 +336,61 @@ function lastThursdayClose(year: number, month: number): number {
   throw new Error('unreachable');
 }
 
+function shiftMonth(year: number, month: number, by: number): { year: number; month: number } {
+  const index = year * 12 + (month - 1) + by;
+  return { year: Math.floor(index / 12), month: (index % 12) + 1 };
+}
+
 /** Near-month expiry: this month's last Thursday, or next month's once it has passed. */
 export function nearMonthExpiry(nowMs: number): number {
   const today = indiaTime(nowMs);
-  let expiry = lastThursdayClose(today.year, today.month);
-  if (expiry <= nowMs) {
-    const next =
-      today.month === 12 ? { year: today.year + 1, month: 1 } : { year: today.year, month: today.month + 1 };
-    expiry = lastThursdayClose(next.year, next.month);
+  const expiry = lastThursdayClose(today.year, today.month);
+  if (expiry > nowMs) return expiry;
+  const next = shiftMonth(today.year, today.month, 1);
+  return lastThursdayClose(next.year, next.month);
+}
+
+/** The monthly expiry `monthsAhead` months after the near month of `nowMs`. */
+export function monthlyExpiry(nowMs: number, monthsAhead: number): number {
+  const near = indiaTime(nearMonthExpiry(nowMs));
+  const months = near.year * 12 + (near.month - 1) + monthsAhead;
+  return lastThursdayClose(Math.floor(months / 12), (months % 12) + 1);
+}
+
+/** The span of clock times that share one near month: from the last expiry up to the next. */
+export function nearMonthWindow(nowMs: number): { from: number; until: number } {
+  const until = nearMonthExpiry(nowMs);
+  const near = indiaTime(until);
+  const months = near.year * 12 + (near.month - 1) - 1;
+  return { from: lastThursdayClose(Math.floor(months / 12), (months % 12) + 1), until };
+}
+
+/** Sets every derivative's expiry and expiry-coded names for the clock time `nowMs`. */
+export function applyExpiries(instruments: readonly Instrument[], nowMs: number): void {
+  const codes = new Map<number, { expiry: number; code: string }>();
+  for (const instrument of instruments) {
+    if (instrument.expiryMonth === undefined) continue;
+    let month = codes.get(instrument.expiryMonth);
+    if (!month) {
+      const expiryMs = monthlyExpiry(nowMs, instrument.expiryMonth);
+      month = { expiry: Math.floor(expiryMs / 1000), code: expiryCode(expiryMs) };
+      codes.set(instrument.expiryMonth, month);
+    }
+    instrument.expiry = month.expiry;
+    if (instrument.nameTemplate) {
+      instrument.tradingSymbol = instrument.nameTemplate.trading.replace('{code}', month.code);
+      instrument.displayName = instrument.nameTemplate.display.replace('{code}', month.code);
+    }
   }
-  return expiry;
+}
+
+/** The expiries (epoch seconds) an index's option chain lists at `nowMs`, near month first. */
+export function listedChainExpiries(indexToken: number, nowMs: number): number[] {
+  const underlying = INDEX_DERIVATIVES.find((entry) => entry.indexToken === indexToken);
+  if (!underlying) return [];
+  return Array.from({ length: underlying.listedMonths }, (_, month) =>
+    Math.floor(monthlyExpiry(nowMs, month) / 1000),
+  );
 }
 
 function expiryCode(expiryMs: number): string {
@@ -251,9 +404,6 @@ function raw(price: number, precision: number): number {
 
 /** Builds the universe; expiries follow the clock so derivatives are always near-month. */
 export function buildUniverse(nowMs: number): Instrument[] {
-  const expiryMs = nearMonthExpiry(nowMs);
-  const expiry = Math.floor(expiryMs / 1000);
-  const code = expiryCode(expiryMs);
   const list: Instrument[] = [];
 
   for (const [name, token, exchange, price, haveOptions] of INDEX_SEEDS) {
@@ -309,8 +459,9 @@ export function buildUniverse(nowMs: number): Instrument[] {
     list.push({
       exchange: 'NFO',
       token: underlying.futToken,
-      tradingSymbol: `${underlying.name}${code}FUT`,
-      displayName: `${underlying.name} ${code} FUT`,
+      tradingSymbol: '',
+      displayName: '',
+      nameTemplate: { trading: `${underlying.name}{code}FUT`, display: `${underlying.name} {code} FUT` },
       symbol: underlying.name,
       companyName: `${underlying.name} futures`,
       instrumentName: 'FUTIDX',
@@ -323,12 +474,39 @@ export function buildUniverse(nowMs: number): Instrument[] {
       isIndex: false,
       haveOptions: true,
       tradable: true,
-      expiry,
+      expiryMonth: 0,
       underlying: { exchange: 'NSE', token: underlying.indexToken },
     });
     const atm = Math.round(spot / underlying.strikeStep) * underlying.strikeStep;
     let innerOffset = 0;
     let outerOffset = 0;
+    const option = (strike: number, optionType: 'CE' | 'PE', token: number, expiryMonth: number) =>
+      list.push({
+        exchange: 'NFO',
+        token,
+        tradingSymbol: '',
+        displayName: '',
+        nameTemplate: {
+          trading: `${underlying.name}{code}${strike}${optionType}`,
+          display: `${underlying.name} {code} ${strike} ${optionType}`,
+        },
+        symbol: underlying.name,
+        companyName: `${underlying.name} options`,
+        instrumentName: 'OPTIDX',
+        segment: 'NSE-FO',
+        series: 'OPTIDX',
+        lot: underlying.lot,
+        tickRaw: 5,
+        precision: 2,
+        basePriceRaw: 0,
+        isIndex: false,
+        haveOptions: true,
+        tradable: true,
+        expiryMonth,
+        strikeRaw: raw(strike, 2),
+        optionType,
+        underlying: { exchange: 'NSE', token: underlying.indexToken },
+      });
     for (let step = -underlying.strikesEachSide; step <= underlying.strikesEachSide; step += 1) {
       const strike = atm + step * underlying.strikeStep;
       const isInner = Math.abs(step) <= INNER_STRIKES_EACH_SIDE;
@@ -336,38 +514,27 @@ export function buildUniverse(nowMs: number): Instrument[] {
         const token = isInner
           ? underlying.optionTokenBase + innerOffset++
           : (underlying.outerTokenBase ?? underlying.optionTokenBase) + outerOffset++;
-        list.push({
-          exchange: 'NFO',
-          token,
-          tradingSymbol: `${underlying.name}${code}${strike}${optionType}`,
-          displayName: `${underlying.name} ${code} ${strike} ${optionType}`,
-          symbol: underlying.name,
-          companyName: `${underlying.name} options`,
-          instrumentName: 'OPTIDX',
-          segment: 'NSE-FO',
-          series: 'OPTIDX',
-          lot: underlying.lot,
-          tickRaw: 5,
-          precision: 2,
-          basePriceRaw: 0,
-          isIndex: false,
-          haveOptions: true,
-          tradable: true,
-          expiry,
-          strikeRaw: raw(strike, 2),
-          optionType,
-          underlying: { exchange: 'NSE', token: underlying.indexToken },
-        });
+        option(strike, optionType, token, 0);
+      }
+    }
+    const next = underlying.nextMonth;
+    if (next) {
+      let token = next.tokenBase;
+      for (let step = -underlying.strikesEachSide; step <= underlying.strikesEachSide; step += 1) {
+        const strike = atm + step * underlying.strikeStep;
+        option(strike, 'CE', token++, 1);
+        if (step !== next.missingPutStep) option(strike, 'PE', token++, 1);
       }
     }
   }
 
-  for (const seed of COMMODITY_AND_CURRENCY_SEEDS) {
-    list.push({
+  const future = (seed: FutureSeed, expiryMonth: number): Instrument => {
+    return {
       exchange: seed.exchange,
       token: seed.token,
-      tradingSymbol: `${seed.symbol}${code}FUT`,
-      displayName: `${seed.symbol} ${code} FUT`,
+      tradingSymbol: '',
+      displayName: '',
+      nameTemplate: { trading: `${seed.symbol}{code}FUT`, display: `${seed.symbol} {code} FUT` },
       symbol: seed.symbol,
       companyName: seed.company,
       instrumentName: seed.instrumentName,
@@ -380,10 +547,47 @@ export function buildUniverse(nowMs: number): Instrument[] {
       isIndex: false,
       haveOptions: seed.exchange === 'MCX',
       tradable: true,
-      expiry,
+      expiryMonth,
+    };
+  };
+  for (const seed of COMMODITY_AND_CURRENCY_SEEDS) list.push(future(seed, 0));
+
+  // Added after the first universe, so the instruments above keep their places and tokens.
+  for (const seed of MORE_COMMODITY_SEEDS) {
+    const by = seed.month === 'next' ? 1 : seed.month === 'previous' ? -1 : 0;
+    const contract = future(seed, by);
+    if (by < 0) Object.assign(contract, { tradable: false, expired: true, haveOptions: false });
+    list.push(contract);
+  }
+
+  for (const [symbol, token, lot] of STOCK_FUTURE_SEEDS) {
+    const equity = list.find((entry) => entry.exchange === 'NSE' && entry.symbol === symbol);
+    if (!equity) throw new Error(`equity ${symbol} missing`);
+    const price = raw((equity.basePriceRaw / 100) * 1.004, 2);
+    list.push({
+      exchange: 'NFO',
+      token,
+      tradingSymbol: '',
+      displayName: '',
+      nameTemplate: { trading: `${symbol}{code}FUT`, display: `${symbol} {code} FUT` },
+      symbol,
+      companyName: equity.companyName,
+      instrumentName: 'FUTSTK',
+      segment: 'NSE-FO',
+      series: 'FUTSTK',
+      lot,
+      tickRaw: 5,
+      precision: 2,
+      basePriceRaw: price - (price % 5),
+      isIndex: false,
+      haveOptions: false,
+      tradable: true,
+      expiryMonth: 0,
+      underlying: { exchange: 'NSE', token: equity.token },
     });
   }
 
+  applyExpiries(list, nowMs);
   return list;
 }
 

@@ -1,7 +1,7 @@
 import type { Clock } from '../clock';
 import { createRandom, type Random } from '../random';
 import type { ExchangeName } from './exchanges';
-import { instrumentKey, type Instrument } from './instruments';
+import { applyExpiries, instrumentKey, nearMonthWindow, type Instrument } from './instruments';
 import { sessionFor, sessionState, type MarketHoursMode } from './sessions';
 
 /** Live state of one instrument; every price is raw (10^-precision rupees) and on the tick grid. */
@@ -50,7 +50,7 @@ function roundToTick(value: number, tick: number): number {
 
 /** A seeded random walk over a fixed universe; the same seed and steps always give the same prices. */
 export class Market {
-  private readonly instruments: Instrument[];
+  private instruments: Instrument[];
   private readonly byKey = new Map<string, Instrument>();
   private readonly quotes = new Map<string, Quote>();
   private readonly listeners = new Set<QuoteListener>();
@@ -62,6 +62,8 @@ export class Market {
   hours: MarketHoursMode;
   /** Every instrument moves on every step (load tests); off after a reset. */
   moveAll = false;
+  /** Clock times whose near month the derivatives' expiries were last set for. */
+  private expiryWindow = { from: 0, until: 0 };
 
   constructor(options: MarketOptions) {
     this.instruments = options.instruments;
@@ -69,10 +71,22 @@ export class Market {
     this.hours = options.hours ?? 'exchange';
     this.seedValue = options.seed;
     this.random = createRandom(options.seed);
+    this.index();
+    this.reset(options.seed);
+  }
+
+  private index(): void {
+    this.byKey.clear();
     for (const instrument of this.instruments) {
       this.byKey.set(instrumentKey(instrument.exchange, instrument.token), instrument);
     }
-    this.reset(options.seed);
+  }
+
+  /** Swaps in a universe built for another moment (its expiries move with it), at the opening prices. */
+  rebuild(instruments: Instrument[], seed: number): void {
+    this.instruments = instruments;
+    this.index();
+    this.reset(seed);
   }
 
   get seed(): number {
@@ -80,11 +94,24 @@ export class Market {
   }
 
   all(): readonly Instrument[] {
+    this.syncExpiries();
     return this.instruments;
   }
 
   find(exchange: string, token: number | string): Instrument | undefined {
+    this.syncExpiries();
     return this.byKey.get(instrumentKey(exchange, token));
+  }
+
+  /**
+   * Expiries follow the clock, pinned or not: once it leaves the near month the universe was labelled
+   * for, every derivative takes the expiry and names of the clock's near month (tokens stay).
+   */
+  private syncExpiries(): void {
+    const now = this.clock.now();
+    if (now >= this.expiryWindow.from && now < this.expiryWindow.until) return;
+    applyExpiries(this.instruments, now);
+    this.expiryWindow = nearMonthWindow(now);
   }
 
   quote(instrument: Instrument): Quote {
@@ -166,7 +193,8 @@ export class Market {
     const strike = option.strikeRaw;
     const intrinsic = Math.max(0, option.optionType === 'CE' ? spot - strike : strike - spot);
     const distance = (spot - strike) / (spot * 0.02);
-    const timeValue = spot * 0.006 * Math.exp(-distance * distance);
+    // A later expiry holds more time value.
+    const timeValue = spot * 0.006 * (1 + 0.4 * (option.expiryMonth ?? 0)) * Math.exp(-distance * distance);
     return roundToTick(intrinsic + timeValue, option.tickRaw);
   }
 
@@ -184,7 +212,7 @@ export class Market {
       return open;
     };
     for (const instrument of this.instruments) {
-      if (instrument.optionType || !isOpen(instrument.exchange)) continue;
+      if (instrument.optionType || instrument.expired || !isOpen(instrument.exchange)) continue;
       const quote = this.quote(instrument);
       // Draw the same numbers whether or not the instrument moves, so one move never shifts the others.
       const moveRoll = this.random.next();

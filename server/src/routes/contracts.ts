@@ -1,7 +1,7 @@
 import type { Backend } from '../backend';
 import { indiaTime } from '../clock';
 import { exchangeByName } from '../market/exchanges';
-import { scaleOf, toRupees, type Instrument } from '../market/instruments';
+import { listedChainExpiries, scaleOf, toRupees, type Instrument } from '../market/instruments';
 import { contractFail, contractOk } from '../http/reply';
 import type { Router } from '../http/router';
 import { numberOf, type Session } from '../http/validate';
@@ -90,6 +90,10 @@ export function registerContractRoutes(router: Router, backend: Backend): void {
     const centre =
       price && price > 0 ? price : underlying ? toRupees(underlying, market.quote(underlying).ltpRaw) : 0;
     const byExpiry = new Map<number, Map<number, { call?: Instrument; put?: Instrument }>>();
+    // Listed months without a series yet still show, with no strikes.
+    if (options.length > 0) {
+      for (const expiry of listedChainExpiries(token, backend.clock.now())) byExpiry.set(expiry, new Map());
+    }
     for (const option of options) {
       const strikes = byExpiry.get(option.expiry ?? 0) ?? new Map();
       byExpiry.set(option.expiry ?? 0, strikes);
@@ -101,6 +105,8 @@ export function registerContractRoutes(router: Router, backend: Backend): void {
     const optionRecord = (option: Instrument | undefined) => {
       if (!option) return undefined;
       const quote = market.quote(option);
+      const ltp = toRupees(option, quote.ltpRaw);
+      const close = toRupees(option, quote.prevCloseRaw);
       return {
         token: option.token,
         instrument_token: option.token,
@@ -112,8 +118,14 @@ export function registerContractRoutes(router: Router, backend: Backend): void {
         option_type: option.optionType,
         strike_price: toRupees(option, option.strikeRaw ?? 0),
         expiry: option.expiry,
-        ltp: toRupees(option, quote.ltpRaw),
-        close_price: toRupees(option, quote.prevCloseRaw),
+        ltp,
+        lastTradedPrice: ltp,
+        close_price: close,
+        absoluteChange: toRupees(option, quote.ltpRaw - quote.prevCloseRaw),
+        percentChange:
+          quote.prevCloseRaw === 0
+            ? 0
+            : Number((((quote.ltpRaw - quote.prevCloseRaw) * 100) / quote.prevCloseRaw).toFixed(2)),
         volume: quote.volume,
         openInterest: quote.openInterest,
         tick_size: option.tickRaw / scaleOf(option),
@@ -127,18 +139,15 @@ export function registerContractRoutes(router: Router, backend: Backend): void {
         const rows = [...strikes.entries()]
           .sort(([a], [b]) => a - b)
           .map(([strikeRaw, pair]) => ({ strikeRaw, pair }));
-        // The num strikes nearest the price, in strike order.
-        const nearest = [...rows]
-          .sort(
-            (a, b) =>
-              Math.abs(a.strikeRaw / 100 - centre) - Math.abs(b.strikeRaw / 100 - centre) ||
-              a.strikeRaw - b.strikeRaw,
-          )
-          .slice(0, num)
-          .sort((a, b) => a.strikeRaw - b.strikeRaw);
+        // num strikes below the one at the price (the greatest not above it), that one, and num above.
+        let at = 0;
+        rows.forEach((row, index) => {
+          if (row.strikeRaw / 100 <= centre) at = index;
+        });
+        const shown = rows.slice(Math.max(0, at - num), at + num + 1);
         return {
           expiry_date: expiryLabel(expiry),
-          strikes: nearest.map(({ strikeRaw, pair }) => ({
+          strikes: shown.map(({ strikeRaw, pair }) => ({
             strike_price: strikeRaw / 100,
             call_option: optionRecord(pair.call),
             put_option: optionRecord(pair.put),

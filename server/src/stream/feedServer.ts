@@ -420,6 +420,14 @@ export class FeedServer {
     return this.clients.size;
   }
 
+  /** Each open socket's client and the quote keys ("NSE:26000") it follows in any mode, sorted. */
+  socketSubscriptions(): { loginId: string; quoteKeys: string[] }[] {
+    return [...this.clients].map((client) => ({
+      loginId: client.loginId,
+      quoteKeys: [...new Set([...client.quotes.values()].flatMap((keys) => [...keys]))].sort(),
+    }));
+  }
+
   close(): void {
     clearInterval(this.idleTimer);
     this.unsubscribeMarket();

@@ -24,6 +24,8 @@ import type { SelectBankParams } from '../../funds/SelectBankScreen';
 import { SelectBankScreen } from '../../funds/SelectBankScreen';
 import { TransactionHistory } from '../../funds/TransactionHistory';
 import { WithdrawFundsScreen } from '../../funds/WithdrawFundsScreen';
+import type { OptionChainParams } from '../../option-chain/OptionChainScreen';
+import { OptionChainScreen } from '../../option-chain/OptionChainScreen';
 import { OrderWindow } from '../../order-entry/OrderWindow';
 import type { OrderWindowParams } from '../../order-entry/orderWindowParams';
 import type { OrdersScreenParams } from '../../order-book/OrdersScreen';
@@ -44,7 +46,6 @@ import {
   BasketDetailScreen,
   ContactUs,
   CreateGTTScreen,
-  OptionChainScreen,
   OrderWindowForModify,
 } from './placeholderScreens';
 import type { AuthNavigatorConfig } from './startupPresentation';
@@ -72,7 +73,7 @@ export type RootStackParamList = {
   PnLHistory: undefined;
   Ledger: undefined;
   ModifyOrder: StandInParams;
-  OptionChain: StandInParams;
+  OptionChain: OptionChainParams;
   CreateAlert: CreateAlertParams;
   CreateGTT: StandInParams;
   BasketDetail: StandInParams;

@@ -28,6 +28,8 @@ export type BottomSheetProps = {
   /** The kit spring that moves the sheet and its frame. */
   animation?: UiKitSpringName;
   showCloseButton?: boolean;
+  /** False: the kit's grab handle is left out (the body draws its own). */
+  showHandle?: boolean;
   padding?: number;
   /** True: the body is a plain container; false: a vertical scroll view. */
   disableScrollView?: boolean;
@@ -51,6 +53,7 @@ function BottomSheetView({
   snapPointsMode = 'percent',
   animation = 'fast',
   showCloseButton = true,
+  showHandle = true,
   padding = 16,
   disableScrollView = false,
   zIndex = 100000,
@@ -97,16 +100,18 @@ function BottomSheetView({
         enterStyle={{ opacity: 0 }}
         exitStyle={{ opacity: 0 }}
       />
-      <Sheet.Handle
-        unstyled
-        transition="fast"
-        width={40}
-        height={6}
-        rounded={10}
-        bg={kitColor(colors.textLight)}
-        self="center"
-        my={10}
-      />
+      {showHandle && (
+        <Sheet.Handle
+          unstyled
+          transition="fast"
+          width={40}
+          height={6}
+          rounded={10}
+          bg={kitColor(colors.textLight)}
+          self="center"
+          my={10}
+        />
+      )}
       <Sheet.Frame
         testID="bottomSheet.frame"
         unstyled
