@@ -1,5 +1,6 @@
 // Runs every benchmark of the project in one process and prints what each measured.
 import { runDecoderBench } from './decoder.bench';
+import { runOptionChainBench } from './optionChain.bench';
 import { runQuoteStoreBench } from './quoteStore.bench';
 import { runWatchlistBench } from './watchlist.bench';
 
@@ -7,6 +8,7 @@ const suites: { name: string; run: () => Promise<void> | void }[] = [
   { name: 'decoder', run: runDecoderBench },
   { name: 'quote store', run: runQuoteStoreBench },
   { name: 'watchlist in the browser', run: runWatchlistBench },
+  { name: 'option chain in the browser', run: runOptionChainBench },
 ];
 
 async function main() {

@@ -1,51 +1,22 @@
 // A 100-row watchlist in the web build at 20 ticks a second per row, in the system Chromium: the main
 // thread's busy share, long tasks, ticks received and row repaints over 30 s once the rows settle.
 // It prints figures only; nothing here passes or fails on time.
-import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
-import { chromium } from '@playwright/test';
 
 import { createDemoServer } from '../server/src/app';
+import { launchChromium, LOGIN_ID, post, signIn, systemChromium } from './browserKit';
 
 const ROWS = 100;
 const STEP_MS = 50;
 const MEASURE_MS = 30_000;
 const SETTLE_MS = 3000;
-const LOGIN_ID = 'ZD1001';
 const LIST_NAME = 'Bench';
 
-function systemChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
-
-async function post(base: string, route: string, body: unknown) {
-  const reply = await fetch(`${base}${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`${route} answered ${reply.status}`);
-}
-
 async function openList(page: Page, base: string) {
-  await page.goto(base);
-  await page.getByTestId('login.identifier').fill(LOGIN_ID);
-  await page.getByTestId('login.password').fill('Demo@1234');
-  await page.getByTestId('login.submit').click();
-  await page.getByTestId('disclosure.tick').click();
-  await page.getByTestId('disclosure.agree').click();
+  await signIn(page, base);
   await page.getByTestId('tabs.Watchlist').click();
   await page.getByTestId('watchlist.pill').filter({ hasText: LIST_NAME }).click();
 }
@@ -103,15 +74,7 @@ export async function runWatchlistBench(): Promise<void> {
   const demo = createDemoServer({ webRoot, testMode: true, hours: 'always' });
   const port = await demo.listen(0);
   const base = `http://127.0.0.1:${port}`;
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium(executablePath);
   try {
     await post(base, '/demo/watchlist', { loginId: LOGIN_ID, name: LIST_NAME, size: ROWS });
     const page = await browser.newPage({ viewport: { width: 420, height: 900 } });
