@@ -66,6 +66,7 @@ test('Home greets the client and shows live home markets, margin and the order c
 
   await page.getByTestId('home.momentPendingOrders').click();
   await expect(page.getByTestId('orders.screen')).toBeVisible();
+  await expect(page.getByTestId('orders.tab.Pending')).toHaveAttribute('aria-selected', 'true');
 });
 
 test('Add / Edit refuses three markets, then saves two more in tick order for good', async ({ page }) => {
@@ -113,6 +114,7 @@ test('Market pulse: movers, the commodity overview, the shared cache and a faile
 
   await page.getByTestId('home.pulseViewAll').click();
   await expect(page.getByTestId('pulse.screen')).toBeVisible();
+  await expect(page.getByTestId('pulse.screen').getByText('Market Pulse', { exact: true })).toBeVisible();
   await expect(page.getByTestId('pulse.heading')).toHaveText('Top Movers');
   const pulseRows = page.getByTestId('pulse.screen').getByTestId('pulse.row');
   await expect(pulseRows.first()).toBeVisible();
