@@ -135,6 +135,8 @@ export class Backend {
     this.tokens.clear();
     this.faults.clear();
     this.feed?.dropAll();
+    // The reset moment is the new baseline: a pinned clock is no segment opening or closing.
+    this.feed?.rememberSessions();
     this.market.rebuild(buildUniverse(this.clock.now()), options.seed ?? this.initialSeed);
     this.market.moveAll = false;
     if (this.stepInterval !== this.initialStepIntervalMs) this.setStepInterval(this.initialStepIntervalMs);

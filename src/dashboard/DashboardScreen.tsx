@@ -20,6 +20,7 @@ import {
   MarginCard,
   QuickAccessPreview,
   SectionHeading,
+  SystemNotice,
 } from './DashboardSections';
 import {
   MarketPulseRow,
@@ -100,6 +101,7 @@ function DashboardScreenView() {
         </ScrollView>
         <MarginCard onAddFunds={() => navigation.navigate('AddFunds')} />
         <ExchangeMarketStatusBanner onPress={() => setStatusOpen(true)} active={focused && !isStatusOpen} />
+        <SystemNotice />
         <QuickAccessPreview navigation={navigation} onMore={() => setQuickAccessOpen(true)} />
         <DashboardSection>
           <SectionHeading

@@ -343,7 +343,8 @@ export class FeedServer {
     );
   }
 
-  private rememberSessions(): void {
+  /** Takes every segment's open state now as the one that later changes are announced against. */
+  rememberSessions(): void {
     for (const exchange of EXCHANGES) this.lastOpen.set(exchange.name, this.market.isOpen(exchange.name));
   }
 
