@@ -14,7 +14,7 @@ export function scripCountText(count: number): string {
 }
 
 /** A basket's second line: its leg count, then "  ·  " and its creation time when it has a usable one. */
-export function basketSummaryText(basket: { orders?: unknown; created_on?: unknown }): string {
+export function basketSummaryText(basket: Readonly<Record<string, unknown>>): string {
   const count = scripCountText(legCountOf(basket.orders));
   const createdOn = formatBasketCreatedOn(basket.created_on);
   return createdOn === '' ? count : `${count}  ·  ${createdOn}`;
