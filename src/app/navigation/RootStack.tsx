@@ -38,9 +38,10 @@ import { PnLHistoryScreen } from '../../reports/screens/PnLHistoryScreen';
 import { MarketPulseScreen } from '../../dashboard/market-pulse/MarketPulseScreen';
 import { ReportsScreen } from '../../reports/screens/ReportsScreen';
 import { TradeHistoryScreen } from '../../reports/screens/TradeHistoryScreen';
+import type { AddToBasketParams } from '../../baskets/AddToBasketSheet';
+import { AddToBasketSheet } from '../../baskets/AddToBasketSheet';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import {
-  AddToBasketSheet,
   BasketDetailScreen,
   ContactUs,
   CreateGTTScreen,
@@ -76,7 +77,7 @@ export type RootStackParamList = {
   CreateAlert: CreateAlertParams;
   CreateGTT: StandInParams;
   BasketDetail: StandInParams;
-  AddToBasket: StandInParams;
+  AddToBasket: AddToBasketParams;
   ContactUs: undefined;
   ReferralDashboard: undefined;
   FundsOverview: undefined;
