@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
@@ -18,6 +18,15 @@ async function openDrawerOn(page: Page, query: string, resultText: string) {
   await page.getByTestId('search.input').pressSequentially(query);
   await page.getByTestId('search.result').filter({ hasText: resultText }).click();
   await expect(page.getByTestId('drawer')).toBeVisible();
+}
+
+/** Whether the element is what a click at its centre would reach: no screen covers it. */
+function isInFront(locator: Locator) {
+  return locator.evaluate((node) => {
+    const box = node.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && node.contains(hit);
+  });
 }
 
 test.beforeEach(async ({ request }) => {
@@ -69,4 +78,33 @@ test('a basket made in the Baskets book takes an instrument from the drawer', as
   await expect(page.getByTestId('orderWindow')).toHaveCount(0);
   await expect(page.getByTestId('search.screen')).toBeVisible();
   await expect(page.getByTestId('addToBasket.screen')).toHaveCount(0);
+});
+
+test('a basket is renamed and deleted from its row without opening it', async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, 'ZD1001');
+  await reachTabs(page, { disclosure: true });
+  await openBaskets(page);
+  await page.getByTestId('baskets.create').click();
+  await page.getByTestId('basketName.input').fill('Morning set');
+  await page.getByTestId('basketName.input').press('Enter');
+  await expect(basketRows(page)).toHaveCount(1);
+
+  await basketRows(page).getByTestId('basketRow.rename').click();
+  await expect(page.getByTestId('basketName.title')).toHaveText('Rename Basket');
+  await expect(page.getByTestId('basketName.input')).toHaveValue('Morning set');
+  await page.getByTestId('basketName.input').fill('Evening set');
+  await page.getByTestId('basketName.confirm').click();
+  await expect(toastText(page, 'Basket renamed successfully')).toBeVisible();
+  await expect(basketRows(page).getByTestId('basketRow.name')).toHaveText('Evening set');
+  // Had a row button opened the basket as well, its screen would now cover the book.
+  await expect.poll(() => isInFront(basketRows(page).getByTestId('basketRow.summary'))).toBe(true);
+
+  await basketRows(page).getByTestId('basketRow.delete').click();
+  await expect(page.getByText('Are you sure you want to delete the basket "Evening set"?')).toBeVisible();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(toastText(page, 'Basket deleted successfully')).toBeVisible();
+  await expect(basketRows(page)).toHaveCount(0);
+  await expect(page.getByText('No Baskets Found', { exact: true })).toBeVisible();
+  await expect.poll(() => isInFront(page.getByTestId('baskets.empty'))).toBe(true);
 });
