@@ -13,7 +13,15 @@ import { AddToBasketSheet } from './AddToBasketSheet';
 
 const mockGoBack = jest.fn();
 const mockReplace = jest.fn();
-const mockNavigation = { goBack: mockGoBack, replace: mockReplace };
+const mockListeners = new Map<string, () => void>();
+const mockNavigation = {
+  goBack: mockGoBack,
+  replace: mockReplace,
+  addListener: (event: string, listener: () => void) => {
+    mockListeners.set(event, listener);
+    return () => mockListeners.delete(event);
+  },
+};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -92,6 +100,7 @@ beforeEach(async () => {
   resetSessionRegistries();
   mockGoBack.mockClear();
   mockReplace.mockClear();
+  mockListeners.clear();
   await localStorage.clear();
   await localStorage.setItem('login_id', 'ZD1001');
 });
@@ -191,6 +200,16 @@ describe('AddToBasketSheet proceeding', () => {
     expect(mockGoBack).toHaveBeenCalledTimes(1);
     fireEvent.press(optionOf('Morning set'));
     await pressProceed();
+    expect(mockReplace).not.toHaveBeenCalled();
+  });
+
+  it('does not go back again for a close that comes while the system back takes it down', async () => {
+    await openSheet();
+    act(() => mockListeners.get('beforeRemove')?.());
+    closeSheet();
+    fireEvent.press(optionOf('Morning set'));
+    await pressProceed();
+    expect(mockGoBack).not.toHaveBeenCalled();
     expect(mockReplace).not.toHaveBeenCalled();
   });
 

@@ -49,6 +49,17 @@ export function useAddToBasket(instrument: InstrumentRecord) {
     void dispatch(fetchBaskets());
   }, [dispatch]);
 
+  // The system back takes the route down without passing through `close`; the sheet has left then too.
+  useEffect(() => {
+    const unsubscribe = navigation.addListener('beforeRemove', () => {
+      hasLeft.current = true;
+    });
+    return () => {
+      hasLeft.current = true;
+      unsubscribe();
+    };
+  }, [navigation]);
+
   const close = useCallback(() => {
     if (hasLeft.current) return;
     hasLeft.current = true;
