@@ -25,6 +25,8 @@ import { SelectBankScreen } from '../../funds/SelectBankScreen';
 import { TransactionHistory } from '../../funds/TransactionHistory';
 import { WithdrawFundsScreen } from '../../funds/WithdrawFundsScreen';
 import { OrderWindow } from '../../order-entry/OrderWindow';
+import type { ModifyOrderParams } from '../../order-entry/OrderWindowForModify';
+import { OrderWindowForModify } from '../../order-entry/OrderWindowForModify';
 import type { OrderWindowParams } from '../../order-entry/orderWindowParams';
 import type { OrdersScreenParams } from '../../order-book/OrdersScreen';
 import { OrdersScreen } from '../../order-book/OrdersScreen';
@@ -45,7 +47,6 @@ import {
   ContactUs,
   CreateGTTScreen,
   OptionChainScreen,
-  OrderWindowForModify,
 } from './placeholderScreens';
 import type { AuthNavigatorConfig } from './startupPresentation';
 
@@ -71,7 +72,7 @@ export type RootStackParamList = {
   TradeHistory: undefined;
   PnLHistory: undefined;
   Ledger: undefined;
-  ModifyOrder: StandInParams;
+  ModifyOrder: ModifyOrderParams;
   OptionChain: StandInParams;
   CreateAlert: CreateAlertParams;
   CreateGTT: StandInParams;
