@@ -90,6 +90,31 @@ const applyPrices = (quote: OrderQuote, tick: DetailedMarketData) =>
     bestAskPrice: tick.bestAskPrice,
   });
 
+export type ContractLoad = {
+  readAuthToken: () => Promise<unknown>;
+  fetchScripInfo: (exchange: string, token: string | number) => Promise<unknown>;
+  exchange: string;
+  token: string | number;
+  /** False once the window that asked has closed. */
+  isCurrent: () => boolean;
+};
+
+/** The contract of the order, or null: without a stored token, on any failure, or for a closed window. */
+export async function loadModifyContract(load: ContractLoad): Promise<ModifyOrderContract | null> {
+  try {
+    const authToken = await load.readAuthToken();
+    if (!isPresent(authToken)) return null;
+    const reply = await load.fetchScripInfo(load.exchange, load.token);
+    const body = isRecord(reply) ? reply : {};
+    const error = isRecord(body.error) ? body.error : null;
+    if (error && Number(error.code) !== 0) return null;
+    if (!load.isCurrent()) return null;
+    return buildModifyContract(isRecord(body.result) ? body.result : {});
+  } catch {
+    return null;
+  }
+}
+
 const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : null);
 
 export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrderWindowDeps = defaultDeps) {
@@ -128,20 +153,15 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
     generation.current += 1;
     const mine = generation.current;
     if (hasInstrument) {
-      void (async () => {
-        try {
-          const token = await deps.readAuthToken();
-          if (!isPresent(token)) return;
-          const reply = await api.fetchScripInfo(exchange, instrumentToken as string | number);
-          const body = isRecord(reply) ? reply : {};
-          const error = isRecord(body.error) ? body.error : null;
-          if (error && Number(error.code) !== 0) return;
-          if (generation.current !== mine) return;
-          setContract(buildModifyContract(isRecord(body.result) ? body.result : {}));
-        } catch {
-          // The window works on without a contract.
-        }
-      })();
+      void loadModifyContract({
+        readAuthToken: deps.readAuthToken,
+        fetchScripInfo: api.fetchScripInfo,
+        exchange,
+        token: instrumentToken as string | number,
+        isCurrent: () => generation.current === mine,
+      }).then((loaded) => {
+        if (loaded) setContract(loaded);
+      });
     }
     return () => {
       generation.current += 1;
