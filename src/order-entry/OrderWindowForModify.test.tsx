@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Toast } from '../common/toast/Toast';
 import type { FakeQuotes } from '../test/fakeQuotes';
 import { fakeQuotes } from '../test/fakeQuotes';
+import type { PreloadedAppState } from '../test/renderWithStore';
 import { renderWithStore } from '../test/renderWithStore';
 import { ThemedProviders } from '../test/renderWithTheme';
 import type { ModifyOrderRecord } from './modifyOrderRules';
@@ -42,9 +43,14 @@ let toast: jest.SpyInstance;
 type Setup = {
   deps?: Partial<ModifyOrderWindowDeps>;
   fetchScripInfo?: jest.Mock;
+  calculateRequiredMargin?: jest.Mock;
+  preloadedState?: PreloadedAppState;
 };
 
-function setup(order: ModifyOrderRecord | undefined, { deps = {}, fetchScripInfo }: Setup = {}) {
+function setup(
+  order: ModifyOrderRecord | undefined,
+  { deps = {}, fetchScripInfo, calculateRequiredMargin, preloadedState }: Setup = {},
+) {
   const full: ModifyOrderWindowDeps = {
     modifyOrder: jest.fn(() => Promise.resolve({ status: 'success', message: 'ok' })),
     // No stored token: no contract unless a test asks for one.
@@ -59,7 +65,9 @@ function setup(order: ModifyOrderRecord | undefined, { deps = {}, fetchScripInfo
       api: {
         fetchFundsViewV2: jest.fn(() => new Promise(() => undefined)) as never,
         fetchScripInfo: scripInfo as never,
+        ...(calculateRequiredMargin ? { calculateRequiredMargin: calculateRequiredMargin as never } : {}),
       },
+      preloadedState,
       quotes,
       wrapper: ThemedProviders,
     },
@@ -235,6 +243,45 @@ describe('amounts and contract', () => {
       await jest.advanceTimersByTimeAsync(300);
     });
     expect(ltp()).toBe('₹303.00');
+  });
+});
+
+describe('server margin', () => {
+  const serverOn: PreloadedAppState = {
+    profile: { masterSettings: { scrip_allow_margin_config: { NSE: true } } as never },
+  };
+  const estimate = (data: Record<string, unknown>) =>
+    jest.fn(() => Promise.resolve({ status: 'success', data }));
+
+  it('asks for the margin of the order as edited and blocks a reply that is not allowed', async () => {
+    const calculateRequiredMargin = estimate({ required_margin: 3000, is_allowed: false, quantity: 10 });
+    setup(PENDING, { calculateRequiredMargin, preloadedState: serverOn });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    expect(calculateRequiredMargin).toHaveBeenCalledWith(
+      expect.objectContaining({
+        exchange: 'NSE',
+        token: 11630,
+        product_type: 'CNC',
+        side: 'BUY',
+        quantity: 10,
+        price: '300',
+      }),
+    );
+    expect(screen.getByTestId('orderPad.footer.margin').props.children).toBe('₹3,000.00');
+    expect(label()).toBe('Insufficient funds available');
+  });
+
+  it('a server minimum above the quantity blocks, and the label names it', async () => {
+    // 450 of minimum margin at 15 per unit: 30 units.
+    const calculateRequiredMargin = estimate({ required_margin: 150, is_allowed: true, quantity: 10 });
+    setup(PENDING, { calculateRequiredMargin, preloadedState: serverOn });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    expect(screen.getByText('Quantity (Min: 30)')).toBeTruthy();
+    expect(label()).toBe('Minimum quantity required: 30');
   });
 });
 
