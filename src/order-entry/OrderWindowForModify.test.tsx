@@ -285,6 +285,85 @@ describe('server margin', () => {
   });
 });
 
+describe('local margin', () => {
+  const CONTRACT = {
+    error: { code: 0 },
+    result: {
+      exchange: 'NSE',
+      instrument_token: 11630,
+      trading_symbol: 'SURYAPOWER-EQ',
+      instrument_name: 'EQ',
+      tick_size: 0.05,
+      board_lot_quantity: 1,
+      raw_board_lot_qty: 1,
+      precision: 2,
+    },
+  };
+  // Intraday equity buys carry a fifth of their value and at least 1000 of value.
+  const settings = (positions: unknown[] = []): PreloadedAppState => ({
+    profile: {
+      userSettings: {
+        order_margin: {
+          NSE: {
+            EQUITY: { BUY: { intraday: { absolute: 0, multiplier: 5, minimumValue: 1000 } } },
+            intraday: { absolute: 0, multiplier: 5 },
+          },
+        },
+      } as never,
+    },
+    portfolio: { arrPositionsUpdateData: positions as never },
+  });
+  const open = (order: ModifyOrderRecord, positions?: unknown[]) =>
+    setup(order, {
+      preloadedState: settings(positions),
+      fetchScripInfo: jest.fn(() => Promise.resolve(CONTRACT)),
+      deps: { readAuthToken: () => Promise.resolve('token') },
+    });
+  const INTRADAY = { ...PENDING, product: 'MIS' };
+  const margin = () => screen.getByTestId('orderPad.footer.margin').props.children;
+
+  it('works out the margin and minimum once the contract is held, and blocks without the cash', async () => {
+    open(INTRADAY);
+    await flush();
+    expect(margin()).toBe('₹600.00');
+    expect(screen.getByText('Quantity (Min: 4)')).toBeTruthy();
+    expect(label()).toBe('Insufficient funds available');
+  });
+
+  it('fills an emptied-by-zero quantity with the minimum, and leaves a field the client emptied', async () => {
+    open({ ...INTRADAY, quantity: 0 });
+    await flush();
+    const quantity = () => screen.getByTestId('orderPad.quantity.input').props.value;
+    expect(quantity()).toBe('4');
+    fireEvent.changeText(screen.getByTestId('orderPad.quantity.input'), '0');
+    expect(quantity()).toBe('4');
+    fireEvent.changeText(screen.getByTestId('orderPad.quantity.input'), '');
+    expect(quantity()).toBe('');
+    expect(label()).toBe('Please enter quantity. Minimum required: 4');
+  });
+
+  it.each([
+    ['a long of 3 lowers the minimum', 'BUY', 3, 'Quantity (Min: 1)'],
+    ['a short of 3 removes it', 'BUY', -3, 'Quantity'],
+  ])('%s', async (_, side, net, expected) => {
+    open({ ...INTRADAY, order_side: side }, [{ token: 11630, net_quantity: net, product: 'MIS' }]);
+    await flush();
+    expect(screen.getByText(expected)).toBeTruthy();
+  });
+
+  it('a sell against a long of at least its quantity needs no margin and is sent as a square-off', async () => {
+    const { deps } = open({ ...INTRADAY, order_side: 'SELL' }, [
+      { token: 11630, net_quantity: 10, product: 'MIS' },
+    ]);
+    await flush();
+    expect(margin()).toBe('₹0.00');
+    expect(screen.getByPlaceholderText('Enter quantity')).toBeTruthy();
+    swipe();
+    await flush();
+    expect(sent(deps)).toEqual([expect.objectContaining({ order_side: 'SELL', is_square_off: true })]);
+  });
+});
+
 describe('the change sent', () => {
   it.each([
     [
