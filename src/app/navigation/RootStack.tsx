@@ -25,6 +25,8 @@ import { SelectBankScreen } from '../../funds/SelectBankScreen';
 import { TransactionHistory } from '../../funds/TransactionHistory';
 import { WithdrawFundsScreen } from '../../funds/WithdrawFundsScreen';
 import { OrderWindow } from '../../order-entry/OrderWindow';
+import type { ModifyOrderParams } from '../../order-entry/OrderWindowForModify';
+import { OrderWindowForModify } from '../../order-entry/OrderWindowForModify';
 import type { OrderWindowParams } from '../../order-entry/orderWindowParams';
 import type { OrdersScreenParams } from '../../order-book/OrdersScreen';
 import { OrdersScreen } from '../../order-book/OrdersScreen';
@@ -46,7 +48,6 @@ import {
   BasketDetailScreen,
   CreateGTTScreen,
   OptionChainScreen,
-  OrderWindowForModify,
 } from './placeholderScreens';
 import type { AuthNavigatorConfig } from './startupPresentation';
 
@@ -72,7 +73,7 @@ export type RootStackParamList = {
   TradeHistory: undefined;
   PnLHistory: undefined;
   Ledger: undefined;
-  ModifyOrder: StandInParams;
+  ModifyOrder: ModifyOrderParams;
   OptionChain: StandInParams;
   CreateAlert: CreateAlertParams;
   CreateGTT: StandInParams;

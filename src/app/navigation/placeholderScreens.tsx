@@ -31,7 +31,6 @@ function placeholderFor(name: string): ComponentType<RouteProps> {
   return Screen;
 }
 
-export const OrderWindowForModify = placeholderFor('ModifyOrder');
 export const OptionChainScreen = placeholderFor('OptionChain');
 export const CreateGTTScreen = placeholderFor('CreateGTT');
 export const BasketDetailScreen = placeholderFor('BasketDetail');
