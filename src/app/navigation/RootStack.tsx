@@ -24,6 +24,8 @@ import type { SelectBankParams } from '../../funds/SelectBankScreen';
 import { SelectBankScreen } from '../../funds/SelectBankScreen';
 import { TransactionHistory } from '../../funds/TransactionHistory';
 import { WithdrawFundsScreen } from '../../funds/WithdrawFundsScreen';
+import type { CreateGTTParams } from '../../order-entry/CreateGTTScreen';
+import { CreateGTTScreen } from '../../order-entry/CreateGTTScreen';
 import { OrderWindow } from '../../order-entry/OrderWindow';
 import type { OrderWindowParams } from '../../order-entry/orderWindowParams';
 import type { OrdersScreenParams } from '../../order-book/OrdersScreen';
@@ -43,7 +45,6 @@ import {
   AddToBasketSheet,
   BasketDetailScreen,
   ContactUs,
-  CreateGTTScreen,
   OptionChainScreen,
   OrderWindowForModify,
 } from './placeholderScreens';
@@ -74,7 +75,7 @@ export type RootStackParamList = {
   ModifyOrder: StandInParams;
   OptionChain: StandInParams;
   CreateAlert: CreateAlertParams;
-  CreateGTT: StandInParams;
+  CreateGTT: CreateGTTParams;
   BasketDetail: StandInParams;
   AddToBasket: StandInParams;
   ContactUs: undefined;
