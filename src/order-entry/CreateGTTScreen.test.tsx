@@ -151,7 +151,7 @@ describe('CreateGTTScreen', () => {
     expect(screen.getByTestId('gtt.submitting')).toBeTruthy();
     expect(screen.queryByTestId('gtt.swipe.track')).toBeNull();
     expect(placeGTTOrder).toHaveBeenCalledTimes(1);
-    const request = placeGTTOrder.mock.calls[0][0] as Record<string, unknown>;
+    const request = placeGTTOrder.mock.calls[0]?.[0] as Record<string, unknown>;
     expect(Object.keys(request)).toEqual(['expiry_time', 'action_type', 'order']);
     expect(request).toMatchObject({
       action_type: 'single_order',
@@ -278,7 +278,7 @@ describe('CreateGTTScreen', () => {
     await swipeToEnd();
     await settle();
     expect(placeGTTOrder).not.toHaveBeenCalled();
-    const request = modifyGTTOrder.mock.calls[0][0] as Record<string, unknown>;
+    const request = modifyGTTOrder.mock.calls[0]?.[0] as Record<string, unknown>;
     expect(Object.keys(request)).toEqual(['expiry_time', 'action_type', 'order', 'id']);
     expect(request).toMatchObject({
       action_type: 'oco',
