@@ -17,6 +17,7 @@ const KNOB_INSET = 2;
 export const SWIPE_FINISH_MS = 100;
 export const SWIPE_RETURN_MS = 1000;
 const WHITE = '#ffffff';
+const KNOB_REACH = KNOB_INSET + KNOB_SIZE + 16;
 
 export type SwipeButtonProps = {
   onSwipeComplete: () => void;
@@ -89,7 +90,8 @@ export const SwipeButton = memo(function SwipeButton({
       Gesture.Pan()
         .activeOffsetX([-10, 10])
         .failOffsetY([-10, 10])
-        .hitSlop({ top: 16, bottom: 16, left: 16, right: 16 })
+        // Only a touch that starts on the knob (or just beside it) takes the pan.
+        .hitSlop({ left: 0, width: KNOB_REACH, top: 8, bottom: 8 })
         .onUpdate((event) => {
           'worklet';
           offset.value = Math.min(Math.max(event.translationX, 0), end);
@@ -120,16 +122,17 @@ export const SwipeButton = memo(function SwipeButton({
   const color = isSell ? colors.sell.main : colors.primary;
 
   return (
-    <View
-      testID={`${testID}.track`}
-      onLayout={onLayout}
-      style={[styles.track, { borderColor: colors.border, backgroundColor: colors.paper }]}
-    >
-      <View style={[StyleSheet.absoluteFill, styles.wash, { backgroundColor: color }]} />
-      <AppText testID={`${testID}.title`} type="bold" color={color} style={styles.title}>
-        {title}
-      </AppText>
-      <GestureDetector gesture={gesture}>
+    // The track holds the recogniser: one on the moving knob would measure the drag against itself.
+    <GestureDetector gesture={gesture}>
+      <View
+        testID={`${testID}.track`}
+        onLayout={onLayout}
+        style={[styles.track, { borderColor: colors.border, backgroundColor: colors.paper }]}
+      >
+        <View style={[StyleSheet.absoluteFill, styles.wash, { backgroundColor: color }]} />
+        <AppText testID={`${testID}.title`} type="bold" color={color} style={styles.title}>
+          {title}
+        </AppText>
         <Animated.View
           testID={`${testID}.knob`}
           accessible
@@ -141,8 +144,8 @@ export const SwipeButton = memo(function SwipeButton({
         >
           <Ionicons name="chevron-forward" size={24} color={WHITE} />
         </Animated.View>
-      </GestureDetector>
-    </View>
+      </View>
+    </GestureDetector>
   );
 });
 
