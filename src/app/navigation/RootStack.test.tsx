@@ -90,7 +90,7 @@ describe('RootStack', () => {
 
   it('presents "AddToBasket" as a transparent modal without animation, over the screen that opened it', () => {
     const ref = renderStack({ isAuthenticated: true });
-    act(() => ref.navigate('ContactUs'));
+    act(() => ref.navigate('BasketDetail', {}));
     act(() => ref.navigate('AddToBasket', { instrument: { token: 1 } }));
     expect(ref.getCurrentRoute()?.name).toBe('AddToBasket');
 
@@ -103,6 +103,6 @@ describe('RootStack', () => {
     expect(screenOf('placeholder.AddToBasket')).toEqual(
       expect.objectContaining({ stackPresentation: 'transparentModal', stackAnimation: 'none' }),
     );
-    expect(screenOf('placeholder.ContactUs')?.stackPresentation).toBe('push');
+    expect(screenOf('placeholder.BasketDetail')?.stackPresentation).toBe('push');
   });
 });

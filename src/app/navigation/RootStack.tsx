@@ -32,6 +32,7 @@ import type { OrdersScreenParams } from '../../order-book/OrdersScreen';
 import { OrdersScreen } from '../../order-book/OrdersScreen';
 import type { SearchScreenParams } from '../../search/CommonInstrumentSearchScreen';
 import { CommonInstrumentSearchScreen } from '../../search/CommonInstrumentSearchScreen';
+import { ContactUs } from '../../profile/ContactUs';
 import { ProfileDetailsScreen } from '../../profile/ProfileDetailsScreen';
 import { ProfileScreen } from '../../profile/ProfileScreen';
 import { ReferralDashboard } from '../../profile/ReferralDashboard';
@@ -44,7 +45,6 @@ import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import {
   AddToBasketSheet,
   BasketDetailScreen,
-  ContactUs,
   OptionChainScreen,
   OrderWindowForModify,
 } from './placeholderScreens';

@@ -35,7 +35,6 @@ export const OrderWindowForModify = placeholderFor('ModifyOrder');
 export const OptionChainScreen = placeholderFor('OptionChain');
 export const BasketDetailScreen = placeholderFor('BasketDetail');
 export const AddToBasketSheet = placeholderFor('AddToBasket');
-export const ContactUs = placeholderFor('ContactUs');
 
 /** The Baskets book of the Orders tab. */
 export const BasketsTab = placeholderFor('BasketsTab');
