@@ -80,6 +80,18 @@ test('a GTT from the drawer starts 5 % above the price on the tick, and changes 
   await expect(page.getByTestId('gtt.single.price')).toHaveValue('367.70');
   await expect(page.getByTestId('gtt.single.percent')).toHaveText('5.00% of LTP');
   await expect(page.getByTestId('gtt.swipe.title')).toHaveText('CREATE GTT');
+
+  // The percent dialog: focused on open; 350.20 × 1.06 = 371.212 lands on 371.20.
+  await page.getByTestId('gtt.single.percent').click();
+  await expect(page.getByTestId('gtt.dialog.input')).toBeFocused();
+  await expect(page.getByTestId('gtt.dialog.input')).toHaveValue('5.00');
+  await page.getByTestId('gtt.dialog.input').fill('6');
+  await expect(page.getByTestId('gtt.dialog.preview')).toHaveText('371.20');
+  await page.getByTestId('gtt.dialog.apply').click();
+  await expect(page.getByTestId('gtt.dialog')).toHaveCount(0);
+  await expect(page.getByTestId('gtt.single.trigger')).toHaveValue('371.20');
+  await expect(page.getByTestId('gtt.single.percent')).toHaveText('6.00% of LTP');
+
   await swipe(page);
   await expect(toastText(page, 'GTT Created Successfully!')).toBeVisible();
   await expect(page.getByTestId('gtt.screen')).toHaveCount(0);
@@ -94,21 +106,21 @@ test('a GTT from the drawer starts 5 % above the price on the tick, and changes 
     order_side: 'BUY',
     product: 'CNC',
     quantity: 1,
-    trigger_price: 367.7,
-    price: 367.7,
+    trigger_price: 371.2,
+    price: 371.2,
   });
 
   await row.getByTestId('orderRow.modify').click();
   await expect(page.getByTestId('gtt.screen')).toBeVisible();
   await expect(page.getByTestId('gtt.swipe.title')).toHaveText('MODIFY GTT');
-  await expect(page.getByTestId('gtt.single.trigger')).toHaveValue('367.7');
+  await expect(page.getByTestId('gtt.single.trigger')).toHaveValue('371.2');
   await page.getByTestId('gtt.single.quantity').fill('3');
   await swipe(page);
   await expect(toastText(page, 'GTT Modified Successfully!')).toBeVisible();
   await expect(page.getByTestId('orders.screen')).toBeVisible();
   const [modified] = await listedGtts(request);
   expect(modified).toMatchObject({ id: created?.id, status: 'active' });
-  expect(modified?.order).toMatchObject({ quantity: 3, target_quantity: 3, trigger_price: 367.7 });
+  expect(modified?.order).toMatchObject({ quantity: 3, target_quantity: 3, trigger_price: 371.2 });
 });
 
 test('a sell OCO fires its target when the price passes it, and its order reaches the book', async ({
