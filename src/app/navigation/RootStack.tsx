@@ -24,6 +24,8 @@ import type { SelectBankParams } from '../../funds/SelectBankScreen';
 import { SelectBankScreen } from '../../funds/SelectBankScreen';
 import { TransactionHistory } from '../../funds/TransactionHistory';
 import { WithdrawFundsScreen } from '../../funds/WithdrawFundsScreen';
+import type { CreateGTTParams } from '../../order-entry/CreateGTTScreen';
+import { CreateGTTScreen } from '../../order-entry/CreateGTTScreen';
 import { OrderWindow } from '../../order-entry/OrderWindow';
 import type { ModifyOrderParams } from '../../order-entry/OrderWindowForModify';
 import { OrderWindowForModify } from '../../order-entry/OrderWindowForModify';
@@ -46,7 +48,6 @@ import { AddToBasketSheet } from '../../baskets/AddToBasketSheet';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import {
   BasketDetailScreen,
-  CreateGTTScreen,
   OptionChainScreen,
 } from './placeholderScreens';
 import type { AuthNavigatorConfig } from './startupPresentation';
@@ -76,7 +77,7 @@ export type RootStackParamList = {
   ModifyOrder: ModifyOrderParams;
   OptionChain: StandInParams;
   CreateAlert: CreateAlertParams;
-  CreateGTT: StandInParams;
+  CreateGTT: CreateGTTParams;
   BasketDetail: StandInParams;
   AddToBasket: AddToBasketParams;
   ContactUs: undefined;

@@ -32,7 +32,6 @@ function placeholderFor(name: string): ComponentType<RouteProps> {
 }
 
 export const OptionChainScreen = placeholderFor('OptionChain');
-export const CreateGTTScreen = placeholderFor('CreateGTT');
 export const BasketDetailScreen = placeholderFor('BasketDetail');
 
 const styles = StyleSheet.create({
