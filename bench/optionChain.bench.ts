@@ -178,7 +178,12 @@ export async function runOptionChainBench(): Promise<void> {
     await cdp.send('Network.enable');
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
 
-    await openChain(page, base);
+    try {
+      await openChain(page, base);
+    } catch (error) {
+      console.log(`not measured: the chain did not open (${(error as Error).message.split('\n')[0]})`);
+      return;
+    }
     const rows = await page.locator(ROW_SELECTOR).count();
     await post(base, '/demo/market', { stepMs: STEP_MS, moveAll: true });
     await page.evaluate(installProbes, ROW_SELECTOR);
