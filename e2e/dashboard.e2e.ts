@@ -66,7 +66,8 @@ test('Home greets the client and shows live home markets, margin and the order c
 
   await page.getByTestId('home.momentPendingOrders').click();
   await expect(page.getByTestId('orders.screen')).toBeVisible();
-  await expect(page.getByTestId('orders.tab.Pending')).toHaveAttribute('aria-selected', 'true');
+  // The Pending book: the one waiting order and no completed one.
+  await expect(page.getByTestId('orderRow.status')).toHaveText(['OPEN']);
 });
 
 test('Add / Edit refuses three markets, then saves two more in tick order for good', async ({ page }) => {

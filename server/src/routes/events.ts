@@ -236,6 +236,8 @@ export function registerEventRoutes(router: Router, backend: Backend): void {
 
   const readAlert = (body: Record<string, unknown>) => {
     const instrument = instrumentOf(backend, body.exchange, body.instrument_token);
+    // Indices take alerts; a contract that no longer trades never moves, so its alert could never fire.
+    if (instrument.expired) throw badRequest('This contract has expired');
     const condition = text(body.condition, 32);
     if (!condition || (!ONE_PRICE.includes(condition) && !RANGES.includes(condition))) {
       throw badRequest(`condition must be one of ${[...ONE_PRICE, ...RANGES].join(', ')}`);

@@ -436,7 +436,21 @@ describe('market data', () => {
         trigger: [71500],
       },
     });
-    for (const reply of [placement, gtt]) {
+    const alert = await server.request('POST', '/api/v1/alerts', {
+      token,
+      body: {
+        exchange: 'MCX',
+        instrument_token: 430010,
+        condition: 'greater_than',
+        user_set_values: [71600],
+        expiry: Math.floor(server.demo.backend.clock.now() / 1000) + 86400,
+        frequency: 'once',
+        wait_time: '0',
+        state_after_expiry: 'deleted',
+        user_message: 'never',
+      },
+    });
+    for (const reply of [placement, gtt, alert]) {
       expect(reply.status).toBe(400);
       expect(reply.body.message).toBe('This contract has expired');
     }

@@ -26,7 +26,11 @@ import { TransactionHistory } from '../../funds/TransactionHistory';
 import { WithdrawFundsScreen } from '../../funds/WithdrawFundsScreen';
 import type { OptionChainParams } from '../../option-chain/OptionChainScreen';
 import { OptionChainScreen } from '../../option-chain/OptionChainScreen';
+import type { CreateGTTParams } from '../../order-entry/CreateGTTScreen';
+import { CreateGTTScreen } from '../../order-entry/CreateGTTScreen';
 import { OrderWindow } from '../../order-entry/OrderWindow';
+import type { ModifyOrderParams } from '../../order-entry/OrderWindowForModify';
+import { OrderWindowForModify } from '../../order-entry/OrderWindowForModify';
 import type { OrderWindowParams } from '../../order-entry/orderWindowParams';
 import type { OrdersScreenParams } from '../../order-book/OrdersScreen';
 import { OrdersScreen } from '../../order-book/OrdersScreen';
@@ -41,13 +45,10 @@ import { PnLHistoryScreen } from '../../reports/screens/PnLHistoryScreen';
 import { MarketPulseScreen } from '../../dashboard/market-pulse/MarketPulseScreen';
 import { ReportsScreen } from '../../reports/screens/ReportsScreen';
 import { TradeHistoryScreen } from '../../reports/screens/TradeHistoryScreen';
+import type { AddToBasketParams } from '../../baskets/AddToBasketSheet';
+import { AddToBasketSheet } from '../../baskets/AddToBasketSheet';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
-import {
-  AddToBasketSheet,
-  BasketDetailScreen,
-  CreateGTTScreen,
-  OrderWindowForModify,
-} from './placeholderScreens';
+import { BasketDetailScreen } from './placeholderScreens';
 import type { AuthNavigatorConfig } from './startupPresentation';
 
 // A stand-in's route until its screen lands; the screen's module then exports the type used here.
@@ -72,12 +73,12 @@ export type RootStackParamList = {
   TradeHistory: undefined;
   PnLHistory: undefined;
   Ledger: undefined;
-  ModifyOrder: StandInParams;
+  ModifyOrder: ModifyOrderParams;
   OptionChain: OptionChainParams;
   CreateAlert: CreateAlertParams;
-  CreateGTT: StandInParams;
+  CreateGTT: CreateGTTParams;
   BasketDetail: StandInParams;
-  AddToBasket: StandInParams;
+  AddToBasket: AddToBasketParams;
   ContactUs: undefined;
   ReferralDashboard: undefined;
   FundsOverview: undefined;

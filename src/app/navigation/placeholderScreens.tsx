@@ -31,13 +31,7 @@ function placeholderFor(name: string): ComponentType<RouteProps> {
   return Screen;
 }
 
-export const OrderWindowForModify = placeholderFor('ModifyOrder');
-export const CreateGTTScreen = placeholderFor('CreateGTT');
 export const BasketDetailScreen = placeholderFor('BasketDetail');
-export const AddToBasketSheet = placeholderFor('AddToBasket');
-
-/** The Baskets book of the Orders tab. */
-export const BasketsTab = placeholderFor('BasketsTab');
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
