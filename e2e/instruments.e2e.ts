@@ -38,8 +38,10 @@ test('search, the drawer with a live price, the chart and the order window', asy
 
   await search(page, 'kaveri');
   await expect(page.getByTestId('search.count')).toHaveText('2 Results');
-  await expect(page.getByText('KAVERIBANK').first()).toBeVisible();
-  await expect(page.getByText('NSE • Kaveri Bank Ltd')).toBeVisible();
+  // On the search screen: Home, under it, may name the same stock in its own sections.
+  const results = page.getByTestId('search.screen');
+  await expect(results.getByText('KAVERIBANK').first()).toBeVisible();
+  await expect(results.getByText('NSE • Kaveri Bank Ltd')).toBeVisible();
 
   await page.getByLabel('Open KAVERIBANK').first().click();
   await expect(drawer(page)).toBeVisible();
