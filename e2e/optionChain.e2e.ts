@@ -91,10 +91,15 @@ test('NIFTY from Home: header, 37 strikes centred on the money, the pinned copy 
   const viewport = page.getByTestId('optionChain.viewport');
   const atmRow = page.getByTestId(`optionChain.row.${await atmStrike(page)}`);
   await expect(atmRow.getByText('ATM', { exact: true })).toBeVisible();
-  await untilStill(page, atmRow);
   const view = await boxOf(viewport);
-  const atm = await boxOf(atmRow);
-  expect(Math.abs(atm.y + atm.height / 2 - (view.y + view.height / 2))).toBeLessThanOrEqual(33);
+  // The one centring jump may land a frame after the badge: wait for the row to settle in the middle.
+  await expect
+    .poll(async () => {
+      const atm = await boxOf(atmRow);
+      return Math.abs(atm.y + atm.height / 2 - (view.y + view.height / 2));
+    })
+    .toBeLessThanOrEqual(33);
+  await untilStill(page, atmRow);
 
   const pinned = page.getByTestId('optionChain.pinnedAtm');
   await expect(pinned).toHaveCSS('opacity', '0');
