@@ -46,10 +46,7 @@ import { TradeHistoryScreen } from '../../reports/screens/TradeHistoryScreen';
 import type { AddToBasketParams } from '../../baskets/AddToBasketSheet';
 import { AddToBasketSheet } from '../../baskets/AddToBasketSheet';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
-import {
-  BasketDetailScreen,
-  OptionChainScreen,
-} from './placeholderScreens';
+import { BasketDetailScreen, OptionChainScreen } from './placeholderScreens';
 import type { AuthNavigatorConfig } from './startupPresentation';
 
 // A stand-in's route until its screen lands; the screen's module then exports the type used here.
