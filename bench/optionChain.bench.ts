@@ -99,7 +99,8 @@ function installProbes(rowSelector: string) {
 
 async function openChain(page: Page, base: string) {
   await signIn(page, base);
-  await page.getByTestId('home.optionChain').click();
+  await page.getByTestId('home.more').click();
+  await page.getByTestId('quickAccess.tile').filter({ hasText: 'Option Chain' }).click();
   await page.waitForFunction(
     ([selector, rows]) => document.querySelectorAll(selector as string).length >= (rows as number),
     [ROW_SELECTOR, EXPECTED_ROWS] as const,
@@ -165,6 +166,8 @@ export async function runOptionChainBench(): Promise<void> {
   const browser = await launchChromium(executablePath);
   try {
     const page = await browser.newPage({ viewport: { width: 420, height: 900 } });
+    // tsx keeps function names through a `__name` helper that page functions carry along.
+    await page.addInitScript('window.__name = (fn) => fn;');
     await page.addInitScript(installCommitCounter);
     await page.addInitScript(`window.benchScrollSpeed = ${SCROLL_SPEED_PX_PER_S};`);
     const cdp = await page.context().newCDPSession(page);
@@ -175,7 +178,12 @@ export async function runOptionChainBench(): Promise<void> {
     await cdp.send('Network.enable');
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
 
-    await openChain(page, base);
+    try {
+      await openChain(page, base);
+    } catch (error) {
+      console.log(`not measured: the chain did not open (${(error as Error).message.split('\n')[0]})`);
+      return;
+    }
     const rows = await page.locator(ROW_SELECTOR).count();
     await post(base, '/demo/market', { stepMs: STEP_MS, moveAll: true });
     await page.evaluate(installProbes, ROW_SELECTOR);

@@ -134,6 +134,17 @@ describe('rows', () => {
     expect(screen.getByTestId('optionChain.callLtp.24300')).toHaveTextContent(/₹777\.00/);
   });
 
+  it('opens the option as last ticked, not as first drawn', () => {
+    const props = listProps({ rows: rowsOf(3), atmIndex: -1, atmStrike: null });
+    const view = renderWithTheme(<OptionChainList {...props} />);
+    const next = props.rows.slice();
+    const ticked = mergeOptionTick(next[2]?.call_option, { lastTradedPrice: 5 });
+    next[2] = { ...next[2], call_option: ticked };
+    view.rerender(<OptionChainList {...props} rows={next} />);
+    fireEvent.press(screen.getByTestId('optionChain.callLtp.24200'));
+    expect(props.onOpenContract).toHaveBeenLastCalledWith(ticked, 24200, 'CE');
+  });
+
   it('badges the ATM row only, and moves the badge with the ATM strike', () => {
     const props = listProps({ rows: rowsOf(5), atmIndex: 2, atmStrike: 24200 });
     const view = renderWithTheme(<OptionChainList {...props} />);

@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { AppText } from '../common/theme/AppText';
@@ -28,6 +28,11 @@ export type PositionedOptionChainListProps = Pick<
   OptionChainListProps,
   'rows' | 'atmStrike' | 'atmIndex' | 'onOpenContract'
 >;
+
+// The list itself is animated, for the scroll handler that runs on the animation thread; its cells
+// are plain views (the library's animated list wraps every cell in an animated view, which a tick
+// batch would render again for every row).
+const AnimatedFlatList = Animated.createAnimatedComponent(FlatList<OptionStrikeRow>);
 
 const keyOfRow = (row: OptionStrikeRow) => String(row.strike_price);
 // Every row is one height, so any offset is known without measuring.
@@ -57,7 +62,7 @@ export const PositionedOptionChainList = memo(function PositionedOptionChainList
   const atmRow = atmIndex >= 0 ? rows[atmIndex] : undefined;
   return (
     <View testID="optionChain.viewport" style={styles.viewport} onLayout={handleViewportLayout}>
-      <Animated.FlatList
+      <AnimatedFlatList
         ref={listRef}
         testID="optionChain.list"
         data={rows}

@@ -1,5 +1,6 @@
-import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppText } from '../common/theme/AppText';
 import { OPTION_CHAIN_COLUMN_FLEX, OPTION_CHAIN_ROW_HEIGHT } from './optionChainConstants';
@@ -27,59 +28,114 @@ type CellProps = {
   testID?: string;
 };
 
-export const VolumeCell = memo(function VolumeCell({ option, backgroundColor, onPress, testID }: CellProps) {
-  const palette = useOptionChainPalette();
+/**
+ * The press target of a cell, laid over its content. Its props stay the same from tick to tick, so
+ * a new price repaints the texts beneath and never the pressable.
+ */
+const PressOverlay = memo(function PressOverlay({
+  isDisabled,
+  onPress,
+}: {
+  isDisabled: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
-      testID={testID}
-      disabled={!option}
+      accessibilityRole="button"
+      disabled={isDisabled}
       onPress={onPress}
-      style={[styles.cell, styles.volume, { backgroundColor }]}
-    >
-      <AppText size="body5" color={palette.muted} numberOfLines={1}>
-        {formatQuantity(option?.volume, true)}
-      </AppText>
-    </Pressable>
+      style={StyleSheet.absoluteFill}
+    />
   );
 });
 
-function changeColour(palette: OptionChainPalette, change: unknown): string {
-  const direction = getChangeDirection(change);
-  if (direction === 'positive') return palette.buy;
-  if (direction === 'negative') return palette.sell;
-  return palette.muted;
-}
-
-export const MarketCell = memo(function MarketCell({
+function Cell({
   option,
-  side,
   backgroundColor,
   onPress,
   testID,
-}: CellProps & { side: 'call' | 'put' }) {
+  flexStyle,
+  children,
+}: CellProps & { flexStyle: object; children: ReactNode }) {
   const palette = useOptionChainPalette();
-  const price = option?.lastTradedPrice ?? option?.ltp;
   return (
-    <Pressable
+    <View
       testID={testID}
-      disabled={!option}
-      onPress={onPress}
-      style={[styles.cell, styles.ltp, { backgroundColor }]}
+      aria-disabled={!option}
+      accessibilityState={{ disabled: !option }}
+      style={[styles.cell, flexStyle, palette.backgroundOf(backgroundColor)]}
     >
-      <AppText
-        type="bold"
-        size="body3"
-        color={side === 'call' ? palette.buy : palette.sell}
-        numberOfLines={1}
-      >
-        {formatPrice(price)}
-      </AppText>
-      <AppText size="small" color={changeColour(palette, option?.absoluteChange)} numberOfLines={1}>
-        {formatChange(option?.absoluteChange, option?.percentChange)}
-      </AppText>
-    </Pressable>
+      {children}
+      <PressOverlay isDisabled={!option} onPress={onPress} />
+    </View>
   );
-});
+}
+
+// Cells repaint only when a value they show changes, not whenever their option record is replaced.
+const sameCell = (a: CellProps, b: CellProps) =>
+  a.backgroundColor === b.backgroundColor &&
+  a.onPress === b.onPress &&
+  a.testID === b.testID &&
+  !a.option === !b.option;
+
+export const VolumeCell = memo(
+  function VolumeCell({ option, backgroundColor, onPress, testID }: CellProps) {
+    const palette = useOptionChainPalette();
+    return (
+      <Cell
+        option={option}
+        backgroundColor={backgroundColor}
+        onPress={onPress}
+        testID={testID}
+        flexStyle={styles.volume}
+      >
+        <Text style={palette.live.volume} numberOfLines={1}>
+          {formatQuantity(option?.volume, true)}
+        </Text>
+      </Cell>
+    );
+  },
+  (a, b) => sameCell(a, b) && Object.is(a.option?.volume, b.option?.volume),
+);
+
+function changeStyle(palette: OptionChainPalette, change: unknown) {
+  const direction = getChangeDirection(change);
+  if (direction === 'positive') return palette.live.changeUp;
+  if (direction === 'negative') return palette.live.changeDown;
+  return palette.live.changeFlat;
+}
+
+type MarketCellProps = CellProps & { side: 'call' | 'put' };
+
+const priceOf = (option: StrikeOption | null | undefined) => option?.lastTradedPrice ?? option?.ltp;
+
+export const MarketCell = memo(
+  function MarketCell({ option, side, backgroundColor, onPress, testID }: MarketCellProps) {
+    const palette = useOptionChainPalette();
+    return (
+      <Cell
+        option={option}
+        backgroundColor={backgroundColor}
+        onPress={onPress}
+        testID={testID}
+        flexStyle={styles.ltp}
+      >
+        <Text style={side === 'call' ? palette.live.callPrice : palette.live.putPrice} numberOfLines={1}>
+          {formatPrice(priceOf(option))}
+        </Text>
+        <Text style={changeStyle(palette, option?.absoluteChange)} numberOfLines={1}>
+          {formatChange(option?.absoluteChange, option?.percentChange)}
+        </Text>
+      </Cell>
+    );
+  },
+  (a, b) =>
+    sameCell(a, b) &&
+    a.side === b.side &&
+    Object.is(priceOf(a.option), priceOf(b.option)) &&
+    Object.is(a.option?.absoluteChange, b.option?.absoluteChange) &&
+    Object.is(a.option?.percentChange, b.option?.percentChange),
+);
 
 export const StrikeCell = memo(function StrikeCell({
   strike,
@@ -92,7 +148,7 @@ export const StrikeCell = memo(function StrikeCell({
 }) {
   const palette = useOptionChainPalette();
   return (
-    <View style={[styles.cell, styles.strike, { backgroundColor }]}>
+    <View style={[styles.cell, styles.strike, palette.backgroundOf(backgroundColor)]}>
       <AppText type="bold" size="body3" color={isAtm ? palette.primary : palette.text} numberOfLines={1}>
         {formatStrike(strike)}
       </AppText>
@@ -125,12 +181,23 @@ export const OptionRow = memo(function OptionRow({
   const palette = useOptionChainPalette();
   const columns = isAtm ? palette.atmColumns : palette.columns;
   const { call_option: call, put_option: put, strike_price: strike } = item;
-  const openCall = useCallback(() => onOpenContract(call, strike, 'CE'), [onOpenContract, call, strike]);
-  const openPut = useCallback(() => onOpenContract(put, strike, 'PE'), [onOpenContract, put, strike]);
+  // The handlers read the row at the press, so a tick that replaces the row leaves them as they are.
+  const latest = useRef(item);
+  useEffect(() => {
+    latest.current = item;
+  }, [item]);
+  const openCall = useCallback(() => {
+    const row = latest.current;
+    onOpenContract(row.call_option, row.strike_price, 'CE');
+  }, [onOpenContract]);
+  const openPut = useCallback(() => {
+    const row = latest.current;
+    onOpenContract(row.put_option, row.strike_price, 'PE');
+  }, [onOpenContract]);
   const id = `optionChain.${isPinned ? 'pinned.' : ''}`;
   const key = formatStrike(strike);
   return (
-    <View testID={`${id}row.${key}`} style={[styles.row, { borderBottomColor: palette.border }]}>
+    <View testID={`${id}row.${key}`} style={[styles.row, palette.rowBorder]}>
       <VolumeCell
         testID={`${id}callVolume.${key}`}
         option={call}
