@@ -7,7 +7,7 @@ import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } fro
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { AlertListItem } from '../alerts/AlertListItem';
-import { BasketsTab } from '../app/navigation/placeholderScreens';
+import { BasketsTab } from '../baskets/BasketsTab';
 import { RefreshButton } from '../common/RefreshButton';
 import { ConfirmationModal } from '../common/sheet/ConfirmationModal';
 import { AppText } from '../common/theme/AppText';
