@@ -26,6 +26,8 @@ import { TransactionHistory } from '../../funds/TransactionHistory';
 import { WithdrawFundsScreen } from '../../funds/WithdrawFundsScreen';
 import { OrderWindow } from '../../order-entry/OrderWindow';
 import type { OrderWindowParams } from '../../order-entry/orderWindowParams';
+import type { BasketDetailParams } from '../../baskets/BasketDetailScreen';
+import { BasketDetailScreen } from '../../baskets/BasketDetailScreen';
 import type { OrdersScreenParams } from '../../order-book/OrdersScreen';
 import { OrdersScreen } from '../../order-book/OrdersScreen';
 import type { SearchScreenParams } from '../../search/CommonInstrumentSearchScreen';
@@ -41,7 +43,6 @@ import { TradeHistoryScreen } from '../../reports/screens/TradeHistoryScreen';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import {
   AddToBasketSheet,
-  BasketDetailScreen,
   ContactUs,
   CreateGTTScreen,
   OptionChainScreen,
@@ -75,7 +76,7 @@ export type RootStackParamList = {
   OptionChain: StandInParams;
   CreateAlert: CreateAlertParams;
   CreateGTT: StandInParams;
-  BasketDetail: StandInParams;
+  BasketDetail: BasketDetailParams;
   AddToBasket: StandInParams;
   ContactUs: undefined;
   ReferralDashboard: undefined;

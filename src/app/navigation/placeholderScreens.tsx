@@ -34,7 +34,6 @@ function placeholderFor(name: string): ComponentType<RouteProps> {
 export const OrderWindowForModify = placeholderFor('ModifyOrder');
 export const OptionChainScreen = placeholderFor('OptionChain');
 export const CreateGTTScreen = placeholderFor('CreateGTT');
-export const BasketDetailScreen = placeholderFor('BasketDetail');
 export const AddToBasketSheet = placeholderFor('AddToBasket');
 export const ContactUs = placeholderFor('ContactUs');
 
