@@ -55,7 +55,7 @@ type Setup = {
 };
 
 function renderScreen({ baskets = [aBasket()], basketId = 11, loaded = true, api = {} }: Setup = {}) {
-  const stubs = {
+  const stubs: Record<string, jest.Mock> = {
     fetchBasketOrderDetails: jest.fn(async () => aStatusReply(baskets)),
     fetchFundsViewV2: jest.fn(async () => ({
       status: 'success',
