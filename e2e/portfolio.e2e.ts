@@ -186,3 +186,45 @@ test('exchange notices and triggered alerts are announced once and counted on th
   await page.getByTestId('alerts.back').click();
   await expect(page.getByTestId('header.bellCount')).toHaveCount(0);
 });
+
+test('an exchange message runs on the Watchlist ticker; after a reload the ticker waits for it again', async ({
+  page,
+  request,
+}) => {
+  const text = 'Trading extended till 16:00 today';
+  const notice = {
+    kind: 'update',
+    messageType: 'SocketMessage',
+    payload: { exchange: 'NSE', marketStatus: 'Open', genericMessage: text },
+  };
+  const ticker = page.getByTestId('ticker');
+  const showsNotice = async () => {
+    // Sent again until the stream subscription is up.
+    await expect(async () => {
+      await demo(request, '/demo/emit', notice);
+      await expect(ticker.getByTestId('marquee.box')).toHaveText(text, { timeout: 1000 });
+    }).toPass();
+  };
+
+  await signIn(page);
+  await page.getByTestId('tabs.Watchlist').click();
+  await expect(page.getByTestId('watchlist.screen')).toBeVisible();
+  await expect(ticker).toHaveCount(0);
+  await showsNotice();
+  // A generic notice is drawn as a warning, above the watchlist pills.
+  await expect(ticker.getByTestId('ticker.card.warning')).toBeVisible();
+  const tickerBox = await ticker.boundingBox();
+  const pillBox = await page.getByTestId('watchlist.pill').first().boundingBox();
+  expect(tickerBox && pillBox && tickerBox.y + tickerBox.height <= pillBox.y).toBe(true);
+
+  await page.reload();
+  await expect(page.getByTestId('tabs.bar')).toBeVisible();
+  await page.getByTestId('tabs.Watchlist').click();
+  await expect(page.getByTestId('watchlist.screen')).toBeVisible();
+  // Exchange messages are not kept over a restart: no strip until the exchange sends one again.
+  await expect(ticker).toHaveCount(0);
+  await showsNotice();
+  // Judged once more (still unread, so counted on the bell) and not announced again.
+  await expect(page.getByTestId('header.bellCount')).toHaveText('1');
+  await expect(toastText(page, '🔔 Exchange Update — NSE')).toHaveCount(0);
+});

@@ -27,6 +27,21 @@ function nextDayText(from: Date): string {
   return `${next.getFullYear()}-${two(next.getMonth() + 1)}-${two(next.getDate())}`;
 }
 
+/** Creates an "Above" alert 5 over the last price through the drawer; returns its target. */
+async function createAboveAlert(page: Page): Promise<number> {
+  await openCreateAlert(page);
+  const lower = page.getByTestId('createAlert.lower');
+  await expect(lower).not.toHaveValue('');
+  const target = Math.round((Number(await lower.inputValue()) + 5) * 100) / 100;
+  await lower.fill(String(target));
+  await page.getByTestId('createAlert.submit').click();
+  await expect(toastText(page, 'Success')).toBeVisible();
+  await expect(page.getByTestId('createAlert.screen')).toHaveCount(0);
+  await page.getByTestId('search.screen').getByLabel('Back').click();
+  await expect(page.getByTestId('tabs.bar')).toBeVisible();
+  return target;
+}
+
 test.beforeEach(async ({ request }) => {
   await resetDemo(request);
   await demo(request, '/demo/market', { hours: 'always' });
@@ -97,4 +112,73 @@ test('an alert is created from the drawer, fires on a price move and lands in th
     page.getByTestId('alerts.list').getByText('Extended session till 16:00', { exact: true }),
   ).toBeVisible();
   await expect(page.getByTestId('alerts.tab.all')).toHaveText('All (3)');
+});
+
+test('the Alerts book pauses, resumes, modifies and deletes an alert', async ({ page, request }) => {
+  await openLogin(page);
+  await signIn(page, 'ZD1001');
+  await reachTabs(page, { disclosure: true });
+  const target = await createAboveAlert(page);
+
+  await page.getByTestId('tabs.Orders').click();
+  await page.getByTestId('orders.tab.Alerts').click();
+  const row = page.getByTestId('alertRow').filter({ hasText: `Above ₹${target}` });
+  await expect(row).toHaveCount(1);
+  await expect(row.getByTestId('alertRow.status')).toHaveText('RUNNING');
+  const year = new Date(await page.evaluate(() => Date.now())).getFullYear();
+  await expect(row.getByTestId('alertRow.time')).toHaveText(
+    new RegExp(`^Expires: \\d\\d/\\d\\d/(${year}|${year + 1}), \\d\\d:\\d\\d [ap]m \\(once\\)$`),
+  );
+
+  const statusBodies: unknown[] = [];
+  page.on('request', (sentRequest) => {
+    if (sentRequest.method() === 'PUT' && sentRequest.url().includes('/api/v1/alerts/'))
+      statusBodies.push(sentRequest.postDataJSON());
+  });
+  // A double click is one press: one request.
+  await row.getByTestId('alertRow.toggle').dblclick();
+  await expect(toastText(page, 'Alert is now paused')).toBeVisible();
+  expect(statusBodies).toEqual([{ status: 'paused' }]);
+  await expect(row.getByTestId('alertRow.status')).toHaveText('PAUSED');
+  await expect(row.getByTestId('alertRow.toggle')).toContainText('Resume');
+  await row.getByTestId('alertRow.toggle').click();
+  await expect(toastText(page, 'Alert is now running')).toBeVisible();
+  await expect(row.getByTestId('alertRow.status')).toHaveText('RUNNING');
+
+  await row.getByTestId('alertRow.modify').click();
+  await expect(page.getByTestId('createAlert.submit')).toHaveText('SAVE CHANGES');
+  await expect(page.getByTestId('createAlert.lower')).toHaveValue(String(target));
+  await page.getByTestId('createAlert.frequency').click();
+  await page.getByTestId('createAlert.frequencyRow.recurring').click();
+  await page.getByTestId('createAlert.coolOff').fill('1');
+  const [sent] = await Promise.all([
+    page.waitForRequest(
+      (sentRequest) => sentRequest.method() === 'PUT' && /\/api\/v1\/alerts\/[^/]+$/.test(sentRequest.url()),
+    ),
+    page.getByTestId('createAlert.submit').click(),
+  ]);
+  expect(sent.postDataJSON()).toEqual(expect.objectContaining({ frequency: 'recurring', wait_time: '60' }));
+  await expect(toastText(page, 'Success')).toBeVisible();
+  await expect(page.getByTestId('createAlert.screen')).toHaveCount(0);
+  await expect(row.getByTestId('alertRow.time')).toContainText('(recurring)');
+  await expect(row.getByTestId('alertRow.status')).toHaveText('RUNNING');
+  // The cool-off comes back from the stored seconds as the minutes typed.
+  await row.getByTestId('alertRow.modify').click();
+  await expect(page.getByTestId('createAlert.frequency')).toContainText('Recurring');
+  await expect(page.getByTestId('createAlert.coolOff')).toHaveValue('1');
+  await page.getByTestId('createAlert.back').click();
+  await expect(page.getByTestId('createAlert.screen')).toHaveCount(0);
+
+  // Still watched after the change: the price passing it rings the bell.
+  await demo(request, '/demo/market', { price: { ...SURYAPOWER, price: target + 1 } });
+  await expect(page.getByTestId('header.bellCount')).toHaveText('1');
+
+  await row.getByTestId('alertRow.delete').click();
+  const dialog = page.getByTestId('confirmationModal.card');
+  await expect(dialog).toContainText('Delete Price Alert');
+  await expect(dialog).toContainText('Are you sure you want to delete the alert for SURYAPOWER');
+  await dialog.getByRole('button', { name: 'Delete' }).click();
+  await expect(toastText(page, 'Alert deleted successfully')).toBeVisible();
+  await expect(row).toHaveCount(0);
+  await expect(page.getByTestId('orders.empty')).toHaveText('No Active Alerts found');
 });

@@ -134,6 +134,33 @@ test.describe('profile hub', () => {
     await expect(page.getByTestId('referrals.card.2.count')).toHaveText('1 / 8 (13%)');
   });
 
+  test('contact support and the manager chat open their links in tabs, the app stays on the profile', async ({
+    page,
+    context,
+  }) => {
+    // The chat site is outside the demo: the new tab gets a blank page in its place.
+    await context.route('https://wa.me/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>chat</title>' }),
+    );
+    await openProfile(page);
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByTestId('profile.contactSupport').click(),
+    ]);
+    await tab.waitForURL('https://wa.me/message/ZELVOSUPPORT1');
+    await expect(page.getByTestId('profile.screen')).toBeVisible();
+    await expect(page.getByTestId('contactUs.opening')).toHaveCount(0);
+    expect(context.pages()).toHaveLength(2);
+
+    // The browser has no WhatsApp app: the manager's send link opens as the web one.
+    const [managerTab] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByTestId('profile.manager.chat').click(),
+    ]);
+    await managerTab.waitForURL('https://wa.me/911800120000');
+    await expect(page.getByTestId('profile.screen')).toBeVisible();
+  });
+
   test('logs out to Login; the old token is refused and a reload stays on Login', async ({
     page,
     request,

@@ -180,7 +180,7 @@ describe('execute and reset', () => {
 
     await act(async () => sent[0]?.resolve(aStatusReply(null, { message: '2 of 2 basket orders placed' })));
     await flush();
-    expect(api.executeBasket.mock.calls[0]?.[0]).toEqual({
+    expect(api.executeBasket!.mock.calls[0]?.[0]).toEqual({
       basket_id: 11,
       name: 'Morning',
       client_id: 'ZD1001',
@@ -247,7 +247,7 @@ describe('execute and reset', () => {
     await flush();
     expect(screen.queryByText('Execute Basket')).toBeNull();
     expect(api.updateBasketExecutionState).toHaveBeenCalledTimes(1);
-    expect(api.updateBasketExecutionState.mock.calls[0]?.[0]).toMatchObject({ execution_state: false });
+    expect(api.updateBasketExecutionState!.mock.calls[0]?.[0]).toMatchObject({ execution_state: false });
     await act(async () => resets[0]?.resolve(aStatusReply(null)));
     await flush();
     expect(show).toHaveBeenCalledWith({
@@ -287,7 +287,7 @@ describe('the legs', () => {
     await flush();
     expect(screen.queryByText('Remove Instrument')).toBeNull();
     expect(api.removeBasketInstrumentDetails).toHaveBeenCalledTimes(1);
-    expect(api.removeBasketInstrumentDetails.mock.calls[0]?.[0]).toEqual({
+    expect(api.removeBasketInstrumentDetails!.mock.calls[0]?.[0]).toEqual({
       basket_id: 11,
       order_id: '7',
       name: 'Morning',

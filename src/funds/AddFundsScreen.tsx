@@ -11,6 +11,7 @@ import { useFundsNavigation } from './fundsNavigation';
 import { HeaderHome } from './HeaderHome';
 import { PaymentWebView } from './PaymentWebView';
 import { ADD_FUNDS_MIN_AMOUNT, ADD_FUNDS_QUICK_AMOUNTS, useAddFunds } from './useAddFunds';
+import { BackChevron } from './components/FormBars';
 
 export function AddFundsScreen() {
   const { colors } = useTheme();
@@ -23,15 +24,7 @@ export function AddFundsScreen() {
     <SafeAreaView testID="addFunds.screen" style={[styles.root, { backgroundColor: colors.background }]}>
       <HeaderHome />
       <View style={styles.bar}>
-        <Pressable
-          testID="addFunds.back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          hitSlop={8}
-        >
-          <Ionicons name="chevron-back" size={24} color={colors.textDark} />
-        </Pressable>
+        <BackChevron testID="addFunds.back" onPress={() => navigation.goBack()} />
       </View>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.labelRow}>

@@ -14,6 +14,7 @@ import { formatTwoDecimals } from '../state/money';
 import { useFundsNavigation } from './fundsNavigation';
 import { formatRupees, readFigure } from './fundsFigures';
 import { useFundsOverview } from './useFundsOverview';
+import { BackChevron } from './components/FormBars';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -70,15 +71,7 @@ export function FundsScreen() {
   return (
     <SafeAreaView testID="fundsOverview.screen" style={[styles.root, { backgroundColor: colors.background }]}>
       <View style={styles.bar}>
-        <Pressable
-          testID="fundsOverview.back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          hitSlop={8}
-        >
-          <Ionicons name="chevron-back" size={24} color={colors.textDark} />
-        </Pressable>
+        <BackChevron testID="fundsOverview.back" onPress={() => navigation.goBack()} />
         <AppText type="bold" size="h3" style={styles.title}>
           Funds
         </AppText>

@@ -14,6 +14,7 @@ import { useFundsNavigation } from './fundsNavigation';
 import { HeaderHome } from './HeaderHome';
 import type { WithdrawMethod } from './useWithdrawFunds';
 import { WITHDRAW_MIN_AMOUNT, useWithdrawFunds } from './useWithdrawFunds';
+import { BackChevron } from './components/FormBars';
 
 const TABS: { method: WithdrawMethod; title: string }[] = [
   { method: 'bank', title: 'Bank Account' },
@@ -55,15 +56,7 @@ export function WithdrawFundsScreen() {
     <SafeAreaView testID="withdraw.screen" style={[styles.root, { backgroundColor: colors.background }]}>
       <HeaderHome />
       <View style={styles.bar}>
-        <Pressable
-          testID="withdraw.back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          hitSlop={8}
-        >
-          <Ionicons name="chevron-back" size={24} color={colors.textDark} />
-        </Pressable>
+        <BackChevron testID="withdraw.back" onPress={() => navigation.goBack()} />
       </View>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.tabs}>

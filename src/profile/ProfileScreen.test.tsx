@@ -2,13 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import type { ReactNode } from 'react';
-import { Share, Switch } from 'react-native';
+import { RefreshControl, Share, Switch } from 'react-native';
 
 import { flush, spyToasts } from '../auth/authTestKit';
 import { biometricsAvailable, fakeBiometrics } from '../auth/biometricTestKit';
 import { localStorage } from '../common/storage/localStorage';
 import brokerConfig from '../config/brokerConfig';
 import type { SupportConfig } from '../config/supportConfig';
+import { showAlert } from '../platform/alert';
+import { linkOpener } from '../platform/linking';
 import { LivePnLProvider } from '../live-updates/LivePnLProvider';
 import type { PreloadedAppState } from '../test/renderWithStore';
 import { renderWithStore } from '../test/renderWithStore';
@@ -30,6 +32,10 @@ jest.mock(
 jest.mock('../platform/deviceInfo', () => ({
   ...jest.requireActual('../platform/deviceInfo'),
   getDeviceId: async () => 'device-1',
+}));
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/linking', () => ({
+  linkOpener: { canOpenURL: jest.fn(async () => true), openURL: jest.fn(async () => undefined) },
 }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('../app/update/useVersionCheck', () => ({ useVersionCheck: () => ({ appVersion: '2.4.1' }) }));
@@ -164,6 +170,87 @@ describe('ProfileScreen', () => {
     expect(share).toHaveBeenCalledWith({
       message: `Join me on ${brokerConfig.appName}! Use my referral link: https://demo.zelvo.in/r/ZD1001`,
     });
+  });
+
+  it('copies the referral link and the manager phone as written, each with its toast', async () => {
+    brokerConfig.support = { enabled: true, provider: 'whatsapp' };
+    renderProfile();
+    await flush();
+    fireEvent.press(screen.getByTestId('profile.referral.copy'));
+    await flush();
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('https://demo.zelvo.in/r/ZD1001');
+    expect(toasts).toHaveBeenLastCalledWith({
+      type: 'success',
+      text1: 'Link Copied',
+      text2: 'Referral link copied to clipboard',
+      visibilityTime: undefined,
+    });
+
+    fireEvent.press(screen.getByLabelText('Copy Relationship Manager phone number'));
+    await flush();
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('+911800120000');
+    expect(toasts).toHaveBeenLastCalledWith(
+      expect.objectContaining({ type: 'success', text1: 'Phone number copied', visibilityTime: 1500 }),
+    );
+  });
+
+  const notAvailable = [
+    'WhatsApp Not Available',
+    'WhatsApp is not installed on your device. Please install WhatsApp to chat with your Relationship Manager.',
+    [{ text: 'OK' }],
+  ];
+
+  it.each<[string, () => void, number, unknown[][]]>([
+    ['a phone that has WhatsApp', () => undefined, 1, []],
+    [
+      'a phone without it',
+      () => jest.mocked(linkOpener.canOpenURL).mockResolvedValueOnce(false),
+      0,
+      [notAvailable],
+    ],
+    [
+      'a failing ask',
+      () => jest.mocked(linkOpener.canOpenURL).mockRejectedValueOnce(new Error('no intent')),
+      0,
+      [notAvailable],
+    ],
+    [
+      'a failing open',
+      () => jest.mocked(linkOpener.openURL).mockRejectedValueOnce(new Error('refused')),
+      1,
+      [notAvailable],
+    ],
+  ])('the manager chat on %s', async (_case, arrange, opens, shown) => {
+    brokerConfig.support = { enabled: true, provider: 'whatsapp' };
+    arrange();
+    renderProfile();
+    await flush();
+    fireEvent.press(screen.getByLabelText('Chat with Relationship Manager on WhatsApp at +911800120000'));
+    await flush();
+    expect(linkOpener.canOpenURL).toHaveBeenCalledWith('whatsapp://send?phone=911800120000');
+    expect(jest.mocked(linkOpener.openURL).mock.calls).toEqual(
+      Array(opens).fill(['whatsapp://send?phone=911800120000']),
+    );
+    expect(jest.mocked(showAlert).mock.calls).toEqual(shown);
+  });
+
+  it('shows the pull indicator for 1000 ms and reloads nothing', async () => {
+    const fetchUserProfile = jest.fn(async () => ({ status: 'success', data: PROFILE }));
+    renderProfile({}, { fetchUserProfile });
+    await flush();
+    const requestsAtMount = fetchUserProfile.mock.calls.length;
+    jest.useFakeTimers();
+    try {
+      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+      act(() => jest.advanceTimersByTime(999));
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(fetchUserProfile).toHaveBeenCalledTimes(requestsAtMount);
   });
 
   it('offers no copy or chat for a manager number too short to reach', async () => {

@@ -21,6 +21,13 @@ jest.mock('../../auth/EnterPinScreen', () => ({
   },
 }));
 
+jest.mock('../../baskets/BasketDetailScreen', () => ({
+  BasketDetailScreen: () => {
+    const { Text: ScreenText } = jest.requireActual('react-native');
+    return <ScreenText testID="basketDetail.screen">BasketDetail</ScreenText>;
+  },
+}));
+
 function renderStack(overrides: Partial<RootStackProps> & { isAuthenticated: boolean }) {
   const ref = createNavigationContainerRef<RootStackParamList>();
   const props: RootStackProps = {
@@ -90,7 +97,7 @@ describe('RootStack', () => {
 
   it('presents "AddToBasket" as a transparent modal without animation, over the screen that opened it', () => {
     const ref = renderStack({ isAuthenticated: true });
-    act(() => ref.navigate('ContactUs'));
+    act(() => ref.navigate('BasketDetail', { basketId: 11 }));
     act(() => ref.navigate('AddToBasket', { instrument: { token: 1 } }));
     expect(ref.getCurrentRoute()?.name).toBe('AddToBasket');
 
@@ -103,6 +110,6 @@ describe('RootStack', () => {
     expect(screenOf('placeholder.AddToBasket')).toEqual(
       expect.objectContaining({ stackPresentation: 'transparentModal', stackAnimation: 'none' }),
     );
-    expect(screenOf('placeholder.ContactUs')?.stackPresentation).toBe('push');
+    expect(screenOf('basketDetail.screen')?.stackPresentation).toBe('push');
   });
 });

@@ -32,6 +32,7 @@ import type { OrdersScreenParams } from '../../order-book/OrdersScreen';
 import { OrdersScreen } from '../../order-book/OrdersScreen';
 import type { SearchScreenParams } from '../../search/CommonInstrumentSearchScreen';
 import { CommonInstrumentSearchScreen } from '../../search/CommonInstrumentSearchScreen';
+import { ContactUs } from '../../profile/ContactUs';
 import { ProfileDetailsScreen } from '../../profile/ProfileDetailsScreen';
 import { ProfileScreen } from '../../profile/ProfileScreen';
 import { ReferralDashboard } from '../../profile/ReferralDashboard';
@@ -43,7 +44,6 @@ import { TradeHistoryScreen } from '../../reports/screens/TradeHistoryScreen';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import {
   AddToBasketSheet,
-  ContactUs,
   CreateGTTScreen,
   OptionChainScreen,
   OrderWindowForModify,

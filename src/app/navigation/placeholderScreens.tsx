@@ -35,7 +35,6 @@ export const OrderWindowForModify = placeholderFor('ModifyOrder');
 export const OptionChainScreen = placeholderFor('OptionChain');
 export const CreateGTTScreen = placeholderFor('CreateGTT');
 export const AddToBasketSheet = placeholderFor('AddToBasket');
-export const ContactUs = placeholderFor('ContactUs');
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },

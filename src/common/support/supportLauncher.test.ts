@@ -1,6 +1,15 @@
+import brokerConfig from '../../config/brokerConfig';
 import type { SupportConfig } from '../../config/supportConfig';
+import type { FakeLiveChat } from '../../platform/liveChat/fakeLiveChat';
 import type { LiveChatVisitorService } from './supportLauncher';
-import { createSupportLauncher } from './supportLauncher';
+import { createSupportLauncher, resetSupportVisitorSession } from './supportLauncher';
+
+// The build's chat service, as the contact screen's bridge gets it.
+jest.mock('../../platform/liveChat', () => {
+  const { createFakeLiveChat } = jest.requireActual('../../platform/liveChat/fakeLiveChat');
+  const mockChat = createFakeLiveChat();
+  return { liveChat: mockChat.service, mockChat };
+});
 
 function setup(
   support: SupportConfig | undefined,
@@ -102,6 +111,18 @@ describe('resetSupportVisitorSession', () => {
     const unregisterVisitor = jest.fn();
     setup(support, { liveChat: { unregisterVisitor } }).launcher.resetSupportVisitorSession();
     expect(unregisterVisitor).not.toHaveBeenCalled();
+  });
+
+  it('reaches the same chat service as the contact screen in the built launcher', () => {
+    const { mockChat } = jest.requireMock<{ mockChat: FakeLiveChat }>('../../platform/liveChat');
+    const original = brokerConfig.support;
+    brokerConfig.support = zoho;
+    try {
+      resetSupportVisitorSession();
+    } finally {
+      brokerConfig.support = original;
+    }
+    expect(mockChat.callNames()).toEqual(['unregisterVisitor']);
   });
 
   it('skips a missing service and swallows its errors', () => {

@@ -1,16 +1,15 @@
-import { Linking } from 'react-native';
-
 import brokerConfig from '../../config/brokerConfig';
 import type { SupportConfig } from '../../config/supportConfig';
 import { isOpenableWebAddress } from '../../config/versionConfigUrls';
 import { showAlert } from '../../platform/alert';
+import { linkOpener } from '../../platform/linking';
+import { liveChat } from '../../platform/liveChat';
+import type { LiveChatService } from '../../platform/liveChat/types';
 
 export const DISABLED_SUPPORT: Readonly<SupportConfig> = Object.freeze({ enabled: false, provider: 'none' });
 
-/** The live-chat service's visitor operations, when this build carries the service. */
-export type LiveChatVisitorService = {
-  unregisterVisitor?: (done: (result?: unknown) => void) => void;
-};
+/** The live-chat operation the session end needs. */
+export type LiveChatVisitorService = Pick<LiveChatService, 'unregisterVisitor'>;
 
 export type SupportLauncherDeps = {
   /** The brand's `support` record, when it has one. */
@@ -84,10 +83,11 @@ export function createSupportLauncher(deps: SupportLauncherDeps): SupportLaunche
   };
 }
 
-// This build carries no live-chat service: the visitor reset finds none and does nothing.
+// The visitor reset goes to the same chat service the contact screen's bridge starts.
 const launcher = createSupportLauncher({
   support: () => brokerConfig.support,
-  openUrl: (url) => Linking.openURL(url),
+  openUrl: (url) => linkOpener.openURL(url),
+  liveChat: () => liveChat,
   showAlert: (title, message) => showAlert(title, message),
 });
 

@@ -5,6 +5,22 @@ import { AppText } from '../../common/theme/AppText';
 import { useTheme } from '../../common/theme/ThemeProvider';
 import { Button } from '../../common/ui/Button';
 
+/** The funds screens' back chevron. */
+export function BackChevron({ testID, onPress }: { testID: string; onPress: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      onPress={onPress}
+      hitSlop={8}
+    >
+      <Ionicons name="chevron-back" size={24} color={colors.textDark} />
+    </Pressable>
+  );
+}
+
 /** A back arrow, the title centred, and a space of the arrow's width. */
 export function TitleBar({ title, onBack, testID }: { title: string; onBack: () => void; testID: string }) {
   const { colors } = useTheme();

@@ -11,7 +11,7 @@ import {
   requestLedger,
   requestLedgerAdhocAvailability,
 } from './reportRequests';
-import { useReportData } from './useReportData';
+import { useCollapsedKeys, useReportData } from './useReportData';
 
 export function useLedger() {
   const api = useApi();
@@ -25,7 +25,7 @@ export function useLedger() {
   const { filters, data } = loader;
   const [searchQuery, setSearchQuery] = useState('');
   const deferredSearch = useDeferredValue(searchQuery);
-  const [collapsedDates, setCollapsedDates] = useState<Record<string, boolean>>({});
+  const [collapsedDates, toggleDate] = useCollapsedKeys();
   const [checkCount, setCheckCount] = useState(0);
   const [checked, setChecked] = useState<{ id: string; availability: AdhocAvailability } | null>(null);
 
@@ -72,22 +72,9 @@ export function useLedger() {
     setCheckCount((count) => count + 1);
     return done;
   }, [retryLoader]);
-  const toggleDate = useCallback(
-    (key: string) => setCollapsedDates((current) => ({ ...current, [key]: !current[key] })),
-    [],
-  );
 
   return {
-    data,
-    error: loader.error,
-    filters,
-    loading: loader.loading,
-    loadingMore: loader.loadingMore,
-    loadMore: loader.loadMore,
-    loadMoreError: loader.loadMoreError,
-    refreshing: loader.refreshing,
-    retryLoadMore: loader.retryLoadMore,
-    updating: loader.updating,
+    ...loader,
     applyFilters,
     refresh,
     retry,

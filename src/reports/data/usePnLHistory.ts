@@ -12,7 +12,7 @@ import {
 import { getPnlKey } from './reportKeys';
 import type { PnlFilters } from './reportRequests';
 import { createPnlFilters, requestPnlCalendar, requestPnlHistory } from './reportRequests';
-import { useReportData } from './useReportData';
+import { useCollapsedKeys, useReportData } from './useReportData';
 
 export const CALENDAR_FAILURE_MESSAGE = 'Unable to load calendar data.';
 
@@ -34,7 +34,7 @@ export function usePnLHistory() {
   const { filters, data } = loader;
   const [searchQuery, setSearchQuery] = useState('');
   const deferredSearch = useDeferredValue(searchQuery);
-  const [collapsedDates, setCollapsedDates] = useState<Record<string, boolean>>({});
+  const [collapsedDates, toggleDate] = useCollapsedKeys();
   const { groups, summary } = useMemo(() => buildPnlView(data, deferredSearch), [data, deferredSearch]);
   const rows = useMemo(() => flattenPnlRows(groups, collapsedDates), [groups, collapsedDates]);
 
@@ -104,25 +104,12 @@ export function usePnLHistory() {
     return rowsLoaded;
   }, [refreshLoader, reloadCalendar]);
   const retryCalendar = reloadCalendar;
-  const toggleDate = useCallback(
-    (key: string) => setCollapsedDates((current) => ({ ...current, [key]: !current[key] })),
-    [],
-  );
 
   const totalPnlLabel =
     summary.totalPnL < 0 ? `- ${formatCurrency(summary.totalPnL)}` : formatCurrency(summary.totalPnL);
 
   return {
-    data,
-    error: loader.error,
-    filters,
-    loading: loader.loading,
-    loadingMore: loader.loadingMore,
-    loadMore: loader.loadMore,
-    loadMoreError: loader.loadMoreError,
-    refreshing: loader.refreshing,
-    retryLoadMore: loader.retryLoadMore,
-    updating: loader.updating,
+    ...loader,
     applyFilters,
     refresh,
     retry: loader.retry,

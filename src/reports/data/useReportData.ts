@@ -233,3 +233,13 @@ export function useReportData<T, F extends PagedFilters>({
     retryLoadMore,
   };
 }
+
+/** Which group headers are folded, keyed by group; a toggle flips one. */
+export function useCollapsedKeys(): [Record<string, boolean>, (key: string) => void] {
+  const [collapsed, setCollapsed] = useState<Record<string, boolean>>({});
+  const toggle = useCallback(
+    (key: string) => setCollapsed((current) => ({ ...current, [key]: !current[key] })),
+    [],
+  );
+  return [collapsed, toggle];
+}

@@ -6,7 +6,7 @@ import { buildTradeHistoryView, flattenTradeHistoryRows, formatDateRange } from 
 import { getTradeKey } from './reportKeys';
 import type { TradeHistoryFilters } from './reportRequests';
 import { createTradeHistoryFilters, requestTradeHistory } from './reportRequests';
-import { useReportData } from './useReportData';
+import { useCollapsedKeys, useReportData } from './useReportData';
 
 export function useTradeHistory() {
   const api = useApi();
@@ -19,8 +19,8 @@ export function useTradeHistory() {
   const { filters, data } = loader;
   const [searchQuery, setSearchQuery] = useState('');
   const deferredSearch = useDeferredValue(searchQuery);
-  const [collapsedMonths, setCollapsedMonths] = useState<Record<string, boolean>>({});
-  const [collapsedDates, setCollapsedDates] = useState<Record<string, boolean>>({});
+  const [collapsedMonths, toggleMonth] = useCollapsedKeys();
+  const [collapsedDates, toggleDate] = useCollapsedKeys();
   const { groups, summary } = useMemo(
     () => buildTradeHistoryView(data, deferredSearch),
     [data, deferredSearch],
@@ -34,29 +34,10 @@ export function useTradeHistory() {
     (record: TradeHistoryFilters) => applyToLoader({ ...record, page: 1 }),
     [applyToLoader],
   );
-  const toggleMonth = useCallback(
-    (key: string) => setCollapsedMonths((current) => ({ ...current, [key]: !current[key] })),
-    [],
-  );
-  const toggleDate = useCallback(
-    (key: string) => setCollapsedDates((current) => ({ ...current, [key]: !current[key] })),
-    [],
-  );
 
   return {
-    data,
-    error: loader.error,
-    filters,
-    loading: loader.loading,
-    loadingMore: loader.loadingMore,
-    loadMore: loader.loadMore,
-    loadMoreError: loader.loadMoreError,
-    refreshing: loader.refreshing,
-    retryLoadMore: loader.retryLoadMore,
-    updating: loader.updating,
+    ...loader,
     applyFilters,
-    refresh: loader.refresh,
-    retry: loader.retry,
     searchQuery,
     setSearchQuery,
     groups,

@@ -197,6 +197,38 @@ function ReportListFooter({
   return null;
 }
 
+/** The paging half of a report hook, as a report screen holds it. */
+export type PagedReport = {
+  rows: ReportListRow[];
+  loading: boolean;
+  error: unknown;
+  loadingMore: boolean;
+  loadMoreError: unknown;
+  refreshing: boolean;
+  loadMore: () => Promise<unknown>;
+  retryLoadMore: () => Promise<unknown>;
+  refresh: () => Promise<unknown>;
+  retry: () => Promise<unknown>;
+};
+
+/** The list's paging props from a report hook: every report pages, refreshes and retries alike. */
+export function pagingPropsOf(report: PagedReport) {
+  return {
+    data: report.rows,
+    loadingMore: report.loadingMore,
+    loadMoreError: report.loadMoreError,
+    onEndReached: () => void report.loadMore(),
+    retryLoadMore: () => void report.retryLoadMore(),
+    onRefresh: () => void report.refresh(),
+    refreshing: report.refreshing,
+  };
+}
+
+/** The empty message's state from a report hook. */
+export function messagePropsOf(report: PagedReport) {
+  return { loading: report.loading, error: report.error, onRetry: () => void report.retry() };
+}
+
 export type ReportListMessageProps = {
   colors?: ThemeColors;
   loading?: boolean;

@@ -13,7 +13,7 @@ import {
   ReportSearchBar,
   ReportSummaryCard,
 } from '../kit/ReportHeaderParts';
-import { ReportList, ReportListMessage } from '../kit/ReportList';
+import { ReportList, ReportListMessage, messagePropsOf, pagingPropsOf } from '../kit/ReportList';
 import { LedgerRow, ReportSectionHeader } from '../kit/ReportRows';
 import { DateRangeFilterSheet } from '../sheets/DateRangeFilterSheet';
 import { FilterModal } from '../sheets/FilterModal';
@@ -100,12 +100,10 @@ export function LedgerScreen() {
 
   const empty = (
     <ReportListMessage
-      loading={ledger.loading}
-      error={ledger.error}
+      {...messagePropsOf(ledger)}
       icon={ReceiptIcon}
       title="No Ledger Entries"
       message="Try changing the date range or ledger filters."
-      onRetry={() => void ledger.retry()}
     />
   );
   const resetKey = [
@@ -121,16 +119,10 @@ export function LedgerScreen() {
       <View testID="ledger.screen" style={[styles.screen, { backgroundColor: colors.background }]}>
         <ReportScreenHeader title="Ledger" topInset={insets.top} onBack={() => navigation.goBack()} />
         <ReportList
-          data={ledger.rows}
+          {...pagingPropsOf(ledger)}
           header={header}
           empty={empty}
           renderItem={renderItem}
-          loadingMore={ledger.loadingMore}
-          loadMoreError={ledger.loadMoreError}
-          onEndReached={() => void ledger.loadMore()}
-          retryLoadMore={() => void ledger.retryLoadMore()}
-          onRefresh={() => void ledger.refresh()}
-          refreshing={ledger.refreshing}
           paginateAfterUserScroll
           paginationResetKey={resetKey}
         />

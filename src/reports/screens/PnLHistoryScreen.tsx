@@ -15,7 +15,7 @@ import {
   ReportSearchBar,
   ReportSummaryCard,
 } from '../kit/ReportHeaderParts';
-import { ReportList, ReportListMessage } from '../kit/ReportList';
+import { ReportList, ReportListMessage, messagePropsOf, pagingPropsOf } from '../kit/ReportList';
 import { PnlHistoryRow, ReportSectionHeader } from '../kit/ReportRows';
 import { TradeExchangeTabs } from '../kit/TradeExchangeTabs';
 import { exportPnlReport } from '../sheets/csvExport';
@@ -140,12 +140,10 @@ export function PnLHistoryScreen() {
 
   const empty = (
     <ReportListMessage
-      loading={pnl.loading}
-      error={pnl.error}
+      {...messagePropsOf(pnl)}
       icon={BarChartIcon}
       title="No P&L Records"
       message="Your realised profit and loss history will appear here."
-      onRetry={() => void pnl.retry()}
     />
   );
 
@@ -160,17 +158,11 @@ export function PnLHistoryScreen() {
         />
         <View style={styles.grow}>
           <ReportList
-            data={pnl.rows}
+            {...pagingPropsOf(pnl)}
             header={header}
             stickyHeader={stickyHeader}
             empty={empty}
             renderItem={renderItem}
-            loadingMore={pnl.loadingMore}
-            loadMoreError={pnl.loadMoreError}
-            onEndReached={() => void pnl.loadMore()}
-            retryLoadMore={() => void pnl.retryLoadMore()}
-            onRefresh={() => void pnl.refresh()}
-            refreshing={pnl.refreshing}
           />
         </View>
         <TradeExchangeTabs

@@ -14,7 +14,7 @@ import {
   ReportSearchBar,
   ReportSummaryCard,
 } from '../kit/ReportHeaderParts';
-import { ReportList, ReportListMessage } from '../kit/ReportList';
+import { ReportList, ReportListMessage, messagePropsOf, pagingPropsOf } from '../kit/ReportList';
 import { ReportSectionHeader, TradeHistoryRow } from '../kit/ReportRows';
 import { TradeExchangeTabs } from '../kit/TradeExchangeTabs';
 import { DateRangeFilterSheet } from '../sheets/DateRangeFilterSheet';
@@ -120,12 +120,10 @@ export function TradeHistoryScreen() {
 
   const empty = (
     <ReportListMessage
-      loading={history.loading}
-      error={history.error}
+      {...messagePropsOf(history)}
       icon={BarChartIcon}
       title="No Trading History"
       message="Your executed trades will appear here once you start trading."
-      onRetry={() => void history.retry()}
     />
   );
 
@@ -134,18 +132,7 @@ export function TradeHistoryScreen() {
       <View testID="tradeHistory.screen" style={[styles.screen, { backgroundColor: colors.background }]}>
         <ReportScreenHeader title="Trade History" topInset={insets.top} onBack={() => navigation.goBack()} />
         <View style={styles.grow}>
-          <ReportList
-            data={history.rows}
-            header={header}
-            empty={empty}
-            renderItem={renderItem}
-            loadingMore={history.loadingMore}
-            loadMoreError={history.loadMoreError}
-            onEndReached={() => void history.loadMore()}
-            retryLoadMore={() => void history.retryLoadMore()}
-            onRefresh={() => void history.refresh()}
-            refreshing={history.refreshing}
-          />
+          <ReportList {...pagingPropsOf(history)} header={header} empty={empty} renderItem={renderItem} />
         </View>
         <TradeExchangeTabs
           selectedExchange={filters.exchange}
