@@ -27,6 +27,12 @@ jest.mock('../../baskets/BasketDetailScreen', () => ({
     return <ScreenText testID="basketDetail.screen">BasketDetail</ScreenText>;
   },
 }));
+jest.mock('../../baskets/AddToBasketSheet', () => ({
+  AddToBasketSheet: () => {
+    const { Text: ScreenText } = jest.requireActual('react-native');
+    return <ScreenText testID="addToBasket.screen">AddToBasket</ScreenText>;
+  },
+}));
 
 function renderStack(overrides: Partial<RootStackProps> & { isAuthenticated: boolean }) {
   const ref = createNavigationContainerRef<RootStackParamList>();
@@ -107,7 +113,7 @@ describe('RootStack', () => {
       while (node && !['RNSScreen', 'RNSModalScreen'].includes(String(node.type))) node = node.parent;
       return node?.props as { stackPresentation?: string; stackAnimation?: string } | undefined;
     };
-    expect(screenOf('placeholder.AddToBasket')).toEqual(
+    expect(screenOf('addToBasket.screen')).toEqual(
       expect.objectContaining({ stackPresentation: 'transparentModal', stackAnimation: 'none' }),
     );
     expect(screenOf('basketDetail.screen')?.stackPresentation).toBe('push');

@@ -41,13 +41,10 @@ import { PnLHistoryScreen } from '../../reports/screens/PnLHistoryScreen';
 import { MarketPulseScreen } from '../../dashboard/market-pulse/MarketPulseScreen';
 import { ReportsScreen } from '../../reports/screens/ReportsScreen';
 import { TradeHistoryScreen } from '../../reports/screens/TradeHistoryScreen';
+import type { AddToBasketParams } from '../../baskets/AddToBasketSheet';
+import { AddToBasketSheet } from '../../baskets/AddToBasketSheet';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
-import {
-  AddToBasketSheet,
-  CreateGTTScreen,
-  OptionChainScreen,
-  OrderWindowForModify,
-} from './placeholderScreens';
+import { CreateGTTScreen, OptionChainScreen, OrderWindowForModify } from './placeholderScreens';
 import type { AuthNavigatorConfig } from './startupPresentation';
 
 // A stand-in's route until its screen lands; the screen's module then exports the type used here.
@@ -77,7 +74,7 @@ export type RootStackParamList = {
   CreateAlert: CreateAlertParams;
   CreateGTT: StandInParams;
   BasketDetail: BasketDetailParams;
-  AddToBasket: StandInParams;
+  AddToBasket: AddToBasketParams;
   ContactUs: undefined;
   ReferralDashboard: undefined;
   FundsOverview: undefined;

@@ -34,7 +34,6 @@ function placeholderFor(name: string): ComponentType<RouteProps> {
 export const OrderWindowForModify = placeholderFor('ModifyOrder');
 export const OptionChainScreen = placeholderFor('OptionChain');
 export const CreateGTTScreen = placeholderFor('CreateGTT');
-export const AddToBasketSheet = placeholderFor('AddToBasket');
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
