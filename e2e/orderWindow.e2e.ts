@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
+import { swipe } from './support/orderPad';
 import {
   openLogin,
   PASSWORD,
@@ -32,18 +33,6 @@ async function buyFromResults(page: Page) {
   await expect(page.getByTestId('drawer.buy')).toBeVisible();
   await page.getByTestId('drawer.buy').click();
   await expect(page.getByTestId('orderWindow')).toBeVisible();
-}
-
-/** A finger across the track: the knob is dragged past the end with the mouse. */
-async function swipe(page: Page) {
-  const knob = await page.getByTestId('orderPad.swipe.knob').boundingBox();
-  const track = await page.getByTestId('orderPad.swipe.track').boundingBox();
-  if (!knob || !track) throw new Error('the swipe is not on the screen');
-  const y = knob.y + knob.height / 2;
-  await page.mouse.move(knob.x + knob.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(track.x + track.width, y, { steps: 12 });
-  await page.mouse.up();
 }
 
 async function marketOrderOfOne(page: Page) {

@@ -6,9 +6,13 @@ export const PASSWORD = 'Demo@1234';
 export const DEMO_PIN = '246810';
 export const ONE_TIME_CODE = '123456';
 
-/** Every control of the demo back end back to its start value. */
-export async function resetDemo(request: APIRequestContext) {
-  expect((await request.post('/demo/reset', { data: {} })).ok()).toBe(true);
+/**
+ * Every control of the demo back end back to its start value; with `clock` (ISO date-time or epoch
+ * ms) the server's clock stands at that moment and the universe's expiries follow it.
+ */
+export async function resetDemo(request: APIRequestContext, options: { clock?: string | number } = {}) {
+  const data = options.clock === undefined ? {} : { clock: options.clock };
+  expect((await request.post('/demo/reset', { data })).ok()).toBe(true);
 }
 
 /** Opens the app on Login, once the version check has let its links and button work. */

@@ -124,17 +124,20 @@ export class Backend {
   /**
    * Every control back at its start value: seeded accounts, the start seed's prices (unless a seed is
    * given), market hours, the version configuration with its delay and origin, the country lookup and
-   * the real clock; every token, waiting fault and socket is dropped.
+   * the real clock (or the clock pinned to the moment given); every token, waiting fault and socket is
+   * dropped. The universe is built again on that clock, so expiries follow it.
    */
-  reset(seed?: number): void {
+  reset(options: { seed?: number; clock?: number } = {}): void {
     this.orderBook.cancelTimers();
-    this.clock.pin(null);
+    this.clock.pin(options.clock ?? null);
     this.market.hours = this.initialHours;
     this.orderBook.resetSequences();
     this.tokens.clear();
     this.faults.clear();
     this.feed?.dropAll();
-    this.market.reset(seed ?? this.initialSeed);
+    // The reset moment is the new baseline: a pinned clock is no segment opening or closing.
+    this.feed?.rememberSessions();
+    this.market.rebuild(buildUniverse(this.clock.now()), options.seed ?? this.initialSeed);
     this.market.moveAll = false;
     if (this.stepInterval !== this.initialStepIntervalMs) this.setStepInterval(this.initialStepIntervalMs);
     this.priceHistory.clear();

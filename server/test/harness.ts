@@ -69,8 +69,7 @@ export async function startServer(options: DemoServerOptions = {}): Promise<Test
 
 /** Back to the seeded state, on the pinned trading-day clock. */
 export function resetServer(server: TestServer, seed?: number): void {
-  server.demo.backend.reset(seed);
-  server.demo.backend.clock.pin(TRADING_MOMENT);
+  server.demo.backend.reset({ seed, clock: TRADING_MOMENT });
 }
 
 /** Signs in an account that has no second factor, or confirms the PIN of one that has. */

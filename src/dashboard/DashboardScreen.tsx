@@ -20,12 +20,14 @@ import {
   MarginCard,
   QuickAccessPreview,
   SectionHeading,
+  SystemNotice,
 } from './DashboardSections';
 import {
   MarketPulseRow,
   TopMarketStripAddEdit,
   TopMarketStripItem,
 } from './home-markets/InstrumentQuoteCards';
+import CustomizeMarketsSheet from './home-markets/CustomizeMarketsSheet';
 import { useMarketPulse } from './market-pulse/useMarketPulse';
 import { QuickAccessSheet } from './QuickAccessSheet';
 
@@ -44,7 +46,8 @@ function DashboardScreenView() {
   const { colors } = useTheme();
   const navigation = useNavigation() as unknown as DashboardNavigation;
   const focused = useScreenFocus();
-  const { markets } = useDashboardMarkets();
+  const { markets, customMarkets, defaultMarkets, saveMarkets, maxMarkets } = useDashboardMarkets();
+  const [isCustomizeOpen, setCustomizeOpen] = useState(false);
   const marketWatches = useAppSelector((state) => state.marketWatch.marketWatches);
   const [isQuickAccessOpen, setQuickAccessOpen] = useState(false);
   const [isStatusOpen, setStatusOpen] = useState(false);
@@ -67,6 +70,7 @@ function DashboardScreenView() {
     [marketWatches],
   );
   const closeDrawer = useCallback(() => setDrawerInstrument(null), []);
+  const closeCustomize = useCallback(() => setCustomizeOpen(false), []);
 
   const movers = pulse.rows.slice(0, 3);
   let note: string | null = null;
@@ -93,10 +97,11 @@ function DashboardScreenView() {
               active={focused}
             />
           ))}
-          <TopMarketStripAddEdit />
+          <TopMarketStripAddEdit onPress={() => setCustomizeOpen(true)} />
         </ScrollView>
         <MarginCard onAddFunds={() => navigation.navigate('AddFunds')} />
         <ExchangeMarketStatusBanner onPress={() => setStatusOpen(true)} active={focused && !isStatusOpen} />
+        <SystemNotice />
         <QuickAccessPreview navigation={navigation} onMore={() => setQuickAccessOpen(true)} />
         <DashboardSection>
           <SectionHeading
@@ -146,6 +151,18 @@ function DashboardScreenView() {
         </DashboardSection>
         <AtTheMoment navigation={navigation} />
       </ScrollView>
+      {isCustomizeOpen ? (
+        <CustomizeMarketsSheet
+          visible
+          markets={markets}
+          customMarkets={customMarkets}
+          defaultMarkets={defaultMarkets}
+          maxMarkets={maxMarkets}
+          onSave={saveMarkets}
+          onClose={closeCustomize}
+          onInstrumentTap={openDrawer}
+        />
+      ) : null}
       <QuickAccessSheet
         visible={isQuickAccessOpen}
         navigation={navigation}

@@ -1,13 +1,17 @@
 import {
   acceptsPercentText,
+  applyGttTick,
   applyPercent,
   buildGttRequest,
   clampSwipe,
   defaultLegPrice,
   gttExpiryDate,
+  gttChangeText,
   gttFailureText,
+  gttFieldText,
   gttPricePrecision,
   gttReplyOutcome,
+  gttSetupOf,
   gttTickSize,
   instrumentProblem,
   isSwipeComplete,
@@ -20,9 +24,16 @@ import {
   swipeEnd,
   triggerTypeOfRecord,
   validateGttLegs,
+  withAppliedPercent,
+  withGttDefaults,
+  withSide,
+  withTriggerType,
+  withTypedTrigger,
   writeFixed,
+  type GttForm,
   type GttLegs,
 } from './gttRules';
+import type { GttOrderRecord } from '../state/records';
 
 describe('written decimals', () => {
   it.each([
@@ -359,5 +370,240 @@ describe('swipe control', () => {
     [500, 242],
   ])('a drag of %p holds the knob at %p', (dx, expected) => {
     expect(clampSwipe(dx, 242)).toBe(expected);
+  });
+});
+
+describe('the screen opened from its params', () => {
+  const SURYA = { exchange: 'NSE', token: 11630, display_name: 'SURYAPOWER', lastTradedPrice: 356.05 };
+  const savedOco: GttOrderRecord = {
+    id: 7,
+    action_type: 'oco',
+    exchange: 'NSE',
+    instrument_token: 2885,
+    trading_symbol: 'AARAVTECH-EQ',
+    order_side: 'BUY',
+    product: 'CNC',
+    price: 1600,
+    trigger_price: 1605,
+    quantity: 5,
+    sl_trigger_price: 1500,
+    sl_order_price: 1499.5,
+    sl_order_quantity: 5,
+  };
+
+  it('takes exchange, token, product and last price from the drawer instrument', () => {
+    const setup = gttSetupOf({ exchange: 'NSE', token: 11630, instrument: SURYA });
+    expect(setup).toMatchObject({
+      isModify: false,
+      record: null,
+      exchange: 'NSE',
+      token: '11630',
+      product: 'CNC',
+      title: 'SURYAPOWER',
+      quote: { lastPrice: 356.05, percentChange: 0, absoluteChange: 0 },
+      form: {
+        side: 'buy',
+        triggerType: 'single',
+        legs: { single: { trigger: '', price: '', quantity: '1' } },
+      },
+    });
+  });
+
+  it.each([
+    ['MCX', 'NRML'],
+    ['NFO', 'NRML'],
+    ['BSE', 'CNC'],
+  ])('a new GTT on %s is %s', (exchange, product) => {
+    expect(gttSetupOf({ exchange, token: 1, instrument: { exchange, token: 1 } }).product).toBe(product);
+  });
+
+  it('opens a saved buy OCO as OCO with both legs, the record standing in for the instrument', () => {
+    const setup = gttSetupOf({ isModify: true, gttOrder: savedOco, exchange: 'NSE', token: 2885 });
+    expect(setup.form.side).toBe('buy');
+    expect(setup.form.triggerType).toBe('oco');
+    expect(setup.form.legs).toEqual({
+      single: { trigger: '1605', price: '1600', quantity: '5' },
+      sl: { trigger: '1500', price: '1499.5', quantity: '5' },
+      target: { trigger: '1605', price: '1600', quantity: '5' },
+    });
+    expect(setup.title).toBe('AARAVTECH-EQ');
+    expect(setup.instrument).toMatchObject({ token: 2885, display_symbol: 'AARAVTECH-EQ' });
+    expect(setup.quote.lastPrice).toBe(1600);
+    expect(setup.product).toBe('CNC');
+  });
+
+  it('reads a field missing at the top level from the record’s order, and "1" for a missing quantity', () => {
+    const record = {
+      id: 3,
+      exchange: 'NSE',
+      instrument_token: 2885,
+      order: { transaction_type: 'SELL', action_type: 'single_order', trigger_price: 190, price: 189.95 },
+    } as GttOrderRecord;
+    const setup = gttSetupOf({ isModify: true, gttOrder: record });
+    expect(setup.form.side).toBe('sell');
+    expect(setup.form.triggerType).toBe('single');
+    expect(setup.form.legs.single).toEqual({ trigger: '190', price: '189.95', quantity: '1' });
+    expect(setup.token).toBe('2885');
+    expect(setup.product).toBe('');
+    expect(gttFieldText(record, 'product')).toBe('');
+  });
+
+  it('falls back to the record’s token when neither the params nor the instrument carry one', () => {
+    expect(gttSetupOf({ instrument: { exchange: 'NSE' }, gttOrder: { instrument_token: 9 } }).token).toBe(
+      '9',
+    );
+    expect(gttSetupOf({}).token).toBe('');
+    expect(gttSetupOf({}).exchange).toBe('');
+  });
+});
+
+describe('defaults from the last price', () => {
+  const pricing = (lastPrice: number, precision = 2, tickSize = 0.05) => ({ lastPrice, tickSize, precision });
+  const fresh = () =>
+    gttSetupOf({ exchange: 'NSE', token: 1, instrument: { exchange: 'NSE', token: 1 } }).form;
+
+  it('fills a buy at 5 % above, then sell OCO legs at 5 % either side, keeping the single leg', () => {
+    const buy = withGttDefaults(fresh(), pricing(200), false);
+    expect(buy.legs.single).toEqual({ trigger: '210.00', price: '210.00', quantity: '1' });
+    expect(buy.percents.single).toBe('5.00');
+    const oco = withGttDefaults(
+      withTriggerType(withSide(buy, 'sell', false), 'oco', false),
+      pricing(200),
+      false,
+    );
+    expect(oco.legs.sl).toMatchObject({ trigger: '190.00', price: '190.00' });
+    expect(oco.legs.target).toMatchObject({ trigger: '210.00', price: '210.00' });
+    expect(oco.percents).toEqual({ single: '5.00', sl: '-5.00', target: '5.00' });
+    expect(oco.legs.single.trigger).toBe('210.00');
+  });
+
+  it('puts a default on the tick: L = 210.5 gives 221.05, not 221.03', () => {
+    expect(withGttDefaults(fresh(), pricing(210.5), false).legs.single.trigger).toBe('221.05');
+  });
+
+  it('writes CDS prices with four decimals', () => {
+    expect(withGttDefaults(fresh(), pricing(83.1225, 4, 0.0025), false).legs.single.trigger).toBe('87.2775');
+  });
+
+  it('waits for a last price above 0, and never moves a default with later ticks', () => {
+    const start = fresh();
+    expect(withGttDefaults(start, pricing(0), false)).toBe(start);
+    const first = withGttDefaults(start, pricing(200), false);
+    expect(withGttDefaults(first, pricing(260), false)).toBe(first);
+  });
+
+  it('never fills a trigger typed before the first tick, even once it is cleared', () => {
+    const typed = withTypedTrigger(fresh(), 'single', '', 0);
+    const filled = withGttDefaults(typed, pricing(200), false);
+    expect(filled.legs.single.trigger).toBe('');
+    expect(filled.percents.single).toBe('');
+  });
+
+  it('only works the percents of a saved order out again, against each new price', () => {
+    const saved = gttSetupOf({
+      isModify: true,
+      gttOrder: { order_side: 'SELL', trigger_price: 190, price: 190, action_type: 'single_order' },
+    }).form;
+    const atRecordPrice = withGttDefaults(saved, pricing(190), true);
+    expect(atRecordPrice.percents.single).toBe('0.00');
+    const live = withGttDefaults(atRecordPrice, pricing(200), true);
+    expect(live.percents.single).toBe('-5.00');
+    expect(live.legs).toEqual(saved.legs);
+    expect(live.percents.sl).toBe('');
+  });
+});
+
+describe('editing the form', () => {
+  const form = gttSetupOf({ exchange: 'NSE', token: 1, instrument: { exchange: 'NSE', token: 1 } }).form;
+
+  it('works a typed trigger’s percent out while the limit price stays', () => {
+    const typed = withTypedTrigger(
+      withGttDefaults(form, { lastPrice: 200, tickSize: 0.05, precision: 2 }, false),
+      'single',
+      '220',
+      200,
+    );
+    expect(typed.legs.single).toMatchObject({ trigger: '220', price: '210.00' });
+    expect(typed.percents.single).toBe('10.00');
+    expect(typed.edited.single).toBe(true);
+    expect(withTypedTrigger(typed, 'single', '-', 200).percents.single).toBe('');
+  });
+
+  it('sets trigger and limit price from the dialog', () => {
+    const applied = withAppliedPercent(form, 'target', { percent: '-3.50', price: '241.25' });
+    expect(applied.legs.target).toEqual({ trigger: '241.25', price: '241.25', quantity: '1' });
+    expect(applied.percents.target).toBe('-3.50');
+    expect(applied.edited.target).toBe(true);
+  });
+
+  it.each([
+    [
+      'Buy from a sell OCO returns to single',
+      { side: 'sell', triggerType: 'oco' },
+      (f: GttForm) => withSide(f, 'buy', false),
+      { side: 'buy', triggerType: 'single' },
+    ],
+    [
+      'Sell keeps the trigger type',
+      { side: 'buy', triggerType: 'single' },
+      (f: GttForm) => withSide(f, 'sell', false),
+      { side: 'sell', triggerType: 'single' },
+    ],
+    [
+      'OCO is refused on a buy',
+      { side: 'buy', triggerType: 'single' },
+      (f: GttForm) => withTriggerType(f, 'oco', false),
+      { side: 'buy', triggerType: 'single' },
+    ],
+    [
+      'OCO is taken on a sell',
+      { side: 'sell', triggerType: 'single' },
+      (f: GttForm) => withTriggerType(f, 'oco', false),
+      { side: 'sell', triggerType: 'oco' },
+    ],
+    [
+      'a saved order keeps its side',
+      { side: 'sell', triggerType: 'oco' },
+      (f: GttForm) => withSide(f, 'buy', true),
+      { side: 'sell', triggerType: 'oco' },
+    ],
+    [
+      'a saved order keeps its trigger type',
+      { side: 'buy', triggerType: 'oco' },
+      (f: GttForm) => withTriggerType(f, 'single', true),
+      { side: 'buy', triggerType: 'oco' },
+    ],
+  ] as const)('%s', (_, start, change, expected) => {
+    expect(change({ ...form, ...start })).toMatchObject(expected);
+  });
+});
+
+describe('the live quote', () => {
+  const quote = { lastPrice: 200, percentChange: 1.5, absoluteChange: 3 };
+
+  it.each([
+    [
+      { lastTradedPrice: 201, percentChange: 2, absoluteChange: 4 },
+      { lastPrice: 201, percentChange: 2, absoluteChange: 4 },
+    ],
+    [{ lastTradedPrice: 202 }, { lastPrice: 202, percentChange: 1.5, absoluteChange: 3 }],
+    [
+      { lastTradedPrice: 0, percentChange: -1 },
+      { lastPrice: 200, percentChange: -1, absoluteChange: 3 },
+    ],
+  ])('a tick %p gives %p', (tick, expected) => {
+    expect(applyGttTick(quote, tick)).toEqual(expected);
+  });
+
+  it('keeps the same quote for a tick that changes nothing', () => {
+    expect(applyGttTick(quote, { lastTradedPrice: 200 })).toBe(quote);
+  });
+
+  it.each([
+    [{ lastPrice: 1, percentChange: 0.5, absoluteChange: 1.25 }, '+1.25 (+0.50%)'],
+    [{ lastPrice: 1, percentChange: 0, absoluteChange: 0 }, '+0 (+0.00%)'],
+    [{ lastPrice: 1, percentChange: -2.345, absoluteChange: -4.7 }, '-4.7 (-2.35%)'],
+  ])('the header change of %p reads %p', (value, expected) => {
+    expect(gttChangeText(value)).toBe(expected);
   });
 });

@@ -1,6 +1,9 @@
-import { isRecord } from '../common/json';
+import type { JsonRecord } from '../common/json';
+import { isRecord, numberOf, recordOf } from '../common/json';
+import type { GttOrderRecord, InstrumentRecord } from '../state/records';
 import { atScale, exactOf, formatUnits, pow10, type ExactDecimal } from './exactDecimal';
 import { DEFAULT_TICK_SIZE } from './lotRules';
+import { exchangeNameOf } from './orderWindowRules';
 
 export type GttSide = 'buy' | 'sell';
 export type GttTriggerType = 'single' | 'oco';
@@ -327,4 +330,259 @@ export function isSwipeComplete(dx: number, end: number): boolean {
 
 export function clampSwipe(dx: number, end: number): number {
   return Math.min(end, Math.max(0, dx));
+}
+
+// ---- The entry screen's form ----
+
+/** What opens the GTT screen: the drawer with an instrument, the GTT book with a saved order. */
+export type CreateGTTParams = {
+  isModify?: boolean;
+  gttOrder?: GttOrderRecord;
+  instrument?: InstrumentRecord | null;
+  exchange?: string;
+  token?: number | string;
+};
+
+export type GttLegFlags = Record<GttLegName, boolean>;
+export type GttLegTexts = Record<GttLegName, string>;
+
+export type GttForm = {
+  side: GttSide;
+  triggerType: GttTriggerType;
+  legs: GttLegs;
+  /** Each leg's trigger as a percent of the last price, two decimals; "" until one is worked out. */
+  percents: GttLegTexts;
+  /** A leg whose trigger was typed or set from the dialog never takes a default again. */
+  edited: GttLegFlags;
+};
+
+export type GttQuote = { lastPrice: number; percentChange: number; absoluteChange: number };
+
+export type GttSetup = {
+  isModify: boolean;
+  /** A saved order fills the form, and defaults are never filled in over it. */
+  record: GttOrderRecord | null;
+  instrument: JsonRecord;
+  exchange: string;
+  token: string;
+  product: string;
+  title: string;
+  quote: GttQuote;
+  form: GttForm;
+};
+
+const isPresent = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/**
+ * A saved order's field as text: from the top level when the key is there, else from its `order`
+ * member, else "". Numbers are written in their shortest decimal form.
+ */
+export function gttFieldText(record: GttOrderRecord | null | undefined, key: string): string {
+  if (!record) return '';
+  const top = record as JsonRecord;
+  const nested = recordOf(top.order);
+  const value = key in top ? top[key] : key in nested ? nested[key] : undefined;
+  return value === undefined || value === null ? '' : String(value);
+}
+
+const firstPositive = (...values: unknown[]): number => {
+  for (const value of values) {
+    const number = numberOf(value);
+    if (number !== undefined && number > 0) return number;
+  }
+  return 0;
+};
+
+const finiteOr0 = (value: unknown) => numberOf(value) ?? 0;
+
+function gttInstrumentOf(params: CreateGTTParams): JsonRecord {
+  if (params.instrument) return params.instrument;
+  const record = params.gttOrder;
+  if (!record) return {};
+  return {
+    ...record,
+    token: isPresent(record.instrument_token) ? record.instrument_token : record.token,
+    trading_symbol: record.trading_symbol,
+    display_symbol: record.trading_symbol,
+    exchange: record.exchange,
+  };
+}
+
+const EMPTY_LEG: GttLeg = { trigger: '', price: '', quantity: '1' };
+const orOne = (text: string) => (text === '' ? '1' : text);
+const firstText = (...texts: string[]) => texts.find((text) => text !== '') ?? '';
+
+function legsOfRecord(record: GttOrderRecord | null): GttLegs {
+  if (!record) return { single: { ...EMPTY_LEG }, sl: { ...EMPTY_LEG }, target: { ...EMPTY_LEG } };
+  const field = (key: string) => gttFieldText(record, key);
+  return {
+    single: { trigger: field('trigger_price'), price: field('price'), quantity: orOne(field('quantity')) },
+    sl: {
+      trigger: field('sl_trigger_price'),
+      price: field('sl_order_price'),
+      quantity: orOne(field('sl_order_quantity')),
+    },
+    target: {
+      trigger: firstText(field('target_trigger_price'), field('trigger_price')),
+      price: firstText(field('target_price'), field('price')),
+      quantity: orOne(firstText(field('target_quantity'), field('quantity'))),
+    },
+  };
+}
+
+const NO_LEGS: GttLegTexts = { single: '', sl: '', target: '' };
+const NO_FLAGS: GttLegFlags = { single: false, sl: false, target: false };
+
+/** Everything the screen works out once from its params. */
+export function gttSetupOf(params: CreateGTTParams): GttSetup {
+  const record = params.gttOrder ?? null;
+  const instrument = gttInstrumentOf(params);
+  const exchange = exchangeNameOf([params.exchange, instrument.exchange, record?.exchange].find(isPresent));
+  const token = [
+    params.token,
+    instrument.token,
+    instrument.instrument_token,
+    instrument.instrumentToken,
+    record?.instrument_token,
+  ].find(isPresent);
+  const sideText = firstText(gttFieldText(record, 'order_side'), gttFieldText(record, 'transaction_type'));
+  const side: GttSide = sideText.toLowerCase() === 'sell' ? 'sell' : 'buy';
+  const fromInstrument = firstPositive(instrument.lastTradedPrice, instrument.price);
+  const title = [instrument.display_name, instrument.symbol, record?.trading_symbol].find(isPresent);
+  return {
+    isModify: params.isModify === true,
+    record,
+    instrument,
+    exchange,
+    token: token === undefined ? '' : String(token),
+    product: record
+      ? gttFieldText(record, 'product')
+      : exchange === 'NSE' || exchange === 'BSE'
+        ? 'CNC'
+        : 'NRML',
+    title: title === undefined ? '' : String(title),
+    quote: {
+      lastPrice: record ? firstPositive(record.price) || fromInstrument : fromInstrument,
+      percentChange: finiteOr0(instrument.percentChange),
+      absoluteChange: finiteOr0(instrument.absoluteChange),
+    },
+    form: {
+      side,
+      // Whatever the side: a buy saved as OCO keeps its stop-loss leg when it is changed.
+      triggerType: record
+        ? triggerTypeOfRecord({
+            action_type: gttFieldText(record, 'action_type'),
+            type: gttFieldText(record, 'type'),
+          })
+        : 'single',
+      legs: legsOfRecord(record),
+      percents: { ...NO_LEGS },
+      edited: { ...NO_FLAGS },
+    },
+  };
+}
+
+/** A tick's fields, each only when it carries one; a last price of 0 means the feed has none. */
+export function applyGttTick(quote: GttQuote, tick: unknown): GttQuote {
+  const fields = recordOf(tick);
+  const last = numberOf(fields.lastTradedPrice);
+  const percent = numberOf(fields.percentChange);
+  const absolute = numberOf(fields.absoluteChange);
+  const next: GttQuote = {
+    lastPrice: last !== undefined && last > 0 ? last : quote.lastPrice,
+    percentChange: percent ?? quote.percentChange,
+    absoluteChange: absolute ?? quote.absoluteChange,
+  };
+  return next.lastPrice === quote.lastPrice &&
+    next.percentChange === quote.percentChange &&
+    next.absoluteChange === quote.absoluteChange
+    ? quote
+    : next;
+}
+
+export type GttPricing = { lastPrice: number; tickSize: number; precision: number };
+
+const LEGS: readonly GttLegName[] = ['single', 'sl', 'target'];
+
+/**
+ * The defaults from the last price. A saved order only has its percents worked out again; a new one
+ * fills each shown leg whose trigger is empty and untouched, so a default comes from the first last
+ * price the leg sees and later ticks never move it. The same form comes back when nothing changes.
+ */
+export function withGttDefaults(form: GttForm, pricing: GttPricing, hasRecord: boolean): GttForm {
+  const { lastPrice, tickSize, precision } = pricing;
+  if (!(lastPrice > 0)) return form;
+  const legs = { ...form.legs };
+  const percents = { ...form.percents };
+  let changed = false;
+  const fill = (leg: GttLegName) => {
+    if (legs[leg].trigger !== '' || form.edited[leg]) return;
+    const price = defaultLegPrice(lastPrice, leg, form.side, tickSize, precision);
+    legs[leg] = { ...legs[leg], trigger: price, price };
+    percents[leg] = percentOfLastPrice(price, lastPrice);
+    changed = true;
+  };
+  if (hasRecord) {
+    for (const leg of LEGS) {
+      if (legs[leg].trigger === '') continue;
+      const percent = percentOfLastPrice(legs[leg].trigger, lastPrice);
+      if (percent !== percents[leg]) {
+        percents[leg] = percent;
+        changed = true;
+      }
+    }
+  } else {
+    fill('single');
+    if (form.triggerType === 'oco') {
+      fill('sl');
+      fill('target');
+    }
+  }
+  return changed ? { ...form, legs, percents } : form;
+}
+
+/** A typed trigger: the leg is marked edited for good; the limit price does not follow it. */
+export function withTypedTrigger(form: GttForm, leg: GttLegName, text: string, lastPrice: number): GttForm {
+  return {
+    ...form,
+    legs: { ...form.legs, [leg]: { ...form.legs[leg], trigger: text } },
+    percents:
+      text !== '' && lastPrice > 0
+        ? { ...form.percents, [leg]: percentOfLastPrice(text, lastPrice) }
+        : form.percents,
+    edited: { ...form.edited, [leg]: true },
+  };
+}
+
+/** The dialog's outcome: the leg's trigger and limit price both take the worked-out price. */
+export function withAppliedPercent(
+  form: GttForm,
+  leg: GttLegName,
+  applied: { percent: string; price: string },
+): GttForm {
+  return {
+    ...form,
+    legs: { ...form.legs, [leg]: { ...form.legs[leg], trigger: applied.price, price: applied.price } },
+    percents: { ...form.percents, [leg]: applied.percent },
+    edited: { ...form.edited, [leg]: true },
+  };
+}
+
+/** "Buy" goes back to a single trigger: OCO is offered for sells only. Nothing changes on a saved order. */
+export function withSide(form: GttForm, side: GttSide, isModify: boolean): GttForm {
+  if (isModify) return form;
+  return side === 'buy' ? { ...form, side, triggerType: 'single' } : { ...form, side };
+}
+
+export function withTriggerType(form: GttForm, triggerType: GttTriggerType, isModify: boolean): GttForm {
+  if (isModify || (triggerType === 'oco' && form.side === 'buy')) return form;
+  return { ...form, triggerType };
+}
+
+/** The header's change: "+1.25 (+0.52%)", the sign on both when the percent is 0 or more. */
+export function gttChangeText(quote: GttQuote): string {
+  const isUp = quote.percentChange >= 0;
+  const sign = isUp ? '+' : '';
+  const percent = Number.isFinite(quote.percentChange) ? writeFixed(quote.percentChange, 2) : '0.00';
+  return `${sign}${quote.absoluteChange} (${sign}${percent}%)`;
 }

@@ -1,5 +1,12 @@
 import {
+  amountDecimalsOf,
   autoFilledQuantity,
+  buildModifyContract,
+  formatModifyAmount,
+  modifyMarginText,
+  modifyTickSize,
+  openingPriceText,
+  priceAfterTypeChange,
   blockingMessage,
   buildModifyOrderInput,
   checkQuantity,
@@ -38,6 +45,7 @@ describe('opening the order', () => {
     ['SLM', true],
     ['slm', true],
     ['STOPLOSSMARKET', true],
+    ['SL-M', true],
     ['SL', false],
     ['STOPLOSS', false],
   ])('type %p is stop-loss market: %p', (type, expected) => {
@@ -318,5 +326,90 @@ describe('margin lookups', () => {
     [undefined, null, { exchange: 'NSE' }, false],
   ])('switch %p with contract %p and order %p is on: %p', (config, contract, record, expected) => {
     expect(isServerMarginOn(config, contract, record)).toBe(expected);
+  });
+});
+
+describe('order type change', () => {
+  it.each([
+    // next, price text, opening price, emptied, expected
+    ['MARKET', '300', '300', false, '0'],
+    ['LIMIT', '0', '300', false, '300'],
+    ['SL', '', '300', false, '300'],
+    ['LIMIT', '301.5', '300', false, '301.5'],
+    ['LIMIT', '0', '', false, '0'],
+    ['LIMIT', '0', '300', true, '0'],
+    ['LIMIT', '', '300', true, ''],
+  ] as const)('to %s from %p (opening %p, emptied %p) gives %p', (next, text, opening, emptied, expected) => {
+    expect(priceAfterTypeChange(next, text, opening, emptied)).toBe(expected);
+  });
+
+  it.each([
+    [300, '300'],
+    [0, '0'],
+    [Number.NaN, ''],
+    [undefined, ''],
+    [' 12.5 ', '12.5'],
+  ])('the opening price of %p reads %p', (price, expected) => {
+    expect(openingPriceText(price)).toBe(expected);
+  });
+});
+
+describe('amounts and contract', () => {
+  it.each([
+    [1234567.891, 2, '₹12,34,567.89'],
+    [83.12345, 4, '₹83.1235'],
+    [1.005, 2, '₹1.01'],
+    [0.3 + 0.705, 2, '₹1.01'],
+    [0, 2, '₹0.00'],
+    [undefined, 4, '₹0.0000'],
+    [-2.5, 0, '₹-3'],
+    [-0.001, 2, '₹0.00'],
+  ])('%p with %p decimals is %p', (value, decimals, expected) => {
+    expect(formatModifyAmount(value, decimals)).toBe(expected);
+  });
+
+  it.each([
+    [Number.POSITIVE_INFINITY, '--'],
+    [Number.NaN, '--'],
+    [450, '₹450.00'],
+  ])('a required margin of %p reads %p', (margin, expected) => {
+    expect(modifyMarginText(margin, 2)).toBe(expected);
+  });
+
+  const contract = buildModifyContract({ instrument_token: 1101, precision: 3, tick_size: 0.0025 });
+  it.each([
+    [null, { exchange: 'CDS' }, 4],
+    [null, { exchange: 'NSE' }, 2],
+    [null, { exchange: 'CDS', price_precision: 2 }, 2],
+    [contract, { exchange: 'CDS' }, 3],
+    [buildModifyContract({ precision: 0 }), { exchange: 'NSE' }, 0],
+    [buildModifyContract({}), { exchange: 'CDS' }, 2],
+  ])('decimals with contract %p and order %p: %p', (held, record, expected) => {
+    expect(amountDecimalsOf(held, record)).toBe(expected);
+  });
+
+  it.each([
+    [contract, { tick_size: 0.05 }, 0.0025],
+    [null, { tick_size: 0.1 }, 0.1],
+    [null, { tick_size: 0 }, 0.05],
+    [buildModifyContract({}), {}, 0.05],
+  ])('tick with contract %p and order %p: %p', (held, record, expected) => {
+    expect(modifyTickSize(held, record)).toBe(expected);
+  });
+
+  it('reads the contract reply with its fallbacks', () => {
+    expect(buildModifyContract({ exchange: 'NSE', instrument_token: 11630, raw_board_lot_qty: 5 })).toEqual({
+      exchange: 'NSE',
+      token: 11630,
+      trading_symbol: undefined,
+      display_name: undefined,
+      instrument_name: undefined,
+      tick_size: 0.05,
+      lot_size: 1,
+      precision: 2,
+      raw_board_lot_qty: 5,
+      raw_board_lot_quantity: 5,
+      trading_unit_factor: undefined,
+    });
   });
 });

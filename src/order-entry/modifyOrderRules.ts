@@ -1,6 +1,15 @@
 import { toPaise } from '../state/money';
 import { getExchangeName } from '../stream/exchangeCodes';
-import { atScale, decimalsOf, exactOf, parseLeadingDecimal } from './exactDecimal';
+import { stringifyNumberToIndianLocale } from '../instruments/indianNumber';
+import {
+  atScale,
+  decimalsOf,
+  exactOf,
+  formatUnits,
+  parseLeadingDecimal,
+  pow10,
+  roundHalfUpDiv,
+} from './exactDecimal';
 import { DEFAULT_TICK_SIZE, readQuantity } from './lotRules';
 import { extractSymbolForMargin } from './marginRules';
 import type { OrderInput } from './orderRequests';
@@ -29,6 +38,8 @@ export type ModifyOrderRecord = {
   is_square_off?: unknown;
   is_squareoff?: unknown;
   is_reducing_qty?: unknown;
+  price_precision?: unknown;
+  tick_size?: unknown;
   [field: string]: unknown;
 };
 
@@ -42,6 +53,11 @@ export type PositionRecord = {
 
 export const STOP_LOSS_MARKET_MESSAGE = 'Stop-loss market orders cannot be modified here.';
 
+const decimalValue = (text: string): number => {
+  const value = Number.parseFloat(text);
+  return Number.isFinite(value) ? value : 0;
+};
+
 const upper = (value: unknown) => (typeof value === 'string' ? value.trim().toUpperCase() : '');
 
 /** The type the window opens with: "STOPLOSS" reads as SL, anything unknown as LIMIT. */
@@ -54,7 +70,26 @@ export function openingOrderType(orderType: unknown): ModifyOrderType {
 /** A stop-loss-market order has no form here: opening it as LIMIT would change what it is. */
 export function isStopLossMarket(orderType: unknown): boolean {
   const type = upper(orderType);
-  return type === 'SLM' || type === 'STOPLOSSMARKET';
+  return type === 'SLM' || type === 'SL-M' || type === 'STOPLOSSMARKET';
+}
+
+/** The price the window opens with, and restores on a change back to LIMIT or SL: "" without one. */
+export function openingPriceText(price: unknown): string {
+  if (typeof price === 'number') return Number.isFinite(price) ? String(price) : '';
+  return typeof price === 'string' ? price.trim() : '';
+}
+
+/** The price text after a change of order type. */
+export function priceAfterTypeChange(
+  next: ModifyOrderType,
+  priceText: string,
+  openingPrice: string,
+  priceEmptied: boolean,
+): string {
+  if (next === 'MARKET') return '0';
+  if (priceEmptied) return priceText;
+  if (decimalValue(priceText) > 0) return priceText;
+  return openingPrice === '' ? '0' : openingPrice;
 }
 
 export function productLabelOf(product: unknown): ProductLabel {
@@ -250,11 +285,6 @@ export function quantityFieldTexts(
   };
 }
 
-const decimalValue = (text: string): number => {
-  const value = Number.parseFloat(text);
-  return Number.isFinite(value) ? value : 0;
-};
-
 export type ModifyFormState = {
   side: OrderSide;
   orderType: ModifyOrderType;
@@ -342,4 +372,81 @@ export function isServerMarginOn(
 ): boolean {
   const exchange = exchangeNameOf(contract?.exchange ?? order.exchange);
   return exchange !== '' && allowMarginConfig?.[exchange] === true;
+}
+
+/** The contract details as the window holds them, built from the contract reply's `result`. */
+export type ModifyOrderContract = {
+  exchange?: unknown;
+  token?: unknown;
+  trading_symbol?: unknown;
+  display_name?: unknown;
+  instrument_name?: unknown;
+  tick_size: number;
+  lot_size: number;
+  precision: number;
+  raw_board_lot_qty?: unknown;
+  raw_board_lot_quantity?: unknown;
+  trading_unit_factor?: unknown;
+};
+
+const positiveOr = (value: unknown, fallback: number): number => {
+  const number = typeof value === 'number' ? value : Number(value);
+  return value !== null && value !== '' && Number.isFinite(number) && number > 0 ? number : fallback;
+};
+
+export function buildModifyContract(result: Record<string, unknown>): ModifyOrderContract {
+  const precision = Number(result.precision);
+  return {
+    exchange: result.exchange,
+    token: result.instrument_token,
+    trading_symbol: result.trading_symbol,
+    display_name: result.display_name,
+    instrument_name: result.instrument_name,
+    tick_size: positiveOr(result.tick_size, DEFAULT_TICK_SIZE),
+    lot_size: positiveOr(result.board_lot_quantity, 1),
+    // 0 decimals is a precision of its own; only a missing one falls back.
+    precision:
+      result.precision !== null && result.precision !== '' && Number.isInteger(precision) && precision >= 0
+        ? precision
+        : 2,
+    raw_board_lot_qty: result.raw_board_lot_qty,
+    raw_board_lot_quantity: result.raw_board_lot_qty,
+    trading_unit_factor: result.trading_unit_factor,
+  };
+}
+
+/** Decimals of the window's amounts: the contract's, else the order's, else 2 (4 on CDS). */
+export function amountDecimalsOf(contract: ModifyOrderContract | null, order: ModifyOrderRecord): number {
+  if (contract) return contract.precision;
+  const own = order.price_precision;
+  if (own !== undefined && own !== null && own !== '') {
+    const value = Number(own);
+    if (Number.isInteger(value) && value >= 0 && value <= 10) return value;
+  }
+  return upper(order.exchange) === 'CDS' ? 4 : 2;
+}
+
+/** The tick in force: the contract's, else the order's, else 0.05. */
+export function modifyTickSize(contract: ModifyOrderContract | null, order: ModifyOrderRecord): number {
+  return positiveOr(contract?.tick_size, positiveOr(order.tick_size, DEFAULT_TICK_SIZE));
+}
+
+/** "₹" and the amount in Indian grouping with exactly `decimals` decimals, halves away from zero. */
+export function formatModifyAmount(value: unknown, decimals: number): string {
+  const number = typeof value === 'number' ? value : Number(value);
+  const exact = value !== null && value !== '' && Number.isFinite(number) ? exactOf(number) : null;
+  const places = Math.max(0, Math.min(10, Math.trunc(decimals)));
+  if (!exact) return `₹${stringifyNumberToIndianLocale(0, places)}`;
+  const negative = exact.units < BigInt(0);
+  const magnitude = { units: negative ? -exact.units : exact.units, scale: exact.scale };
+  const scale = Math.max(magnitude.scale, places);
+  const rounded = roundHalfUpDiv(atScale(magnitude, scale), pow10(scale - places));
+  // The rounded text goes back through a number only to be grouped: it has no more decimals than shown.
+  const text = formatUnits(rounded, places);
+  return `₹${negative && rounded > BigInt(0) ? '-' : ''}${stringifyNumberToIndianLocale(Number(text), places)}`;
+}
+
+/** The required margin as the footer writes it: "--" for a figure that is not finite. */
+export function modifyMarginText(requiredMargin: number, decimals: number): string {
+  return Number.isFinite(requiredMargin) ? formatModifyAmount(requiredMargin, decimals) : '--';
 }

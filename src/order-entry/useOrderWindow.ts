@@ -12,9 +12,6 @@ import type { OrderRecord } from '../state/records';
 import { addBasketOrder, modifyBasketOrder } from '../state/thunks/baskets';
 import { fetchFundsView } from '../state/thunks/funds';
 import { fetchPendingOrdersAction } from '../state/thunks/orders';
-import { getExchangeCode } from '../stream/exchangeCodes';
-import type { DetailedMarketData } from '../stream/quotes/types';
-import { useQuoteStore } from '../stream/quoteStore/QuoteStoreContext';
 import { BASKET_MODE, buildBasketOrderPayload } from './basketOrderPayload';
 import { getLotSize, priceAfterTickStep } from './lotRules';
 import {
@@ -56,6 +53,7 @@ import {
   wholeNumberOf,
 } from './orderWindowRules';
 import { useMarginCalculator } from './useMarginCalculator';
+import { useThrottledQuote } from './useThrottledQuote';
 
 export const ORDER_QUOTE_THROTTLE_MS = 500;
 export const STALE_CHECK_MS = 1000;
@@ -117,7 +115,6 @@ const emptyPrice = (text: string) => text === '' || text === '0';
 export function useOrderWindow(params: OrderWindowParams, deps: OrderWindowDeps = defaultDeps) {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
-  const quoteStore = useQuoteStore();
   const focused = useScreenFocus();
   const { instrument } = params;
 
@@ -207,66 +204,15 @@ export function useOrderWindow(params: OrderWindowParams, deps: OrderWindowDeps 
     if (['BFO', 'NFO', 'MCX'].includes(instrumentExchange)) setValidity('DAY');
   }
 
-  // Live quote, one update per 500 ms at most; the throttle lives in refs.
-  const [quote, setQuote] = useState<OrderQuote>(() => startQuote(instrument));
-  const quoteRef = useRef(quote);
-  const quoteToken = instrument.token;
-  useEffect(() => {
-    if (!focused || instrument.exchange === undefined || instrument.exchange === null) return;
-    if (quoteToken === undefined || quoteToken === null || quoteToken === '') return;
-    const exchangeCode = getExchangeCode(exchangeNameOf(instrument.exchange));
-    if (exchangeCode === undefined) return;
-    let live = true;
-    let lastApplied: number | null = null;
-    let pending: DetailedMarketData | null = null;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const apply = (tick: DetailedMarketData) => {
-      const next = applyTick(quoteRef.current, tick);
-      if (next === quoteRef.current) return;
-      quoteRef.current = next;
-      lastApplied = deps.now();
-      setQuote(next);
-    };
-    const onTick = (tick: DetailedMarketData) => {
-      if (!live) return;
-      const now = deps.now();
-      if (timer === null && (lastApplied === null || now - lastApplied >= ORDER_QUOTE_THROTTLE_MS)) {
-        apply(tick);
-        return;
-      }
-      pending = tick;
-      if (timer !== null) return;
-      timer = setTimeout(
-        () => {
-          timer = null;
-          if (!live || pending === null) return;
-          const next = pending;
-          pending = null;
-          apply(next);
-        },
-        Math.max(0, ORDER_QUOTE_THROTTLE_MS - (now - (lastApplied ?? now))),
-      );
-    };
-    let unsubscribe: (() => void) | null = null;
-    try {
-      unsubscribe = quoteStore.subscribeByKey(
-        { messageType: 'DetailMarketDataMessage', exchangeCode, instrumentToken: quoteToken as never },
-        onTick as never,
-      );
-    } catch {
-      // A key the stream refuses leaves the quote as it was.
-    }
-    return () => {
-      live = false;
-      if (timer !== null) clearTimeout(timer);
-      pending = null;
-      try {
-        unsubscribe?.();
-      } catch {
-        // Nothing to undo.
-      }
-    };
-  }, [focused, instrument.exchange, quoteToken, quoteStore, deps]);
+  // Live quote, one update per 500 ms at most.
+  const quote = useThrottledQuote<OrderQuote>({
+    exchange: instrument.exchange,
+    token: instrument.token,
+    everyMs: ORDER_QUOTE_THROTTLE_MS,
+    initial: () => startQuote(instrument),
+    applyTick,
+    now: deps.now,
+  });
 
   const refreshOrderFunds = useCallback(() => {
     void dispatch(fetchFundsView());

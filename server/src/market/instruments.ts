@@ -23,6 +23,8 @@ export type Instrument = {
   isIndex: boolean;
   haveOptions: boolean;
   tradable: boolean;
+  /** A contract past its expiry: search still finds it, but it neither trades nor moves. */
+  expired?: boolean;
   /** Expiry of a derivative in epoch seconds. */
   expiry?: number;
   strikeRaw?: number;
@@ -30,6 +32,12 @@ export type Instrument = {
   /** The underlying's quote from which an option's price is derived. */
   underlying?: { exchange: ExchangeName; token: number };
 };
+
+/** Why an order, a basket leg or a GTT on this instrument is refused before any other check. */
+export function untradableReason(instrument: Instrument): string | undefined {
+  if (instrument.expired) return 'This contract has expired';
+  return instrument.tradable ? undefined : 'Indices cannot be traded';
+}
 
 export function scaleOf(instrument: Pick<Instrument, 'precision'>): number {
   return 10 ** instrument.precision;
@@ -178,6 +186,94 @@ const COMMODITY_AND_CURRENCY_SEEDS: FutureSeed[] = [
   },
 ];
 
+/**
+ * MCX contracts beyond the near month of each commodity: the mini contracts, GOLD's next month and an
+ * expired GOLD contract (so a client's nearest-expiry choice has something to choose between).
+ */
+type CommodityContractSeed = FutureSeed & { month: 'next' | 'previous' | 'near' };
+
+const MORE_COMMODITY_SEEDS: CommodityContractSeed[] = [
+  {
+    exchange: 'MCX',
+    token: 430005,
+    symbol: 'CRUDEOILM',
+    instrumentName: 'FUTCOM',
+    company: 'Crude Oil Mini',
+    lot: 10,
+    tick: 1,
+    precision: 2,
+    price: 6527,
+    month: 'near',
+  },
+  {
+    exchange: 'MCX',
+    token: 430006,
+    symbol: 'NATGASMINI',
+    instrumentName: 'FUTCOM',
+    company: 'Natural Gas Mini',
+    lot: 250,
+    tick: 0.1,
+    precision: 2,
+    price: 231.6,
+    month: 'near',
+  },
+  {
+    exchange: 'MCX',
+    token: 430007,
+    symbol: 'GOLDM',
+    instrumentName: 'FUTCOM',
+    company: 'Gold Mini',
+    lot: 1,
+    tick: 1,
+    precision: 2,
+    price: 71880,
+    month: 'near',
+  },
+  {
+    exchange: 'MCX',
+    token: 430008,
+    symbol: 'SILVERM',
+    instrumentName: 'FUTCOM',
+    company: 'Silver Mini',
+    lot: 1,
+    tick: 1,
+    precision: 2,
+    price: 86510,
+    month: 'near',
+  },
+  {
+    exchange: 'MCX',
+    token: 430009,
+    symbol: 'GOLD',
+    instrumentName: 'FUTCOM',
+    company: 'Gold',
+    lot: 1,
+    tick: 1,
+    precision: 2,
+    price: 72240,
+    month: 'next',
+  },
+  {
+    exchange: 'MCX',
+    token: 430010,
+    symbol: 'GOLD',
+    instrumentName: 'FUTCOM',
+    company: 'Gold',
+    lot: 1,
+    tick: 1,
+    precision: 2,
+    price: 71500,
+    month: 'previous',
+  },
+];
+
+/** Near-month stock futures: [symbol, NFO token, lot]; the underlying is the NSE equity. */
+const STOCK_FUTURE_SEEDS: [symbol: string, token: number, lot: number][] = [
+  ['BHARATGRID', 35003, 475],
+  ['DEVMOTORS', 35004, 1425],
+  ['GANGASTEEL', 35005, 300],
+];
+
 type DerivativeUnderlying = {
   name: string;
   indexToken: number;
@@ -228,16 +324,25 @@ function lastThursdayClose(year: number, month: number): number {
   throw new Error('unreachable');
 }
 
+function shiftMonth(year: number, month: number, by: number): { year: number; month: number } {
+  const index = year * 12 + (month - 1) + by;
+  return { year: Math.floor(index / 12), month: (index % 12) + 1 };
+}
+
 /** Near-month expiry: this month's last Thursday, or next month's once it has passed. */
 export function nearMonthExpiry(nowMs: number): number {
   const today = indiaTime(nowMs);
-  let expiry = lastThursdayClose(today.year, today.month);
-  if (expiry <= nowMs) {
-    const next =
-      today.month === 12 ? { year: today.year + 1, month: 1 } : { year: today.year, month: today.month + 1 };
-    expiry = lastThursdayClose(next.year, next.month);
-  }
-  return expiry;
+  const expiry = lastThursdayClose(today.year, today.month);
+  if (expiry > nowMs) return expiry;
+  const next = shiftMonth(today.year, today.month, 1);
+  return lastThursdayClose(next.year, next.month);
+}
+
+/** The expiry `by` months after the near month's (negative: before it, so already passed). */
+function monthExpiry(nearExpiryMs: number, by: number): number {
+  const near = indiaTime(nearExpiryMs);
+  const target = shiftMonth(near.year, near.month, by);
+  return lastThursdayClose(target.year, target.month);
 }
 
 function expiryCode(expiryMs: number): string {
@@ -362,12 +467,13 @@ export function buildUniverse(nowMs: number): Instrument[] {
     }
   }
 
-  for (const seed of COMMODITY_AND_CURRENCY_SEEDS) {
-    list.push({
+  const future = (seed: FutureSeed, expiryMs: number): Instrument => {
+    const contract = expiryCode(expiryMs);
+    return {
       exchange: seed.exchange,
       token: seed.token,
-      tradingSymbol: `${seed.symbol}${code}FUT`,
-      displayName: `${seed.symbol} ${code} FUT`,
+      tradingSymbol: `${seed.symbol}${contract}FUT`,
+      displayName: `${seed.symbol} ${contract} FUT`,
       symbol: seed.symbol,
       companyName: seed.company,
       instrumentName: seed.instrumentName,
@@ -380,7 +486,42 @@ export function buildUniverse(nowMs: number): Instrument[] {
       isIndex: false,
       haveOptions: seed.exchange === 'MCX',
       tradable: true,
+      expiry: Math.floor(expiryMs / 1000),
+    };
+  };
+  for (const seed of COMMODITY_AND_CURRENCY_SEEDS) list.push(future(seed, expiryMs));
+
+  // Added after the first universe, so the instruments above keep their places and tokens.
+  for (const seed of MORE_COMMODITY_SEEDS) {
+    const by = seed.month === 'next' ? 1 : seed.month === 'previous' ? -1 : 0;
+    const contract = future(seed, monthExpiry(expiryMs, by));
+    if (by < 0) Object.assign(contract, { tradable: false, expired: true, haveOptions: false });
+    list.push(contract);
+  }
+
+  for (const [symbol, token, lot] of STOCK_FUTURE_SEEDS) {
+    const equity = list.find((entry) => entry.exchange === 'NSE' && entry.symbol === symbol);
+    if (!equity) throw new Error(`equity ${symbol} missing`);
+    const price = raw((equity.basePriceRaw / 100) * 1.004, 2);
+    list.push({
+      exchange: 'NFO',
+      token,
+      tradingSymbol: `${symbol}${code}FUT`,
+      displayName: `${symbol} ${code} FUT`,
+      symbol,
+      companyName: equity.companyName,
+      instrumentName: 'FUTSTK',
+      segment: 'NSE-FO',
+      series: 'FUTSTK',
+      lot,
+      tickRaw: 5,
+      precision: 2,
+      basePriceRaw: price - (price % 5),
+      isIndex: false,
+      haveOptions: false,
+      tradable: true,
       expiry,
+      underlying: { exchange: 'NSE', token: equity.token },
     });
   }
 

@@ -90,8 +90,16 @@ describe('simulated market', () => {
       now += 1000;
       market.step();
     }
-    for (const instrument of market.all())
+    const [expired, ...others] = [...market.all()].sort((a, b) => Number(!!b.expired) - Number(!!a.expired));
+    for (const instrument of others)
       expect(Math.floor(now / 1000) - market.quote(instrument).ltt).toBeLessThanOrEqual(31);
+    // An expired contract no longer trades: it keeps its opening quote.
+    expect(expired?.expired).toBe(true);
+    expect(market.quote(expired!)).toMatchObject({
+      ltt: Math.floor(TRADING_MOMENT / 1000),
+      ltpRaw: expired!.basePriceRaw,
+      volume: 0,
+    });
   });
 });
 

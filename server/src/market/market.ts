@@ -50,7 +50,7 @@ function roundToTick(value: number, tick: number): number {
 
 /** A seeded random walk over a fixed universe; the same seed and steps always give the same prices. */
 export class Market {
-  private readonly instruments: Instrument[];
+  private instruments: Instrument[];
   private readonly byKey = new Map<string, Instrument>();
   private readonly quotes = new Map<string, Quote>();
   private readonly listeners = new Set<QuoteListener>();
@@ -69,10 +69,22 @@ export class Market {
     this.hours = options.hours ?? 'exchange';
     this.seedValue = options.seed;
     this.random = createRandom(options.seed);
+    this.index();
+    this.reset(options.seed);
+  }
+
+  private index(): void {
+    this.byKey.clear();
     for (const instrument of this.instruments) {
       this.byKey.set(instrumentKey(instrument.exchange, instrument.token), instrument);
     }
-    this.reset(options.seed);
+  }
+
+  /** Swaps in a universe built for another moment (its expiries move with it), at the opening prices. */
+  rebuild(instruments: Instrument[], seed: number): void {
+    this.instruments = instruments;
+    this.index();
+    this.reset(seed);
   }
 
   get seed(): number {
@@ -184,7 +196,7 @@ export class Market {
       return open;
     };
     for (const instrument of this.instruments) {
-      if (instrument.optionType || !isOpen(instrument.exchange)) continue;
+      if (instrument.optionType || instrument.expired || !isOpen(instrument.exchange)) continue;
       const quote = this.quote(instrument);
       // Draw the same numbers whether or not the instrument moves, so one move never shifts the others.
       const moveRoll = this.random.next();

@@ -1,6 +1,7 @@
 import type { AccountState, Basket } from '../accounts/accountState';
 import type { Backend } from '../backend';
 import { exchangeByName } from '../market/exchanges';
+import { untradableReason } from '../market/instruments';
 import { fail, ok } from '../http/reply';
 import type { Router } from '../http/router';
 import {
@@ -38,7 +39,8 @@ export function registerBasketRoutes(router: Router, backend: Backend): void {
     const instrument =
       exchange && token !== undefined ? backend.market.find(exchange.name, token) : undefined;
     if (!instrument) throw badRequest('Instrument not found');
-    if (!instrument.tradable) throw badRequest('Indices cannot be traded');
+    const untradable = untradableReason(instrument);
+    if (untradable) throw badRequest(untradable);
     const side = text(value.order_side)?.toUpperCase();
     if (side !== 'BUY' && side !== 'SELL') throw badRequest('order_side must be BUY or SELL');
     const type = text(value.order_type)?.toUpperCase();

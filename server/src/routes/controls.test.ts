@@ -9,6 +9,7 @@ import {
   updatePayload,
   type TestServer,
 } from '../../test/harness';
+import { indiaMoment } from '../clock';
 
 let server: TestServer;
 let token: string;
@@ -194,6 +195,47 @@ describe('stream controls', () => {
     expect((await socket.closed).code).toBe(1006);
   });
 
+  it('lists the quote keys each socket follows', async () => {
+    const sockets = async () => (await server.request('GET', '/demo/state')).body.sockets;
+    const socket = await openFeed(server, 'ZD1001', token);
+    expect(await sockets()).toEqual([{ loginId: 'ZD1001', quoteKeys: [] }]);
+    socket.send({
+      a: 'subscribe',
+      v: [
+        [1, 26000],
+        [1, 2885],
+      ],
+      m: 'compact_marketdata',
+    });
+    socket.send({
+      a: 'subscribe',
+      v: [
+        [1, 2885],
+        [4, 430001],
+      ],
+      m: 'marketdata',
+    });
+    await socket.waitFor(isQuoteOf(1, 430001));
+    expect(await sockets()).toEqual([
+      { loginId: 'ZD1001', quoteKeys: ['MCX:430001', 'NSE:26000', 'NSE:2885'] },
+    ]);
+    socket.send({
+      a: 'unsubscribe',
+      v: [
+        [1, 26000],
+        [1, 2885],
+      ],
+      m: 'compact_marketdata',
+    });
+    // Controls are handled in order: the answer to this one means the unsubscription was too.
+    socket.send({ a: 'subscribe', v: [[3, 1101]], m: 'compact_marketdata' });
+    await socket.waitFor(isQuoteOf(2, 1101));
+    expect(await sockets()).toEqual([
+      { loginId: 'ZD1001', quoteKeys: ['CDS:1101', 'MCX:430001', 'NSE:2885'] },
+    ]);
+    socket.socket.terminate();
+  });
+
   it('refuses an update of a type it does not know', async () => {
     const reply = await control('emit', {
       kind: 'update',
@@ -244,6 +286,46 @@ describe('market controls', () => {
     await control('market', { clock: null });
     expect((await server.request('GET', '/demo/state')).body.clockPinned).toBe(false);
   });
+
+  it('rebuilds the universe on the clock a reset pins, and on the real clock without one', async () => {
+    const niftyFuture = async () =>
+      (await server.request('GET', '/api/v1/contract/NFO?token=35001', { token })).body.result;
+    const chainExpiries = async () =>
+      (await server.request('GET', '/api/v1/optionchain/NSE?token=26000&num=2', { token })).body.result.map(
+        (entry: { expiry_date: string }) => entry.expiry_date,
+      );
+    expect((await niftyFuture()).trading_symbol).toBe('NIFTY25JUNFUT');
+
+    // 27 June is past June's last-Thursday expiry, so the near month is July.
+    const reply = await control('reset', { clock: '2025-06-27T04:30:00.000Z' });
+    expect(reply.body).toMatchObject({ clock: Date.parse('2025-06-27T04:30:00.000Z'), clockPinned: true });
+    token = await signIn(server, 'ZD1001');
+    expect(await niftyFuture()).toMatchObject({
+      trading_symbol: 'NIFTY25JULFUT',
+      expiry: indiaMoment(2025, 7, 31, 15, 30) / 1000,
+    });
+    expect(await chainExpiries()).toEqual(['31-JUL-25']);
+    expect(server.demo.backend.market.find('MCX', 430001)?.tradingSymbol).toBe('GOLD25JULFUT');
+    // Seeded positions and orders sit on the rebuilt instruments.
+    const positions = await server.request('GET', '/api/v1/positions?client_id=ZD1001&type=live', { token });
+    expect(JSON.stringify(positions.body)).toContain('NIFTY25JULFUT');
+    expect((await server.request('GET', '/demo/state')).body.clock).toBe(
+      Date.parse('2025-06-27T04:30:00.000Z'),
+    );
+
+    await control('reset');
+    token = await signIn(server, 'ZD1001');
+    expect((await server.request('GET', '/demo/state')).body.clockPinned).toBe(false);
+    expect((await niftyFuture()).trading_symbol).toBe('NIFTY25JUNFUT');
+  });
+
+  it.each([['not a date'], [-5], [{}], [Number.MAX_VALUE]])(
+    'refuses the reset clock %j and keeps the state',
+    async (clock) => {
+      expect((await control('reset', { clock })).status).toBe(400);
+      expect((await profile()).status).toBe(200);
+    },
+  );
 
   it('puts every control back to its start value', async () => {
     const start = { ...server.demo.backend.versionConfig };
@@ -321,7 +403,8 @@ describe('load controls', () => {
   it('moves every instrument on every step while moveAll is on, until a reset', async () => {
     const market = server.demo.backend.market;
     await control('market', { hours: 'always', moveAll: true });
-    for (let step = 0; step < 3; step += 1) expect(market.step()).toHaveLength(market.all().length);
+    const live = market.all().filter((instrument) => !instrument.expired);
+    for (let step = 0; step < 3; step += 1) expect(market.step()).toHaveLength(live.length);
     await control('reset');
     resetServer(server);
     market.hours = 'always';

@@ -25,6 +25,15 @@ const ROUTE_METHODS: readonly Method[] = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH
 /** Orders need a device id; requests made through the controls come from this one. */
 export const CONTROL_DEVICE_ID = 'demo-controls';
 
+/** A moment the clock can be pinned to: an ISO date-time or epoch milliseconds. */
+function momentOf(value: unknown): number {
+  const moment = typeof value === 'string' ? Date.parse(value) : numberOf(value);
+  // Years 2000 to 2100 only: the universe's expiry arithmetic needs a real calendar moment.
+  if (moment === undefined || !Number.isFinite(moment) || moment < 946684800000 || moment > 4102444800000)
+    throw badRequest('clock must be a date-time, epoch milliseconds or null');
+  return moment;
+}
+
 const done = (details: Record<string, unknown> = {}) => json(200, { status: 'success', ...details });
 
 /** Test controls; registered only when the server runs in test mode. */
@@ -38,6 +47,7 @@ export function registerControlRoutes(router: Router, backend: Backend): void {
       versionVariant: backend.versionConfig.variant,
       pendingFaults: backend.faults.pending(),
       openSockets: backend.feed?.openSockets() ?? 0,
+      sockets: backend.feed?.socketSubscriptions() ?? [],
     }),
   );
 
@@ -225,8 +235,13 @@ export function registerControlRoutes(router: Router, backend: Backend): void {
     const seed = numberOf(body.seed);
     if (seed !== undefined && (!Number.isInteger(seed) || seed < 0 || seed > 0xffffffff))
       throw badRequest('seed is not valid');
-    backend.reset(seed);
-    return done({ seed: backend.market.seed });
+    const clock = body.clock === undefined || body.clock === null ? undefined : momentOf(body.clock);
+    backend.reset({ seed, clock });
+    return done({
+      seed: backend.market.seed,
+      clock: backend.clock.now(),
+      clockPinned: backend.clock.isPinned(),
+    });
   });
 
   router.add('POST', '/demo/market', 'public', (context) => {
@@ -237,13 +252,7 @@ export function registerControlRoutes(router: Router, backend: Backend): void {
       backend.market.hours = body.hours;
     }
     if (body.clock !== undefined) {
-      if (body.clock === null) backend.clock.pin(null);
-      else {
-        const moment = typeof body.clock === 'string' ? Date.parse(body.clock) : numberOf(body.clock);
-        if (moment === undefined || !Number.isFinite(moment))
-          throw badRequest('clock must be a date-time, epoch milliseconds or null');
-        backend.clock.pin(moment);
-      }
+      backend.clock.pin(body.clock === null ? null : momentOf(body.clock));
     }
     if (body.price !== undefined) {
       const price = isRecord(body.price) ? body.price : undefined;

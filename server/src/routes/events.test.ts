@@ -130,6 +130,42 @@ describe('GTT orders', () => {
     expect(reply.body.status).toBe('error');
   });
 
+  it.each([
+    ['single', gttBody({})],
+    [
+      'OCO',
+      gttBody(
+        {
+          order_side: 'SELL',
+          quantity: 40,
+          price: 1701,
+          trigger_price: 1700,
+          sl_trigger_price: 1600,
+          sl_order_price: 1599.5,
+          sl_order_quantity: 40,
+          target_price: 1701,
+          target_trigger_price: 1700,
+          target_quantity: 40,
+        },
+        { action_type: 'oco' },
+      ),
+    ],
+  ])('lists a %s GTT with its order fields as they were sent, after a change too', async (_, body) => {
+    setPrice(1333, 1650);
+    const { id } = (await call('POST', '/api/v1/event/gtt', body)).body.data;
+    const [listed] = (await call('GET', '/api/v1/event/gtt/ZD1001')).body.data;
+    expect(listed).toMatchObject({ id, action_type: body.action_type, expiry_time: body.expiry_time });
+    expect(listed.order).toMatchObject(body.order);
+
+    const changed = {
+      ...body,
+      order: { ...body.order, user_order_id: '2', quantity: 45, target_quantity: 45 },
+    };
+    await call('PUT', '/api/v1/event/gtt', { ...changed, id });
+    const [relisted] = (await call('GET', '/api/v1/event/gtt/ZD1001')).body.data;
+    expect(relisted.order).toMatchObject(changed.order);
+  });
+
   it('modifies and cancels an active GTT', async () => {
     setPrice(1333, 1650);
     const { id } = (await call('POST', '/api/v1/event/gtt', gttBody({}))).body.data;

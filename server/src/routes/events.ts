@@ -1,7 +1,7 @@
 import type { AccountState, GttOrder, PriceAlert, Product, Side } from '../accounts/accountState';
 import type { Backend } from '../backend';
 import { exchangeByName } from '../market/exchanges';
-import { toRaw, toRupees, type Instrument } from '../market/instruments';
+import { toRaw, toRupees, untradableReason, type Instrument } from '../market/instruments';
 import { fail, ok } from '../http/reply';
 import type { Router } from '../http/router';
 import {
@@ -80,7 +80,8 @@ export function registerEventRoutes(router: Router, backend: Backend): void {
     const order = body.order;
     checkClient(context, order.client_id);
     const instrument = instrumentOf(backend, order.exchange, order.instrument_token);
-    if (!instrument.tradable) throw badRequest('Indices cannot be traded');
+    const untradable = untradableReason(instrument);
+    if (untradable) throw badRequest(untradable);
     const side = text(order.order_side)?.toUpperCase();
     if (side !== 'BUY' && side !== 'SELL') throw badRequest('order_side must be BUY or SELL');
     const product = (text(order.product)?.toUpperCase() ?? 'CNC') as Product;
@@ -235,6 +236,8 @@ export function registerEventRoutes(router: Router, backend: Backend): void {
 
   const readAlert = (body: Record<string, unknown>) => {
     const instrument = instrumentOf(backend, body.exchange, body.instrument_token);
+    // Indices take alerts; a contract that no longer trades never moves, so its alert could never fire.
+    if (instrument.expired) throw badRequest('This contract has expired');
     const condition = text(body.condition, 32);
     if (!condition || (!ONE_PRICE.includes(condition) && !RANGES.includes(condition))) {
       throw badRequest(`condition must be one of ${[...ONE_PRICE, ...RANGES].join(', ')}`);

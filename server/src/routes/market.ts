@@ -243,7 +243,7 @@ export function registerMarketRoutes(router: Router, backend: Backend): void {
       name,
       instruments: market
         .all()
-        .filter((instrument) => instrument.exchange === exchange)
+        .filter((instrument) => instrument.exchange === exchange && !instrument.expired)
         .map((instrument) => quotedRecord(market, instrument)),
     });
     return ok([group('Currencies', 'CDS'), group('Commodities', 'MCX')]);

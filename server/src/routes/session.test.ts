@@ -384,6 +384,107 @@ describe('market data', () => {
     expect(Array.isArray((await get('/api/v1/screeners/yearly_high?exchange=BSE')).body.data)).toBe(true);
   });
 
+  it("finds each commodity's contracts under its exact symbol, the expired GOLD among them", async () => {
+    const contracts = async (key: string) =>
+      ((await get(`/api/v1/search?key=${key}`)).body.result as any[])
+        .filter((hit) => hit.exchange === 'MCX' && hit.symbol === key)
+        .map((hit) => [hit.token, hit.trading_symbol, hit.expiry]);
+    const expiry = (month: number, day: number) => indiaMoment(2025, month, day, 15, 30) / 1000;
+    expect(await contracts('GOLD')).toEqual(
+      expect.arrayContaining([
+        [430001, 'GOLD25JUNFUT', expiry(6, 26)],
+        [430009, 'GOLD25JULFUT', expiry(7, 31)],
+        [430010, 'GOLD25MAYFUT', expiry(5, 29)],
+      ]),
+    );
+    expect(await contracts('GOLD')).toHaveLength(3);
+    for (const symbol of [
+      'CRUDEOIL',
+      'NATURALGAS',
+      'SILVER',
+      'CRUDEOILM',
+      'NATGASMINI',
+      'GOLDM',
+      'SILVERM',
+    ]) {
+      expect(await contracts(symbol)).toEqual([[expect.any(Number), `${symbol}25JUNFUT`, expiry(6, 26)]]);
+    }
+  });
+
+  it('keeps the expired contract out of the walk, the groups and every order path', async () => {
+    const market = server.demo.backend.market;
+    market.hours = 'always';
+    const expired = market.find('MCX', 430010)!;
+    const opening = { ...market.quote(expired) };
+    for (let step = 0; step < 20; step += 1) market.step();
+    expect(market.quote(expired)).toEqual(opening);
+    const groups = (await get('/api/v1/group?getby=all')).body.data as any[];
+    const tokens = groups.flatMap((group) => group.instruments.map((entry: any) => entry.token));
+    expect(tokens).toEqual(expect.arrayContaining([430001, 430007, 430009]));
+    expect(tokens).not.toContain(430010);
+
+    const leg = {
+      exchange: 'MCX',
+      instrument_token: 430010,
+      order_side: 'BUY',
+      quantity: 1,
+      product: 'NRML',
+    };
+    const placement = await server.request('POST', '/api/v1/orders', {
+      token,
+      headers: { 'x-device-id': 'test-device' },
+      body: { ...leg, order_type: 'MARKET', price: 0, client_id: 'ZD1001', user_order_id: 7 },
+    });
+    const gtt = await server.request('POST', '/api/v1/event/gtt', {
+      token,
+      body: {
+        action_type: 'single_order',
+        expiry_time: '2025-07-01',
+        order: { ...leg, client_id: 'ZD1001', order_type: 'LIMIT', price: 71500 },
+        trigger: [71500],
+      },
+    });
+    const alert = await server.request('POST', '/api/v1/alerts', {
+      token,
+      body: {
+        exchange: 'MCX',
+        instrument_token: 430010,
+        condition: 'greater_than',
+        user_set_values: [71600],
+        expiry: Math.floor(server.demo.backend.clock.now() / 1000) + 86400,
+        frequency: 'once',
+        wait_time: '0',
+        state_after_expiry: 'deleted',
+        user_message: 'never',
+      },
+    });
+    for (const reply of [placement, gtt, alert]) {
+      expect(reply.status).toBe(400);
+      expect(reply.body.message).toBe('This contract has expired');
+    }
+  });
+
+  it('screens the three stock futures for the stock F&O movers', async () => {
+    server.demo.backend.market.hours = 'always';
+    for (let step = 0; step < 40; step += 1) server.demo.backend.market.step();
+    const { gainers, losers } = (
+      await get('/api/v1/screeners/gainerslosers?exchange=NFO&instrument_name=FUTSTK')
+    ).body.data;
+    const rows = [...gainers, ...losers];
+    expect(rows.length).toBeGreaterThan(0);
+    const stockFutures = ['BHARATGRID', 'DEVMOTORS', 'GANGASTEEL'];
+    expect(
+      rows.every((row: any) => row.instrument_name === 'FUTSTK' && stockFutures.includes(row.symbol)),
+    ).toBe(true);
+    const active = (await get('/api/v1/screeners/mostactivestocks?exchange=NFO&instrument_name=FUTSTK')).body
+      .data;
+    expect(active.most_active_volume.map((row: any) => [row.token, row.trading_symbol]).sort()).toEqual([
+      [35003, 'BHARATGRID25JUNFUT'],
+      [35004, 'DEVMOTORS25JUNFUT'],
+      [35005, 'GANGASTEEL25JUNFUT'],
+    ]);
+  });
+
   it('answers the last price by market path', async () => {
     const reply = await get('/api/v1/marketdata/NSE/Capital?token=2885&key=last_trade_price');
     expect(reply.body).toMatchObject({ status: 'success', data: expect.any(Number) });

@@ -309,4 +309,29 @@ describe('account streams', () => {
       currentSession: [{ sessionTime: '09:15 - 15:30' }],
     });
   });
+
+  it('announces nothing for the moment a reset pins the clock to', async () => {
+    const exchangeHours = await startServer({ hours: 'exchange' });
+    try {
+      const backend = exchangeHours.demo.backend;
+      expect(backend.market.isOpen('NSE')).toBe(true);
+      // A Saturday: every segment but crypto is closed, and that is the reset's starting state.
+      const reset = await exchangeHours.request('POST', '/demo/reset', {
+        body: { clock: '2025-06-14T05:30:00Z' },
+      });
+      expect(reset.status).toBe(200);
+      expect(backend.market.isOpen('NSE')).toBe(false);
+      const socket = await openFeed(exchangeHours, 'ZD1001', await signIn(exchangeHours, 'ZD1001'));
+      sockets.push(socket);
+      socket.send(accountSubscribe('exchange_session_stats', 'ZD1001'));
+      socket.send(subscribe('compact_marketdata', [[1, 2885]]));
+      await socket.waitFor(isQuoteOf(2, 2885));
+      backend.feed!.checkSessions();
+      backend.feed!.broadcastSessionMessage({ exchange: 'NSE', genericMessage: 'marker' });
+      const first = await socket.waitFor(isUpdate(254));
+      expect(updatePayload(first)).toEqual({ exchange: 'NSE', genericMessage: 'marker' });
+    } finally {
+      await exchangeHours.close();
+    }
+  });
 });

@@ -343,7 +343,8 @@ export class FeedServer {
     );
   }
 
-  private rememberSessions(): void {
+  /** Takes every segment's open state now as the one that later changes are announced against. */
+  rememberSessions(): void {
     for (const exchange of EXCHANGES) this.lastOpen.set(exchange.name, this.market.isOpen(exchange.name));
   }
 
@@ -418,6 +419,14 @@ export class FeedServer {
 
   openSockets(): number {
     return this.clients.size;
+  }
+
+  /** Each open socket's client and the quote keys ("NSE:26000") it follows in any mode, sorted. */
+  socketSubscriptions(): { loginId: string; quoteKeys: string[] }[] {
+    return [...this.clients].map((client) => ({
+      loginId: client.loginId,
+      quoteKeys: [...new Set([...client.quotes.values()].flatMap((keys) => [...keys]))].sort(),
+    }));
   }
 
   close(): void {

@@ -9,7 +9,7 @@ import type {
 } from '../accounts/accountState';
 import type { Clock } from '../clock';
 import { exchangeByName } from '../market/exchanges';
-import { toRaw, toRupees, type Instrument } from '../market/instruments';
+import { toRaw, toRupees, untradableReason, type Instrument } from '../market/instruments';
 import type { Market } from '../market/market';
 import { formatHm, sessionFor } from '../market/sessions';
 import { FRAME_TYPE } from '../stream/frameEncoder';
@@ -316,7 +316,8 @@ export class OrderBook {
     const token = parseNumber(body.instrument_token ?? body.token);
     const instrument = token === undefined ? undefined : this.market.find(exchange.name, token);
     if (!instrument) return fail('Instrument not found');
-    if (!instrument.tradable) return fail('Indices cannot be traded');
+    const untradable = untradableReason(instrument);
+    if (untradable) return fail(untradable);
     const side = typeof body.order_side === 'string' ? body.order_side.trim().toUpperCase() : '';
     if (side !== 'BUY' && side !== 'SELL') return fail('order_side must be BUY or SELL');
     const product = (typeof body.product === 'string' ? body.product.trim().toUpperCase() : 'CNC') as Product;

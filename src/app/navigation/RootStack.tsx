@@ -24,7 +24,11 @@ import type { SelectBankParams } from '../../funds/SelectBankScreen';
 import { SelectBankScreen } from '../../funds/SelectBankScreen';
 import { TransactionHistory } from '../../funds/TransactionHistory';
 import { WithdrawFundsScreen } from '../../funds/WithdrawFundsScreen';
+import type { CreateGTTParams } from '../../order-entry/CreateGTTScreen';
+import { CreateGTTScreen } from '../../order-entry/CreateGTTScreen';
 import { OrderWindow } from '../../order-entry/OrderWindow';
+import type { ModifyOrderParams } from '../../order-entry/OrderWindowForModify';
+import { OrderWindowForModify } from '../../order-entry/OrderWindowForModify';
 import type { OrderWindowParams } from '../../order-entry/orderWindowParams';
 import type { BasketDetailParams } from '../../baskets/BasketDetailScreen';
 import { BasketDetailScreen } from '../../baskets/BasketDetailScreen';
@@ -44,7 +48,7 @@ import { TradeHistoryScreen } from '../../reports/screens/TradeHistoryScreen';
 import type { AddToBasketParams } from '../../baskets/AddToBasketSheet';
 import { AddToBasketSheet } from '../../baskets/AddToBasketSheet';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
-import { CreateGTTScreen, OptionChainScreen, OrderWindowForModify } from './placeholderScreens';
+import { OptionChainScreen } from './placeholderScreens';
 import type { AuthNavigatorConfig } from './startupPresentation';
 
 // A stand-in's route until its screen lands; the screen's module then exports the type used here.
@@ -69,10 +73,10 @@ export type RootStackParamList = {
   TradeHistory: undefined;
   PnLHistory: undefined;
   Ledger: undefined;
-  ModifyOrder: StandInParams;
+  ModifyOrder: ModifyOrderParams;
   OptionChain: StandInParams;
   CreateAlert: CreateAlertParams;
-  CreateGTT: StandInParams;
+  CreateGTT: CreateGTTParams;
   BasketDetail: BasketDetailParams;
   AddToBasket: AddToBasketParams;
   ContactUs: undefined;

@@ -1,0 +1,203 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { getLoginId } from '../api/endpoints/getLoginId';
+import type { JsonRecord } from '../common/json';
+import { isRecord, recordOf } from '../common/json';
+import { Toast } from '../common/toast/Toast';
+import { useGuardedAction } from '../common/useGuardedAction';
+import { useApi } from '../state/useApi';
+import { getExchangeCode } from '../stream/exchangeCodes';
+import { useLiveQuote } from '../stream/quoteStore/useLiveQuote';
+import type { CreateGTTParams, GttForm, GttLegName, GttQuote, GttSide, GttTriggerType } from './gttRules';
+import {
+  acceptsPercentText,
+  applyGttTick,
+  applyPercent,
+  buildGttRequest,
+  gttFailureText,
+  gttPricePrecision,
+  gttReplyOutcome,
+  gttSetupOf,
+  gttTickSize,
+  instrumentProblem,
+  percentDialogText,
+  percentPreview,
+  validateGttLegs,
+  withAppliedPercent,
+  withGttDefaults,
+  withSide,
+  withTriggerType,
+  withTypedTrigger,
+} from './gttRules';
+
+export type GttLegField = 'quantity' | 'price';
+export type GttDialog = { leg: GttLegName; text: string };
+
+const showError = (text: string) => Toast.show({ type: 'error', text1: 'Error', text2: text });
+
+/** The GTT entry screen's controller: the form, the live last price, the percent dialog and the send. */
+export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => new Date()) {
+  const navigation = useNavigation();
+  const api = useApi();
+  // The params are read once: the screen keeps what it opened with for its whole life.
+  const [setup] = useState(() => gttSetupOf(params));
+  const [form, setForm] = useState<GttForm>(setup.form);
+  const [quote, setQuote] = useState<GttQuote>(setup.quote);
+  const [scripInfo, setScripInfo] = useState<JsonRecord | null>(null);
+  const [dialog, setDialog] = useState<GttDialog | null>(null);
+  const [isSubmitting, setSubmitting] = useState(false);
+
+  const hasInstrument = setup.exchange !== '' && setup.token !== '';
+
+  useEffect(() => {
+    if (!hasInstrument) return undefined;
+    let isLive = true;
+    api.fetchScripInfo(setup.exchange, setup.token).then(
+      (reply) => {
+        const body = recordOf(reply);
+        const info = isRecord(body.result) ? body.result : isRecord(body.data) ? body.data : null;
+        if (isLive && info) setScripInfo(info);
+      },
+      () => {
+        // The precision falls back to the instrument's, else the exchange's.
+      },
+    );
+    return () => {
+      isLive = false;
+    };
+  }, [api, hasInstrument, setup]);
+
+  const exchangeCode = getExchangeCode(setup.exchange);
+  const tick = useLiveQuote(
+    hasInstrument && exchangeCode !== undefined
+      ? { messageType: 'DetailMarketDataMessage', exchangeCode, instrumentToken: setup.token }
+      : null,
+  );
+  const [seenTick, setSeenTick] = useState(tick);
+  if (tick !== seenTick) {
+    setSeenTick(tick);
+    if (tick) setQuote((held) => applyGttTick(held, tick));
+  }
+
+  const precision = gttPricePrecision(scripInfo, setup.instrument, setup.exchange);
+  const tickSize = gttTickSize(scripInfo, setup.instrument);
+  const lastPrice = quote.lastPrice;
+
+  // The defaults follow the last price, the side, the trigger type and the pricing, never every render.
+  const defaultsKey = `${lastPrice}|${form.side}|${form.triggerType}|${precision}|${tickSize}`;
+  const [seenDefaultsKey, setSeenDefaultsKey] = useState<string | null>(null);
+  if (seenDefaultsKey !== defaultsKey) {
+    setSeenDefaultsKey(defaultsKey);
+    setForm((held) => withGttDefaults(held, { lastPrice, tickSize, precision }, setup.record !== null));
+  }
+
+  const setSide = useCallback(
+    (side: GttSide) => setForm((held) => withSide(held, side, setup.isModify)),
+    [setup.isModify],
+  );
+  const setTriggerType = useCallback(
+    (triggerType: GttTriggerType) => setForm((held) => withTriggerType(held, triggerType, setup.isModify)),
+    [setup.isModify],
+  );
+  const typeTrigger = (leg: GttLegName, text: string) =>
+    setForm((held) => withTypedTrigger(held, leg, text, lastPrice));
+  const typeLegField = (leg: GttLegName, field: GttLegField, text: string) =>
+    setForm((held) => ({ ...held, legs: { ...held.legs, [leg]: { ...held.legs[leg], [field]: text } } }));
+
+  const openDialog = (leg: GttLegName) =>
+    setDialog({ leg, text: percentDialogText(form.percents[leg], leg, form.side) });
+  const typePercent = (text: string) =>
+    setDialog((held) => (held && acceptsPercentText(text) ? { ...held, text } : held));
+  const closeDialog = () => setDialog(null);
+  const applyDialog = () => {
+    if (!dialog) return;
+    const applied = applyPercent(lastPrice, dialog.text, tickSize, precision);
+    if ('error' in applied) {
+      showError(applied.error);
+      return;
+    }
+    setForm((held) => withAppliedPercent(held, dialog.leg, applied));
+    setDialog(null);
+  };
+  const preview = dialog ? percentPreview(lastPrice, dialog.text, tickSize, precision) : '';
+
+  // The send reads the form as the swipe left it.
+  const formRef = useRef(form);
+  useEffect(() => {
+    formRef.current = form;
+  });
+
+  const send = useGuardedAction(async () => {
+    const current = formRef.current;
+    const problem = validateGttLegs(current.triggerType, current.legs);
+    if (problem) {
+      showError(problem);
+      return;
+    }
+    setSubmitting(true);
+    try {
+      const clientId = await getLoginId();
+      const refused = instrumentProblem(setup.token, setup.exchange);
+      if (refused) {
+        showError(refused);
+        return;
+      }
+      const request = buildGttRequest({
+        clientId,
+        exchange: setup.exchange,
+        token: setup.token,
+        side: current.side,
+        product: setup.product,
+        triggerType: current.triggerType,
+        legs: current.legs,
+        now: now(),
+        modifying: setup.isModify ? setup.record : null,
+      });
+      const reply = setup.isModify ? await api.modifyGTTOrder(request) : await api.placeGTTOrder(request);
+      const outcome = gttReplyOutcome(reply, setup.isModify);
+      if (outcome.ok) {
+        Toast.show({ type: 'success', text1: 'Success', text2: outcome.message });
+        navigation.goBack();
+      } else {
+        showError(outcome.message);
+      }
+    } catch (failure) {
+      showError(gttFailureText(failure));
+    } finally {
+      setSubmitting(false);
+    }
+  });
+  const { run } = send;
+  const handlePlaceGTT = useCallback(() => {
+    void run();
+  }, [run]);
+
+  const openChart = () =>
+    navigation.navigate('TradingView', {
+      exchange: setup.exchange,
+      token: setup.token,
+      instrument: setup.instrument,
+    });
+
+  return {
+    setup,
+    form,
+    quote,
+    precision,
+    dialog,
+    preview,
+    isSubmitting,
+    setSide,
+    setTriggerType,
+    typeTrigger,
+    typeLegField,
+    openDialog,
+    typePercent,
+    closeDialog,
+    applyDialog,
+    handlePlaceGTT,
+    openChart,
+    goBack: () => navigation.goBack(),
+  };
+}
