@@ -135,12 +135,16 @@ test('a basket is filled from its own search and from the drawer, executed once 
   await expect(legRows(page)).toHaveCount(2);
   await expect(page.getByTestId('basketMarginSummary.total')).toHaveText(AMOUNT);
 
-  // A double click on the dialog's confirm places each leg once.
+  // A double click on the dialog's confirm places each leg once. Both clicks land in one frame, before
+  // the dialog redraws as closed: a pointer double click is slower and finds the dialog already gone.
   const before = await ordersNow();
   await page.getByTestId('basketDetail.execute').click();
   const dialog = page.getByTestId('confirmationModal.card');
   await expect(dialog.getByText('Place all 2 orders in "Morning set" now?', { exact: true })).toBeVisible();
-  await dialog.getByRole('button', { name: 'Execute', exact: true }).dblclick();
+  await dialog.getByRole('button', { name: 'Execute', exact: true }).evaluate((node) => {
+    (node as HTMLElement).click();
+    (node as HTMLElement).click();
+  });
   await expect(toastText(page, 'Basket execution triggered successfully')).toBeVisible();
   await expect(page.getByTestId('basketDetail.status')).toHaveText('Executed');
   await expect(page.getByTestId('basketDetail.execute')).toHaveText('Reset');
