@@ -1,4 +1,6 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
 import type { BasketLeg } from '../../order-entry/basketOrderPayload';
 import { DEFAULT_USER_SETTINGS } from '../../state/slices/profile';
@@ -52,7 +54,38 @@ type Setup = {
   quotes?: FakeQuotes;
 };
 
-function renderRow({ leg = aLeg(), allow, reply, quotes = fakeQuotes() }: Setup = {}) {
+/** A screen's navigation as far as focus goes: blur and focus it at will. */
+function fakeScreenFocus() {
+  const listeners = new Map<string, Set<() => void>>();
+  let focused = true;
+  const navigation = {
+    isFocused: () => focused,
+    addListener: (event: string, listener: () => void) => {
+      const set = listeners.get(event) ?? new Set();
+      set.add(listener);
+      listeners.set(event, set);
+      return () => set.delete(listener);
+    },
+  };
+  const emit = (event: 'focus' | 'blur') => {
+    focused = event === 'focus';
+    act(() => listeners.get(event)?.forEach((listener) => listener()));
+  };
+  const Wrapper = ({ children }: { children?: ReactNode }) => (
+    <ThemedProviders>
+      <NavigationContext.Provider value={navigation as never}>{children}</NavigationContext.Provider>
+    </ThemedProviders>
+  );
+  return { Wrapper, emit };
+}
+
+function renderRow({
+  leg = aLeg(),
+  allow,
+  reply,
+  quotes = fakeQuotes(),
+  wrapper = ThemedProviders,
+}: Setup & { wrapper?: (props: { children?: ReactNode }) => ReactNode } = {}) {
   const marginStore = createMarginTotalsStore();
   const calculateRequiredMargin = jest.fn(reply ?? (() => new Promise<unknown>(() => undefined)));
   const onEdit = jest.fn();
@@ -65,7 +98,7 @@ function renderRow({ leg = aLeg(), allow, reply, quotes = fakeQuotes() }: Setup 
   };
   const props = { disabled: false, onEdit, onDelete, marginStore };
   const view = renderWithStore(<BasketOrderRow order={leg} {...props} />, {
-    wrapper: ThemedProviders,
+    wrapper: wrapper as never,
     quotes,
     preloadedState,
     api: { calculateRequiredMargin } as never,
@@ -379,6 +412,33 @@ describe('the server estimate', () => {
     expect(figure('margin')).toBe('₹400.00');
     await act(async () => answer({ status: 'success', data: { required_margin: 610 } }));
     expect(figure('margin')).toBe('₹610.00');
+  });
+
+  it('holds no live price and asks nothing while its screen is covered, and picks up again on return', async () => {
+    const focus = fakeScreenFocus();
+    const quotes = fakeQuotes();
+    const { calculateRequiredMargin } = renderRow({
+      allow: true,
+      quotes,
+      wrapper: focus.Wrapper,
+      reply: goodReply(500),
+    });
+    push(quotes, { lastTradedPrice: 100, bestBidPrice: 99.5, bestAskPrice: 100.5 });
+    await advance(2000);
+    expect(calculateRequiredMargin).toHaveBeenCalledTimes(1);
+
+    focus.emit('blur');
+    expect(quotes.isLive(AARAV)).toBe(false);
+    await advance(6000);
+    expect(calculateRequiredMargin).toHaveBeenCalledTimes(1);
+    expect(figure('ltp')).toBe('₹100.00');
+
+    focus.emit('focus');
+    expect(quotes.isLive(AARAV)).toBe(true);
+    push(quotes, { lastTradedPrice: 101, bestBidPrice: 100.5, bestAskPrice: 101.5 });
+    await advance(2000);
+    expect(calculateRequiredMargin).toHaveBeenCalledTimes(2);
+    expect(figure('ltp')).toBe('₹101.00');
   });
 
   it('drops the reply of a start that was replaced by a new one', async () => {
