@@ -11,6 +11,9 @@ const transformIgnorePatterns = [
 /** @type {import('jest').Config} */
 module.exports = {
   testTimeout: 15000,
+  // A worker holding a heap of a gigabyte takes longer to die than Jest waits at the end of a run (it
+  // then reports a forced exit); recycling workers past this size keeps every exit well inside that.
+  workerIdleMemoryLimit: '700MB',
   reporters: ['default', '<rootDir>/scripts/jestSummaryReporter.js'],
   projects: [
     {

@@ -39,6 +39,17 @@ function recordRequests(page: Page, path: string) {
   return seen;
 }
 
+/** The sheet's "Last 30 Days" preset, applied once the sheet shows it chosen (a press while it still
+ * slides in can miss). */
+async function pickLastThirtyDays(page: Page) {
+  await expect(page.getByTestId('dateRange.sheet')).toBeVisible();
+  await expect(async () => {
+    await page.getByTestId('dateRange.preset.Last 30 Days').click();
+    await expect(page.getByTestId('dateRange.range')).toContainText('12 May', { timeout: 1000 });
+  }).toPass();
+  await page.getByTestId('dateRange.apply').click();
+}
+
 test('the Reports tab shows the menu under the home header, with no back button', async ({
   page,
   request,
@@ -185,8 +196,7 @@ test('trade history sends the side and exchange, applies a preset, and copies a 
   expect(trades.at(-1)?.searchParams.get('buy_sell')).toBe('1');
 
   await page.getByTestId('report.dateRange').click();
-  await page.getByTestId('dateRange.preset.Last 30 Days').click();
-  await page.getByTestId('dateRange.apply').click();
+  await pickLastThirtyDays(page);
   await expect.poll(() => trades.at(-1)?.searchParams.get('start_business_date')).toBe('2025-05-12');
   expect(trades.at(-1)?.searchParams.get('business_date')).toBe('2025-06-11');
   await expect(page.getByTestId('report.dateRangeLabel')).toHaveText('12 May 2025 - 11 Jun 2025');
@@ -196,8 +206,7 @@ test.describe('ledger', () => {
   async function lastThirtyDays(page: Page) {
     await openReport(page, 'Ledger');
     await page.getByTestId('report.dateRange').click();
-    await page.getByTestId('dateRange.preset.Last 30 Days').click();
-    await page.getByTestId('dateRange.apply').click();
+    await pickLastThirtyDays(page);
     await expect(page.getByTestId('report.dateRangeLabel')).toHaveText('12 May 2025 - 11 Jun 2025');
   }
 
