@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { openEmailSupport, getSupportConfig, openWhatsAppSupport } from '../common/support/supportLauncher';
 import { AppText } from '../common/theme/AppText';
@@ -13,6 +13,7 @@ import type { SupportConfig } from '../config/supportConfig';
 import { useAppSelector } from '../state/hooks';
 import type { LiveChatBridgeComponent, LiveChatBridgeHandle } from './LiveChatBridge';
 import { LiveChatBridge } from './LiveChatBridge';
+import { ProfileSubHeader } from './ProfileSubHeader';
 
 export type ContactUsProps = {
   /** The live-chat bridge to mount; the build's own by default. */
@@ -99,19 +100,7 @@ export function ContactUs({ liveChatBridge: Bridge = LiveChatBridge }: ContactUs
   return (
     <View testID="contactUs.screen" style={[styles.fill, { backgroundColor: colors.background }]}>
       <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
-      <View style={[styles.header, { borderBottomColor: colors.border }]}>
-        <Pressable
-          testID="contactUs.back"
-          accessibilityRole="button"
-          accessibilityLabel="Go back"
-          onPress={() => navigation.goBack()}
-        >
-          <Ionicons name="chevron-back" size={24} color={colors.textDark} />
-        </Pressable>
-        <AppText type="bold" size="h3">
-          Contact Us
-        </AppText>
-      </View>
+      <ProfileSubHeader title="Contact Us" testID="contactUs" icon="chevron-back" />
       <ScrollView contentContainerStyle={styles.page}>
         <View style={[styles.card, { backgroundColor: colors.paper, borderColor: colors.border }]}>
           <View style={[styles.disc, { backgroundColor: `${colors.primary}1A` }]}>
@@ -151,13 +140,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { textAlign: 'center' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
   page: { padding: 16, alignItems: 'center' },
   card: {
     width: '100%',

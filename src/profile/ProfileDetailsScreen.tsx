@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
@@ -24,6 +23,7 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { fetchProfileDataAction, updateProfileContactDetailsAction } from '../state/thunks/profile';
 import { contactSaveRecord, digitsOf, normalizeContactValue, splitWhatsAppNumber } from './contactRules';
 import { PreferenceSelectionSheet, saveFailureText } from './PreferenceSelectionSheet';
+import { ProfileSubHeader } from './ProfileSubHeader';
 
 export { normalizeContactValue };
 
@@ -202,7 +202,6 @@ type PreferenceSheet = { category: string; title: string } | null;
 
 export function ProfileDetailsScreen() {
   const { colors } = useTheme();
-  const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const profile = useAppSelector((state) => state.profile.userData);
   const settings = useAppSelector((state) => state.profile.userSettings);
@@ -315,19 +314,7 @@ export function ProfileDetailsScreen() {
 
   return (
     <View testID="profileDetails.screen" style={[styles.fill, { backgroundColor: colors.background }]}>
-      <View style={[styles.header, { borderBottomColor: colors.border }]}>
-        <Pressable
-          testID="profileDetails.back"
-          accessibilityRole="button"
-          accessibilityLabel="Go back"
-          onPress={() => navigation.goBack()}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.textDark} />
-        </Pressable>
-        <AppText type="bold" size="h3">
-          Profile Details
-        </AppText>
-      </View>
+      <ProfileSubHeader title="Profile Details" testID="profileDetails" />
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
           <View style={[styles.card, { backgroundColor: colors.paper, borderColor: colors.border }]}>
@@ -460,13 +447,6 @@ export function ProfileDetailsScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
   page: { padding: 16, gap: 16 },
   card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, paddingHorizontal: 14 },
   cardHeader: { paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },

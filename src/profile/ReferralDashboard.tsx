@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import { useAppSelector } from '../state/hooks';
 import { useApi } from '../state/useApi';
 import type { ReferralRow, ReferralTotals } from './referralView';
 import { EMPTY_TOTALS, bonusText, buildReferralView, isEarnedStatus, percentText } from './referralView';
+import { ProfileSubHeader } from './ProfileSubHeader';
 
 const GREEN = '#16A34A';
 const AMBER = '#D97706';
@@ -128,7 +128,6 @@ ReferralCard.displayName = 'ReferralCard';
 
 export function ReferralDashboard() {
   const { colors, mode } = useTheme();
-  const navigation = useNavigation();
   const api = useApi();
   const profileClientId = present(useAppSelector((state) => state.profile.userData?.client_id));
   const userLoginId = present(useAppSelector((state) => state.user.userdata?.login_id));
@@ -198,19 +197,7 @@ export function ReferralDashboard() {
 
   return (
     <View testID="referrals.screen" style={[styles.fill, { backgroundColor: colors.background }]}>
-      <View style={[styles.header, { borderBottomColor: colors.border }]}>
-        <Pressable
-          testID="referrals.back"
-          accessibilityRole="button"
-          accessibilityLabel="Go back"
-          onPress={() => navigation.goBack()}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.textDark} />
-        </Pressable>
-        <AppText type="bold" size="h3">
-          Referral Dashboard
-        </AppText>
-      </View>
+      <ProfileSubHeader title="Referral Dashboard" testID="referrals" />
       <ScrollView
         contentContainerStyle={styles.page}
         refreshControl={
@@ -284,13 +271,6 @@ export function ReferralDashboard() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
   page: { padding: 16, gap: 12 },
   refresh: {
     alignSelf: 'flex-end',

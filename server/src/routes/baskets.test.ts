@@ -118,6 +118,39 @@ it('executes every leg it can and reports each one', async () => {
   expect((await call('GET', '/api/v1/basket?login_id=ZD1001')).body.data[0].is_executed).toBe(true);
 });
 
+it('refuses to execute an executed basket until it is reset', async () => {
+  const id = await createBasket();
+  await call('POST', '/api/v1/basket/order', {
+    basket_id: id,
+    name: 'Morning',
+    order_id: '',
+    order_info: leg(),
+  });
+  const body = {
+    basket_id: id,
+    name: 'Morning',
+    client_id: 'ZD1001',
+    execution_type: 'NML',
+    square_off: false,
+    execution_state: true,
+  };
+  const ordersNow = async () =>
+    (await call('GET', '/api/v1/orders?type=pending&client_id=ZD1001')).body.data.length +
+    (await call('GET', '/api/v1/orders?type=completed&client_id=ZD1001')).body.data.length;
+  const before = await ordersNow();
+  expect((await call('POST', '/api/v1/orders/kart', body)).status).toBe(200);
+  await call('POST', '/api/v1/update_basket_execution_state', body);
+
+  const again = await call('POST', '/api/v1/orders/kart', body);
+  expect(again.status).toBe(400);
+  expect(again.body).toMatchObject({ status: 'error', message: 'Basket already executed. Reset it first.' });
+  expect(await ordersNow()).toBe(before + 1);
+
+  await call('POST', '/api/v1/update_basket_execution_state', { ...body, execution_state: false });
+  expect((await call('POST', '/api/v1/orders/kart', body)).status).toBe(200);
+  expect(await ordersNow()).toBe(before + 2);
+});
+
 it.each([
   ['an unknown instrument', leg({ instrument_token: 9 })],
   ['an index', leg({ instrument_token: 26000 })],

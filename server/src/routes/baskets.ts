@@ -134,6 +134,8 @@ export function registerBasketRoutes(router: Router, backend: Backend): void {
     checkClient(context, body.client_id);
     const account = context.session.account;
     const basket = basketOf(account, body.basket_id);
+    // Executing twice would place every leg twice; a reset must come first.
+    if (basket.is_executed) throw badRequest('Basket already executed. Reset it first.');
     if (basket.orders.length === 0) throw badRequest('The basket has no orders');
     const results = basket.orders.map((leg) => {
       const info = leg.order_info;

@@ -165,7 +165,8 @@ export function registerMarketRoutes(router: Router, backend: Backend): void {
         (a, b) => Number(b.isIndex) - Number(a.isIndex) || a.tradingSymbol.length - b.tradingSymbol.length,
       )
       .slice(0, MAX_SEARCH_RESULTS)
-      .map((instrument) => quotedRecord(market, instrument));
+      // The flag lets a picker leave out what cannot be ordered (the indices).
+      .map((instrument) => ({ ...quotedRecord(market, instrument), is_tradable: instrument.tradable }));
     return contractOk(hits);
   });
 

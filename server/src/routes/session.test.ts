@@ -360,6 +360,14 @@ describe('market data', () => {
     expect((await get('/api/v1/search?key=')).body.result).toEqual([]);
   });
 
+  it('marks the indices among search hits as not tradable', async () => {
+    const hits = (await get('/api/v1/search?key=nifty')).body.result as any[];
+    const index = hits.find((hit) => hit.token === 26000);
+    const future = hits.find((hit) => hit.instrument_name === 'FUTIDX');
+    expect(index).toMatchObject({ is_tradable: false });
+    expect(future).toMatchObject({ is_tradable: true });
+  });
+
   it('screens the movers of a segment for market pulse', async () => {
     server.demo.backend.market.hours = 'always';
     for (let step = 0; step < 40; step += 1) server.demo.backend.market.step();

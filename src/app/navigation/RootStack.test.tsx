@@ -21,6 +21,12 @@ jest.mock('../../auth/EnterPinScreen', () => ({
   },
 }));
 
+jest.mock('../../baskets/BasketDetailScreen', () => ({
+  BasketDetailScreen: () => {
+    const { Text: ScreenText } = jest.requireActual('react-native');
+    return <ScreenText testID="basketDetail.screen">BasketDetail</ScreenText>;
+  },
+}));
 jest.mock('../../baskets/AddToBasketSheet', () => ({
   AddToBasketSheet: () => {
     const { Text: ScreenText } = jest.requireActual('react-native');
@@ -97,7 +103,7 @@ describe('RootStack', () => {
 
   it('presents "AddToBasket" as a transparent modal without animation, over the screen that opened it', () => {
     const ref = renderStack({ isAuthenticated: true });
-    act(() => ref.navigate('BasketDetail', {}));
+    act(() => ref.navigate('BasketDetail', { basketId: 11 }));
     act(() => ref.navigate('AddToBasket', { instrument: { token: 1 } }));
     expect(ref.getCurrentRoute()?.name).toBe('AddToBasket');
 
@@ -110,6 +116,6 @@ describe('RootStack', () => {
     expect(screenOf('addToBasket.screen')).toEqual(
       expect.objectContaining({ stackPresentation: 'transparentModal', stackAnimation: 'none' }),
     );
-    expect(screenOf('placeholder.BasketDetail')?.stackPresentation).toBe('push');
+    expect(screenOf('basketDetail.screen')?.stackPresentation).toBe('push');
   });
 });

@@ -32,6 +32,8 @@ import { OrderWindow } from '../../order-entry/OrderWindow';
 import type { ModifyOrderParams } from '../../order-entry/OrderWindowForModify';
 import { OrderWindowForModify } from '../../order-entry/OrderWindowForModify';
 import type { OrderWindowParams } from '../../order-entry/orderWindowParams';
+import type { BasketDetailParams } from '../../baskets/BasketDetailScreen';
+import { BasketDetailScreen } from '../../baskets/BasketDetailScreen';
 import type { OrdersScreenParams } from '../../order-book/OrdersScreen';
 import { OrdersScreen } from '../../order-book/OrdersScreen';
 import type { SearchScreenParams } from '../../search/CommonInstrumentSearchScreen';
@@ -48,11 +50,7 @@ import { TradeHistoryScreen } from '../../reports/screens/TradeHistoryScreen';
 import type { AddToBasketParams } from '../../baskets/AddToBasketSheet';
 import { AddToBasketSheet } from '../../baskets/AddToBasketSheet';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
-import { BasketDetailScreen } from './placeholderScreens';
 import type { AuthNavigatorConfig } from './startupPresentation';
-
-// A stand-in's route until its screen lands; the screen's module then exports the type used here.
-type StandInParams = Record<string, unknown> | undefined;
 
 export type RootStackParamList = {
   HomeWithTab: undefined;
@@ -77,7 +75,7 @@ export type RootStackParamList = {
   OptionChain: OptionChainParams;
   CreateAlert: CreateAlertParams;
   CreateGTT: CreateGTTParams;
-  BasketDetail: StandInParams;
+  BasketDetail: BasketDetailParams;
   AddToBasket: AddToBasketParams;
   ContactUs: undefined;
   ReferralDashboard: undefined;
