@@ -246,7 +246,5 @@ test('More shows twelve tiles; Settings opens Profile and Option Chain its scree
   await page.getByTestId('home.more').click();
   await page.getByTestId('quickAccess.tile').filter({ hasText: 'Option Chain' }).click();
   await expect(page.getByTestId('quickAccess.tile')).toHaveCount(0);
-  await expect(
-    page.locator('[data-testid="placeholder.OptionChain"], [data-testid^="optionChain"]').first(),
-  ).toBeVisible();
+  await expect(page.getByTestId('optionChain.screen')).toBeVisible();
 });
