@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { openLogin, PASSWORD, reachTabs, resetDemo, signIn, toastText } from './support/session';
+import { swipe } from './support/orderPad';
 
 const AMOUNT = /^₹\d[\d,]*\.\d{2}$/;
 
@@ -33,18 +34,6 @@ async function openBaskets(page: Page) {
 async function openBasket(page: Page, name: string) {
   await page.getByTestId('basketRow').filter({ hasText: name }).click();
   await expect(page.getByTestId('basketDetail.title')).toHaveText(name);
-}
-
-/** A finger across the track: the knob is dragged past the end with the mouse. */
-async function swipe(page: Page) {
-  const knob = await page.getByTestId('orderPad.swipe.knob').boundingBox();
-  const track = await page.getByTestId('orderPad.swipe.track').boundingBox();
-  if (!knob || !track) throw new Error('the swipe is not on the screen');
-  const y = knob.y + knob.height / 2;
-  await page.mouse.move(knob.x + knob.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(track.x + track.width, y, { steps: 12 });
-  await page.mouse.up();
 }
 
 /** The Pending and Completed books' rows added up, read from the screen. */

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
+import { swipe } from './support/orderPad';
 
 const CLIENT = 'ZD1001';
 const SURYAPOWER = { exchange: 'NSE', token: 11630 };
@@ -37,18 +38,6 @@ async function openGtt(page: Page, symbol: string, company: string) {
   await expect(page.getByTestId('drawer.gtt')).toBeVisible();
   await page.getByTestId('drawer.gtt').click();
   await expect(page.getByTestId('gtt.screen')).toBeVisible();
-}
-
-/** The knob dragged with the mouse past the end of its track. */
-async function swipe(page: Page) {
-  const knob = await page.getByTestId('gtt.swipe.knob').boundingBox();
-  const track = await page.getByTestId('gtt.swipe.track').boundingBox();
-  if (!knob || !track) throw new Error('the swipe is not on the screen');
-  const y = knob.y + knob.height / 2;
-  await page.mouse.move(knob.x + knob.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(track.x + track.width, y, { steps: 12 });
-  await page.mouse.up();
 }
 
 async function openGttBook(page: Page) {
@@ -92,7 +81,7 @@ test('a GTT from the drawer starts 5 % above the price on the tick, and changes 
   await expect(page.getByTestId('gtt.single.trigger')).toHaveValue('371.20');
   await expect(page.getByTestId('gtt.single.percent')).toHaveText('6.00% of LTP');
 
-  await swipe(page);
+  await swipe(page, 'gtt.swipe');
   await expect(toastText(page, 'GTT Created Successfully!')).toBeVisible();
   await expect(page.getByTestId('gtt.screen')).toHaveCount(0);
 
@@ -115,7 +104,7 @@ test('a GTT from the drawer starts 5 % above the price on the tick, and changes 
   await expect(page.getByTestId('gtt.swipe.title')).toHaveText('MODIFY GTT');
   await expect(page.getByTestId('gtt.single.trigger')).toHaveValue('371.2');
   await page.getByTestId('gtt.single.quantity').fill('3');
-  await swipe(page);
+  await swipe(page, 'gtt.swipe');
   await expect(toastText(page, 'GTT Modified Successfully!')).toBeVisible();
   await expect(page.getByTestId('orders.screen')).toBeVisible();
   const [modified] = await listedGtts(request);
@@ -139,7 +128,7 @@ test('a sell OCO fires its target when the price passes it, and its order reache
   await expect(page.getByTestId('gtt.sl.trigger')).toHaveValue('2755.00');
   await expect(page.getByTestId('gtt.sl.percent')).toHaveText('-5.00% of LTP');
   await expect(page.getByTestId('gtt.target.trigger')).toHaveValue('3045.00');
-  await swipe(page);
+  await swipe(page, 'gtt.swipe');
   await expect(toastText(page, 'GTT Created Successfully!')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
 
