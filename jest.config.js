@@ -11,9 +11,10 @@ const transformIgnorePatterns = [
 /** @type {import('jest').Config} */
 module.exports = {
   testTimeout: 15000,
-  // A worker holding a heap of a gigabyte takes longer to die than Jest waits at the end of a run (it
-  // then reports a forced exit); recycling workers past this size keeps every exit well inside that.
-  workerIdleMemoryLimit: '700MB',
+  // A worker's process takes time to die in proportion to what it holds: at a gigabyte, with every
+  // worker ending at once, longer than the 500 ms Jest waits before it force-kills one and reports a
+  // leak. Recycled past 300 MB, the slowest exit stays near 200-300 ms at a few seconds' cost.
+  workerIdleMemoryLimit: '300MB',
   reporters: ['default', '<rootDir>/scripts/jestSummaryReporter.js'],
   projects: [
     {
