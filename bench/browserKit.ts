@@ -1,8 +1,12 @@
 // What the browser benches share: the system Chromium, the demo controls and the sign-in.
 import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 
 import type { Browser, Page } from '@playwright/test';
 import { chromium } from '@playwright/test';
+
+import { createDemoServer } from '../server/src/app';
 
 export const LOGIN_ID = 'ZD1001';
 
@@ -48,4 +52,30 @@ export async function signIn(page: Page, base: string) {
   await page.getByTestId('login.submit').click();
   await page.getByTestId('disclosure.tick').click();
   await page.getByTestId('disclosure.agree').click();
+}
+
+/**
+ * Serves the web build with a fresh demo back end, opens Chromium and hands both to `run`; says why and
+ * returns when there is no build or no browser. Both are closed however `run` ends.
+ */
+export async function withDemoBrowser(run: (browser: Browser, base: string) => Promise<void>): Promise<void> {
+  const webRoot = path.resolve(__dirname, '../dist');
+  const executablePath = systemChromium();
+  if (!existsSync(path.join(webRoot, 'index.html'))) {
+    console.log('skipped: no web build in dist/ (npm run build:web)');
+    return;
+  }
+  if (!executablePath) {
+    console.log('skipped: no chromium on PATH');
+    return;
+  }
+  const demo = createDemoServer({ webRoot, testMode: true, hours: 'always' });
+  const base = `http://127.0.0.1:${await demo.listen(0)}`;
+  const browser = await launchChromium(executablePath);
+  try {
+    await run(browser, base);
+  } finally {
+    await browser.close();
+    await demo.close();
+  }
 }

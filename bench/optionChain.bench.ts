@@ -1,13 +1,10 @@
 // NIFTY's option chain in the web build with every call, put and the spot moving every 100 ms, in the
 // system Chromium: main-thread busy share, long tasks and React commits, first with the list still,
 // then while it scrolls up and down. It prints figures only; nothing here passes or fails on time.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 
 import type { CDPSession, Page } from '@playwright/test';
 
-import { createDemoServer } from '../server/src/app';
-import { launchChromium, post, signIn, systemChromium } from './browserKit';
+import { post, signIn, withDemoBrowser } from './browserKit';
 
 const STEP_MS = 100;
 const WARM_UP_MS = 5000;
@@ -149,22 +146,7 @@ function print(label: string, figures: Figures) {
 }
 
 export async function runOptionChainBench(): Promise<void> {
-  const webRoot = path.resolve(__dirname, '../dist');
-  const executablePath = systemChromium();
-  if (!existsSync(path.join(webRoot, 'index.html'))) {
-    console.log('skipped: no web build in dist/ (npm run build:web)');
-    return;
-  }
-  if (!executablePath) {
-    console.log('skipped: no chromium on PATH');
-    return;
-  }
-
-  const demo = createDemoServer({ webRoot, testMode: true, hours: 'always' });
-  const port = await demo.listen(0);
-  const base = `http://127.0.0.1:${port}`;
-  const browser = await launchChromium(executablePath);
-  try {
+  await withDemoBrowser(async (browser, base) => {
     const page = await browser.newPage({ viewport: { width: 420, height: 900 } });
     // tsx keeps function names through a `__name` helper that page functions carry along.
     await page.addInitScript('window.__name = (fn) => fn;');
@@ -197,8 +179,5 @@ export async function runOptionChainBench(): Promise<void> {
     console.log(`rows drawn                 ${rows} (${EXPECTED_ROWS} expected), a step every ${STEP_MS} ms`);
     print('still', still);
     print(`scrolling at ${SCROLL_SPEED_PX_PER_S} px/s`, scrolling);
-  } finally {
-    await browser.close();
-    await demo.close();
-  }
+  });
 }

@@ -1,13 +1,10 @@
 // A 100-row watchlist in the web build at 20 ticks a second per row, in the system Chromium: the main
 // thread's busy share, long tasks, ticks received and row repaints over 30 s once the rows settle.
 // It prints figures only; nothing here passes or fails on time.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { createDemoServer } from '../server/src/app';
-import { launchChromium, LOGIN_ID, post, signIn, systemChromium } from './browserKit';
+import { LOGIN_ID, post, signIn, withDemoBrowser } from './browserKit';
 
 const ROWS = 100;
 const STEP_MS = 50;
@@ -60,22 +57,7 @@ function installProbes() {
 }
 
 export async function runWatchlistBench(): Promise<void> {
-  const webRoot = path.resolve(__dirname, '../dist');
-  const executablePath = systemChromium();
-  if (!existsSync(path.join(webRoot, 'index.html'))) {
-    console.log('skipped: no web build in dist/ (npm run build:web)');
-    return;
-  }
-  if (!executablePath) {
-    console.log('skipped: no chromium on PATH');
-    return;
-  }
-
-  const demo = createDemoServer({ webRoot, testMode: true, hours: 'always' });
-  const port = await demo.listen(0);
-  const base = `http://127.0.0.1:${port}`;
-  const browser = await launchChromium(executablePath);
-  try {
+  await withDemoBrowser(async (browser, base) => {
     await post(base, '/demo/watchlist', { loginId: LOGIN_ID, name: LIST_NAME, size: ROWS });
     const page = await browser.newPage({ viewport: { width: 420, height: 900 } });
     const cdp = await page.context().newCDPSession(page);
@@ -113,8 +95,5 @@ export async function runWatchlistBench(): Promise<void> {
     console.log(`long tasks (> 50 ms)       ${probe.longTasks}, longest ${probe.longestMs.toFixed(0)} ms`);
     console.log(`stream frames received     ${(framesDuring / seconds).toFixed(0)} /s`);
     console.log(`row repaints               ${(probe.rowPaints / seconds).toFixed(0)} /s`);
-  } finally {
-    await browser.close();
-    await demo.close();
-  }
+  });
 }
