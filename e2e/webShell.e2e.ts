@@ -43,11 +43,23 @@ test('on EnterPin with a toast showing, the back arrow still goes back', async (
   await expect(toastText(page, 'Verification Failed')).toBeVisible();
   const card = page.getByTestId('toast.card');
 
-  // The arrow shows above the card's top edge: a click there reaches it.
+  // The arrow shows above the card's top edge: a click there reaches it. The card is measured once
+  // it has stopped sliding in, or the point can fall outside the arrow.
   const arrow = await page.getByTestId('enterPin.back').boundingBox();
-  const cardBox = await card.boundingBox();
+  let cardBox = await card.boundingBox();
+  await expect
+    .poll(
+      async () => {
+        const before = cardBox?.y;
+        cardBox = await card.boundingBox();
+        return before !== undefined && cardBox !== null && Math.abs(before - cardBox.y) < 0.5;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
   expect(arrow && cardBox).toBeTruthy();
   const y = (arrow!.y + Math.min(cardBox!.y, arrow!.y + arrow!.height)) / 2;
+  expect(y).toBeGreaterThan(arrow!.y);
   await page.mouse.click(arrow!.x + arrow!.width / 2, y);
   await expect(page.getByTestId('login.screen')).toBeVisible();
 });
