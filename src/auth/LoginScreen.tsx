@@ -35,12 +35,7 @@ export type LoginScreenProps = {
   /** False while the remote version configuration loads: submitting and both links stay inert. */
   runtimeConfigReady?: boolean;
   navigation: AuthNavigation;
-  route?: AuthRoute<LoginParams | undefined>;
-};
-
-export type LoginParams = {
-  /** The sign-up page comes back with a confirmation to show. */
-  message?: string;
+  route?: AuthRoute<ReactNavigation.RootParamList['Login']>;
 };
 
 const PASSWORD_USED: ReadonlySet<LoginOutcome> = new Set(['second-factor', 'signed-in', 'password-expired']);

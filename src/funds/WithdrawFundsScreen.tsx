@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,7 +11,6 @@ import { TextField } from '../common/ui/TextField';
 import { formatIndianRupees } from './amount';
 import { accountNumberOf, maskedAccountNumber } from './bankAccounts';
 import { BankAccountOption, CryptoWalletOption } from './components/WithdrawOptions';
-import { useFundsNavigation } from './fundsNavigation';
 import { HeaderHome } from './HeaderHome';
 import type { WithdrawMethod } from './useWithdrawFunds';
 import { WITHDRAW_MIN_AMOUNT, useWithdrawFunds } from './useWithdrawFunds';
@@ -46,7 +46,7 @@ function EmptyPanel({
 
 export function WithdrawFundsScreen() {
   const { colors } = useTheme();
-  const navigation = useFundsNavigation();
+  const navigation = useNavigation();
   const screen = useWithdrawFunds();
   const isBank = screen.method === 'bank';
   const addRoute = isBank ? 'AddBankAccount' : 'AddCryptoWallet';

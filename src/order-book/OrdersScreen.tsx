@@ -9,6 +9,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { AlertListItem } from '../alerts/AlertListItem';
 import { BasketsTab } from '../baskets/BasketsTab';
 import { RefreshButton } from '../common/RefreshButton';
+import type { AppRoutes } from '../common/appNavigation';
 import { ConfirmationModal } from '../common/sheet/ConfirmationModal';
 import { AppText } from '../common/theme/AppText';
 import type { ThemeColors } from '../common/theme/theme';
@@ -21,10 +22,8 @@ import { TradingListItem } from './components/TradingListItem';
 import type { BookRecord, RowBook } from './orderFormat';
 import { BOOKS, SUB_TABS } from './orderFormat';
 import type { PriceAlert } from '../state/records';
-import type { BookEntry, OrdersScreenParams } from './useOrdersScreen';
+import type { BookEntry } from './useOrdersScreen';
 import { useOrdersScreen } from './useOrdersScreen';
-
-export type { OrdersScreenParams };
 
 const PLACEHOLDERS = [0, 1, 2, 3, 4, 5].map((position) => ({ key: `shimmer-${position}` }));
 /** The app's tab bar floats over the bottom of the list. */
@@ -55,7 +54,7 @@ export function entryKeys(entries: readonly (BookEntry | Placeholder)[]): string
 }
 
 export function OrdersScreen() {
-  const route = useRoute<RouteProp<{ Orders: OrdersScreenParams }, 'Orders'>>();
+  const route = useRoute<RouteProp<AppRoutes, 'Orders'>>();
   const screen = useOrdersScreen(route.params?.initialTab);
   const { colors, mode } = useTheme();
   const styles = useMemo(() => stylesFor(colors), [colors]);
