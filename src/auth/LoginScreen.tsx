@@ -8,6 +8,8 @@ import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { Toast } from '../common/toast/Toast';
 import { Button } from '../common/ui/Button';
+import type { Segment } from '../common/ui/SegmentedControl';
+import { SegmentedControl } from '../common/ui/SegmentedControl';
 import { TextField } from '../common/ui/TextField';
 import { useGuardedAction } from '../common/useGuardedAction';
 import { getAppLogo } from '../config/brandAssets';
@@ -37,6 +39,11 @@ export type LoginScreenProps = {
   navigation: AuthNavigation;
   route?: AuthRoute<ReactNavigation.RootParamList['Login']>;
 };
+
+const MODE_SEGMENTS: readonly Segment<LoginInputMode>[] = [
+  { value: 'clientId', label: 'Client ID / Email', testID: 'login.mode.clientId' },
+  { value: 'phone', label: 'Phone Number', testID: 'login.mode.phone' },
+];
 
 const PASSWORD_USED: ReadonlySet<LoginOutcome> = new Set(['second-factor', 'signed-in', 'password-expired']);
 
@@ -130,30 +137,21 @@ export function LoginScreen({ appVersion, runtimeConfigReady = true, navigation,
           </AppText>
         )}
 
-        <View style={[styles.switch, { borderColor: colors.border, backgroundColor: colors.paper }]}>
-          {(
-            [
-              ['clientId', 'Client ID / Email'],
-              ['phone', 'Phone Number'],
-            ] as const
-          ).map(([value, label]) => {
-            const isChosen = inputMode === value;
-            return (
-              <Pressable
-                key={value}
-                testID={`login.mode.${value}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected: isChosen }}
-                onPress={() => setInputMode(value)}
-                style={[styles.switchHalf, isChosen && { backgroundColor: colors.primary }]}
-              >
-                <AppText type="semibold" size="body3" color={isChosen ? colors.white : colors.textLight}>
-                  {label}
-                </AppText>
-              </Pressable>
-            );
-          })}
-        </View>
+        <SegmentedControl
+          segments={MODE_SEGMENTS}
+          value={inputMode}
+          onChange={setInputMode}
+          style={[styles.switch, { borderColor: colors.border, backgroundColor: colors.paper }]}
+          segmentStyle={({ isSelected }) => [
+            styles.switchHalf,
+            isSelected && { backgroundColor: colors.primary },
+          ]}
+          renderLabel={(segment, isSelected) => (
+            <AppText type="semibold" size="body3" color={isSelected ? colors.white : colors.textLight}>
+              {segment.label}
+            </AppText>
+          )}
+        />
 
         {inputMode === 'clientId' ? (
           <TextField

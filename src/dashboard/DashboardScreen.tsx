@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
+import { SegmentedControl } from '../common/ui/SegmentedControl';
 import type { InstrumentRecord } from '../instruments/instrumentModel';
 import { normalizeInstrumentForDrawer } from '../instruments/instrumentModel';
 import StockBottomDrawer from '../instruments/StockBottomDrawer';
@@ -32,9 +33,9 @@ import { useMarketPulse } from './market-pulse/useMarketPulse';
 import { QuickAccessSheet } from './QuickAccessSheet';
 
 const PULSE_TABS = [
-  { key: 'top_gainers', label: 'Gainers' },
-  { key: 'top_losers', label: 'Losers' },
-  { key: 'most_active', label: 'Most Active' },
+  { value: 'top_gainers', label: 'Gainers', testID: 'home.pulseTab.top_gainers' },
+  { value: 'top_losers', label: 'Losers', testID: 'home.pulseTab.top_losers' },
+  { value: 'most_active', label: 'Most Active', testID: 'home.pulseTab.most_active' },
 ] as const;
 const SELECTED_TAB_BLUE = '#1976d2';
 const TAB_BAR_CLEARANCE = 114;
@@ -109,32 +110,25 @@ function DashboardScreenView() {
             onPress={() => navigation.navigate('MarketPulse')}
             testID="home.pulseViewAll"
           />
-          <View style={[styles.segments, { borderColor: colors.border }]}>
-            {PULSE_TABS.map((tab) => {
-              const selected = tab.key === pulseType;
-              return (
-                <Pressable
-                  key={tab.key}
-                  accessibilityRole="tab"
-                  accessibilityState={{ selected }}
-                  testID={`home.pulseTab.${tab.key}`}
-                  onPress={() => setPulseType(tab.key)}
-                  style={({ pressed }) => [
-                    styles.segment,
-                    selected && { backgroundColor: SELECTED_TAB_BLUE },
-                    !selected && pressed && styles.segmentPressed,
-                  ]}
-                >
-                  <AppText
-                    type={selected ? 'bold' : 'regular'}
-                    color={selected ? colors.white : colors.textDark}
-                  >
-                    {tab.label}
-                  </AppText>
-                </Pressable>
-              );
-            })}
-          </View>
+          <SegmentedControl
+            segments={PULSE_TABS}
+            value={pulseType}
+            onChange={setPulseType}
+            style={[styles.segments, { borderColor: colors.border }]}
+            segmentStyle={({ isSelected, pressed }) => [
+              styles.segment,
+              isSelected && { backgroundColor: SELECTED_TAB_BLUE },
+              !isSelected && pressed && styles.segmentPressed,
+            ]}
+            renderLabel={(segment, isSelected) => (
+              <AppText
+                type={isSelected ? 'bold' : 'regular'}
+                color={isSelected ? colors.white : colors.textDark}
+              >
+                {segment.label}
+              </AppText>
+            )}
+          />
           {movers.map((mover) => (
             <MarketPulseRow
               key={`${mover.exchange}:${String(mover.instrument_token)}`}

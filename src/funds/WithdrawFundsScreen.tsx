@@ -7,6 +7,8 @@ import { ConfirmationModal } from '../common/sheet/ConfirmationModal';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { Button } from '../common/ui/Button';
+import type { Segment } from '../common/ui/SegmentedControl';
+import { SegmentedControl } from '../common/ui/SegmentedControl';
 import { TextField } from '../common/ui/TextField';
 import { formatIndianRupees } from './amount';
 import { accountNumberOf, maskedAccountNumber } from './bankAccounts';
@@ -16,9 +18,9 @@ import type { WithdrawMethod } from './useWithdrawFunds';
 import { WITHDRAW_MIN_AMOUNT, useWithdrawFunds } from './useWithdrawFunds';
 import { BackChevron } from './components/FormBars';
 
-const TABS: { method: WithdrawMethod; title: string }[] = [
-  { method: 'bank', title: 'Bank Account' },
-  { method: 'crypto', title: 'Crypto Wallet' },
+const TAB_SEGMENTS: readonly Segment<WithdrawMethod>[] = [
+  { value: 'bank', label: 'Bank Account', testID: 'withdraw.tab.bank' },
+  { value: 'crypto', label: 'Crypto Wallet', testID: 'withdraw.tab.crypto' },
 ];
 
 function EmptyPanel({
@@ -59,29 +61,22 @@ export function WithdrawFundsScreen() {
         <BackChevron testID="withdraw.back" onPress={() => navigation.goBack()} />
       </View>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.tabs}>
-          {TABS.map((tab) => {
-            const isActive = screen.method === tab.method;
-            return (
-              <Pressable
-                key={tab.method}
-                testID={`withdraw.tab.${tab.method}`}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: isActive }}
-                onPress={() => screen.setMethod(tab.method)}
-                style={[
-                  styles.tab,
-                  { borderColor: colors.primary },
-                  isActive && { backgroundColor: colors.primary },
-                ]}
-              >
-                <AppText type="semibold" color={isActive ? colors.white : colors.primary}>
-                  {tab.title}
-                </AppText>
-              </Pressable>
-            );
-          })}
-        </View>
+        <SegmentedControl
+          segments={TAB_SEGMENTS}
+          value={screen.method}
+          onChange={screen.setMethod}
+          style={styles.tabs}
+          segmentStyle={({ isSelected }) => [
+            styles.tab,
+            { borderColor: colors.primary },
+            isSelected && { backgroundColor: colors.primary },
+          ]}
+          renderLabel={(segment, isSelected) => (
+            <AppText type="semibold" color={isSelected ? colors.white : colors.primary}>
+              {segment.label}
+            </AppText>
+          )}
+        />
 
         <View style={styles.labelRow}>
           <AppText type="semibold" size="body5" color={colors.textLight} style={styles.caps}>
