@@ -3,6 +3,7 @@ import { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../common/theme/AppText';
+import { DASHBOARD_COLORS } from '../common/theme/theme';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { SegmentedControl } from '../common/ui/SegmentedControl';
 import type { InstrumentRecord } from '../instruments/instrumentModel';
@@ -13,16 +14,14 @@ import { ExchangeMarketStatusBanner } from '../market-status/ExchangeMarketStatu
 import { ExchangeMarketStatusSheet } from '../market-status/ExchangeMarketStatusSheet';
 import { useScreenFocus } from '../market-status/useScreenFocus';
 import { useAppSelector } from '../state/hooks';
-import type { DashboardNavigation } from './DashboardSections';
-import {
-  AtTheMoment,
-  DashboardHeader,
-  DashboardSection,
-  MarginCard,
-  QuickAccessPreview,
-  SectionHeading,
-  SystemNotice,
-} from './DashboardSections';
+import { AtTheMoment } from './AtTheMoment';
+import { DashboardHeader } from './DashboardHeader';
+import { DashboardSection } from './DashboardSection';
+import type { DashboardNavigation } from './dashboardNavigation';
+import { MarginCard } from './MarginCard';
+import { QuickAccessPreview } from './QuickAccessPreview';
+import { SectionHeading } from './SectionHeading';
+import { SystemNotice } from './SystemNotice';
 import {
   MarketPulseRow,
   TopMarketStripAddEdit,
@@ -37,7 +36,6 @@ const PULSE_TABS = [
   { value: 'top_losers', label: 'Losers', testID: 'home.pulseTab.top_losers' },
   { value: 'most_active', label: 'Most Active', testID: 'home.pulseTab.most_active' },
 ] as const;
-const SELECTED_TAB_BLUE = '#1976d2';
 const TAB_BAR_CLEARANCE = 114;
 
 const marketKey = (instrument: Record<string, unknown>) =>
@@ -45,7 +43,7 @@ const marketKey = (instrument: Record<string, unknown>) =>
 
 function DashboardScreenView() {
   const { colors } = useTheme();
-  const navigation = useNavigation() as unknown as DashboardNavigation;
+  const navigation: DashboardNavigation = useNavigation();
   const focused = useScreenFocus();
   const { markets, customMarkets, defaultMarkets, saveMarkets, maxMarkets } = useDashboardMarkets();
   const [isCustomizeOpen, setCustomizeOpen] = useState(false);
@@ -117,7 +115,7 @@ function DashboardScreenView() {
             style={[styles.segments, { borderColor: colors.border }]}
             segmentStyle={({ isSelected, pressed }) => [
               styles.segment,
-              isSelected && { backgroundColor: SELECTED_TAB_BLUE },
+              isSelected && { backgroundColor: DASHBOARD_COLORS.selectedPulseTab },
               !isSelected && pressed && styles.segmentPressed,
             ]}
             renderLabel={(segment, isSelected) => (
@@ -179,6 +177,7 @@ const styles = StyleSheet.create({
   strip: { paddingHorizontal: 12, gap: 10, alignItems: 'center' },
   segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 8, overflow: 'hidden', marginBottom: 6 },
   segment: { flex: 1, height: 38, alignItems: 'center', justifyContent: 'center' },
-  segmentPressed: { backgroundColor: '#1976d214' },
+  // The selected blue, faint.
+  segmentPressed: { backgroundColor: `${DASHBOARD_COLORS.selectedPulseTab}14` },
   note: { textAlign: 'center', paddingVertical: 16 },
 });

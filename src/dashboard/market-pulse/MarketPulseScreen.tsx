@@ -111,7 +111,6 @@ export function MarketPulseScreen() {
     testID: `pulse.tab.${entry.key}`,
   }));
 
-
   const openDrawer = useCallback(
     (mover: MarketPulseInstrument) => {
       const instrument = normalizeInstrumentForDrawer(mover as unknown as InstrumentRecord, marketWatches);
