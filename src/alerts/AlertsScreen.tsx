@@ -63,17 +63,11 @@ export function AlertsScreen() {
         onChange={inbox.setTab}
         style={[styles.tabs, { borderColor: colors.border }]}
         segmentStyle={({ isSelected }) => [styles.tab, isSelected && { borderColor: colors.primary }]}
-        renderLabel={(segment, isSelected) => (
-          <AppText
-            type={isSelected ? 'bold' : 'regular'}
-            color={isSelected ? colors.primary : colors.textLight}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            minimumFontScale={0.7}
-          >
-            {segment.label}
-          </AppText>
-        )}
+        label={{
+          type: ['bold', 'regular'],
+          color: [colors.primary, colors.textLight],
+          minimumFontScale: 0.7,
+        }}
       />
       <FlatList
         testID="alerts.list"

@@ -135,11 +135,7 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) 
                 styles.tab,
                 isSelected && { backgroundColor: colors.primary },
               ]}
-              renderLabel={(segment, isSelected) => (
-                <AppText type="semibold" size="body3" color={isSelected ? colors.white : colors.textLight}>
-                  {segment.label}
-                </AppText>
-              )}
+              label={{ type: 'semibold', size: 'body3', color: [colors.white, colors.textLight] }}
             />
 
             <AppText type="semibold" size="body3" style={styles.label}>

@@ -146,11 +146,7 @@ export function LoginScreen({ appVersion, runtimeConfigReady = true, navigation,
             styles.switchHalf,
             isSelected && { backgroundColor: colors.primary },
           ]}
-          renderLabel={(segment, isSelected) => (
-            <AppText type="semibold" size="body3" color={isSelected ? colors.white : colors.textLight}>
-              {segment.label}
-            </AppText>
-          )}
+          label={{ type: 'semibold', size: 'body3', color: [colors.white, colors.textLight] }}
         />
 
         {inputMode === 'clientId' ? (

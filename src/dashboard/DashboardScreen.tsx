@@ -118,14 +118,7 @@ function DashboardScreenView() {
               isSelected && { backgroundColor: DASHBOARD_COLORS.selectedPulseTab },
               !isSelected && pressed && styles.segmentPressed,
             ]}
-            renderLabel={(segment, isSelected) => (
-              <AppText
-                type={isSelected ? 'bold' : 'regular'}
-                color={isSelected ? colors.white : colors.textDark}
-              >
-                {segment.label}
-              </AppText>
-            )}
+            label={{ type: ['bold', 'regular'], color: [colors.white, colors.textDark] }}
           />
           {movers.map((mover) => (
             <MarketPulseRow

@@ -71,11 +71,7 @@ export function WithdrawFundsScreen() {
             { borderColor: colors.primary },
             isSelected && { backgroundColor: colors.primary },
           ]}
-          renderLabel={(segment, isSelected) => (
-            <AppText type="semibold" color={isSelected ? colors.white : colors.primary}>
-              {segment.label}
-            </AppText>
-          )}
+          label={{ type: 'semibold', color: [colors.white, colors.primary] }}
         />
 
         <View style={styles.labelRow}>

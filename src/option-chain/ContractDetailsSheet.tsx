@@ -82,15 +82,7 @@ function ContractTabsView({
         styles.tab,
         { borderBottomColor: isSelected ? colors.primary : 'transparent' },
       ]}
-      renderLabel={(segment, isSelected) => (
-        <AppText
-          type={isSelected ? 'bold' : 'medium'}
-          size="body3"
-          color={isSelected ? colors.primary : colors.textLight}
-        >
-          {segment.label}
-        </AppText>
-      )}
+      label={{ type: ['bold', 'medium'], size: 'body3', color: [colors.primary, colors.textLight] }}
     />
   );
 }

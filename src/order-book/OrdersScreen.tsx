@@ -164,11 +164,7 @@ export function OrdersScreen() {
             value={book}
             onChange={screen.setBook}
             segmentStyle={({ isSelected }) => [styles.tab, isSelected && styles.currentTab]}
-            renderLabel={(segment, isSelected) => (
-              <AppText type="semibold" size="body2" color={isSelected ? colors.primary : colors.textLight}>
-                {segment.label}
-              </AppText>
-            )}
+            label={{ type: 'semibold', size: 'body2', color: [colors.primary, colors.textLight] }}
           />
         </ScrollView>
         {!hasPullGesture && book !== 'Baskets' && (
@@ -182,11 +178,7 @@ export function OrdersScreen() {
           onChange={setSubTab}
           style={styles.chips}
           segmentStyle={({ isSelected }) => [styles.chip, isSelected && styles.currentChip]}
-          renderLabel={(segment, isSelected) => (
-            <AppText type="medium" size="caption" color={isSelected ? colors.primary : colors.textLight}>
-              {segment.label}
-            </AppText>
-          )}
+          label={{ type: 'medium', size: 'caption', color: [colors.primary, colors.textLight] }}
         />
       )}
       <GestureDetector gesture={gesture}>

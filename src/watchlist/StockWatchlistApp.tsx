@@ -493,15 +493,7 @@ export function StockWatchlistApp() {
                 { borderColor: isSelected ? colors.primary : colors.border },
                 isSelected && { backgroundColor: colors.primary },
               ]}
-              renderLabel={(segment, isSelected) => (
-                <AppText
-                  type={isSelected ? 'bold' : 'regular'}
-                  size="caption"
-                  color={isSelected ? colors.white : colors.textLight}
-                >
-                  {segment.label}
-                </AppText>
-              )}
+              label={{ type: ['bold', 'regular'], size: 'caption', color: [colors.white, colors.textLight] }}
             />
           </ScrollView>
           {hasPullGesture ? null : (

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ArrowStep } from '../../platform/arrowKeys/types';
+import { renderWithTheme } from '../../test/renderWithTheme';
+import { FONTS } from '../theme/theme';
 import type { SegmentedControlProps } from './SegmentedControl';
 import { SegmentedControl, stepSegmentIndex } from './SegmentedControl';
 
@@ -35,12 +36,12 @@ function renderControl(props: Partial<SegmentedControlProps<Side>> = {}) {
       value="SELL"
       onChange={onChange}
       segmentStyle={({ isSelected }) => ({ opacity: isSelected ? 1 : 0.5 })}
-      renderLabel={(segment, isSelected) => <Text>{isSelected ? `[${segment.label}]` : segment.label}</Text>}
+      label={{ type: ['bold', 'regular'], color: ['red', 'grey'] }}
       {...props}
       {...extra}
     />
   );
-  render(view({}));
+  renderWithTheme(view({}));
   return {
     onChange,
     rerender: (extra: Partial<SegmentedControlProps<Side>>) => screen.rerender(view(extra)),
@@ -61,7 +62,8 @@ describe('SegmentedControl', () => {
     ]);
     expect(segment('SELL')).toBeSelected();
     expect(segment('BUY')).not.toBeSelected();
-    expect(screen.getByText('[SELL]')).toBeTruthy();
+    expect(screen.getByText('SELL')).toHaveStyle({ color: 'red', fontFamily: FONTS.bold });
+    expect(screen.getByText('BUY')).toHaveStyle({ color: 'grey', fontFamily: FONTS.regular });
     fireEvent.press(segment('BUY'));
     fireEvent.press(segment('SELL'));
     expect(onChange.mock.calls).toEqual([['BUY'], ['SELL']]);
@@ -74,6 +76,24 @@ describe('SegmentedControl', () => {
     expect(segment('SELL')).toBeChecked();
     expect(segment('HOLD')).not.toBeChecked();
     expect(segment('SELL').props.accessibilityState.selected).toBeUndefined();
+  });
+
+  it('colours a label by its segment when asked, and holds only long labels to one shrinking line', () => {
+    renderControl({
+      label: {
+        color: (segment, isSelected) => (isSelected ? 'red' : segment.value === 'BUY' ? 'green' : 'grey'),
+      },
+    });
+    expect(screen.getByText('BUY')).toHaveStyle({ color: 'green' });
+    expect(screen.getByText('HOLD')).toHaveStyle({ color: 'grey' });
+    expect(screen.getByText('SELL').props.numberOfLines).toBeUndefined();
+    screen.unmount();
+    renderControl({ label: { color: ['red', 'grey'], minimumFontScale: 0.7 } });
+    expect(screen.getByText('SELL').props).toMatchObject({
+      numberOfLines: 1,
+      adjustsFontSizeToFit: true,
+      minimumFontScale: 0.7,
+    });
   });
 
   it('carries a disabled state only when given one, and a locked row ignores presses and arrows', () => {

@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { arrowKeys } from '../../platform/arrowKeys';
 import type { ArrowStep } from '../../platform/arrowKeys/types';
+import { AppText } from '../theme/AppText';
+import type { FontType, SizeKey } from '../theme/theme';
 
 export type Segment<T extends string> = {
   value: T;
@@ -15,6 +16,15 @@ export type Segment<T extends string> = {
 };
 
 export type SegmentState = { isSelected: boolean; pressed: boolean };
+
+/** How the labels are drawn; a pair gives the chosen segment's look first, then the others'. */
+export type SegmentLabelStyle<T extends string> = {
+  type?: FontType | readonly [chosen: FontType, other: FontType];
+  size?: SizeKey;
+  color: readonly [chosen: string, other: string] | ((segment: Segment<T>, isSelected: boolean) => string);
+  /** For labels that may not fit: one line, shrinking down to this share of their size. */
+  minimumFontScale?: number;
+};
 
 export type SegmentedControlProps<T extends string> = {
   segments: readonly Segment<T>[];
@@ -33,7 +43,7 @@ export type SegmentedControlProps<T extends string> = {
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   segmentStyle: (state: SegmentState, segment: Segment<T>) => StyleProp<ViewStyle>;
-  renderLabel: (segment: Segment<T>, isSelected: boolean) => ReactNode;
+  label: SegmentLabelStyle<T>;
 };
 
 /** The segment an arrow step lands on, wrapping at both ends; from none chosen, the first or last. */
@@ -53,7 +63,7 @@ function SegmentedControlView<T extends string>({
   accessibilityLabel,
   style,
   segmentStyle,
-  renderLabel,
+  label,
 }: SegmentedControlProps<T>) {
   const rowRef = useRef<View>(null);
   const segmentRefs = useRef(new Map<T, View>());
@@ -103,7 +113,7 @@ function SegmentedControlView<T extends string>({
             onPress={() => onChange(segment.value)}
             style={({ pressed }) => segmentStyle({ isSelected, pressed }, segment)}
           >
-            {renderLabel(segment, isSelected)}
+            <SegmentLabel segment={segment} isSelected={isSelected} look={label} />
           </Pressable>
         );
       })}
@@ -112,5 +122,29 @@ function SegmentedControlView<T extends string>({
 }
 
 export const SegmentedControl = memo(SegmentedControlView) as typeof SegmentedControlView;
+
+function SegmentLabel<T extends string>({
+  segment,
+  isSelected,
+  look,
+}: {
+  segment: Segment<T>;
+  isSelected: boolean;
+  look: SegmentLabelStyle<T>;
+}) {
+  const pick = <V,>(pair: readonly [V, V]) => (isSelected ? pair[0] : pair[1]);
+  const type = typeof look.type === 'string' || look.type === undefined ? look.type : pick(look.type);
+  const color = typeof look.color === 'function' ? look.color(segment, isSelected) : pick(look.color);
+  // Only labels that may not fit are held to one line.
+  const fit =
+    look.minimumFontScale === undefined
+      ? {}
+      : { numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: look.minimumFontScale };
+  return (
+    <AppText type={type} size={look.size} color={color} {...fit}>
+      {segment.label}
+    </AppText>
+  );
+}
 
 const styles = StyleSheet.create({ row: { flexDirection: 'row' } });

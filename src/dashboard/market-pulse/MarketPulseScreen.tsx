@@ -157,14 +157,7 @@ export function MarketPulseScreen() {
               { borderColor: isSelected ? colors.primary : colors.border },
               isSelected && { backgroundColor: `${colors.primary}1A` },
             ]}
-            renderLabel={(segment, isSelected) => (
-              <AppText
-                type={isSelected ? 'bold' : 'regular'}
-                color={isSelected ? colors.primary : colors.textDark}
-              >
-                {segment.label}
-              </AppText>
-            )}
+            label={{ type: ['bold', 'regular'], color: [colors.primary, colors.textDark] }}
           />
         </ScrollView>
       </View>
@@ -190,11 +183,7 @@ export function MarketPulseScreen() {
                 styles.tab,
                 isSelected && { backgroundColor: colors.primary },
               ]}
-              renderLabel={(segment, isSelected) => (
-                <AppText type="semibold" color={isSelected ? colors.white : colors.textDark}>
-                  {segment.label}
-                </AppText>
-              )}
+              label={{ type: 'semibold', color: [colors.white, colors.textDark] }}
             />
           </ScrollView>
         </View>

@@ -108,15 +108,11 @@ export const OrderPadHeader = memo(function OrderPadHeader({
           styles.side,
           isSelected && { backgroundColor: sideColorOf(segment.value) },
         ]}
-        renderLabel={(segment, isSelected) => (
-          <AppText
-            type="bold"
-            size="body5"
-            color={isSelected ? colors.onPrimary : sideColorOf(segment.value)}
-          >
-            {segment.label}
-          </AppText>
-        )}
+        label={{
+          type: 'bold',
+          size: 'body5',
+          color: (segment, isSelected) => (isSelected ? colors.onPrimary : sideColorOf(segment.value)),
+        }}
       />
     </View>
   );

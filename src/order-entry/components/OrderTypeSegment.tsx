@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppText } from '../../common/theme/AppText';
 import { SegmentedControl } from '../../common/ui/SegmentedControl';
 import type { OrderWindowOrderType } from '../orderWindowParams';
 import { useOrderPadColors } from './useOrderPadColors';
@@ -29,11 +28,7 @@ export const OrderTypeSegment = memo(function OrderTypeSegment({ value, onChange
       onChange={onChange}
       style={[styles.frame, { borderColor: colors.border }]}
       segmentStyle={({ isSelected }) => [styles.button, isSelected && { backgroundColor: colors.primary }]}
-      renderLabel={(segment, isSelected) => (
-        <AppText type="semibold" size="body4" color={isSelected ? colors.onPrimary : colors.textSecondary}>
-          {segment.label}
-        </AppText>
-      )}
+      label={{ type: 'semibold', size: 'body4', color: [colors.onPrimary, colors.textSecondary] }}
     />
   );
 });

@@ -1,7 +1,6 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../common/theme/AppText';
 import { SegmentedControl } from '../../common/ui/SegmentedControl';
 import { FieldLabel } from './fieldText';
 import { useOrderPadColors } from './useOrderPadColors';
@@ -41,11 +40,7 @@ export const ProductTypeSelector = memo(function ProductTypeSelector({
             ? { borderColor: colors.primary, backgroundColor: colors.badge }
             : { borderColor: colors.border, backgroundColor: colors.surface },
         ]}
-        renderLabel={(segment, isSelected) => (
-          <AppText type="semibold" size="body4" color={isSelected ? colors.primary : colors.textSecondary}>
-            {segment.label}
-          </AppText>
-        )}
+        label={{ type: 'semibold', size: 'body4', color: [colors.primary, colors.textSecondary] }}
       />
     </View>
   );

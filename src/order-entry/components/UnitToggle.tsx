@@ -1,7 +1,6 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppText } from '../../common/theme/AppText';
 import { SegmentedControl } from '../../common/ui/SegmentedControl';
 import { useOrderPadColors } from './useOrderPadColors';
 
@@ -27,11 +26,7 @@ function UnitToggleView<T extends string>({ options, value, onChange }: UnitTogg
       onChange={onChange}
       style={[styles.frame, { borderColor: colors.border }]}
       segmentStyle={({ isSelected }) => [styles.button, isSelected && { backgroundColor: colors.primary }]}
-      renderLabel={(segment, isSelected) => (
-        <AppText type="semibold" size="body5" color={isSelected ? colors.onPrimary : colors.textSecondary}>
-          {segment.label}
-        </AppText>
-      )}
+      label={{ type: 'semibold', size: 'body5', color: [colors.onPrimary, colors.textSecondary] }}
     />
   );
 }

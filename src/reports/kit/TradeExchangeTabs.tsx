@@ -1,7 +1,6 @@
 import { memo, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../common/theme/AppText';
 import { useTheme } from '../../common/theme/ThemeProvider';
 import { SegmentedControl } from '../../common/ui/SegmentedControl';
 import type { ExchangeOption } from '../data/reportRequests';
@@ -61,11 +60,7 @@ export const TradeExchangeTabs = memo(function TradeExchangeTabs({
               ? { backgroundColor: ACCENT_BLUE, borderColor: ACCENT_BLUE }
               : { borderColor: colors.border },
           ]}
-          renderLabel={(segment, isSelected) => (
-            <AppText type="semibold" size="body5" color={isSelected ? '#FFFFFF' : colors.textDark}>
-              {segment.label}
-            </AppText>
-          )}
+          label={{ type: 'semibold', size: 'body5', color: ['#FFFFFF', colors.textDark] }}
         />
       </ScrollView>
     </View>
