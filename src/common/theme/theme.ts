@@ -130,11 +130,8 @@ export function deriveColors(
 export type CardGradientStops = readonly [from: string, to: string];
 
 /** One at-the-moment card's accent, the fill behind its figures and its pill's light and dark shades. */
-export type MomentCardColors = {
-  accent: string;
+export type MomentCardColors = Record<'accent' | 'pillBackground' | 'pillText', string> & {
   gradient: CardGradientStops;
-  pillBackground: string;
-  pillText: string;
 };
 
 /**
