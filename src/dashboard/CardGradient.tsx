@@ -1,6 +1,6 @@
-import { memo, useCallback, useState } from 'react';
+import { createElement, memo, useCallback, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 export type CardSize = { width: number; height: number };
@@ -44,22 +44,20 @@ export const CardGradient = memo(function CardGradient({
   line,
   radius = 0,
 }: CardGradientProps) {
+  const gradient = (
+    <LinearGradient id={id} x1={line.x1} y1={line.y1} x2={line.x2} y2={line.y2}>
+      {stops.map((stop) => (
+        <Stop key={stop.offset} offset={stop.offset} stopColor={stop.color} />
+      ))}
+    </LinearGradient>
+  );
   return (
-    <Svg
-      width={size.width}
-      height={size.height}
-      style={StyleSheet.absoluteFill}
-      pointerEvents="none"
-      testID={`gradient.${id}`}
-    >
-      <Defs>
-        <LinearGradient id={id} x1={line.x1} y1={line.y1} x2={line.x2} y2={line.y2}>
-          {stops.map((stop) => (
-            <Stop key={stop.offset} offset={stop.offset} stopColor={stop.color} />
-          ))}
-        </LinearGradient>
-      </Defs>
-      <Rect width={size.width} height={size.height} rx={radius} ry={radius} fill={`url(#${id})`} />
-    </Svg>
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Svg width={size.width} height={size.height} testID={`gradient.${id}`}>
+        {/* The browser typings give Defs no children, though it renders them on every platform. */}
+        {createElement(Defs, null, gradient)}
+        <Rect width={size.width} height={size.height} rx={radius} ry={radius} fill={`url(#${id})`} />
+      </Svg>
+    </View>
   );
 });
