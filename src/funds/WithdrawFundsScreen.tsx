@@ -16,7 +16,7 @@ import { BankAccountOption, CryptoWalletOption } from './components/WithdrawOpti
 import { HeaderHome } from './HeaderHome';
 import type { WithdrawMethod } from './useWithdrawFunds';
 import { WITHDRAW_MIN_AMOUNT, useWithdrawFunds } from './useWithdrawFunds';
-import { BackChevron } from './components/FormBars';
+import { BackTitleBar } from './components/FormBars';
 
 const TAB_SEGMENTS: readonly Segment<WithdrawMethod>[] = [
   { value: 'bank', label: 'Bank Account', testID: 'withdraw.tab.bank' },
@@ -57,9 +57,7 @@ export function WithdrawFundsScreen() {
   return (
     <SafeAreaView testID="withdraw.screen" style={[styles.root, { backgroundColor: colors.background }]}>
       <HeaderHome />
-      <View style={styles.bar}>
-        <BackChevron testID="withdraw.back" onPress={() => navigation.goBack()} />
-      </View>
+      <BackTitleBar testID="withdraw" title="Withdraw Funds" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <SegmentedControl
           segments={TAB_SEGMENTS}
@@ -207,7 +205,6 @@ export default WithdrawFundsScreen;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  bar: { paddingHorizontal: 16, paddingVertical: 8 },
   content: { padding: 16, gap: 14, paddingBottom: 40 },
   tabs: { flexDirection: 'row', gap: 10 },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 10, borderWidth: 1 },
