@@ -16,8 +16,7 @@ async function signIn(page: Page) {
 }
 
 const rows = (page: Page) => page.getByTestId('watchlist.row');
-const rowNames = (page: Page) =>
-  rows(page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+const rowNames = (page: Page) => page.getByTestId('watchlist.symbol').allTextContents();
 const prices = (page: Page) =>
   page
     .getByTestId('watchlist.price')
@@ -66,9 +65,9 @@ test('the Watchlist tab: live rows, sort, rename, search and add, delete, swipe 
   // Search: the NSE hit is already in the list and leads back to its row; the BSE one is added.
   await page.getByTestId('watchlist.search').click();
   await page.getByTestId('watchlist.search').pressSequentially('surya');
-  await expect(page.getByLabel('Show SURYAPOWER')).toBeVisible();
+  await expect(page.getByTestId('searchBar.show').filter({ hasText: 'SURYAPOWER' })).toBeVisible();
   await expect(page.getByTestId('searchBar.added')).toContainText('Added');
-  await page.getByLabel('Show SURYAPOWER').click();
+  await page.getByTestId('searchBar.show').filter({ hasText: 'SURYAPOWER' }).click();
   await expect(page.getByTestId('watchlist.pill').first()).toBeVisible();
   await expect(rows(page).filter({ hasText: 'SURYAPOWER' })).toBeInViewport();
 
