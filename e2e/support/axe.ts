@@ -9,7 +9,14 @@ const BLOCKING = new Set(['critical', 'serious']);
 /** The colours are fixed by the brand; their figures are collected for the record, never failed on. */
 const CONTRAST_RULES = new Set(['color-contrast', 'color-contrast-enhanced']);
 
-export type Finding = { screen: string; rule: string; impact: string; target: string; summary: string };
+export type Finding = {
+  screen: string;
+  rule: string;
+  impact: string;
+  target: string;
+  html: string;
+  summary: string;
+};
 export type ContrastFinding = {
   screen: string;
   target: string;
@@ -62,6 +69,7 @@ export class AxeWalk {
             rule: violation.id,
             impact: node.impact ?? violation.impact ?? '',
             target,
+            html: node.html.slice(0, 200),
             summary: node.failureSummary?.split('\n')[1]?.trim() ?? violation.help,
           });
         }

@@ -35,7 +35,7 @@ export const DashboardHeader = memo(function DashboardHeader({
     <View style={styles.header} testID="home.header">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Profile"
+        accessibilityLabel={`Profile, ${getNameInitials(name)}`}
         testID="home.profile"
         onPress={() => navigation.navigate('Profile')}
         style={[styles.avatar, { backgroundColor: colors.primary }]}

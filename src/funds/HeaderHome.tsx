@@ -64,7 +64,7 @@ export function HeaderHome() {
       <Pressable
         testID="header.avatar"
         accessibilityRole="button"
-        accessibilityLabel={displayName || 'Profile'}
+        accessibilityLabel={`Profile, ${initialsOf(name)}`}
         onPress={() => navigation.navigate('Profile')}
         style={[styles.avatar, { backgroundColor: colors.primary }]}
       >

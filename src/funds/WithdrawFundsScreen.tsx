@@ -128,17 +128,19 @@ export function WithdrawFundsScreen() {
               onPress={() => navigation.navigate('AddBankAccount')}
             />
           ) : (
-            screen.bankAccounts.map((account) => (
-              <BankAccountOption
-                key={accountNumberOf(account)}
-                account={account}
-                isChosen={accountNumberOf(account) === screen.bankChoice}
-                isBeingDeleted={screen.deletingNumber === accountNumberOf(account)}
-                isDeleteDisabled={screen.isDeleting}
-                onChoose={screen.chooseBank}
-                onDelete={screen.askToDelete}
-              />
-            ))
+            <View role="radiogroup" aria-label="Select Bank Account" style={styles.group}>
+              {screen.bankAccounts.map((account) => (
+                <BankAccountOption
+                  key={accountNumberOf(account)}
+                  account={account}
+                  isChosen={accountNumberOf(account) === screen.bankChoice}
+                  isBeingDeleted={screen.deletingNumber === accountNumberOf(account)}
+                  isDeleteDisabled={screen.isDeleting}
+                  onChoose={screen.chooseBank}
+                  onDelete={screen.askToDelete}
+                />
+              ))}
+            </View>
           )
         ) : screen.isLoadingWallets ? (
           <ActivityIndicator testID="withdraw.walletsLoading" size="large" color={colors.primary} />
@@ -151,14 +153,16 @@ export function WithdrawFundsScreen() {
             onPress={() => navigation.navigate('AddCryptoWallet')}
           />
         ) : (
-          screen.wallets.map((wallet) => (
-            <CryptoWalletOption
-              key={wallet.wallet_address}
-              wallet={wallet}
-              isChosen={wallet.wallet_address === screen.walletChoice}
-              onChoose={screen.chooseWallet}
-            />
-          ))
+          <View role="radiogroup" aria-label="Select Crypto Wallet" style={styles.group}>
+            {screen.wallets.map((wallet) => (
+              <CryptoWalletOption
+                key={wallet.wallet_address}
+                wallet={wallet}
+                isChosen={wallet.wallet_address === screen.walletChoice}
+                onChoose={screen.chooseWallet}
+              />
+            ))}
+          </View>
         )}
 
         <View style={[styles.info, { backgroundColor: colors.paper, borderColor: colors.border }]}>
@@ -228,5 +232,6 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
   },
   fill: { flex: 1 },
+  group: { gap: 14 },
   footer: { padding: 16, borderTopWidth: StyleSheet.hairlineWidth },
 });

@@ -133,10 +133,10 @@ function SettingsRow({
 }: SettingsRowProps) {
   const { colors } = useTheme();
   return (
+    // Named by its title and, where one shows, its value: "Default Order Type LIMIT".
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
@@ -343,7 +343,7 @@ export function ProfileScreen() {
           <Pressable
             testID="profile.clientId"
             accessibilityRole="button"
-            accessibilityLabel="Copy client ID"
+            accessibilityLabel={`Copy Client ID ${clientId}`}
             onPress={() => copyText(clientId, 'Client ID Copied', undefined, 1500)}
             style={styles.inline}
           >
