@@ -62,7 +62,7 @@ export function BasketNameModal({
   };
 
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onCancel}>
+    <Modal transparent aria-label={title} animationType="fade" visible={visible} onRequestClose={onCancel}>
       <View style={styles.backdrop} testID="basketName.backdrop">
         <View
           testID="basketName.card"

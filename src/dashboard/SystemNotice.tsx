@@ -167,7 +167,7 @@ function FullNotice({ message, onClose }: { message: ExchangeMessage; onClose: (
     [onClose],
   );
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible aria-label="System Notice" animationType="fade" onRequestClose={onClose}>
       <Pressable style={styles.noticeBackdrop} onPress={onClose} testID="home.noticeBackdrop">
         {/* The panel takes its own presses, so only the backdrop around it closes the notice. */}
         <Pressable

@@ -118,6 +118,7 @@ export function AddCryptoWalletScreen() {
       <BottomSheet
         visible={form.picker.visible}
         onClose={form.closePicker}
+        accessibilityLabel={form.picker.title}
         snapPoints={[40]}
         showCloseButton={false}
         disableScrollView

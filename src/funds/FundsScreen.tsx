@@ -74,6 +74,7 @@ export function FundsScreen() {
         {hasPullGesture ? null : (
           <RefreshButton
             testID="fundsOverview.refresh"
+            accessibilityLabel="Refresh funds"
             onRefresh={overview.onRefresh}
             isRefreshing={overview.refreshing}
           />

@@ -49,7 +49,6 @@ export function HeaderHome() {
   const [isFundsOpen, setFundsOpen] = useState(false);
   const openFunds = useCallback(() => setFundsOpen(true), []);
   const closeFunds = useCallback(() => setFundsOpen(false), []);
-  const displayName = typeof name === 'string' ? name : '';
 
   const openAlerts = () => {
     dispatch(clearUnseenAlerts());

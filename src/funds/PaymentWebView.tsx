@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { closeLabel } from '../common/sheet/closeLabel';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Linking, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -72,7 +73,7 @@ export function PaymentWebView({
 
   if (!url || !visible) return null;
   return (
-    <Modal visible animationType="slide" onRequestClose={() => onClose()}>
+    <Modal visible aria-label={title} animationType="slide" onRequestClose={() => onClose()}>
       <SafeAreaView testID="payment.page" style={styles.root}>
         <View style={styles.bar}>
           <AppText type="bold" size="h3" color={PAGE_TEXT} style={styles.title}>
@@ -81,7 +82,7 @@ export function PaymentWebView({
           <Pressable
             testID="payment.close"
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={closeLabel(title)}
             onPress={() => onClose()}
             hitSlop={8}
           >

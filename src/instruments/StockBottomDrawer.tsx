@@ -362,6 +362,7 @@ function StockBottomDrawerView({ visible = true, instrument, onClose }: StockBot
     <BottomSheet
       visible={visible}
       onClose={onClose}
+      accessibilityLabel={title}
       snapPointsMode="fit"
       showCloseButton={false}
       padding={20}

@@ -188,7 +188,13 @@ function OptionChainSearchView({ visible, onClose, onSelect }: OptionChainSearch
   }
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={close} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      aria-label="Search underlying"
+      animationType="slide"
+      onRequestClose={close}
+      statusBarTranslucent
+    >
       <StatusBar style={colors.mode === 'dark' ? 'light' : 'dark'} />
       <SafeAreaView
         testID="optionChainSearch"

@@ -168,7 +168,12 @@ export function OrdersScreen() {
           />
         </ScrollView>
         {!hasPullGesture && book !== 'Baskets' && (
-          <RefreshButton onRefresh={onRefresh} isRefreshing={isRefreshing} testID="orders.refresh" />
+          <RefreshButton
+            onRefresh={onRefresh}
+            isRefreshing={isRefreshing}
+            testID="orders.refresh"
+            accessibilityLabel={`Refresh ${book}`}
+          />
         )}
       </View>
       {subTab && (

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { closeLabel } from '../common/sheet/closeLabel';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import type { TextInput } from 'react-native';
@@ -167,11 +168,17 @@ function PercentDialog(props: {
     if (isOpen) input.current?.focus();
   }, [isOpen]);
   return (
-    <Modal transparent animationType="fade" visible={isOpen} onRequestClose={props.onClose}>
+    <Modal
+      transparent
+      aria-label="Price in percentage"
+      animationType="fade"
+      visible={isOpen}
+      onRequestClose={props.onClose}
+    >
       <View style={styles.dialogRoot}>
         <Pressable
           testID="gtt.dialog.backdrop"
-          accessibilityLabel="Close"
+          accessibilityLabel={closeLabel('Price in percentage')}
           onPress={props.onClose}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
         />

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BottomSheet } from '../common/sheet/BottomSheet';
+import { closeLabel } from '../common/sheet/closeLabel';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { Toast } from '../common/toast/Toast';
@@ -65,7 +66,14 @@ export function PreferenceSelectionSheet({ category, title, onClose }: Preferenc
   };
 
   return (
-    <BottomSheet visible onClose={onClose} snapPointsMode="fit" padding={16} showCloseButton={false}>
+    <BottomSheet
+      visible
+      onClose={onClose}
+      accessibilityLabel={title}
+      snapPointsMode="fit"
+      padding={16}
+      showCloseButton={false}
+    >
       <View testID="preferenceSheet" style={styles.heading}>
         <View style={[styles.badge, { backgroundColor: `${colors.primary}1A` }]}>
           <Ionicons name="options-outline" size={18} color={colors.primary} />
@@ -75,7 +83,7 @@ export function PreferenceSelectionSheet({ category, title, onClose }: Preferenc
         </AppText>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={closeLabel(title)}
           testID="preferenceSheet.close"
           onPress={onClose}
           style={styles.close}

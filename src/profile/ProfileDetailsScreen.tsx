@@ -389,6 +389,7 @@ export function ProfileDetailsScreen() {
       ) : null}
       <Modal
         visible={pickerOpen}
+        aria-label="Select Country"
         transparent
         animationType="slide"
         onRequestClose={() => setPickerOpen(false)}

@@ -357,6 +357,7 @@ export function ProfileScreen() {
         <View style={styles.refreshLine}>
           <RefreshButton
             testID="profile.refresh"
+            accessibilityLabel="Refresh profile"
             isRefreshing={refreshing}
             onRefresh={() => setRefreshing(true)}
           />

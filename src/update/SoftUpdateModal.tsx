@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { closeLabel } from '../common/sheet/closeLabel';
 import { memo } from 'react';
 import { Modal, Pressable, StyleSheet } from 'react-native';
 import { Button, Theme, XStack, YStack } from 'tamagui';
@@ -24,7 +25,7 @@ const CARD = UI_KIT_THEMES.dark;
 function SoftUpdateModalView({ visible, onClose, config }: SoftUpdateModalProps) {
   const { title, message, ctaText, dismissText } = softUpdateTexts(config);
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
+    <Modal transparent aria-label={title} animationType="fade" visible={visible} onRequestClose={onClose}>
       <YStack style={styles.backdrop}>
         <Theme name="dark">
           <YStack testID="update.soft" width="90%" maxW={420} bg="$paper" rounded={16} p="$5" gap="$3">
@@ -35,7 +36,7 @@ function SoftUpdateModalView({ visible, onClose, config }: SoftUpdateModalProps)
               <Pressable
                 testID="update.soft.close"
                 accessibilityRole="button"
-                accessibilityLabel="Close"
+                accessibilityLabel={closeLabel(title)}
                 onPress={onClose}
                 hitSlop={8}
                 style={styles.close}

@@ -501,6 +501,7 @@ export function StockWatchlistApp() {
               onRefresh={loadMarketWatches}
               isRefreshing={refreshing}
               testID="watchlist.refresh"
+              accessibilityLabel="Refresh watchlists"
             />
           )}
         </View>

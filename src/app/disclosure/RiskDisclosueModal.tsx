@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { closeLabel } from '../../common/sheet/closeLabel';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Theme, YStack } from 'tamagui';
@@ -32,7 +33,13 @@ export function RiskDisclosueModal({ visible, onAcknowledge }: RiskDisclosueModa
 
   const isDark = mode === 'dark';
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={ignoreBack}>
+    <Modal
+      transparent
+      aria-label="Acknowledgment"
+      animationType="fade"
+      visible={visible}
+      onRequestClose={ignoreBack}
+    >
       <View style={styles.backdrop}>
         <Theme name={isDark ? 'dark' : 'light'}>
           <YStack
@@ -50,7 +57,7 @@ export function RiskDisclosueModal({ visible, onAcknowledge }: RiskDisclosueModa
               <Pressable
                 testID="disclosure.close"
                 accessibilityRole="button"
-                accessibilityLabel="Close"
+                accessibilityLabel={closeLabel('Acknowledgment')}
                 onPress={ignorePress}
                 style={[
                   styles.close,

@@ -31,7 +31,13 @@ export function CountryPickerSheet({
   const shown = useMemo(() => filterCountries(query, countries), [query, countries]);
 
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
+    <Modal
+      transparent
+      aria-label="Select Country"
+      animationType="slide"
+      visible={visible}
+      onRequestClose={onClose}
+    >
       <View style={styles.backdrop}>
         <View
           testID="login.countryPicker"

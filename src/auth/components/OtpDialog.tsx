@@ -33,7 +33,13 @@ export function OtpDialog({
   const { colors } = useTheme();
   const canValidate = otp.length >= OTP_MIN_LENGTH;
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onCancel}>
+    <Modal
+      transparent
+      aria-label="Validate OTP"
+      animationType="fade"
+      visible={visible}
+      onRequestClose={onCancel}
+    >
       <View style={styles.backdrop}>
         <View testID="enterPin.otpDialog" style={[styles.card, { backgroundColor: colors.paper }]}>
           <View style={[styles.badge, { backgroundColor: colors.primary }]}>

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ColorTokens } from 'tamagui';
 import { Sheet } from 'tamagui';
 
+import { closeLabel } from './closeLabel';
 import { AppText } from '../theme/AppText';
 import { useTheme } from '../theme/ThemeProvider';
 import type { UiKitSpringName } from '../ui/uiKitConfig';
@@ -20,6 +21,8 @@ export type BottomSheetProps = {
   /** Close button, overlay tap or a drag to the bottom. */
   onClose: () => void;
   title?: string;
+  /** The sheet's name for assistive technology; the title when left out. */
+  accessibilityLabel?: string;
   /** Shown in capitals under the title. */
   subtitle?: string;
   /** Heights in percent of the screen; the sheet opens at the first. Ignored in "fit" mode. */
@@ -48,6 +51,7 @@ function BottomSheetView({
   visible,
   onClose,
   title,
+  accessibilityLabel,
   subtitle,
   snapPoints = DEFAULT_SNAP_POINTS,
   snapPointsMode = 'percent',
@@ -114,6 +118,8 @@ function BottomSheetView({
       )}
       <Sheet.Frame
         testID="bottomSheet.frame"
+        role="dialog"
+        aria-label={accessibilityLabel ?? title}
         unstyled
         transition={animation}
         flex={isFit ? undefined : 1}
@@ -142,7 +148,7 @@ function BottomSheetView({
             {showCloseButton && (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Close"
+                accessibilityLabel={closeLabel(accessibilityLabel ?? title)}
                 onPress={onClose}
                 style={styles.closeButton}
               >

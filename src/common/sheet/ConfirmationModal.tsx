@@ -42,7 +42,7 @@ export function ConfirmationModal({
   const accent = iconColor ?? colors.sell.main;
 
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onCancel}>
+    <Modal transparent aria-label={title} animationType="fade" visible={visible} onRequestClose={onCancel}>
       {/* A tap on the dimmed area deliberately does nothing. */}
       <View style={styles.backdrop} testID="confirmationModal.backdrop">
         <View

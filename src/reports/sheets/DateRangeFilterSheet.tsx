@@ -134,6 +134,7 @@ function DateRangeFilterSheetView<F extends DatedFilters>({
     <BottomSheet
       visible={visible}
       onClose={onClose}
+      accessibilityLabel="Select date range"
       snapPointsMode="fit"
       showCloseButton={false}
       isGestureLocked={isWheelBusy}

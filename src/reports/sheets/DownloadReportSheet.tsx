@@ -96,6 +96,7 @@ export const DownloadReportSheet = memo(function DownloadReportSheet({
     <BottomSheet
       visible={visible}
       onClose={onClose}
+      accessibilityLabel="Download report"
       snapPointsMode="fit"
       showCloseButton={false}
       disableScrollView

@@ -3,6 +3,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { BottomSheet } from '../../common/sheet/BottomSheet';
+import { closeLabel } from '../../common/sheet/closeLabel';
 import { AppText } from '../../common/theme/AppText';
 import { useTheme } from '../../common/theme/ThemeProvider';
 import { Button } from '../../common/ui/Button';
@@ -169,7 +170,13 @@ function FilterModalView<F extends EditableFilters>({
   const status = ledgerAdhocAvailability?.status;
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} snapPointsMode="fit" showCloseButton={false}>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      accessibilityLabel={isLedger ? 'Filter Ledger' : 'Filter Trades'}
+      snapPointsMode="fit"
+      showCloseButton={false}
+    >
       <View testID="filter.sheet">
         <View style={styles.header}>
           <Ionicons name="options-outline" size={22} color={colors.primary} />
@@ -184,7 +191,7 @@ function FilterModalView<F extends EditableFilters>({
           <Pressable
             testID="filter.close"
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={closeLabel(isLedger ? 'Filter Ledger' : 'Filter Trades')}
             onPress={onClose}
             style={[styles.close, { backgroundColor: colors.border }]}
           >
