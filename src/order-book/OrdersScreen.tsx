@@ -15,6 +15,7 @@ import { AppText } from '../common/theme/AppText';
 import type { ThemeColors } from '../common/theme/theme';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { SegmentedControl } from '../common/ui/SegmentedControl';
+import { useChosenInView } from '../common/ui/useChosenInView';
 import { hasPullGesture } from '../platform/pullToRefresh';
 import { OrderDetailsSheet } from './components/OrderDetailsSheet';
 import { PlaceholderRow } from './components/PlaceholderRow';
@@ -37,6 +38,7 @@ const PLACEHOLDERS = [0, 1, 2, 3, 4, 5].map((position) => ({ key: `shimmer-${pos
 /** The app's tab bar floats over the bottom of the list. */
 const LIST_BOTTOM_SPACE = 114;
 const SWIPE_ACTIVATION = 20;
+const TAB_STRIP_PADDING = 8;
 
 type Placeholder = (typeof PLACEHOLDERS)[number];
 
@@ -66,6 +68,7 @@ export function OrdersScreen() {
   const screen = useOrdersScreen(route.params?.initialTab);
   const { colors, mode } = useTheme();
   const styles = useMemo(() => stylesFor(colors), [colors]);
+  const { stripRef, onStripLayout, showChosen } = useChosenInView(TAB_STRIP_PADDING);
   const {
     book,
     gttTab,
@@ -158,11 +161,19 @@ export function OrdersScreen() {
     <View style={styles.screen} testID="orders.screen">
       <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
       <View style={styles.tabRow}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+        <ScrollView
+          ref={stripRef}
+          testID="orders.tabStrip"
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.tabs}
+          onLayout={onStripLayout}
+        >
           <SegmentedControl
             segments={BOOK_SEGMENTS}
             value={book}
             onChange={screen.setBook}
+            onChosenFrame={showChosen}
             segmentStyle={({ isSelected }) => [styles.tab, isSelected && styles.currentTab]}
             label={{ type: 'semibold', size: 'body2', color: [colors.primary, colors.textLight] }}
           />
@@ -255,7 +266,7 @@ function stylesFor(colors: ThemeColors) {
       borderBottomColor: colors.border,
       paddingRight: 8,
     },
-    tabs: { paddingHorizontal: 8 },
+    tabs: { paddingHorizontal: TAB_STRIP_PADDING },
     tab: {
       paddingHorizontal: 12,
       paddingVertical: 12,

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { formatIndianPrice, formatPriceWithPrecision, formatProduct } from '../common/format/formatters';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
+import { FIGURE_FIT } from '../common/ui/figureFit';
 import { useMeasuredSize } from '../common/ui/useMeasuredSize';
 import { stringifyNumberToIndianLocale } from '../instruments/indianNumber';
 import { useLiveInstrument } from '../live-updates/useLiveInstrument';
@@ -85,7 +86,7 @@ export const PositionCard = memo(function PositionCard({
             </View>
           </View>
           <View style={styles.pnlColumn}>
-            <AppText type="bold" color={pnlColor} testID={`portfolio.pnl.${selectionKey}`}>
+            <AppText type="bold" color={pnlColor} testID={`portfolio.pnl.${selectionKey}`} {...FIGURE_FIT}>
               {`${pnl > 0 ? '+' : ''}${formatIndianPrice(pnl)}`}
             </AppText>
             <AppText size="small" color={pnlColor}>
@@ -98,7 +99,7 @@ export const PositionCard = memo(function PositionCard({
             <AppText size="small" color={colors.textLight}>
               QTY
             </AppText>
-            <AppText type="semibold" testID={`portfolio.qty.${selectionKey}`}>
+            <AppText type="semibold" testID={`portfolio.qty.${selectionKey}`} {...FIGURE_FIT}>
               {stringifyNumberToIndianLocale(Math.trunc(Math.abs(net)), 0)}
             </AppText>
           </View>
@@ -107,14 +108,16 @@ export const PositionCard = memo(function PositionCard({
             <AppText size="small" color={colors.textLight}>
               Avg
             </AppText>
-            <AppText type="semibold">{rupees(average)}</AppText>
+            <AppText type="semibold" {...FIGURE_FIT}>
+              {rupees(average)}
+            </AppText>
           </View>
           <View style={[styles.divider, { backgroundColor: colors.border }]} />
           <View style={styles.figure}>
             <AppText size="small" color={colors.textLight}>
               {priceLabel}
             </AppText>
-            <AppText type="semibold" testID={`portfolio.price.${selectionKey}`}>
+            <AppText type="semibold" testID={`portfolio.price.${selectionKey}`} {...FIGURE_FIT}>
               {rupees(ltp)}
             </AppText>
           </View>
@@ -157,16 +160,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  titleColumn: { flex: 1 },
-  badges: { flexDirection: 'row', gap: 6, marginTop: 4 },
+  titleColumn: { flex: 1, minWidth: 0 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, marginTop: 4 },
   badge: { letterSpacing: 0.4 },
-  pnlColumn: { alignItems: 'flex-end' },
+  pnlColumn: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '50%' },
   strip: {
     flexDirection: 'row',
     marginTop: 10,
     paddingTop: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
-  figure: { flex: 1, alignItems: 'center', gap: 2 },
+  figure: { flex: 1, minWidth: 0, alignItems: 'center', gap: 2, paddingHorizontal: 2 },
   divider: { width: StyleSheet.hairlineWidth },
 });

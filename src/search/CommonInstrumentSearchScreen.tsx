@@ -264,7 +264,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     gap: 8,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 0 },
+  // A browser input is as wide as its character count unless allowed to shrink: large text would
+  // push the row past the screen.
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 0 },
   clear: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   resultsHeader: {
     flexDirection: 'row',

@@ -465,7 +465,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 12,
   },
-  searchInput: { flex: 1, fontSize: 14, height: '100%' },
+  searchInput: { flex: 1, minWidth: 0, fontSize: 14, height: '100%' },
   listBox: { flex: 1, borderWidth: 1, borderRadius: 10, overflow: 'hidden' },
   empty: { textAlign: 'center', padding: 24 },
   message: { textAlign: 'center' },

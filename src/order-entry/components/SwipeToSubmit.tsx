@@ -222,7 +222,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   label: { position: 'absolute', left: 0, right: 0, textAlign: 'center' },
-  readyLabel: { paddingLeft: 40, letterSpacing: 1.2 },
+  // Centred in the track right of the resting knob, so large text never runs under it.
+  readyLabel: { paddingLeft: KNOB_SIZE + 2 * KNOB_INSET, paddingRight: 16, letterSpacing: 1.2 },
   blockedLabel: { paddingLeft: 60, paddingRight: 16 },
   knob: {
     position: 'absolute',

@@ -260,8 +260,9 @@ const styles = StyleSheet.create({
   open: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', gap: 8 },
   left: { flex: 1, gap: 2 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  title: { flexShrink: 1 },
-  tag: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 4 },
+  // The symbol keeps its width at any text size; the exchange tag and the name under it give way first.
+  title: { flexShrink: 0, maxWidth: '100%' },
+  tag: { flexShrink: 1, borderWidth: 1, borderRadius: 4, paddingHorizontal: 4, overflow: 'hidden' },
   // A fixed width keeps a changing price from laying out the rest of the row.
   right: { alignItems: 'flex-end', width: 140, overflow: 'hidden' },
   priceLine: { flexDirection: 'row', alignItems: 'center', gap: 2 },
