@@ -110,6 +110,11 @@ for (const theme of THEMES) {
       await expect(page.getByTestId('optionChain.screen')).toBeVisible();
       await expect(page.locator('[data-testid^="optionChain.row."]').first()).toBeVisible();
       await walk.scan('option chain');
+      await page.locator('[data-testid^="optionChain.callLtp."]').first().click();
+      await expect(page.getByTestId('contractSheet')).toBeInViewport();
+      await walk.scan('contract sheet');
+      await page.getByTestId('contractSheet.close').click();
+      await expect(page.getByTestId('contractSheet')).toHaveCount(0);
       await back(page, 'optionChain.back');
 
       await page.getByTestId('home.bell').click();
@@ -120,3 +125,48 @@ for (const theme of THEMES) {
     });
   });
 }
+
+test.describe('names that say what a control does to what', () => {
+  test('search hits, book rows, position cards, chain cells and the contract sheet', async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, 'ZD1001');
+    await reachTabs(page, { disclosure: true });
+
+    await page.getByTestId('home.search').click();
+    await page.getByTestId('search.input').pressSequentially('AARAVTECH');
+    await expect(page.getByTestId('search.result')).toHaveCount(2);
+    for (const exchange of ['NSE', 'BSE']) {
+      await expect(page.getByRole('button', { name: new RegExp(`^AARAVTECH ${exchange} `) })).toHaveCount(1);
+    }
+    await page.getByTestId('search.back').click();
+
+    await page.getByTestId('tabs.Orders').click();
+    const row = page.getByTestId('orderRow').filter({ hasText: 'SURYAPOWER' });
+    await expect(row.getByRole('button', { name: /^SURYAPOWER BUY 0\/10 / })).toHaveCount(1);
+    await expect(row.getByRole('button', { name: 'Modify SURYAPOWER order' })).toHaveCount(1);
+    await expect(row.getByRole('button', { name: 'Cancel SURYAPOWER order' })).toHaveCount(1);
+    // Siblings: the open action holds neither.
+    await expect(row.getByTestId('orderRow.open').getByRole('button')).toHaveCount(0);
+
+    await page.getByTestId('tabs.Portfolio').click();
+    const card = page.getByTestId('portfolio.card.NSE-2885-CNC');
+    await expect(card.getByRole('checkbox', { name: 'Select AARAVTECH-EQ', checked: false })).toHaveCount(1);
+    await expect(card.getByTestId('portfolio.open.NSE-2885-CNC').getByRole('checkbox')).toHaveCount(0);
+    await expect(card.getByRole('button', { name: /^AARAVTECH-EQ BUY OVERNIGHT NSE / })).toHaveCount(1);
+
+    await page.getByTestId('tabs.Home').click();
+    await page.getByTestId('home.more').click();
+    await page.getByTestId('quickAccess.tile').filter({ hasText: 'Option Chain' }).click();
+    const cell = page.locator('[data-testid^="optionChain.callLtp."]').first();
+    await expect(cell).toBeVisible();
+    const strike = (await cell.getAttribute('data-testid'))!.replace('optionChain.callLtp.', '');
+    await expect(cell.getByRole('button')).toHaveAccessibleName(
+      new RegExp(`^NIFTY ${strike} CE, last price ₹[\\d,]+\\.\\d{2}, change `),
+    );
+    await cell.click();
+    const sheet = page.getByRole('dialog', { name: new RegExp(`NIFTY.* ${strike} CE`) });
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('button', { name: /^BUY NIFTY/ })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: /^Close NIFTY/ })).toBeVisible();
+  });
+});

@@ -97,7 +97,7 @@ test('the Watchlist tab: live rows, sort, rename, search and add, delete, swipe 
   await page.mouse.move(list.x + list.width - 120, y + 5, { steps: 5 });
   await page.mouse.move(list.x + list.width - 220, y + 10, { steps: 5 });
   await page.mouse.up();
-  await expect(rows(page).first()).toHaveAccessibleName('NIFTY');
+  await expect(rows(page).first()).toHaveAccessibleName(/^NIFTY NSE /);
   await expect(pill(page, 'F&O')).toHaveAttribute('aria-selected', 'true');
 
   // A row opens the drawer.

@@ -54,6 +54,7 @@ export function AddFundsScreen() {
               key={rupees}
               testID={`addFunds.quick.${rupees}`}
               accessibilityRole="button"
+              accessibilityLabel={`${quickAmountLabel(rupees)}, set the amount to ${formatIndianRupees(rupees * 100)}`}
               onPress={() => screen.chooseQuickAmount(rupees)}
               style={[styles.chip, { borderColor: colors.primary }]}
             >

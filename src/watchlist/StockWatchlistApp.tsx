@@ -531,7 +531,9 @@ export function StockWatchlistApp() {
               <Pressable
                 testID="watchlist.rename"
                 accessibilityRole="button"
-                accessibilityLabel={isEditing ? 'Save name' : 'Rename watchlist'}
+                accessibilityLabel={
+                  isEditing ? 'Save watchlist name' : `Rename watchlist ${shownName(activeList?.name)}`
+                }
                 disabled={rename.isBusy}
                 onPress={() => void rename.run()}
                 style={[

@@ -394,8 +394,8 @@ function MarketChoiceView({
     <View style={[styles.choice, { borderBottomColor: colors.border }]} testID="markets.choice">
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: selected }}
-        accessibilityLabel={name}
+        aria-checked={selected}
+        accessibilityLabel={`Show ${name} on Home`}
         hitSlop={8}
         onPress={() => onToggle(item)}
         style={[
@@ -410,7 +410,7 @@ function MarketChoiceView({
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`View details for ${name}`}
+        accessibilityLabel={`${[name, isDefault ? 'Default' : '', textOf(item.exchange)].filter(Boolean).join(' ')}, view details`}
         onPress={onInstrumentTap ? () => onInstrumentTap(item) : undefined}
         style={styles.details}
       >
@@ -436,7 +436,7 @@ function MarketChoiceView({
       {isCustom ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Delete ${name}`}
+          accessibilityLabel={`Remove ${name} from home markets`}
           hitSlop={4}
           onPress={() => onDelete(item)}
           style={styles.delete}
