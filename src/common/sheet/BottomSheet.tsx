@@ -118,8 +118,6 @@ function BottomSheetView({
       )}
       <Sheet.Frame
         testID="bottomSheet.frame"
-        role="dialog"
-        aria-label={accessibilityLabel ?? title}
         unstyled
         transition={animation}
         flex={isFit ? undefined : 1}
@@ -133,49 +131,58 @@ function BottomSheetView({
         maxW={appWidth}
         self="center"
       >
-        {hasHeader && (
-          <View style={styles.header} testID="bottomSheet.header">
-            <View style={styles.headerTexts}>
-              <AppText type="bold" size="h2" color={colors.textDark} style={styles.title}>
-                {title ?? ''}
-              </AppText>
-              {subtitle ? (
-                <AppText type="medium" size="caption" color={colors.textLight} style={styles.subtitle}>
-                  {subtitle.toUpperCase()}
+        {/* The kit draws the frame's props on a second, empty element too: the dialog's role and name
+            go on this one wrapper of the sheet's content instead. */}
+        <View
+          testID="bottomSheet.dialog"
+          role="dialog"
+          aria-label={accessibilityLabel ?? title}
+          style={!isFit && styles.fill}
+        >
+          {hasHeader && (
+            <View style={styles.header} testID="bottomSheet.header">
+              <View style={styles.headerTexts}>
+                <AppText type="bold" size="h2" color={colors.textDark} style={styles.title}>
+                  {title ?? ''}
                 </AppText>
-              ) : null}
+                {subtitle ? (
+                  <AppText type="medium" size="caption" color={colors.textLight} style={styles.subtitle}>
+                    {subtitle.toUpperCase()}
+                  </AppText>
+                ) : null}
+              </View>
+              {showCloseButton && (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={closeLabel(accessibilityLabel ?? title)}
+                  onPress={onClose}
+                  style={styles.closeButton}
+                >
+                  <Ionicons name="close" size={24} color={colors.textLight} />
+                </Pressable>
+              )}
             </View>
-            {showCloseButton && (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={closeLabel(accessibilityLabel ?? title)}
-                onPress={onClose}
-                style={styles.closeButton}
-              >
-                <Ionicons name="close" size={24} color={colors.textLight} />
-              </Pressable>
-            )}
-          </View>
-        )}
-        {disableScrollView ? (
-          <View
-            testID="bottomSheet.body"
-            style={[styles.plainBody, !isFit && styles.fill, { paddingHorizontal: padding }]}
-          >
-            {children}
-          </View>
-        ) : (
-          <Sheet.ScrollView
-            testID="bottomSheet.body"
-            ref={scrollRef}
-            showsVerticalScrollIndicator={false}
-            scrollEnabled={!isGestureLocked}
-          >
-            <View testID="bottomSheet.content" style={{ padding }}>
+          )}
+          {disableScrollView ? (
+            <View
+              testID="bottomSheet.body"
+              style={[styles.plainBody, !isFit && styles.fill, { paddingHorizontal: padding }]}
+            >
               {children}
             </View>
-          </Sheet.ScrollView>
-        )}
+          ) : (
+            <Sheet.ScrollView
+              testID="bottomSheet.body"
+              ref={scrollRef}
+              showsVerticalScrollIndicator={false}
+              scrollEnabled={!isGestureLocked}
+            >
+              <View testID="bottomSheet.content" style={{ padding }}>
+                {children}
+              </View>
+            </Sheet.ScrollView>
+          )}
+        </View>
       </Sheet.Frame>
     </Sheet>
   );
