@@ -8,6 +8,7 @@ import {
 import { useCallback, useMemo, useState } from 'react';
 
 import { useAppBootstrap } from '../../auth/useAppBootstrap';
+import { useSessionAcrossTabs } from '../../auth/useSessionAcrossTabs';
 import { logger } from '../../common/logger/logger';
 import { GlobalAlertSubscriptions } from '../../live-updates/GlobalAlertSubscriptions';
 import { GlobalWebSocketSubscriptions } from '../../live-updates/GlobalWebSocketSubscriptions';
@@ -17,10 +18,10 @@ import { useTheme } from '../../common/theme/ThemeProvider';
 import brokerConfig from '../../config/brokerConfig';
 import { useAppSelector } from '../../state/hooks';
 import { RootWithDisclosure } from '../disclosure/RootWithDisclosure';
-import { HardUpdateScreen } from '../update/HardUpdateScreen';
-import { SoftUpdateModal } from '../update/SoftUpdateModal';
-import { useVersionCheck } from '../update/useVersionCheck';
-import type { RootStackParamList } from './RootStack';
+import { HardUpdateScreen } from '../../update/HardUpdateScreen';
+import { SoftUpdateModal } from '../../update/SoftUpdateModal';
+import { useVersionCheck } from '../../update/useVersionCheck';
+import type { RootStackParamList } from './routeParams';
 import { RootStack } from './RootStack';
 import { createRouteLog } from './routeLog';
 import { SplashScreen, useSplashPulse } from './SplashScreen';
@@ -51,6 +52,7 @@ export function Navigation() {
   const { loading, isHardUpdate, isSoftUpdate, setIsSoftUpdate, config, appVersion } = useVersionCheck();
   const runtimeConfigReady = !loading;
   const bootstrap = useAppBootstrap(runtimeConfigReady && !isHardUpdate);
+  useSessionAcrossTabs(runtimeConfigReady && !isHardUpdate);
   const forceReAuth = useAppSelector((state) => state.auth.forceReAuth);
   const isAuthenticated = bootstrap.isLoggedIn && !bootstrap.sessionExpired && !forceReAuth;
 
