@@ -198,7 +198,7 @@ export const OptionRow = memo(function OptionRow({
   const id = `optionChain.${isPinned ? 'pinned.' : ''}`;
   const key = formatStrike(strike);
   return (
-    <View testID={`${id}row.${key}`} style={[styles.row, renderIsolation.row, palette.rowBorder]}>
+    <View testID={`${id}row.${key}`} style={[styles.row, renderIsolation.fixedRow, palette.rowBorder]}>
       <VolumeCell
         testID={`${id}callVolume.${key}`}
         option={call}

@@ -54,7 +54,7 @@ function StripItem({ instrument, onPress, active = true, testID }: StripItemProp
       onPress={onPress ? () => onPress(instrument) : undefined}
       style={[
         styles.stripCard,
-        renderIsolation.row,
+        renderIsolation.box,
         { backgroundColor: colors.paper, borderColor: colors.border },
       ]}
     >
@@ -138,7 +138,7 @@ function PulseRow({ instrument, onPress, active = true }: RowProps) {
       accessibilityRole="button"
       testID="pulse.row"
       onPress={onPress ? () => onPress(instrument) : undefined}
-      style={[styles.row, renderIsolation.row, { borderBottomColor: colors.border }]}
+      style={[styles.row, renderIsolation.fixedRow, { borderBottomColor: colors.border }]}
     >
       <View style={[styles.avatar, { backgroundColor: side.background }]}>
         <AppText type="bold" color={side.main}>

@@ -141,7 +141,7 @@ function StockItemView({
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={open}
-      style={[styles.row, renderIsolation.row, { borderBottomColor: colors.border }]}
+      style={[styles.row, renderIsolation.fixedRow, { borderBottomColor: colors.border }]}
     >
       <RowLabel title={title} exchange={exchange} subtitle={subtitle} colors={colors} />
       <LivePrice stock={stock} marketWatchId={marketWatchId} liveRef={liveRef} colors={colors} />
