@@ -187,6 +187,11 @@ describe('execute and reset', () => {
       execution_type: 'NML',
       square_off: false,
       execution_state: true,
+      // Each leg under its own client order id, so that a resend is known for one.
+      orders: [
+        { order_id: '1', user_order_id: expect.stringMatching(/^\d+$/) },
+        { order_id: '2', user_order_id: expect.stringMatching(/^\d+$/) },
+      ],
     });
     expect(show).toHaveBeenCalledWith({
       type: 'success',

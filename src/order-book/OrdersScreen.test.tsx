@@ -29,6 +29,7 @@ jest.mock('@react-navigation/native', () => {
 
 const mockCancelOrder = jest.fn();
 jest.mock('../order-entry/OrderService', () => ({
+  ...jest.requireActual('../order-entry/OrderService'),
   __esModule: true,
   default: { cancelOrder: (...args: unknown[]) => mockCancelOrder(...args) },
 }));

@@ -319,7 +319,12 @@ describe.each([
       { status: 'success', data: { oms_order_id: 'O9' } },
       0,
     ],
-    ['a proxy’s refusal page under 400', page400, { status: 'error', message: ORDER_TEXTS.serverUnreachable }, 0],
+    [
+      'a proxy’s refusal page under 400',
+      page400,
+      { status: 'error', message: ORDER_TEXTS.serverUnreachable },
+      0,
+    ],
     // Each of these may have left the phone and been carried out.
     ['a gateway’s 502 page', html502, unknown, 0],
     ['a JSON null body', reply(200, 'null'), unknown, 0],

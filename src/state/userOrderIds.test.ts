@@ -126,6 +126,7 @@ describe('the id a resend of an order form carries', () => {
     keeper.settle(formKey, second, 'unknown');
     keeper.settle(formKey, first, 'known');
     now = 3000;
+    expect(keeper.unknownIdOf(formKey)).toBe(second);
     expect(keeper.idFor(formKey)).toBe(second);
   });
 });

@@ -64,6 +64,8 @@ export type UserOrderIdKeeper = {
   idFor(formKey: string): number;
   /** What became of the send made with this id; a known outcome ends the attempt. */
   settle(formKey: string, id: number, outcome: SendOutcome): void;
+  /** The id of this form's attempt whose outcome is unknown, while a resend would still carry it. */
+  unknownIdOf(formKey: string): number | undefined;
   clear(): void;
 };
 
@@ -100,6 +102,10 @@ export function createUserOrderIdKeeper({
       if (held && held.id !== id) return;
       if (outcome === 'known') attempts.delete(formKey);
       else attempts.set(formKey, { id, unknownAt: now() });
+    },
+    unknownIdOf(formKey) {
+      const held = attempts.get(formKey);
+      return held && isRecent(held, now()) ? held.id : undefined;
     },
     clear: () => attempts.clear(),
   };

@@ -51,7 +51,11 @@ describe('what the HTTP client says happened', () => {
   });
 
   it('hands the reply’s status and body on', () => {
-    expect(endOfHttpFailure(httpFailure(504, 'gateway'))).toEqual({ kind: 'reply', status: 504, body: 'gateway' });
+    expect(endOfHttpFailure(httpFailure(504, 'gateway'))).toEqual({
+      kind: 'reply',
+      status: 504,
+      body: 'gateway',
+    });
   });
 });
 

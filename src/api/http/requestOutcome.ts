@@ -66,7 +66,12 @@ export function judgeRequestEnd(end: RequestEnd): RequestVerdict {
 }
 
 // Axios codes for a request it refused to start: its options, its address or the platform lacked.
-const NOT_SENT_CODES = new Set(['ERR_BAD_OPTION', 'ERR_BAD_OPTION_VALUE', 'ERR_INVALID_URL', 'ERR_NOT_SUPPORT']);
+const NOT_SENT_CODES = new Set([
+  'ERR_BAD_OPTION',
+  'ERR_BAD_OPTION_VALUE',
+  'ERR_INVALID_URL',
+  'ERR_NOT_SUPPORT',
+]);
 const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 
 /** How a failure of the HTTP client (axios) ended, for a request sent through it. */

@@ -71,4 +71,6 @@ export type ActionOutcome<T = unknown> = {
   message?: unknown;
   data?: T;
   cached?: boolean;
+  /** An "error" whose request may have been carried out: its reply was lost. */
+  outcomeUnknown?: boolean;
 };
