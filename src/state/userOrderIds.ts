@@ -66,6 +66,8 @@ export type UserOrderIdKeeper = {
   settle(formKey: string, id: number, outcome: SendOutcome): void;
   /** The id of this form's attempt whose outcome is unknown, while a resend would still carry it. */
   unknownIdOf(formKey: string): number | undefined;
+  /** Ends the form's attempt: the client asked for the order anew (a basket reset, say). */
+  forget(formKey: string): void;
   clear(): void;
 };
 
@@ -106,6 +108,9 @@ export function createUserOrderIdKeeper({
     unknownIdOf(formKey) {
       const held = attempts.get(formKey);
       return held && isRecent(held, now()) ? held.id : undefined;
+    },
+    forget: (formKey) => {
+      attempts.delete(formKey);
     },
     clear: () => attempts.clear(),
   };

@@ -341,6 +341,25 @@ describe('executeBasket and resetBasket', () => {
     expect((api.executeBasket as jest.Mock).mock.calls[2]?.[0].orders).not.toEqual(first);
   });
 
+  it('takes a reset for an execute anew: its legs get new ids even after a lost reply', async () => {
+    const withLeg = aBasket({
+      basket_id: 13,
+      orders: [{ order_id: 'L1', order_info: { exchange: 'NSE', instrument_token: 2885, quantity: 1 } }],
+    });
+    const { store, api } = createTestStore({
+      api: {
+        executeBasket: jest.fn().mockRejectedValue(new OutcomeUnknownError()),
+        updateBasketExecutionState: async () => aStatusReply(null),
+        fetchBasketOrderDetails: async () => aStatusReply([]),
+      },
+    });
+    await store.dispatch(executeBasket(withLeg));
+    await store.dispatch(resetBasket(withLeg));
+    await store.dispatch(executeBasket(withLeg));
+    const [first, second] = (api.executeBasket as jest.Mock).mock.calls.map(([sent]) => sent.orders[0]);
+    expect(second.user_order_id).not.toBe(first.user_order_id);
+  });
+
   it('resets an executed basket', async () => {
     const { store, api } = createTestStore({
       api: {

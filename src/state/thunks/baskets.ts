@@ -246,15 +246,23 @@ export const BASKET_MARKED_FAILED = 'Orders were placed, but the basket could no
 type BasketLegRecord = { order_id?: unknown; order_info?: unknown };
 
 /** Each leg's client order id for this execute: a resend after a lost reply keeps a leg's id. */
-function legOrderIds(basket: BasketRecord) {
+function legFormKeys(basket: BasketRecord) {
   const legs: BasketLegRecord[] = Array.isArray(basket.orders) ? (basket.orders as BasketLegRecord[]) : [];
-  return legs.map((leg) => {
-    const formKey = orderFormKey(
+  return legs.map((leg) => ({
+    orderId: leg.order_id,
+    formKey: orderFormKey(
       `leg:${String(basket.basket_id)}:${String(leg.order_id)}`,
       recordOf(leg.order_info),
-    );
-    return { formKey, orderId: leg.order_id, id: userOrderIds.idFor(formKey) };
-  });
+    ),
+  }));
+}
+
+function legOrderIds(basket: BasketRecord) {
+  return legFormKeys(basket).map(({ orderId, formKey }) => ({
+    formKey,
+    orderId,
+    id: userOrderIds.idFor(formKey),
+  }));
 }
 
 export const executeBasket = createAsyncThunk<true, BasketRecord, BasketThunkConfig>(
@@ -340,6 +348,8 @@ export const resetBasket = createAsyncThunk<true, BasketRecord, BasketThunkConfi
       if (ended()) return rejectWithValue(SESSION_ENDED_MESSAGE, ENDED);
       return rejectWithValue(failureText(failure, 'Unable to reset basket'), FAILED);
     }
+    // Reset, the basket is to be executed anew: its legs are new orders, whatever an earlier execute left open.
+    for (const { formKey } of legFormKeys(basket)) userOrderIds.forget(formKey);
     if (ended()) return rejectWithValue(SESSION_ENDED_MESSAGE, ENDED);
     void dispatch(fetchBaskets());
     return true;
