@@ -88,6 +88,55 @@ test.describe('placing an order', () => {
       expect(await orders(request)).toHaveLength(before + 1);
     });
   }
+  test('a reply later than the 15 s limit: unknown, then found, and one order', async ({ page, request }) => {
+    test.setTimeout(60_000);
+    await signIn(page);
+    const before = (await orders(request)).length;
+    await page.getByTestId('home.search').click();
+    await page.getByTestId('search.input').pressSequentially('AARAVTECH');
+    await openBuy(page);
+    // Carried out half a second after the app gave up on it, to a connection the app has closed.
+    const control = await request.post('/demo/next-reply', {
+      data: { kind: 'stall', path: '/api/v1/orders', method: 'POST', delayMs: 15500 },
+    });
+    expect(control.ok()).toBe(true);
+
+    await swipe(page);
+    await expect(page.getByTestId('orderPad.swipe.label')).toHaveText('PLACING ORDER...');
+    await expect(toastText(page, 'Order Status Unknown')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('orderWindow')).toHaveCount(0);
+    await expectToast(page, 'Order Placed', 'BUY order for 1 qty found in the order book.');
+    expect(await orders(request)).toHaveLength(before + 1);
+  });
+
+  test('no network at the press: the order fails, and nothing is sent', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await signIn(page);
+    const before = (await orders(request)).length;
+    await page.getByTestId('home.search').click();
+    await page.getByTestId('search.input').pressSequentially('AARAVTECH');
+    await openBuy(page);
+    const sent: string[] = [];
+    page.on('request', (sentRequest) => {
+      if (sentRequest.method() === 'POST' && new URL(sentRequest.url()).pathname === '/api/v1/orders') {
+        sent.push(sentRequest.url());
+      }
+    });
+    await context.setOffline(true);
+    await swipe(page);
+    await expectToast(
+      page,
+      'Order Failed',
+      'Network connection failed. Please check your internet connection.',
+    );
+    await expect(page.getByTestId('orderWindow')).toBeVisible();
+    await context.setOffline(false);
+    expect(sent).toEqual([]);
+    expect(await orders(request)).toHaveLength(before);
+  });
 });
 
 test.describe('squaring off several positions', () => {
@@ -265,9 +314,9 @@ test.describe('executing a basket', () => {
   }
 });
 
-test.describe('creating a GTT order', () => {
+test.describe('GTT orders', () => {
   for (const { acted, name } of DIRECTIONS) {
-    test(`a lost reply when ${name}`, async ({ page, request }) => {
+    test(`a new one whose reply is lost when ${name}`, async ({ page, request }) => {
       await signIn(page);
       const before = (await gtts(request)).length;
       await page.getByTestId('home.search').click();
@@ -296,11 +345,67 @@ test.describe('creating a GTT order', () => {
       expect(await gtts(request)).toHaveLength(before + 1);
     });
   }
+  for (const { acted, name } of DIRECTIONS) {
+    test(`a change whose reply is lost when ${name}`, async ({ page, request }) => {
+      // A still price keeps the trigger where it was set.
+      const suryapower = { exchange: 'NSE', token: 11630 };
+      expect((await request.post('/demo/market', { data: { halt: suryapower } })).ok()).toBe(true);
+      expect(
+        (await request.post('/demo/market', { data: { price: { ...suryapower, price: 350.2 } } })).ok(),
+      ).toBe(true);
+      await signIn(page);
+      const leg = { quantity: 1, price: 367.7, trigger_price: 367.7 };
+      await asClient(request, 'POST', '/api/v1/event/gtt', {
+        expiry_time: `${new Date().getUTCFullYear() + 1}-01-15`,
+        action_type: 'single_order',
+        order: {
+          client_id: CLIENT,
+          exchange: 'NSE',
+          order_type: 'LIMIT',
+          instrument_token: '11630',
+          order_side: 'BUY',
+          product: 'CNC',
+          user_order_id: '1',
+          ...leg,
+          target_price: leg.price,
+          target_trigger_price: leg.trigger_price,
+          target_quantity: leg.quantity,
+        },
+      });
+      const quantity = async () =>
+        ((await gtts(request))[0] as { order: { quantity: number } }).order.quantity;
+      await page.getByTestId('tabs.Orders').click();
+      await page.getByTestId('orders.tab.GTT').click();
+      const row = page.getByTestId('orderRow').filter({ hasText: 'SURYAPOWER' });
+      await row.getByTestId('orderRow.modify').click();
+      await expect(page.getByTestId('gtt.swipe.title')).toHaveText('MODIFY GTT');
+      await page.getByTestId('gtt.single.quantity').fill('3');
+      await loseNextReply(page, request, { path: '/api/v1/event/gtt', method: 'PUT', acted });
+
+      await swipe(page, 'gtt.swipe');
+      await expectToast(page, 'GTT Status Unknown', 'GTT status unknown – checking the GTT orders');
+      if (acted) {
+        await expectToast(page, 'GTT Modified', 'The change is in the GTT orders.');
+        await expect(page.getByTestId('gtt.screen')).toHaveCount(0);
+      } else {
+        await expectToast(
+          page,
+          'GTT Not Modified',
+          'The GTT orders show no change – not modified: you can modify it again.',
+        );
+        expect(await quantity()).toBe(1);
+        await swipe(page, 'gtt.swipe');
+        await expect(toastText(page, 'GTT Modified Successfully!')).toBeVisible();
+      }
+      expect(await gtts(request)).toHaveLength(1);
+      expect(await quantity()).toBe(3);
+    });
+  }
 });
 
-test.describe('creating a price alert', () => {
+test.describe('price alerts', () => {
   for (const { acted, name } of DIRECTIONS) {
-    test(`a lost reply when ${name}`, async ({ page, request }) => {
+    test(`a new one whose reply is lost when ${name}`, async ({ page, request }) => {
       await signIn(page);
       const before = (await alerts(request)).length;
       await page.getByTestId('home.search').click();
@@ -329,6 +434,48 @@ test.describe('creating a price alert', () => {
       await page.getByTestId('createAlert.submit').click();
       await expect(toastText(page, 'Success')).toBeVisible();
       expect(await alerts(request)).toHaveLength(before + 1);
+    });
+  }
+  for (const { acted, name } of DIRECTIONS) {
+    test(`a change whose reply is lost when ${name}`, async ({ page, request }) => {
+      await signIn(page);
+      await asClient(request, 'POST', '/api/v1/alerts', {
+        exchange: 'NSE',
+        instrument_token: '11630',
+        condition: 'greater_than',
+        user_set_values: [9000],
+        expiry: Math.floor(Date.now() / 1000) + 7 * 86400,
+        frequency: 'once',
+        wait_time: '300',
+        state_after_expiry: 'deleted',
+        user_message: 'SURYAPOWER-EQ greater_than ₹9000',
+      });
+      const target = async () =>
+        ((await alerts(request))[0] as { user_set_values: number[] }).user_set_values;
+      await page.getByTestId('tabs.Orders').click();
+      await page.getByTestId('orders.tab.Alerts').click();
+      await page.getByTestId('alertRow').getByTestId('alertRow.modify').click();
+      await expect(page.getByTestId('createAlert.submit')).toHaveText('SAVE CHANGES');
+      await page.getByTestId('createAlert.lower').fill('9001');
+      await loseNextReply(page, request, { path: '/api/v1/alerts/', method: 'PUT', acted });
+
+      await page.getByTestId('createAlert.submit').click();
+      await expectToast(page, 'Alert Status Unknown', 'Alert status unknown – checking your alerts');
+      if (acted) {
+        await expectToast(page, 'Alert Modified', 'The change is in your alerts.');
+        await expect(page.getByTestId('createAlert.screen')).toHaveCount(0);
+      } else {
+        await expectToast(
+          page,
+          'Alert Not Modified',
+          'Your alerts show no change – not modified: you can save it again.',
+        );
+        expect(await target()).toEqual([9000]);
+        await page.getByTestId('createAlert.submit').click();
+        await expect(toastText(page, 'Success')).toBeVisible();
+      }
+      expect(await alerts(request)).toHaveLength(1);
+      expect(await target()).toEqual([9001]);
     });
   }
 });
