@@ -139,7 +139,7 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
   const send = useGuardedAction(async () => {
     if (pendingOutcomes.isHeld(outcomeKey)) return;
     const current = formRef.current;
-    const problem = validateGttLegs(current.triggerType, current.legs);
+    const problem = validateGttLegs(current.triggerType, current.legs, precision);
     if (problem) {
       showError(problem);
       return;
@@ -161,6 +161,7 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
         triggerType: current.triggerType,
         legs: current.legs,
         now: now(),
+        precision,
         modifying: setup.isModify ? setup.record : null,
       });
       let reply: unknown;

@@ -13,8 +13,9 @@ import type { OrderRecord } from '../state/records';
 import { addBasketOrder, modifyBasketOrder } from '../state/thunks/baskets';
 import { fetchFundsView } from '../state/thunks/funds';
 import { fetchPendingOrdersAction } from '../state/thunks/orders';
+import { useLiveQuote } from '../stream/quoteStore/useLiveQuote';
 import { BASKET_MODE, buildBasketOrderPayload } from './basketOrderPayload';
-import { getLotSize, priceAfterTickStep } from './lotRules';
+import { getLotSize, priceAfterTickStep, pricePrecisionOf } from './lotRules';
 import {
   calcMargin,
   calcMinimumQuantity,
@@ -53,6 +54,7 @@ import {
   isPriceStale,
   isSquareOffOf,
   isSwipeDisabled,
+  orderQuoteKey,
   positionSizeOf,
   resolveOrderProduct,
   resolvePositionNetting,
@@ -61,7 +63,6 @@ import {
   wholeNumberOf,
 } from './orderWindowRules';
 import { useMarginCalculator } from './useMarginCalculator';
-import { useThrottledQuote } from './useThrottledQuote';
 
 export const ORDER_QUOTE_THROTTLE_MS = 500;
 export const STALE_CHECK_MS = 1000;
@@ -75,6 +76,8 @@ export type OrderContract = {
   instrument_name?: unknown;
   tick_size: number;
   lot_size: number;
+  /** Decimals of the instrument's prices, when the contract says. */
+  precision?: unknown;
   raw_board_lot_qty?: unknown;
   raw_board_lot_quantity: number;
   trading_unit_factor: number;
@@ -110,6 +113,7 @@ function buildContract(record: ScripInfo, exchange: string, token: string): Orde
     instrument_name: record.instrument_name,
     tick_size: number(record.tick_size, 0.05),
     lot_size: number(record.board_lot_quantity, 1),
+    precision: record.precision,
     raw_board_lot_qty: record.raw_board_lot_qty,
     raw_board_lot_quantity: number(record.raw_board_lot_qty ?? record.board_lot_quantity, 1),
     trading_unit_factor: number(record.trading_unit_factor, 1),
@@ -213,13 +217,10 @@ export function useOrderWindow(params: OrderWindowParams, deps: OrderWindowDeps 
   }
 
   // Live quote, one update per 500 ms at most.
-  const quote = useThrottledQuote<OrderQuote>({
-    exchange: instrument.exchange,
-    token: instrument.token,
+  const quote = useLiveQuote(orderQuoteKey(instrument.exchange, instrument.token), {
     everyMs: ORDER_QUOTE_THROTTLE_MS,
-    initial: () => startQuote(instrument),
-    applyTick,
-    now: deps.now,
+    initial: (): OrderQuote => startQuote(instrument),
+    merge: applyTick,
   });
 
   const refreshOrderFunds = useCallback(() => {
@@ -504,6 +505,11 @@ export function useOrderWindow(params: OrderWindowParams, deps: OrderWindowDeps 
     );
   }, [reducingMode, pendingOrders, instrumentToken, orderProduct]);
 
+  const pricePrecision = pricePrecisionOf(
+    [liveContract?.precision, instrument.price_precision, instrument.pricePrecision, instrument.precision],
+    windowExchange,
+  );
+
   // The order as the swipe would send it: also the form's identity while a lost reply is looked into.
   const numericPrice = orderType === 'MARKET' ? 0 : (finiteOf(price) ?? 0);
   const currentOrder: OrderInput = {
@@ -536,6 +542,7 @@ export function useOrderWindow(params: OrderWindowParams, deps: OrderWindowDeps 
     belowMinimum,
     priceError,
     tick,
+    pricePrecision,
     orderType,
     priceText: price,
     marginShort,
