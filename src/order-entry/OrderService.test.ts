@@ -1,3 +1,4 @@
+import { RequestWithoutAccount } from '../api/http/accountIds';
 import { FIXED_USER_AGENT } from '../api/http/headers';
 import { AUTH_ACTION } from '../state/sessionActions';
 import type { OrderServiceDeps } from './OrderService';
@@ -325,6 +326,12 @@ describe.each([
       { status: 'error', message: ORDER_TEXTS.serverUnreachable },
       0,
     ],
+    [
+      'a request refused for want of its account',
+      new RequestWithoutAccount(),
+      { status: 'error', message: ORDER_TEXTS.serverUnreachable },
+      0,
+    ],
     // Each of these may have left the phone and been carried out.
     ['a gateway’s 502 page', html502, unknown, 0],
     ['a JSON null body', reply(200, 'null'), unknown, 0],
@@ -366,6 +373,12 @@ describe('cancelOrder outcomes', () => {
     ['a session-worded refusal, unchanged', reply(200, refusal), refusal, 0],
     ['an error code 40000 body, unchanged', reply(400, expired40000), expired40000, 0],
     ['a proxy’s refusal page', page400, { status: 'error', message: ORDER_TEXTS.cancelFailed }, 0],
+    [
+      'a request refused for want of its account',
+      new RequestWithoutAccount(),
+      { status: 'error', message: ORDER_TEXTS.cancelFailed },
+      0,
+    ],
     ['a gateway’s 502 page', html502, unknown, 0],
     ['no response object', null, unknown, 0],
     ['a connection failure', new TypeError('Failed to fetch'), unknown, 0],

@@ -4,7 +4,7 @@ import { diagnosticFetch } from '../api/http/diagnosticFetch';
 import { FIXED_USER_AGENT } from '../api/http/headers';
 import { THROTTLE_TEXT, hasErrorCode40000 } from '../api/http/replyRules';
 import type { RequestEnd } from '../api/http/requestOutcome';
-import { isOfflineAtPress, judgeRequestEnd } from '../api/http/requestOutcome';
+import { endOfFetchFailure, isOfflineAtPress, judgeRequestEnd } from '../api/http/requestOutcome';
 import { sessionStore } from '../api/http/sessionBridge';
 import type { StatusEnvelope } from '../api/http/types';
 import { getDeviceId } from '../auth/deviceId';
@@ -243,9 +243,7 @@ export class OrderService {
       try {
         response = await this.deps.fetch(url, { ...init, signal: controller.signal });
       } catch (failure) {
-        // fetch reports a connection that failed as a TypeError ("Network request failed" on Android,
-        // "Failed to fetch" in browsers), whether or not the request had left by then.
-        return failure instanceof TypeError ? { kind: 'connectionLost' } : { kind: 'unexplained' };
+        return endOfFetchFailure(failure);
       }
       if (!response) return { kind: 'unexplained' };
       if (response.status === 401 || response.status === 429) {

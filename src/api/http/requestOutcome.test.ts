@@ -2,7 +2,8 @@ import { AxiosError } from 'axios';
 
 import { cancelledFailure, httpFailure, networkFailure, timeoutFailure } from '../../test/httpReplies';
 import type { RequestEnd, RequestVerdict } from './requestOutcome';
-import { endOfHttpFailure, isOfflineAtPress, judgeRequestEnd } from './requestOutcome';
+import { RequestWithoutAccount } from './accountIds';
+import { endOfFetchFailure, endOfHttpFailure, isOfflineAtPress, judgeRequestEnd } from './requestOutcome';
 
 const reply = (status: number, body: unknown): RequestEnd => ({ kind: 'reply', status, body });
 const GATEWAY_PAGE = '<html><body><h1>502 Bad Gateway</h1></body></html>';
@@ -45,9 +46,19 @@ describe('what the HTTP client says happened', () => {
     ['a cancel', cancelledFailure(), 'aborted'],
     ['an address it could not use', new AxiosError('Invalid URL', AxiosError.ERR_INVALID_URL), 'notSent'],
     ['options it refused', new AxiosError('bad', AxiosError.ERR_BAD_OPTION_VALUE), 'notSent'],
+    ['a request refused for want of its account', new RequestWithoutAccount(), 'notSent'],
     ['anything that is not its own failure', new Error('boom'), 'unexplained'],
   ])('%s', (_name, failure, kind) => {
     expect(endOfHttpFailure(failure).kind).toBe(kind);
+  });
+
+  it.each<[string, unknown, RequestEnd['kind']]>([
+    ['Android’s connection failure', new TypeError('Network request failed'), 'connectionLost'],
+    ['the browser’s', new TypeError('Failed to fetch'), 'connectionLost'],
+    ['a request refused for want of its account', new RequestWithoutAccount(), 'notSent'],
+    ['an abort or anything else', new Error('Aborted'), 'unexplained'],
+  ])('fetch: %s', (_name, failure, kind) => {
+    expect(endOfFetchFailure(failure).kind).toBe(kind);
   });
 
   it('hands the reply’s status and body on', () => {

@@ -3,6 +3,7 @@ import { isAxiosError } from 'axios';
 import { isRecord } from '../../common/json';
 import type { ConnectivityEvent } from '../../platform/connectivity/types';
 import { fetchConnectivity } from '../../platform/netInfoConfig';
+import { RequestWithoutAccount } from './accountIds';
 
 /**
  * How a request that moves money (or places, changes or cancels an order, a GTT or an alert) ended,
@@ -76,6 +77,8 @@ const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 
 /** How a failure of the HTTP client (axios) ended, for a request sent through it. */
 export function endOfHttpFailure(failure: unknown): RequestEnd {
+  // Refused before sending: the session behind it ended and took the account's id along.
+  if (failure instanceof RequestWithoutAccount) return { kind: 'notSent' };
   if (!isAxiosError(failure)) return { kind: 'unexplained' };
   if (failure.response) {
     return { kind: 'reply', status: failure.response.status, body: failure.response.data };
@@ -85,6 +88,16 @@ export function endOfHttpFailure(failure: unknown): RequestEnd {
   if (TIMEOUT_CODES.has(code)) return { kind: 'timedOut' };
   if (code === 'ERR_CANCELED') return { kind: 'aborted' };
   return { kind: 'connectionLost' };
+}
+
+/**
+ * How a failure of the platform's fetch ended. It reports a connection that failed as a TypeError
+ * ("Network request failed" on Android, "Failed to fetch" in browsers), whether or not the request
+ * had left by then.
+ */
+export function endOfFetchFailure(failure: unknown): RequestEnd {
+  if (failure instanceof RequestWithoutAccount) return { kind: 'notSent' };
+  return failure instanceof TypeError ? { kind: 'connectionLost' } : { kind: 'unexplained' };
 }
 
 /** Offline only when the reachability service says so; while it has not decided, the request is left to find out. */
