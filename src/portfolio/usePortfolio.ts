@@ -1,8 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import type { RootStackParamList } from '../app/navigation/RootStack';
+import type { AppNavigation } from '../common/appNavigation';
 import { localStorage } from '../common/storage/localStorage';
 import { Toast } from '../common/toast/Toast';
 import { findOutOutcome, pendingOutcomes, usePendingOutcome } from '../common/unknownOutcome';
@@ -36,7 +35,7 @@ const NO_POSITIONS: PositionRecord[] = [];
 const SQUARE_OFF_OUTCOME_KEY = 'squareOff';
 const UNEXPECTED = 'An unexpected error occurred during square off';
 
-type PortfolioNavigation = NativeStackNavigationProp<RootStackParamList>;
+type PortfolioNavigation = AppNavigation;
 
 /** The Portfolio tab's controller: the list, the selection, square-offs and the details sheet. */
 export function usePortfolio() {

@@ -1,3 +1,4 @@
+import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import { createAsyncThunk } from '@reduxjs/toolkit';
 
 import { getLoginId } from '../../api/endpoints/getLoginId';
@@ -7,9 +8,8 @@ import { isRecord, recordOf } from '../../common/json';
 import { getApiErrorMessage, isApiSuccess } from '../replies';
 import { orderFormKey, userOrderIds } from '../userOrderIds';
 import { isOutcomeUnknown } from '../../api/http/requestOutcome';
-import type { AppState } from '../rootReducer';
 import { SESSION_ENDED_MESSAGE, sessionEndedSince } from '../sessionGeneration';
-import type { AppDispatch, ThunkExtra } from '../types';
+import type { ThunkExtra } from '../thunkExtra';
 
 /** The shortest basket name, counted after trimming blanks. */
 export const MIN_BASKET_NAME_LENGTH = 2;
@@ -86,9 +86,12 @@ type BasketRejection = {
   userOrderIds?: number[];
 };
 
+// Only the baskets slice, which reduces these actions and so cannot be reached through the root state.
+type BasketsRoot = { baskets: { list: BasketRecord[]; loaded: boolean } };
+
 type BasketThunkConfig = {
-  state: AppState;
-  dispatch: AppDispatch;
+  state: BasketsRoot;
+  dispatch: ThunkDispatch<BasketsRoot, ThunkExtra, UnknownAction>;
   extra: ThunkExtra;
   rejectValue: string;
   rejectedMeta: BasketRejection;
