@@ -36,6 +36,8 @@ export type BottomSheetProps = {
   zIndex?: number;
   /** While true the sheet cannot be dragged and its body does not scroll (a gesture inside owns them). */
   isGestureLocked?: boolean;
+  /** The frame's fill: the raised paper colour, or the screen's own background for a sheet that reads as a page. */
+  frameColor?: 'paper' | 'background';
   children?: ReactNode;
 };
 
@@ -58,6 +60,7 @@ function BottomSheetView({
   disableScrollView = false,
   zIndex = 100000,
   isGestureLocked = false,
+  frameColor = 'paper',
   children,
 }: BottomSheetProps) {
   const { colors } = useTheme();
@@ -117,7 +120,7 @@ function BottomSheetView({
         unstyled
         transition={animation}
         flex={isFit ? undefined : 1}
-        bg={kitColor(colors.paper)}
+        bg={kitColor(frameColor === 'background' ? colors.background : colors.paper)}
         p={0}
         pb={isFit ? insets.bottom : 0}
         borderTopLeftRadius={25}

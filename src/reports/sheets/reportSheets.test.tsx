@@ -13,10 +13,20 @@ import { availabilityNote, FilterModal, ledgerTypeOptions, selectedFilterCount }
 import { ReportDetailsModal } from './ReportDetailsModal';
 
 // The sheets' own logic, over a container that simply shows its content while open.
-jest.mock('../../common/sheet/BottomSheet', () => ({
-  BottomSheet: ({ visible, children }: { visible: boolean; children?: ReactNode }) =>
-    visible ? children : null,
-}));
+jest.mock('../../common/sheet/BottomSheet', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    BottomSheet: ({
+      visible,
+      frameColor = 'paper',
+      children,
+    }: {
+      visible: boolean;
+      frameColor?: string;
+      children?: ReactNode;
+    }) => (visible ? <View testID={`sheet.frame.${frameColor}`}>{children}</View> : null),
+  };
+});
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('../../platform/reportFiles', () => ({
   reportFiles: { saveCsv: jest.fn(), openReport: jest.fn() },
@@ -115,6 +125,7 @@ describe('date range sheet', () => {
         onClose={onClose}
       />,
     );
+    expect(screen.getByTestId('sheet.frame.background')).toBeTruthy();
     fireEvent.press(screen.getByTestId('dateRange.apply'));
     expect(screen.getByTestId('dateRange.error')).toHaveTextContent(message);
     expect(onApply).not.toHaveBeenCalled();
@@ -240,6 +251,7 @@ describe('details sheets', () => {
     expect(screen.getByText('₹101.50')).toBeTruthy();
     expect(screen.getByText('SELL')).toBeTruthy();
     expect(screen.getByText('#T1')).toBeTruthy();
+    expect(screen.getByTestId('sheet.frame.background')).toBeTruthy();
     rerender(<ReportDetailsModal visible onClose={jest.fn()} trade={{ PNL: 5, trade_id: 'T1' }} />);
     expect(screen.getByTestId('details.pnl')).toBeTruthy();
   });
