@@ -5,13 +5,12 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import type { InstrumentRecord } from '../instruments/instrumentModel';
-import { normalizeInstrumentForDrawer } from '../instruments/instrumentModel';
-import StockBottomDrawer from '../instruments/StockBottomDrawer';
 import { useDashboardMarkets } from '../instruments/useDashboardMarkets';
 import { ExchangeMarketStatusBanner } from '../market-status/ExchangeMarketStatusBanner';
 import { ExchangeMarketStatusSheet } from '../market-status/ExchangeMarketStatusSheet';
 import { useScreenFocus } from '../market-status/useScreenFocus';
 import { useAppSelector } from '../state/hooks';
+import { normalizeInstrumentForDrawer, StockBottomDrawer } from './dashboardExports';
 import type { DashboardNavigation } from './DashboardSections';
 import {
   AtTheMoment,

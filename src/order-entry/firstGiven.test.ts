@@ -24,7 +24,7 @@ describe('firstGiven', () => {
   });
 
   it('gives undefined when every source is blank', () => {
-    expect(firstGiven(undefined, null, 0, false, '')).toBeUndefined();
+    expect(firstGiven<unknown>(undefined, null, 0, false, '')).toBeUndefined();
     expect(firstGiven()).toBeUndefined();
   });
 });

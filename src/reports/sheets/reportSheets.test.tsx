@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import type { ReactNode } from 'react';
+import type { View as NativeView } from 'react-native';
 
 import { COLORS } from '../../common/theme/theme';
 import { Toast } from '../../common/toast/Toast';
@@ -14,7 +15,7 @@ import { ReportDetailsModal } from './ReportDetailsModal';
 
 // The sheets' own logic, over a container that simply shows its content while open.
 jest.mock('../../common/sheet/BottomSheet', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { View } = jest.requireActual<{ View: typeof NativeView }>('react-native');
   return {
     BottomSheet: ({
       visible,
