@@ -32,7 +32,7 @@ async function countAppearances(page: Page, text: string) {
 }
 
 async function expectSessionExpiredOnce(page: Page, appearances: () => Promise<number>) {
-  await expect(page.getByTestId('toast.card').getByText('Session Expired')).toBeVisible({ timeout: 20000 });
+  await expect(toastText(page, 'Session Expired')).toBeVisible({ timeout: 20000 });
   await expect(page.getByTestId('login.identifier')).toBeVisible();
   await expect(page.getByTestId('tabs.bar')).toHaveCount(0);
   await expect(page.getByTestId('toast.card')).toHaveCount(0, { timeout: 10000 });
