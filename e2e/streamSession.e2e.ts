@@ -3,7 +3,7 @@
 import type { Page, WebSocket } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { ONE_TIME_CODE, openLogin, reachTabs, signIn } from './support/session';
+import { ONE_TIME_CODE, openLogin, reachTabs, signIn, toastText } from './support/session';
 
 async function signInToTabs(page: Page): Promise<WebSocket> {
   const feed = page.waitForEvent('websocket', (socket) => socket.url().includes('/ws/v1/feeds'));

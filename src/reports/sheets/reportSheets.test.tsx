@@ -6,6 +6,7 @@ import type { View as NativeView } from 'react-native';
 import { COLORS } from '../../common/theme/theme';
 import { Toast } from '../../common/toast/Toast';
 import { reportFiles } from '../../platform/reportFiles';
+import type { SavedReport } from '../../platform/reportFiles/types';
 import { renderWithTheme } from '../../test/renderWithTheme';
 import { createLedgerFilters, createTradeHistoryFilters } from '../data/reportRequests';
 import { DateRangeFilterSheet } from './DateRangeFilterSheet';
@@ -171,10 +172,8 @@ describe('download sheet', () => {
   });
 
   it('downloads once for a double press, then opens the file and closes', async () => {
-    let finish: (value: { uri: string; fileName: string }) => void = () => {};
-    const onDownload = jest.fn(
-      () => new Promise<{ uri: string; fileName: string }>((resolve) => (finish = resolve)),
-    );
+    let finish: (value: SavedReport) => void = () => {};
+    const onDownload = jest.fn(() => new Promise<SavedReport>((resolve) => (finish = resolve)));
     const onClose = jest.fn();
     renderWithTheme(
       <DownloadReportSheet visible reportType="pnl" onClose={onClose} onDownload={onDownload} />,
@@ -185,10 +184,11 @@ describe('download sheet', () => {
     expect(onDownload).toHaveBeenCalledTimes(1);
     const [year, fileName] = onDownload.mock.calls[0] as unknown as [string, string];
     expect(fileName).toBe(`Quenta_Profit_and_Loss_${year.replace(' ', '')}.csv`);
-    await act(async () => finish({ uri: 'blob:x', fileName }));
+    await act(async () => finish({ uri: 'blob:x', fileName, whereSaved: 'Saved to Downloads' }));
     expect(screen.getByTestId('download.ready')).toHaveTextContent(
       `Your ${year} profit and loss report is ready`,
     );
+    expect(screen.getByTestId('download.whereSaved')).toHaveTextContent('Saved to Downloads');
     jest.mocked(reportFiles.openReport).mockRejectedValueOnce(new Error('none'));
     fireEvent.press(screen.getByTestId('download.view'));
     expect(await screen.findByTestId('download.errorText')).toHaveTextContent(
