@@ -142,6 +142,12 @@ test.describe('profile hub', () => {
     await context.route('https://wa.me/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>chat</title>' }),
     );
+    // A browser opens any link in a tab, so no "not available" dialog may ever show.
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
     await openProfile(page);
     const [tab] = await Promise.all([
       context.waitForEvent('page'),
@@ -159,6 +165,7 @@ test.describe('profile hub', () => {
     ]);
     await managerTab.waitForURL('https://wa.me/911800120000');
     await expect(page.getByTestId('profile.screen')).toBeVisible();
+    expect(dialogs).toEqual([]);
   });
 
   test('logs out to Login; the old token is refused and a reload stays on Login', async ({
