@@ -38,6 +38,8 @@ jest.mock('../platform/hardwareBack', () => {
         handlers.push(handler);
         return () => handlers.splice(handlers.indexOf(handler), 1);
       },
+      // The phone's back button passes an open sheet by.
+      subscribeOverlay: () => () => undefined,
       exitApp: jest.fn(),
     },
   };

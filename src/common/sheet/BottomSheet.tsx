@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ColorTokens } from 'tamagui';
 import { Sheet } from 'tamagui';
 
+import { hardwareBack } from '../../platform/hardwareBack';
 import { AppText } from '../theme/AppText';
 import { useTheme } from '../theme/ThemeProvider';
 import type { UiKitSpringName } from '../ui/uiKitConfig';
@@ -69,6 +70,20 @@ function BottomSheetView({
   const { width: appWidth } = useAppDimensions();
   const scrollRef = useRef<NativeScrollView | null>(null);
   const isFit = snapPointsMode === 'fit';
+
+  // The browser's Back closes an open sheet before it steps the screens. Registered once per
+  // opening, so a caller's new `onClose` on every render keeps its place among the open overlays.
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+  useEffect(() => {
+    if (!visible) return;
+    return hardwareBack.subscribeOverlay(() => {
+      closeRef.current();
+      return true;
+    });
+  }, [visible]);
 
   // A sheet reopened over a body left scrolled down shows its top again.
   useEffect(() => {
