@@ -29,7 +29,7 @@ function quoteRequestOf(instrument: AlertInstrument, alert: PriceAlert | undefin
 }
 
 export function LtpBadge({ instrument, alert, colors }: LtpBadgeProps) {
-  const quote = useLiveQuote(quoteRequestOf(instrument, alert), LIVE_QUOTE_PAINT_MS);
+  const quote = useLiveQuote(quoteRequestOf(instrument, alert), { everyMs: LIVE_QUOTE_PAINT_MS });
   const starting = Number(instrument.ltp);
   const live = quote?.ltp;
   // A tick without a price keeps the one shown before.

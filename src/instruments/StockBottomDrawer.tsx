@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { InteractionManager, Pressable, StyleSheet, View } from 'react-native';
 
 import { formatPriceWithPrecision } from '../common/format/formatters';
@@ -12,14 +12,14 @@ import type { ThemeColors } from '../common/theme/theme';
 import { hardwareBack } from '../platform/hardwareBack';
 import { useAppSelector } from '../state/hooks';
 import { exchangeSpecificStringifiedNumber, getExchangeCode } from '../stream/exchangeCodes';
-import { useQuoteStore } from '../stream/quoteStore/QuoteStoreContext';
+import { useLiveQuote } from '../stream/quoteStore/useLiveQuote';
 import type { InstrumentRecord } from './instrumentModel';
 import { normalizeInstrumentForDrawer, shouldEnableOptionChain } from './instrumentModel';
 import type { InstrumentRouteParams } from './instrumentRoutes';
 import { prefetchOptionChainBootstrap, OPTION_CHAIN_BOOTSTRAP_NUM } from './optionChainBootstrap';
 import { prefetchInstrumentMetadata } from './scripInfoCache';
-import type { LiveQuote } from './tickThrottle';
-import { createTickThrottle, mergeLiveQuote } from './tickThrottle';
+import type { LiveQuote } from './mergeLiveQuote';
+import { mergeLiveQuote } from './mergeLiveQuote';
 
 /**
  * The order window waits for the closing sheet, but no longer than this: a press that began a drag
@@ -45,6 +45,9 @@ export function afterSheetCloses(task: () => void): void {
 
 /** Live prices stay on the closing sheet this long, then clear. */
 export const LIVE_CLEAR_DELAY_MS = 300;
+
+/** Least spacing of applied ticks on the drawer. */
+export const DRAWER_TICK_THROTTLE_MS = 200;
 
 export type StockBottomDrawerProps = {
   visible?: boolean;
@@ -120,8 +123,6 @@ function optionChainInstrument(record: InstrumentRecord | null): InstrumentRecor
     lot_size: record.lot_size,
   };
 }
-
-type Live = { key: string; quote: LiveQuote };
 
 function Metric({
   label,
@@ -220,7 +221,6 @@ const ActionButtons = memo(function ActionButtons({
 function StockBottomDrawerView({ visible = true, instrument, onClose }: StockBottomDrawerProps) {
   const { colors } = useTheme();
   const navigation = useNavigation<NativeStackNavigationProp<InstrumentRouteParams>>();
-  const quoteStore = useQuoteStore();
   const watchlists = useAppSelector((state) => state.marketWatch.marketWatches);
   const record = useMemo(
     () => normalizeInstrumentForDrawer(instrument, watchlists),
@@ -230,21 +230,31 @@ function StockBottomDrawerView({ visible = true, instrument, onClose }: StockBot
   const token = record?.token;
   const hasToken = token !== undefined && token !== null && token !== '';
   const optionChainEnabled = shouldEnableOptionChain(record);
-  const feedKey = `${exchange}:${hasToken ? String(token) : ''}`;
+  // A drawer kept mounted while closed clears its prices once the sheet has gone.
+  const [clearings, setClearings] = useState(0);
+  useEffect(() => {
+    if (visible) return undefined;
+    const timer = setTimeout(() => setClearings((count) => count + 1), LIVE_CLEAR_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [visible]);
 
   // Live prices belong to the instrument they came for: another instrument starts empty.
-  const [live, setLive] = useState<Live>({ key: feedKey, quote: EMPTY_QUOTE });
-  const localInstrument = live.key === feedKey ? live.quote : EMPTY_QUOTE;
-  // The throttle must know at once whether a tick changed anything; state updates may run later.
-  const liveRef = useRef<Live>(live);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const localInstrument = useLiveQuote(
+    hasToken && exchange !== ''
+      ? {
+          messageType: 'DetailMarketDataMessage',
+          exchangeCode: getExchangeCode(exchange),
+          instrumentToken: token,
+        }
+      : null,
+    {
+      everyMs: DRAWER_TICK_THROTTLE_MS,
+      active: visible,
+      resetKey: clearings,
+      initial: () => EMPTY_QUOTE,
+      merge: mergeLiveQuote,
+    },
+  );
 
   useEffect(() => {
     if (!visible || !hasToken || exchange === '') return;
@@ -252,60 +262,14 @@ function StockBottomDrawerView({ visible = true, instrument, onClose }: StockBot
   }, [visible, hasToken, exchange, token]);
 
   useEffect(() => {
-    if (!visible || !hasToken || exchange === '') return;
-    const throttle = createTickThrottle<Partial<Record<keyof LiveQuote, unknown>>>({
-      now: () => Date.now(),
-      apply: (tick) => {
-        const current = liveRef.current;
-        const base = current.key === feedKey ? current.quote : EMPTY_QUOTE;
-        const next = mergeLiveQuote(base, tick);
-        if (next === base) return false;
-        liveRef.current = { key: feedKey, quote: next };
-        setLive(liveRef.current);
-        return true;
-      },
-    });
-    let unsubscribe: (() => void) | null = null;
-    try {
-      unsubscribe = quoteStore.subscribeByKey(
-        {
-          messageType: 'DetailMarketDataMessage',
-          exchangeCode: getExchangeCode(exchange),
-          instrumentToken: token,
-        },
-        (tick) => throttle.push(tick),
+    if (!visible || !hasToken || exchange === '' || !optionChainEnabled) return undefined;
+    const prefetch = setTimeout(() => {
+      prefetchOptionChainBootstrap({ exchange, token, num: OPTION_CHAIN_BOOTSTRAP_NUM }).catch(
+        () => undefined,
       );
-    } catch {
-      // The drawer stays without a feed; its names and the record's price still show.
-    }
-    const prefetch = optionChainEnabled
-      ? setTimeout(() => {
-          prefetchOptionChainBootstrap({ exchange, token, num: OPTION_CHAIN_BOOTSTRAP_NUM }).catch(
-            () => undefined,
-          );
-        }, 0)
-      : null;
-    return () => {
-      throttle.stop();
-      if (prefetch) clearTimeout(prefetch);
-      try {
-        unsubscribe?.();
-      } catch {
-        // a failed release is the store's to log
-      }
-    };
-  }, [quoteStore, visible, hasToken, exchange, token, feedKey, optionChainEnabled]);
-
-  // A drawer kept mounted while closed clears its prices once the sheet has gone.
-  useEffect(() => {
-    if (visible) return;
-    const timer = setTimeout(() => {
-      if (!mounted.current) return;
-      liveRef.current = { key: feedKey, quote: EMPTY_QUOTE };
-      setLive(liveRef.current);
-    }, LIVE_CLEAR_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [visible, feedKey]);
+    }, 0);
+    return () => clearTimeout(prefetch);
+  }, [visible, hasToken, exchange, token, optionChainEnabled]);
 
   useEffect(() => {
     if (!visible) return;

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { throttle } from '../common/throttle';
 import { useScreenFocus } from '../market-status/useScreenFocus';
 import { useAppSelector } from '../state/hooks';
 import { getFormattedPosition } from '../state/positionValuation';
@@ -42,42 +43,20 @@ export function useLiveInstrument(position: PositionRecord | null | undefined): 
   useEffect(() => {
     if (!position || !isFocused) return undefined;
     let isActive = true;
-    let lastEmission = 0;
-    let pending: object | undefined;
-    let timer: ReturnType<typeof setTimeout> | null = null;
     const show = (quote: object | undefined) => setState(valueAt(position, quote, positionType));
-    const publish = (quote: object | undefined) => {
-      lastEmission = Date.now();
-      show(quote);
-    };
+    const publish = throttle((quote: object) => {
+      if (isActive) show(quote);
+    }, LIVE_INSTRUMENT_THROTTLE_MS);
 
     // A new record is valued at once, before any tick; the throttle starts afresh with it.
     show(quotes.getLatest(position));
     const unsubscribe = quotes.subscribe(position, (tick) => {
-      if (!isActive) return;
-      const elapsed = Date.now() - lastEmission;
-      if (elapsed >= LIVE_INSTRUMENT_THROTTLE_MS && timer === null) {
-        publish(tick);
-        return;
-      }
-      pending = tick;
-      if (timer !== null) return;
-      timer = setTimeout(
-        () => {
-          timer = null;
-          const quote = pending;
-          pending = undefined;
-          if (isActive && quote !== undefined) publish(quote);
-        },
-        Math.max(0, LIVE_INSTRUMENT_THROTTLE_MS - elapsed),
-      );
+      if (isActive) publish(tick);
     });
 
     return () => {
       isActive = false;
-      if (timer !== null) clearTimeout(timer);
-      timer = null;
-      pending = undefined;
+      publish.cancel();
       unsubscribe();
     };
   }, [position, positionType, quotes, isFocused]);

@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { JsonRecord } from '../common/json';
+import { throttle } from '../common/throttle';
 import {
   getLtpExchange,
   getUnderlyingToken as getScripUnderlyingToken,
@@ -313,12 +314,8 @@ export function useOptionChain({ exchange: rawExchange, token }: OptionChainInpu
     if (exchangeCode === undefined) return undefined;
 
     let isCurrent = true;
-    let lastAppliedAt = 0;
-    let held: UnderlyingTick | null = null;
-    let trailing: ReturnType<typeof setTimeout> | null = null;
-
-    const apply = (tick: UnderlyingTick) => {
-      lastAppliedAt = Date.now();
+    const apply = throttle((tick: UnderlyingTick) => {
+      if (!isCurrent || !isFocusedRef.current) return false;
       const price = toMarketNumber(tick.ltp ?? tick.lastTradedPrice);
       setView((current) => ({
         ...current,
@@ -326,26 +323,9 @@ export function useOptionChain({ exchange: rawExchange, token }: OptionChainInpu
         // A zero price is a tick without a trade yet: the header follows it, the ATM strike does not.
         spotPrice: price !== undefined && price !== 0 ? price : current.spotPrice,
       }));
-    };
+    }, UNDERLYING_TICK_THROTTLE_MS);
     const listener = (quote: unknown) => {
-      if (!isCurrent || !isFocusedRef.current || !quote) return;
-      const tick = quote as UnderlyingTick;
-      const elapsed = Date.now() - lastAppliedAt;
-      if (trailing === null && (lastAppliedAt === 0 || elapsed >= UNDERLYING_TICK_THROTTLE_MS)) {
-        apply(tick);
-        return;
-      }
-      held = tick;
-      if (trailing !== null) return;
-      trailing = setTimeout(
-        () => {
-          trailing = null;
-          const next = held;
-          held = null;
-          if (next && isCurrent && isFocusedRef.current) apply(next);
-        },
-        Math.max(0, UNDERLYING_TICK_THROTTLE_MS - elapsed),
-      );
+      if (isCurrent && isFocusedRef.current && quote) apply(quote as UnderlyingTick);
     };
 
     let unsubscribe = () => {};
@@ -359,10 +339,7 @@ export function useOptionChain({ exchange: rawExchange, token }: OptionChainInpu
     }
     return () => {
       isCurrent = false;
-      if (trailing !== null) clearTimeout(trailing);
-      trailing = null;
-      held = null;
-      lastAppliedAt = 0;
+      apply.cancel();
       unsubscribe();
     };
   }, [store, scripInfo, exchange, isFocused]);

@@ -1,6 +1,7 @@
 import type { BrokerSettings, UserSettings } from '../state/records';
 import { toPaise } from '../state/money';
-import { getExchangeName } from '../stream/exchangeCodes';
+import { getExchangeCode, getExchangeName } from '../stream/exchangeCodes';
+import type { QuoteKeyRequest } from '../stream/quoteStore/createQuoteStore';
 import { atScale, exactOf, formatUnits, parseLeadingDecimal, roundHalfUpDiv } from './exactDecimal';
 import { DEFAULT_TICK_SIZE } from './lotRules';
 import type { OrderSide, OrderWindowInstrument, OrderWindowParams } from './orderWindowParams';
@@ -39,6 +40,18 @@ export function exchangeNameOf(exchange: unknown): string {
   const text = exchange.trim();
   if (text !== '' && /^\d+$/.test(text)) return getExchangeName(Number(text)) ?? text;
   return text.toUpperCase();
+}
+
+/** The detailed-quote key of an order's instrument; none without a token or an exchange the stream knows. */
+export function orderQuoteKey(
+  exchange: unknown,
+  token: unknown,
+): QuoteKeyRequest<'DetailMarketDataMessage'> | null {
+  if (exchange === undefined || exchange === null) return null;
+  if ((typeof token !== 'number' && typeof token !== 'string') || token === '') return null;
+  const exchangeCode = getExchangeCode(exchangeNameOf(exchange));
+  if (exchangeCode === undefined) return null;
+  return { messageType: 'DetailMarketDataMessage', exchangeCode, instrumentToken: token };
 }
 
 export function instrumentTokenOf(instrument: OrderWindowInstrument): string {

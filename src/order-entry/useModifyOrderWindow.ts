@@ -11,6 +11,7 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { fetchFundsView } from '../state/thunks/funds';
 import { useApi } from '../state/useApi';
 import type { DetailedMarketData } from '../stream/quotes/types';
+import { useLiveQuote } from '../stream/quoteStore/useLiveQuote';
 import { firstGiven } from './firstGiven';
 import { getLotSize, priceAfterTickStep, readQuantity } from './lotRules';
 import { calcMargin, calcMinimumQuantity, calcMinimumQuantityFromMarginResponse } from './marginRules';
@@ -43,9 +44,8 @@ import orderService from './OrderService';
 import type { OrderServiceResult } from './OrderService';
 import type { OrderInput } from './orderRequests';
 import type { OrderQuote } from './orderWindowRules';
-import { applyTick, finiteOf, resolvePositionNetting } from './orderWindowRules';
+import { applyTick, finiteOf, orderQuoteKey, resolvePositionNetting } from './orderWindowRules';
 import { useMarginCalculator } from './useMarginCalculator';
-import { useThrottledQuote } from './useThrottledQuote';
 
 export const MODIFY_QUOTE_THROTTLE_MS = 300;
 export const MODIFY_TOAST_MS = 1500;
@@ -178,14 +178,11 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
     loadFunds();
   }, [loadFunds]);
 
-  const quote = useThrottledQuote<OrderQuote>({
-    exchange: hasInstrument ? exchange : null,
-    token: hasInstrument ? instrumentToken : null,
+  const quote = useLiveQuote(hasInstrument ? orderQuoteKey(exchange, instrumentToken) : null, {
     everyMs: MODIFY_QUOTE_THROTTLE_MS,
     initial: () => openingQuote(order),
-    applyTick: applyPrices,
-    now: deps.now,
-    throttleUnchangedTicks: true,
+    merge: applyPrices,
+    restartOnUnchanged: true,
   });
 
   const matchingContract = contract !== null && textOrEmpty(contract.token) === instrumentId;

@@ -12,6 +12,7 @@ import type { OrderRecord } from '../state/records';
 import { addBasketOrder, modifyBasketOrder } from '../state/thunks/baskets';
 import { fetchFundsView } from '../state/thunks/funds';
 import { fetchPendingOrdersAction } from '../state/thunks/orders';
+import { useLiveQuote } from '../stream/quoteStore/useLiveQuote';
 import { BASKET_MODE, buildBasketOrderPayload } from './basketOrderPayload';
 import { getLotSize, priceAfterTickStep } from './lotRules';
 import {
@@ -45,6 +46,7 @@ import {
   isPriceStale,
   isSquareOffOf,
   isSwipeDisabled,
+  orderQuoteKey,
   positionSizeOf,
   resolveOrderProduct,
   resolvePositionNetting,
@@ -53,7 +55,6 @@ import {
   wholeNumberOf,
 } from './orderWindowRules';
 import { useMarginCalculator } from './useMarginCalculator';
-import { useThrottledQuote } from './useThrottledQuote';
 
 export const ORDER_QUOTE_THROTTLE_MS = 500;
 export const STALE_CHECK_MS = 1000;
@@ -205,13 +206,10 @@ export function useOrderWindow(params: OrderWindowParams, deps: OrderWindowDeps 
   }
 
   // Live quote, one update per 500 ms at most.
-  const quote = useThrottledQuote<OrderQuote>({
-    exchange: instrument.exchange,
-    token: instrument.token,
+  const quote = useLiveQuote(orderQuoteKey(instrument.exchange, instrument.token), {
     everyMs: ORDER_QUOTE_THROTTLE_MS,
-    initial: () => startQuote(instrument),
-    applyTick,
-    now: deps.now,
+    initial: (): OrderQuote => startQuote(instrument),
+    merge: applyTick,
   });
 
   const refreshOrderFunds = useCallback(() => {

@@ -86,7 +86,7 @@ describe('useInstrumentQuote', () => {
 
   it('does not resubscribe for a new object of the same instrument, and holds nothing while inactive', () => {
     const { quotes, rerender } = setup();
-    const subscribe = jest.spyOn(quotes.store, 'subscribe');
+    const subscribe = jest.spyOn(quotes.store, 'subscribeByKey');
     rerender({ instrument: { ...NIFTY }, on: true });
     expect(subscribe).not.toHaveBeenCalled();
     rerender({ instrument: NIFTY, on: false });

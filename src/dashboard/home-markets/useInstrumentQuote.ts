@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-
 import type { QuoteInstrument, QuoteStoreApi } from '../../stream/quoteStore/createQuoteStore';
 import { useQuoteStore } from '../../stream/quoteStore/QuoteStoreContext';
+import { useLiveQuote } from '../../stream/quoteStore/useLiveQuote';
 
 export const INSTRUMENT_QUOTE_THROTTLE_MS = 300;
 const QUOTE_FIELDS = ['ltp', 'absoluteChange', 'percentChange'] as const;
@@ -43,90 +42,41 @@ export function readInitialQuote(
   };
 }
 
-const sameSnapshot = (a: InstrumentQuoteSnapshot, b: InstrumentQuoteSnapshot) =>
-  QUOTE_FIELDS.every((field) => a[field] === b[field]);
-
-/** The tick's usable fields as numbers; a price must be above 0, and only a missing one falls back. */
-function patchOf(tick: Record<string, unknown>): Partial<Record<QuoteField, number>> {
-  const patch: Partial<Record<QuoteField, number>> = {};
+/** The snapshot after a tick: its usable fields as numbers over the old ones; a price falls back only when missing. */
+function mergeTick(
+  snapshot: InstrumentQuoteSnapshot,
+  tick: Record<string, unknown>,
+): InstrumentQuoteSnapshot {
+  let next: InstrumentQuoteSnapshot | null = null;
   for (const field of QUOTE_FIELDS) {
     const value = field === 'ltp' && !isPresent(tick.ltp) ? tick.lastTradedPrice : tick[field];
     if (!isPresent(value)) continue;
     const number = Number(value);
-    if (!Number.isFinite(number) || (field === 'ltp' && number <= 0)) continue;
-    patch[field] = number;
+    if (!Number.isFinite(number) || number === snapshot[field]) continue;
+    next ??= { ...snapshot };
+    next[field] = number;
   }
-  return patch;
+  return next ?? snapshot;
 }
 
 /**
  * The instrument's live quote, repainted at most every 300 ms: the first tick after a start at once,
- * the newest of a burst at the end of the window. Follows the instrument only while `active`.
+ * the newest of a burst at the end of the window. Follows the instrument only while `active`; every
+ * start and stop reads the seed again.
  */
 export function useInstrumentQuote(
   instrument: QuotedInstrument | null | undefined,
   active = true,
 ): InstrumentQuoteSnapshot {
   const store = useQuoteStore();
-  const [snapshot, setSnapshot] = useState<InstrumentQuoteSnapshot>(() =>
-    readInitialQuote(instrument, store),
-  );
-  const latest = useRef(instrument);
-  // Declared before the subscription effect, so a start reads this render's record.
-  useEffect(() => {
-    latest.current = instrument;
-  });
-
-  const exchange = instrument?.exchange;
   const token = isPresent(instrument?.token) ? instrument?.token : instrument?.instrument_token;
-
-  useEffect(() => {
-    let alive = true;
-    let pending: Record<string, unknown> | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let lastFlush = 0;
-
-    const fresh = readInitialQuote(latest.current, store);
-    setSnapshot((current) => (sameSnapshot(current, fresh) ? current : fresh));
-
-    const apply = (tick: Record<string, unknown>) => {
-      lastFlush = Date.now();
-      const patch = patchOf(tick);
-      setSnapshot((current) =>
-        (Object.keys(patch) as QuoteField[]).some((field) => patch[field] !== current[field])
-          ? { ...current, ...patch }
-          : current,
-      );
-    };
-
-    const listener = (tick: unknown) => {
-      const record = (tick ?? {}) as Record<string, unknown>;
-      const elapsed = Date.now() - lastFlush;
-      if (elapsed < INSTRUMENT_QUOTE_THROTTLE_MS || timer !== undefined) {
-        pending = record;
-        timer ??= setTimeout(
-          () => {
-            timer = undefined;
-            const next = pending;
-            pending = undefined;
-            if (alive && next) apply(next);
-          },
-          Math.max(0, INSTRUMENT_QUOTE_THROTTLE_MS - elapsed),
-        );
-        return;
-      }
-      if (alive) apply(record);
-    };
-
-    const unsubscribe = active && token ? store.subscribe(latest.current, listener) : undefined;
-    return () => {
-      alive = false;
-      unsubscribe?.();
-      if (timer !== undefined) clearTimeout(timer);
-      timer = undefined;
-      pending = undefined;
-    };
-  }, [store, exchange, token, active]);
-
-  return snapshot;
+  return useLiveQuote(instrument && token ? instrument : null, {
+    everyMs: INSTRUMENT_QUOTE_THROTTLE_MS,
+    active,
+    resetKey: active,
+    initial: () => readInitialQuote(instrument, store),
+    merge: mergeTick,
+    keepLastPrice: true,
+    restartOnUnchanged: true,
+  });
 }

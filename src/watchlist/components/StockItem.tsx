@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { RefObject } from 'react';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { GestureResponderEvent } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -16,6 +16,7 @@ import {
 import { triggerLightHaptic } from '../../platform/haptics';
 import { getExchangeCode } from '../../stream/exchangeCodes';
 import { useQuoteStore } from '../../stream/quoteStore/QuoteStoreContext';
+import { useLiveQuote } from '../../stream/quoteStore/useLiveQuote';
 import type { LiveFields, RowValues, WatchlistStock } from '../rowValues';
 import { mergeTick, rowSubtitle, rowTitle, rowValues } from '../rowValues';
 import { useWatchlistFocus } from '../watchlistFocus';
@@ -25,7 +26,7 @@ export const ROW_HEIGHT = 64;
 
 /** A row repaints at most this often from its ticks. */
 export const ROW_THROTTLE_MS = 300;
-const QUOTE_MESSAGE_TYPE = 'CompactMarketDataMessage';
+const QUOTE_MESSAGE_TYPE = 'CompactMarketDataMessage' as const;
 
 export type SelectedInstrument = WatchlistStock & LiveFields & { lastUpdated: number };
 
@@ -40,7 +41,6 @@ export type StockItemProps = {
   onDelete: (token: number | string | undefined, exchange: string | undefined) => void;
 };
 
-type Live = { key: string; fields: LiveFields };
 const EMPTY: LiveFields = {};
 
 /**
@@ -61,80 +61,24 @@ const LivePrice = memo(function LivePrice({
   const quotes = useQuoteStore();
   const isFocused = useWatchlistFocus();
   const { exchange, token } = stock;
-  const key = `${exchange ?? ''}:${token ?? ''}:${marketWatchId ?? ''}`;
-  const [live, setLive] = useState<Live>({ key, fields: EMPTY });
   // Another instrument or list starts from nothing; a blur and a return keep the values shown.
-  const fields = live.key === key ? live.fields : EMPTY;
-  if (live.key !== key) setLive({ key, fields: EMPTY });
-
-  useEffect(() => {
-    if (!isFocused || !exchange || !token) return undefined;
-    let isActive = true;
-    let lastApplied = 0;
-    let held: unknown = null;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-
-    const apply = (tick: unknown) => {
-      try {
-        setLive((current) => {
-          const base = current.key === key ? current.fields : EMPTY;
-          const next = mergeTick(base, tick);
-          return next === base && current.key === key ? current : { key, fields: next };
-        });
-      } catch {
-        // a malformed tick costs this row one update, nothing more
-      }
-      lastApplied = Date.now();
-    };
-
-    const onTick = (tick: unknown) => {
-      if (!isActive) return;
-      const elapsed = Date.now() - lastApplied;
-      if (elapsed >= ROW_THROTTLE_MS && timer === null) {
-        apply(tick);
-        return;
-      }
-      // Only the newest tick waits; the window is not restarted by later ones.
-      held = tick;
-      if (timer !== null) return;
-      timer = setTimeout(
-        () => {
-          timer = null;
-          if (!isActive) return;
-          const next = held;
-          held = null;
-          apply(next);
-        },
-        Math.max(0, ROW_THROTTLE_MS - elapsed),
-      );
-    };
-
-    let unsubscribe: (() => void) | undefined;
-    try {
-      unsubscribe = quotes.subscribeByKey(
-        {
+  const fields = useLiveQuote(
+    exchange && token
+      ? {
           messageType: QUOTE_MESSAGE_TYPE,
           exchangeCode: getExchangeCode(exchange),
           instrumentToken: Number(token),
-        },
-        onTick,
-      );
-    } catch {
-      // a key the stream refuses leaves the row with what it holds
-    }
-    return () => {
-      isActive = false;
-      if (timer !== null) clearTimeout(timer);
-      timer = null;
-      held = null;
-      lastApplied = 0;
-      try {
-        unsubscribe?.();
-      } catch {
-        // the row is going away either way
-      }
-    };
-  }, [quotes, isFocused, exchange, token, key]);
+        }
+      : null,
+    {
+      everyMs: ROW_THROTTLE_MS,
+      active: isFocused,
+      resetKey: marketWatchId ?? null,
+      initial: () => EMPTY,
+      merge: mergeTick,
+      restartOnUnchanged: true,
+    },
+  );
 
   const values = useMemo(
     () => rowValues(stock, fields, quotes.getLatest(stock) as LiveFields | undefined),
