@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import type { Plugin } from 'esbuild';
 import { build } from 'esbuild';
 
 import type * as toastModule from '../src/common/toast/Toast';
@@ -86,6 +87,20 @@ AppRegistry.runApplication('harness', { rootTag: document.getElementById('root')
 
 let harness = '';
 
+// Some libraries' web builds import a Node built-in for server rendering only (expo-font takes
+// `node:async_hooks`) and never call it in a page. Metro hands the browser an empty module for a
+// built-in no package provides; do the same, or the bundle fails to resolve.
+const emptyNodeBuiltins: Plugin = {
+  name: 'empty-node-builtins',
+  setup(builder) {
+    builder.onResolve({ filter: /^node:/ }, (args) => ({ path: args.path, namespace: 'node-builtin' }));
+    builder.onLoad({ filter: /.*/, namespace: 'node-builtin' }, () => ({
+      contents: 'module.exports = {};',
+      loader: 'js',
+    }));
+  },
+};
+
 async function openHarness(page: Page) {
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.setContent(
@@ -121,6 +136,7 @@ test.describe('toasts and sheets in the browser', () => {
       jsx: 'automatic',
       banner: { js: `var process = { env: ${JSON.stringify(env)} };` },
       define: { __DEV__: 'false', global: 'window' },
+      plugins: [emptyNodeBuiltins],
       logLevel: 'error',
     });
     harness = result.outputFiles[0]?.text ?? '';

@@ -100,6 +100,23 @@ describe('the alert request', () => {
     ['a price with letters after it', { lowerText: '1500abc' }, 'Target price must be numeric'],
     ['a price with a thousands comma', { lowerText: '1,250' }, 'Target price must be numeric'],
     [
+      'a price too long to be a finite number',
+      { lowerText: '9'.repeat(400) },
+      'Target price must be numeric',
+    ],
+    ['a zero price', { lowerText: '0' }, 'Please specify target price'],
+    ['a negative price', { lowerText: '-5' }, 'Please specify target price'],
+    [
+      'a range below 0',
+      { condition: 'in_between', lowerText: '-10', upperText: '5' },
+      'Please specify target price',
+    ],
+    [
+      'an upper bound too long to be a finite number',
+      { condition: 'in_between', upperText: '9'.repeat(400) },
+      'Upper bound must be numeric',
+    ],
+    [
       'a range without an upper bound',
       { condition: 'exit_range', upperText: '' },
       'Please specify upper bound',
@@ -135,8 +152,7 @@ describe('the alert request', () => {
 
   it.each([
     ['equal bounds', { condition: 'enter_range', lowerText: '1500', upperText: '1500' }],
-    ['a zero price', { lowerText: '0' }],
-    ['a negative price', { lowerText: '-5' }],
+    ['a price of a paisa', { lowerText: '0.01' }],
     ['an expiry in the past', { expiryMs: 1000 }],
   ])('lets %s through to the back end', (_case, overrides) => {
     expect(buildAlertRequest(aForm(overrides), ABC, undefined).ok).toBe(true);

@@ -82,11 +82,15 @@ export function buildAlertMessage(symbol: string, condition: string, lowerText: 
 
 const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
-/** A number only when the whole trimmed text is one decimal number: "1500abc" and "1,250" are not. */
+/**
+ * A number only when the whole trimmed text is one decimal number: "1500abc" and "1,250" are not, nor
+ * is a text too long for a finite number.
+ */
 export function readDecimal(text: string): number | undefined {
   const trimmed = text.trim();
   if (!DECIMAL_NUMBER.test(trimmed)) return undefined;
-  return Number(trimmed);
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : undefined;
 }
 
 /** Shortest decimal text of a stored value; empty for none. */
@@ -181,6 +185,8 @@ export function buildAlertRequest(
   if (form.lowerText.trim() === '') return { ok: false, message: 'Please specify target price' };
   const lower = readDecimal(form.lowerText);
   if (lower === undefined) return { ok: false, message: 'Target price must be numeric' };
+  // A price never reaches 0, so a target at or below it could never trigger.
+  if (lower <= 0) return { ok: false, message: 'Please specify target price' };
   const isRange = isRangeCondition(form.condition);
   let upper: number | undefined;
   if (isRange) {

@@ -10,7 +10,7 @@ import type { LocalStorage } from '../common/storage/localStorage';
 import { localStorage } from '../common/storage/localStorage';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import type { UserProfile } from '../state/records';
-import { forceReAuth, resetSessionExpired } from '../state/sessionActions';
+import { forceReAuth } from '../state/sessionActions';
 import {
   setBrokerSettingsAction,
   setMasterSettingsAction,
@@ -29,7 +29,9 @@ import { fetchPinnedInstrumentsRequest } from '../state/thunks/watchlists';
 import { NerithManager } from '../stream/manager/NerithManager';
 import type { EnterPinContext } from './credentialStore';
 import { getEnterPinRestoreContext } from './credentialStore';
-import { AUTH_TOKEN_KEY, LOGIN_ID_KEY, clearAllAuthData } from './sessionEnd';
+import { clearAllAuthData } from './sessionEnd';
+import type { StoredCredentials } from './sessionRestore';
+import { commitRestoredSession, readStoredCredentials } from './sessionRestore';
 
 export const USER_TYPE_KEY = 'user_type';
 
@@ -67,7 +69,6 @@ const defaultDeps: AppBootstrapDeps = {
   clearAllAuthData,
 };
 
-type StoredCredentials = { token: string; loginId: string };
 type KnownAccount = { loginId: string | null; twofaToken: string | null };
 
 const NOBODY: KnownAccount = { loginId: null, twofaToken: null };
@@ -116,9 +117,9 @@ async function decideStartup(
         return;
       }
       update({ known: NOBODY });
-      const [token, loginId] = await deps.storage.getItems([AUTH_TOKEN_KEY, LOGIN_ID_KEY]);
+      const credentials = await readStoredCredentials(deps.storage);
       // With credentials the restore ends the splash once it has an answer.
-      if (nonEmptyText(token) && nonEmptyText(loginId)) update({ storedCredentials: { token, loginId } });
+      if (credentials) update({ storedCredentials: credentials });
       else update({ storedCredentials: null, isRestoring: false });
     } catch {
       update({ storedCredentials: null, isRestoring: false });
@@ -184,17 +185,12 @@ export function useAppBootstrap(enabled: boolean, deps: AppBootstrapDeps = defau
   useEffect(() => {
     if (!enabled || isLoggedIn || sessionExpired || !storedCredentials) return;
     let current = true;
-    const { token, loginId } = storedCredentials;
     (async () => {
       try {
         const reply = recordOf(await deps.api.fetchUserProfile());
         const data = reply.data;
         if (current && reply.status === 'success' && isRecord(data)) {
-          const profile = withShortName(data);
-          restoredProfile.current = profile;
-          dispatch(userLogin(data));
-          dispatch(setProfileDataAction(profile));
-          dispatch(resetSessionExpired({ ...data, auth_token: token, login_id: loginId }));
+          restoredProfile.current = commitRestoredSession(dispatch, data, storedCredentials);
         }
       } catch {
         // nothing restored: the client lands on Login

@@ -180,8 +180,10 @@ describe('field checks', () => {
     ['-5', null],
     ['1e3', null],
     ['', null],
+    ['12345678901234567890', null],
+    ['12.555', null],
   ])('price %p reads %p', (text, expected) => {
-    expect(readGttPrice(text)).toBe(expected);
+    expect(readGttPrice(text, 2)).toBe(expected);
   });
 
   it.each([
@@ -198,6 +200,8 @@ describe('field checks', () => {
 
   it.each([
     ['single', { single: leg('', '', '') }, 'Please enter a valid Trigger Price'],
+    ['single', { single: leg('12345678901234567890', '210', '1') }, 'Please enter a valid Trigger Price'],
+    ['single', { single: leg('210.125', '210', '1') }, 'Please enter a valid Trigger Price'],
     ['single', { single: leg('210', 'abc', '') }, 'Please enter a valid Limit Price'],
     ['single', { single: leg('210', '210', '2.9') }, 'Please enter a valid Quantity'],
     ['oco', { sl: leg('', '', ''), target: leg('', '', '') }, 'Please enter a valid Stoploss Trigger Price'],
@@ -209,7 +213,7 @@ describe('field checks', () => {
     ['single', { sl: leg('', '', '') }, null],
     ['oco', { single: leg('', '', '') }, null],
   ] as const)('%s with %p fails with %p', (type, change, expected) => {
-    expect(validateGttLegs(type, { ...legs, ...change })).toBe(expected);
+    expect(validateGttLegs(type, { ...legs, ...change }, 2)).toBe(expected);
   });
 
   it.each([
@@ -234,6 +238,7 @@ describe('the request', () => {
     product: 'CNC',
     legs,
     now,
+    precision: 2,
   };
 
   it('repeats a single leg in the target keys and zeros the stop-loss keys', () => {

@@ -2,7 +2,7 @@ import type { JsonRecord } from '../common/json';
 import { isRecord, numberOf, recordOf } from '../common/json';
 import type { GttOrderRecord, InstrumentRecord } from '../state/records';
 import { atScale, exactOf, formatUnits, pow10, type ExactDecimal } from './exactDecimal';
-import { DEFAULT_TICK_SIZE } from './lotRules';
+import { DEFAULT_TICK_SIZE, isPlainPrice } from './lotRules';
 import { exchangeNameOf } from './orderWindowRules';
 
 export type GttSide = 'buy' | 'sell';
@@ -156,15 +156,11 @@ export function triggerTypeOfRecord(
   return action === 'oco_order' || action === 'oco' || record?.type === 'oco' ? 'oco' : 'single';
 }
 
-const PRICE_TEXT = /^(\d+(\.\d*)?|\.\d+)$/;
 const QUANTITY_TEXT = /^\d+$/;
 
-/** A price field's number, only when its whole trimmed text is a decimal above 0. */
-export function readGttPrice(text: string): number | null {
-  const trimmed = text.trim();
-  if (!PRICE_TEXT.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return value > 0 ? value : null;
+/** A price field's number, only when its whole trimmed text is a plain decimal above 0 of the precision. */
+export function readGttPrice(text: string, precision: number): number | null {
+  return isPlainPrice(text, precision) ? Number(text.trim()) : null;
 }
 
 /** A quantity field's number, only when its whole trimmed text is digits above 0. */
@@ -178,20 +174,25 @@ export function readGttQuantity(text: string): number | null {
 export type GttLegs = { single: GttLeg; sl: GttLeg; target: GttLeg };
 
 /** The first field of the chosen trigger type that fails, as its message; null when all pass. */
-export function validateGttLegs(triggerType: GttTriggerType, legs: GttLegs): string | null {
+export function validateGttLegs(
+  triggerType: GttTriggerType,
+  legs: GttLegs,
+  precision: number,
+): string | null {
+  const valid = (text: string) => readGttPrice(text, precision) !== null;
   const checks: [string, boolean][] =
     triggerType === 'single'
       ? [
-          ['Please enter a valid Trigger Price', readGttPrice(legs.single.trigger) !== null],
-          ['Please enter a valid Limit Price', readGttPrice(legs.single.price) !== null],
+          ['Please enter a valid Trigger Price', valid(legs.single.trigger)],
+          ['Please enter a valid Limit Price', valid(legs.single.price)],
           ['Please enter a valid Quantity', readGttQuantity(legs.single.quantity) !== null],
         ]
       : [
-          ['Please enter a valid Stoploss Trigger Price', readGttPrice(legs.sl.trigger) !== null],
-          ['Please enter a valid Stoploss Limit Price', readGttPrice(legs.sl.price) !== null],
+          ['Please enter a valid Stoploss Trigger Price', valid(legs.sl.trigger)],
+          ['Please enter a valid Stoploss Limit Price', valid(legs.sl.price)],
           ['Please enter a valid Stoploss Quantity', readGttQuantity(legs.sl.quantity) !== null],
-          ['Please enter a valid Target Trigger Price', readGttPrice(legs.target.trigger) !== null],
-          ['Please enter a valid Target Limit Price', readGttPrice(legs.target.price) !== null],
+          ['Please enter a valid Target Trigger Price', valid(legs.target.trigger)],
+          ['Please enter a valid Target Limit Price', valid(legs.target.price)],
           ['Please enter a valid Target Quantity', readGttQuantity(legs.target.quantity) !== null],
         ];
   return checks.find(([, ok]) => !ok)?.[0] ?? null;
@@ -250,13 +251,15 @@ export type GttRequestInput = {
   triggerType: GttTriggerType;
   legs: GttLegs;
   now: Date;
+  /** The decimals a price of the instrument may carry. */
+  precision: number;
   /** The record being changed; its `id` goes last, on a change only. */
   modifying?: { id?: unknown } | null;
 };
 
 /** The request for legs that passed `validateGttLegs`. */
 export function buildGttRequest(input: GttRequestInput): GTTOrderRequest {
-  const price = (text: string) => readGttPrice(text) ?? 0;
+  const price = (text: string) => readGttPrice(text, input.precision) ?? 0;
   const quantity = (text: string) => readGttQuantity(text) ?? 0;
   const isOco = input.triggerType === 'oco';
   const main = isOco ? input.legs.target : input.legs.single;

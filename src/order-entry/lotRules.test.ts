@@ -2,12 +2,15 @@ import {
   MAX_ORDER_QUANTITY,
   formatOrderExpiry,
   getLotSize,
+  isPlainPrice,
   isValidLotsText,
   lotDecimals,
   lotsTextToQuantity,
   parseLotSize,
   priceAfterTickStep,
+  pricePrecisionOf,
   quantityAfterStep,
+  quantityTextOf,
   quantityToLotsText,
 } from './lotRules';
 
@@ -129,6 +132,70 @@ describe('stepper steps', () => {
     ['lots: a typed nine-digit quantity stays', '999999999', 75, 1, true, 999999999],
   ])('%s', (_case, quantity, lot, direction, inLots, expected) => {
     expect(quantityAfterStep(quantity, lot, direction, inLots)).toBe(expected);
+  });
+});
+
+describe('typed and pasted quantities', () => {
+  it.each([
+    ['150', '150'],
+    ['007', '007'],
+    ['', ''],
+    ['1,000', '1000'],
+    ['1,00,000', '100000'],
+    [' 1 2 ', '12'],
+    ['1\u00a0000', '1000'],
+    ['999,999,999', '999999999'],
+    ['1,000,000,000', null],
+    ['1.5', null],
+    ['-5', null],
+    ['12abc', null],
+    ['1e3', null],
+    [' ', null],
+    [',', null],
+  ])('%p keeps %p', (text, kept) => {
+    expect(quantityTextOf(text)).toBe(kept);
+  });
+});
+
+describe('plain prices', () => {
+  it.each([
+    ['100', 2, true],
+    ['100.05', 2, true],
+    [' 100.05 ', 2, true],
+    ['100.', 2, true],
+    ['.5', 2, true],
+    ['100.50', 2, true],
+    ['100.500', 2, true],
+    ['82.1225', 4, true],
+    ['100', 0, true],
+    ['90071992547409.91', 2, true],
+    ['90071992547409.92', 2, false],
+    ['12345678901234567890', 2, false],
+    ['100.005', 2, false],
+    ['100.5', 0, false],
+    ['1e3', 2, false],
+    ['+5', 2, false],
+    ['-5', 2, false],
+    ['1,000', 2, false],
+    ['1 000', 2, false],
+    ['0', 2, false],
+    ['0.00', 2, false],
+    ['.', 2, false],
+    ['', 2, false],
+    ['12.5x', 2, false],
+    ['Infinity', 2, false],
+  ])('%p with %p decimals is plain: %p', (text, precision, expected) => {
+    expect(isPlainPrice(text, precision)).toBe(expected);
+  });
+
+  it.each([
+    [[3, 2], 'NSE', 3],
+    [[undefined, '4'], 'NSE', 4],
+    [[null, '', 0], 'NSE', 0],
+    [[-1, 2.5, 11, 'x'], 'NSE', 2],
+    [[], 'CDS', 4],
+  ])('precision from %p on %s is %p', (sources, exchange, expected) => {
+    expect(pricePrecisionOf(sources, exchange)).toBe(expected);
   });
 });
 

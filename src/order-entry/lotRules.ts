@@ -138,6 +138,52 @@ export function priceAfterTickStep(price: unknown, tickSize: unknown, direction:
   return formatUnits(stepped > BigInt(0) ? stepped : BigInt(0), decimals);
 }
 
+// Digits with at most one point, nothing else: no sign, exponent, grouping or blank inside.
+const PLAIN_DECIMAL = /^(\d+)(?:\.(\d*))?$|^\.(\d+)$/;
+
+/**
+ * Whether a price text is one an order can carry as typed: a plain decimal above 0 with no more
+ * decimals than the instrument's precision, small enough that its count of smallest steps stays an
+ * exact whole number. "1e3", "+5", "1,000" and a twenty-digit number are not. Blanks around it are
+ * ignored; trailing zeros after the point do not count as decimals.
+ */
+export function isPlainPrice(text: string, precision: number): boolean {
+  const match = PLAIN_DECIMAL.exec(text.trim());
+  if (!match) return false;
+  const whole = match[1] ?? '';
+  const fraction = (match[2] ?? match[3] ?? '').replace(/0+$/, '');
+  if (fraction.length > precision) return false;
+  const units = BigInt(`${whole}${fraction.padEnd(precision, '0')}` || '0');
+  return units > BigInt(0) && units <= BigInt(MAX_SAFE);
+}
+
+/** The price decimals in force: the first whole number from 0 to 10 among the sources, else 2 (4 on CDS). */
+export function pricePrecisionOf(sources: readonly unknown[], exchange: unknown): number {
+  for (const value of sources) {
+    if (value === undefined || value === null || value === '') continue;
+    const number = Number(value);
+    if (Number.isInteger(number) && number >= 0 && number <= 10) return number;
+  }
+  return exchange === 'CDS' ? 4 : 2;
+}
+
+// Quantities keep to nine digits: a longer one cannot be sent, nor meant.
+const MAX_QUANTITY_DIGITS = String(MAX_ORDER_QUANTITY).length;
+
+/**
+ * What the quantity field keeps of a typed or pasted text: its digits when the text holds nothing
+ * but digits, blanks and commas ("1,000" and " 1 2 " keep 1000 and 12), the empty text for an
+ * emptied field, and null (the change is dropped) for anything else or more than nine digits.
+ * A point is not a separator: "1.5" is dropped rather than read as 15.
+ */
+export function quantityTextOf(text: string): string | null {
+  if (text === '') return '';
+  if (!/^[\d\s,]*$/.test(text)) return null;
+  const digits = text.replace(/\D/g, '');
+  if (digits === '' || digits.length > MAX_QUANTITY_DIGITS) return null;
+  return digits;
+}
+
 const EXPIRY_EXCHANGES = new Set(['NFO', 'BFO', 'MCX']);
 
 function expiryInstant(expiry: unknown): Date | null {

@@ -183,18 +183,24 @@ describe('minimum quantity', () => {
 
 describe('price check', () => {
   it.each([
-    ['LIMIT', '101.03', 0.05, true],
-    ['LIMIT', '101.05', 0.05, false],
-    ['LIMIT', '', 0.05, true],
-    ['LIMIT', '0', 0.05, true],
-    ['SL', '0.3', 0.1, false],
-    ['LIMIT', '1.0025', 0.0025, false],
-    ['LIMIT', '1.0026', 0.0025, true],
-    ['MARKET', '', 0.05, false],
-    ['MARKET', '101.03', 0.05, false],
-  ] as const)('%s at %p with tick %p is in error: %p', (type, price, tick, expected) => {
-    expect(hasPriceError(type, price, tick)).toBe(expected);
-  });
+    ['LIMIT', '101.03', 0.05, 2, true],
+    ['LIMIT', '101.05', 0.05, 2, false],
+    ['LIMIT', '', 0.05, 2, true],
+    ['LIMIT', '0', 0.05, 2, true],
+    ['SL', '0.3', 0.1, 2, false],
+    ['LIMIT', '1.0025', 0.0025, 4, false],
+    ['LIMIT', '1.0026', 0.0025, 4, true],
+    ['LIMIT', '1.0025', 0.0025, 2, true],
+    ['LIMIT', '1e3', 0.05, 2, true],
+    ['LIMIT', '12345678901234567890', 0.05, 2, true],
+    ['MARKET', '', 0.05, 2, false],
+    ['MARKET', '101.03', 0.05, 2, false],
+  ] as const)(
+    '%s at %p with tick %p and %p decimals is in error: %p',
+    (type, price, tick, precision, expected) => {
+      expect(hasPriceError(type, price, tick, precision)).toBe(expected);
+    },
+  );
 });
 
 describe('margin short', () => {

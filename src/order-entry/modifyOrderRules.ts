@@ -10,8 +10,8 @@ import {
   pow10,
   roundHalfUpDiv,
 } from './exactDecimal';
-import { DEFAULT_TICK_SIZE, readQuantity } from './lotRules';
 import { firstGiven } from './firstGiven';
+import { DEFAULT_TICK_SIZE, isPlainPrice, readQuantity } from './lotRules';
 import { extractSymbolForMargin } from './marginRules';
 import type { OrderInput } from './orderRequests';
 
@@ -196,9 +196,15 @@ export function isPriceOnTick(priceText: string, tickSize: number): boolean {
   return atScale(price, scale) % atScale(tick, scale) === BigInt(0);
 }
 
-export function hasPriceError(orderType: ModifyOrderType, priceText: string, tickSize: number): boolean {
+/** Any LIMIT or SL price that is not a plain decimal of the order's precision on the tick grid. */
+export function hasPriceError(
+  orderType: ModifyOrderType,
+  priceText: string,
+  tickSize: number,
+  precision: number,
+): boolean {
   if (orderType === 'MARKET') return false;
-  return priceText.trim() === '' || !isPriceOnTick(priceText, tickSize);
+  return !isPlainPrice(priceText, precision) || !isPriceOnTick(priceText, tickSize);
 }
 
 export type QuantityFlags = { invalidQuantity: boolean; belowMinimum: boolean };

@@ -261,6 +261,7 @@ describe('blocking', () => {
     belowMinimum: false,
     priceError: false,
     tick: 0.05,
+    pricePrecision: 2,
     orderType: 'LIMIT',
     priceText: '100',
     marginShort: false,
@@ -313,8 +314,15 @@ describe('blocking', () => {
       null,
     ],
     ['MARKET needs no price', { orderType: 'MARKET', priceText: '' }, null],
+    ['an exponent', { priceText: '1e3' }, 'Please enter valid price'],
+    ['twenty digits', { priceText: '12345678901234567890' }, 'Please enter valid price'],
+    ['a sign', { priceText: '+100' }, 'Please enter valid price'],
+    ['more decimals than the precision', { priceText: '100.0025', tick: 0.0025 }, 'Please enter valid price'],
+    ['as many as a finer precision allows', { priceText: '100.0025', tick: 0.0025, pricePrecision: 4 }, null],
+    ['a MARKET order ignores the price text', { orderType: 'MARKET', priceText: '1e3' }, null],
   ])('%s', (_name, change, message) => {
     expect(getBlockedMessage({ ...clear, ...change })).toBe(message);
+    expect(isSwipeDisabled({ ...clear, ...change })).toBe(message !== null);
   });
 
   it('a running submission disables without a message', () => {

@@ -3,7 +3,7 @@ import { toPaise } from '../state/money';
 import { getExchangeCode, getExchangeName } from '../stream/exchangeCodes';
 import type { QuoteKeyRequest } from '../stream/quoteStore/createQuoteStore';
 import { atScale, exactOf, formatUnits, parseLeadingDecimal, roundHalfUpDiv } from './exactDecimal';
-import { DEFAULT_TICK_SIZE } from './lotRules';
+import { DEFAULT_TICK_SIZE, isPlainPrice } from './lotRules';
 import type { OrderSide, OrderWindowInstrument, OrderWindowParams } from './orderWindowParams';
 
 // The order window's rules as pure functions of what the window holds, so that every rule can be read
@@ -328,16 +328,18 @@ export type BlockInputs = {
   belowMinimum: boolean;
   priceError: boolean;
   tick: number;
+  /** The decimals a price of the instrument may carry. */
+  pricePrecision: number;
   orderType: string;
   priceText: string;
   marginShort: boolean;
   stale: boolean;
 };
 
-function priceMissing(orderType: string, priceText: string) {
+/** A LIMIT or SL price that is empty, not above 0 or not a plain decimal of the instrument's precision. */
+function priceNotValid(orderType: string, priceText: string, precision: number) {
   if (!needsPrice(orderType)) return false;
-  const value = Number(priceText);
-  return priceText.trim() === '' || !Number.isFinite(value) || value <= 0;
+  return !isPlainPrice(priceText, precision);
 }
 
 export function getBlockedMessage(input: BlockInputs): string | null {
@@ -354,7 +356,8 @@ export function getBlockedMessage(input: BlockInputs): string | null {
   if (input.belowMinimum) return `Minimum quantity required: ${input.minimumQuantity ?? ''}`;
   if (input.quantityInvalid) return 'Please enter valid quantity';
   if (input.priceError) return `Price must be multiple of tick size (${input.tick})`;
-  if (priceMissing(input.orderType, input.priceText)) return 'Please enter valid price';
+  if (priceNotValid(input.orderType, input.priceText, input.pricePrecision))
+    return 'Please enter valid price';
   if (input.marginShort && !input.basketMode) return 'Insufficient funds available';
   if (input.stale && !input.basketMode) {
     return 'Order blocked due to stale market price. Please wait for updated price.';

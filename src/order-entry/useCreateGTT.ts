@@ -130,7 +130,7 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
 
   const send = useGuardedAction(async () => {
     const current = formRef.current;
-    const problem = validateGttLegs(current.triggerType, current.legs);
+    const problem = validateGttLegs(current.triggerType, current.legs, precision);
     if (problem) {
       showError(problem);
       return;
@@ -152,6 +152,7 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
         triggerType: current.triggerType,
         legs: current.legs,
         now: now(),
+        precision,
         modifying: setup.isModify ? setup.record : null,
       });
       const reply = setup.isModify ? await api.modifyGTTOrder(request) : await api.placeGTTOrder(request);

@@ -301,7 +301,7 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
   if (filled !== null) setQuantityState(filled);
 
   const quantityFlags = checkQuantity(quantity, squareOff, minimum);
-  const priceError = hasPriceError(orderType, price, tickSize);
+  const priceError = hasPriceError(orderType, price, tickSize, decimals);
   const blockInput = {
     ...quantityFlags,
     quantityText: quantity,

@@ -14,7 +14,7 @@ import { fetchFundsView } from '../state/thunks/funds';
 import { fetchPendingOrdersAction } from '../state/thunks/orders';
 import { useLiveQuote } from '../stream/quoteStore/useLiveQuote';
 import { BASKET_MODE, buildBasketOrderPayload } from './basketOrderPayload';
-import { getLotSize, priceAfterTickStep } from './lotRules';
+import { getLotSize, priceAfterTickStep, pricePrecisionOf } from './lotRules';
 import {
   calcMargin,
   calcMinimumQuantity,
@@ -68,6 +68,8 @@ export type OrderContract = {
   instrument_name?: unknown;
   tick_size: number;
   lot_size: number;
+  /** Decimals of the instrument's prices, when the contract says. */
+  precision?: unknown;
   raw_board_lot_qty?: unknown;
   raw_board_lot_quantity: number;
   trading_unit_factor: number;
@@ -103,6 +105,7 @@ function buildContract(record: ScripInfo, exchange: string, token: string): Orde
     instrument_name: record.instrument_name,
     tick_size: number(record.tick_size, 0.05),
     lot_size: number(record.board_lot_quantity, 1),
+    precision: record.precision,
     raw_board_lot_qty: record.raw_board_lot_qty,
     raw_board_lot_quantity: number(record.raw_board_lot_qty ?? record.board_lot_quantity, 1),
     trading_unit_factor: number(record.trading_unit_factor, 1),
@@ -494,6 +497,11 @@ export function useOrderWindow(params: OrderWindowParams, deps: OrderWindowDeps 
     );
   }, [reducingMode, pendingOrders, instrumentToken, orderProduct]);
 
+  const pricePrecision = pricePrecisionOf(
+    [liveContract?.precision, instrument.price_precision, instrument.pricePrecision, instrument.precision],
+    windowExchange,
+  );
+
   const blockInputs = (overrides: Partial<BlockInputs> = {}): BlockInputs => ({
     submitting,
     basketMode,
@@ -507,6 +515,7 @@ export function useOrderWindow(params: OrderWindowParams, deps: OrderWindowDeps 
     belowMinimum,
     priceError,
     tick,
+    pricePrecision,
     orderType,
     priceText: price,
     marginShort,

@@ -17,3 +17,18 @@ export const resetSessionExpired = createAction<SessionUserRecord | undefined>(
 );
 
 export const forceReAuth = createAction(AUTH_ACTION.FORCE_REAUTH);
+
+type SessionAction = ReturnType<typeof sessionExpired> | ReturnType<typeof resetSessionExpired>;
+
+/**
+ * The same action, for a session change taken over from another tab of the browser: that tab has
+ * told the others already, so this one does not tell them again.
+ */
+export function fromOtherTab<A extends SessionAction>(action: A): A & { meta: { fromOtherTab: true } } {
+  return { ...action, meta: { fromOtherTab: true } };
+}
+
+export function isFromOtherTab(action: unknown): boolean {
+  const meta = (action as { meta?: { fromOtherTab?: unknown } } | null)?.meta;
+  return meta?.fromOtherTab === true;
+}

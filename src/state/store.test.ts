@@ -2,7 +2,8 @@ import type { Persistor } from 'redux-persist';
 
 import { createMemoryStorage, persistedEntry, readPersistedEntry } from '../test/memoryStorage';
 import { getInitialAppState } from './rootReducer';
-import { resetSessionExpired, sessionExpired } from './sessionActions';
+import { createFakeSessionSignal } from '../test/fakeSessionSignal';
+import { fromOtherTab, resetSessionExpired, sessionExpired } from './sessionActions';
 import { userLogin } from './slices/user';
 import { createAppStore } from './store';
 
@@ -49,6 +50,42 @@ describe('session reset', () => {
       auth: { sessionExpired: true, loginId: null, token: null, user: null, forceReAuth: false },
     });
     expect(store.getState()).toEqual(afterOnce);
+  });
+});
+
+describe('the other tabs', () => {
+  function storeTelling(preloadedState = {}) {
+    const tabs = createFakeSessionSignal();
+    const { store } = createAppStore({
+      storage: createMemoryStorage(),
+      preloadedState,
+      sessionSignal: tabs.signal,
+    });
+    return { store, published: tabs.published };
+  }
+  const signedIn = { user: { isLoggedIn: true, userdata: { client_id: 'AB12' } } };
+
+  it('hear once that a signed-in session ended here, however often the end is dispatched', () => {
+    const { store, published } = storeTelling(signedIn);
+    store.dispatch(sessionExpired());
+    store.dispatch(sessionExpired());
+    expect(published).toEqual([{ kind: 'ended', notice: false }]);
+  });
+
+  it('hear that a session started here, after its credentials were stored', () => {
+    const { store, published } = storeTelling();
+    store.dispatch(resetSessionExpired({ login_id: 'AB12' }));
+    expect(published).toEqual([{ kind: 'started' }]);
+  });
+
+  it.each([
+    ['an end in a tab that was signed out', {}, sessionExpired()],
+    ['an end taken over from another tab', signedIn, fromOtherTab(sessionExpired())],
+    ['a start taken over from another tab', {}, fromOtherTab(resetSessionExpired({ login_id: 'AB12' }))],
+  ])('hear nothing of %s', (_name, preloadedState, action) => {
+    const { store, published } = storeTelling(preloadedState);
+    store.dispatch(action);
+    expect(published).toEqual([]);
   });
 });
 

@@ -18,11 +18,13 @@ import { apiServices } from '../api/apiServices';
 import { bindSessionStore } from '../api/http/sessionBridge';
 import { appLifecycle } from '../platform/appLifecycle';
 import type { AppLifecycle } from '../platform/appLifecycle/types';
+import { sessionSignal } from '../platform/sessionSignal';
+import type { SessionSignal } from '../platform/sessionSignal/types';
 import { buildPersistConfig } from './persistence';
 import { resetSessionRegistries } from './registries';
 import type { AppState } from './rootReducer';
 import { rootReducer } from './rootReducer';
-import { sessionExpired } from './sessionActions';
+import { isFromOtherTab, resetSessionExpired, sessionExpired } from './sessionActions';
 import type { SessionGeneration } from './sessionGeneration';
 import { createSessionGeneration } from './sessionGeneration';
 import type { ThunkExtra } from './types';
@@ -37,6 +39,8 @@ export type AppStoreOptions = {
   bindSession?: boolean;
   /** The app's foreground state; tests pass a stand-in. */
   lifecycle?: AppLifecycle;
+  /** How the other tabs of the browser hear of a session ended or started here. */
+  sessionSignal?: SessionSignal;
 };
 
 // The generation moves on, and the registries of loads in flight are cleared, before the reset
@@ -49,6 +53,23 @@ function sessionEndMiddleware(session: SessionGeneration): Middleware {
       resetSessionRegistries();
     }
     return next(action);
+  };
+}
+
+// Every way a session ends here (log out, expiry, a refused session) passes through the store, so
+// the other tabs hear of each from this one place. The "Session Expired" notice travels apart, with
+// the expiry run that shows it.
+function sessionBroadcastMiddleware(signal: SessionSignal): Middleware<object, AppState> {
+  return (api) => (next) => (action) => {
+    const before = api.getState();
+    const result = next(action);
+    if (isFromOtherTab(action)) return result;
+    if (sessionExpired.match(action) && before.user.isLoggedIn && !before.auth.sessionExpired) {
+      signal.publish({ kind: 'ended', notice: false });
+    } else if (resetSessionExpired.match(action)) {
+      signal.publish({ kind: 'started' });
+    }
+    return result;
   };
 }
 
@@ -66,7 +87,9 @@ function buildStore(reducer: Reducer<AppState, UnknownAction>, options: AppStore
       getDefaultMiddleware({
         thunk: { extraArgument },
         serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
-      }).prepend(sessionEndMiddleware(session)),
+      })
+        .prepend(sessionEndMiddleware(session))
+        .concat(sessionBroadcastMiddleware(options.sessionSignal ?? sessionSignal)),
     devTools: false,
   });
 }

@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import type { ApiServices } from '../api/apiServices';
 import { API_OPERATION_NAMES } from '../api/apiServices';
 import type { AppLifecycle } from '../platform/appLifecycle/types';
+import type { SessionSignal } from '../platform/sessionSignal/types';
 import type { AppState } from '../state/rootReducer';
 import { getInitialAppState } from '../state/rootReducer';
 import { createAppStore } from '../state/store';
@@ -24,6 +25,8 @@ export type TestStoreOptions = {
   api?: Partial<ApiServices>;
   /** The app's foreground state the thunks see; the platform's by default. */
   lifecycle?: AppLifecycle;
+  /** What the store tells other tabs; the platform's (silent in tests) by default. */
+  sessionSignal?: SessionSignal;
 };
 
 export function buildAppState(preloaded: PreloadedAppState = {}): AppState {
@@ -37,7 +40,7 @@ export function buildAppState(preloaded: PreloadedAppState = {}): AppState {
 /**
  * A store like the app's, over in-memory storage, bound as the store the REST layer ends sessions in.
  */
-export function createTestStore({ preloadedState, api, lifecycle }: TestStoreOptions = {}) {
+export function createTestStore({ preloadedState, api, lifecycle, sessionSignal }: TestStoreOptions = {}) {
   // A whole catalogue (a fake the test built itself) is used as it is; stubs fill a fresh fake.
   const fakeApi = (
     api && API_OPERATION_NAMES.every((name) => name in api) ? api : createFakeApi(api)
@@ -49,6 +52,7 @@ export function createTestStore({ preloadedState, api, lifecycle }: TestStoreOpt
     storage,
     bindSession: true,
     lifecycle,
+    sessionSignal,
   });
   return { store, persistor, storage, api: fakeApi };
 }

@@ -152,7 +152,7 @@ export type AccountState = {
   mustSetPin: boolean;
   mustResetPassword: boolean;
   failedPinAttempts: number;
-  /** Wrong passwords in a row, guesses still being checked included. */
+  /** Wrong passwords in a row, counted as each check fails. */
   failedPasswordAttempts: number;
   /** Until then (server clock, ms) the password does not sign in. */
   passwordLockedUntil: number;

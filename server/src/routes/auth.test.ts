@@ -88,6 +88,14 @@ describe('password sign-in', () => {
     expect(replies.filter((reply) => reply.status === 429)).toHaveLength(40 - MAX_PASSWORD_ATTEMPTS);
   });
 
+  it('signs in every right password sent all at once, even with wrong ones just before', async () => {
+    for (let attempt = 1; attempt < MAX_PASSWORD_ATTEMPTS; attempt += 1) {
+      expect((await login('ZD1001', 'wrong-password')).status).toBe(400);
+    }
+    const replies = await Promise.all(Array.from({ length: 100 }, () => login('ZD1001')));
+    expect(replies.map((reply) => reply.status)).toEqual(replies.map(() => 200));
+  });
+
   it('answers a body without the fields with 400, not a crash', async () => {
     const missing = await server.request('POST', '/api/v4/user/login', { body: { channel_id: 'ZD1001' } });
     expect(missing.status).toBe(400);

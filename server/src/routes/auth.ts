@@ -1,5 +1,6 @@
 import { findAccountByChannel, type AccountState } from '../accounts/accountState';
 import { hashSecret, sameText, verifySecret, verifySecretAsync } from '../accounts/secrets';
+import { createPasswordLimit } from '../accounts/passwordAttempts';
 import type { TokenEntry } from '../accounts/tokens';
 import type { Backend } from '../backend';
 import { DEMO_OTP } from '../fixtures/accounts';
@@ -47,6 +48,11 @@ function passwordProblem(password: string): string | undefined {
 
 export function registerAuthRoutes(router: Router, backend: Backend): void {
   const tokens = backend.tokens;
+  const passwordLimit = createPasswordLimit({
+    maxAttempts: MAX_PASSWORD_ATTEMPTS,
+    lockMs: PASSWORD_LOCK_MS,
+    now: () => backend.clock.now(),
+  });
 
   const tokenFor = (token: unknown, kinds: TokenEntry['kind'][], account: AccountState | undefined) => {
     const entry = tokens.find(token, kinds);
@@ -76,20 +82,10 @@ export function registerAuthRoutes(router: Router, backend: Backend): void {
     const countryCode = text(body.country_code, 8);
     const account = findAccountByChannel(backend.accounts, channel, countryCode);
     if (!account) return fail(400, 'Invalid login credentials', 40001);
-    const now = backend.clock.now();
-    if (account.passwordLockedUntil > now || account.failedPasswordAttempts >= MAX_PASSWORD_ATTEMPTS) {
-      return fail(429, 'Too many incorrect attempts. Please try again in 5 minutes.');
-    }
-    // Counted before the check ends, so guesses sent all at once are held to the limit too.
-    account.failedPasswordAttempts += 1;
-    if (!(await verifySecretAsync(body.channel_secret, account.password))) {
-      if (account.failedPasswordAttempts >= MAX_PASSWORD_ATTEMPTS) {
-        account.passwordLockedUntil = now + PASSWORD_LOCK_MS;
-        account.failedPasswordAttempts = 0;
-      }
-      return fail(400, 'Invalid login credentials', 40001);
-    }
-    account.failedPasswordAttempts = 0;
+    const secret = body.channel_secret;
+    const outcome = await passwordLimit.check(account, () => verifySecretAsync(secret, account.password));
+    if (outcome === 'locked') return fail(429, 'Too many incorrect attempts. Please try again in 5 minutes.');
+    if (outcome === 'failed') return fail(400, 'Invalid login credentials', 40001);
     const flags = { reset_password: false, twofa_enabled: false, reset_two_fa: false };
     if (account.mustResetPassword) {
       return ok(

@@ -152,6 +152,25 @@ describe('withdrawals', () => {
     expect(tooMuch.body.message).toContain('Insufficient withdrawable balance');
   });
 
+  it('books withdrawals in whole paise, however many, and pays out the whole balance to the paisa', async () => {
+    const withdraw = (amount: number) =>
+      call('POST', '/api/v1/pg/tx/withdrawal', {
+        amount,
+        client_id: 'ZD1001',
+        bank_account_number: '001234567890',
+      });
+    for (let count = 0; count < 3; count += 1) expect((await withdraw(1010)).body.status).toBe('success');
+    const after = await funds();
+    expect(after.pay_out).toBe(-30.3);
+
+    const whole = Math.round(after.available_margin * 100);
+    expect((await withdraw(whole + 1)).body.message).toBe(
+      `Insufficient withdrawable balance: ₹${after.available_margin.toFixed(2)}`,
+    );
+    expect((await withdraw(whole)).body.status).toBe('success');
+    expect((await funds()).available_margin).toBe(0);
+  });
+
   it('adds a crypto wallet with its one-time code and pays out to it', async () => {
     const wallet = {
       account_type: 'crypto',

@@ -15,6 +15,7 @@ import {
   text,
   type Session,
 } from '../http/validate';
+import { fromPaise, formatRupees, toPaise } from '../money';
 import { FRAME_TYPE } from '../stream/frameEncoder';
 
 const MIN_PAY_IN_PAISE = 100;
@@ -112,7 +113,7 @@ function publishFunds(backend: Backend, account: AccountState): void {
 export function settlePayIn(backend: Backend, account: AccountState, payment: Payment, status: string): void {
   payment.status = status;
   if (CREDITED_STATUSES.has(status)) {
-    account.funds.payIn += payment.amount / 100;
+    account.funds.payIn = fromPaise(toPaise(account.funds.payIn) + payment.amount);
     publishFunds(backend, account);
   }
 }
@@ -141,6 +142,24 @@ export function registerFundsRoutes(router: Router, backend: Backend, publicOrig
       throw badRequest('Invalid OTP');
     }
     account.pendingCodes.delete(purpose);
+  };
+
+  /** Books a withdrawal of whole paise against the withdrawable balance, compared in paise too. */
+  const payOut = (account: AccountState, amount: number, kind: 'bank' | 'crypto', destination: string) => {
+    const available = toPaise(backend.orderBook.availableFunds(account));
+    if (amount > available) throw badRequest(`Insufficient withdrawable balance: ${formatRupees(available)}`);
+    account.funds.payOut = fromPaise(toPaise(account.funds.payOut) - amount);
+    account.payouts.unshift({
+      id: `WD${account.nextId++}`,
+      kind,
+      amount,
+      destination,
+      status: 'processing',
+      createdAt: backend.clock.now(),
+      seq: account.nextId++,
+    });
+    publishFunds(backend, account);
+    return ok(null, 'Withdrawal request submitted');
   };
 
   const findPayment = (orderId: string | undefined) => {
@@ -217,21 +236,7 @@ export function registerFundsRoutes(router: Router, backend: Backend, publicOrig
       (entry) => entry.bank_account_number === String(body.bank_account_number),
     );
     if (!bank) throw badRequest('The bank account is not linked to this account');
-    const available = backend.orderBook.availableFunds(account);
-    if (amount / 100 > available)
-      throw badRequest(`Insufficient withdrawable balance: ₹${available.toFixed(2)}`);
-    account.funds.payOut -= amount / 100;
-    account.payouts.unshift({
-      id: `WD${account.nextId++}`,
-      kind: 'bank',
-      amount,
-      destination: bank.bank_account_number,
-      status: 'processing',
-      createdAt: backend.clock.now(),
-      seq: account.nextId++,
-    });
-    publishFunds(backend, account);
-    return ok(null, 'Withdrawal request submitted');
+    return payOut(account, amount, 'bank', bank.bank_account_number);
   });
 
   router.add<Session>('POST', '/api/v1/pg/tx/crypto/withdrawal', 'session', (context) => {
@@ -242,21 +247,7 @@ export function registerFundsRoutes(router: Router, backend: Backend, publicOrig
     if (amount < MIN_WITHDRAWAL_PAISE) throw badRequest('amount is below the minimum');
     const wallet = account.cryptoWallets.find((entry) => entry.wallet_public_id === body.wallet_public_id);
     if (!wallet) throw badRequest('Wallet not found');
-    const available = backend.orderBook.availableFunds(account);
-    if (amount / 100 > available)
-      throw badRequest(`Insufficient withdrawable balance: ₹${available.toFixed(2)}`);
-    account.funds.payOut -= amount / 100;
-    account.payouts.unshift({
-      id: `WD${account.nextId++}`,
-      kind: 'crypto',
-      amount,
-      destination: wallet.wallet_public_id,
-      status: 'processing',
-      createdAt: backend.clock.now(),
-      seq: account.nextId++,
-    });
-    publishFunds(backend, account);
-    return ok(null, 'Withdrawal request submitted');
+    return payOut(account, amount, 'crypto', wallet.wallet_public_id);
   });
 
   router.add<Session>('GET', '/api/v1/pg/tx/crypto/wallets', 'session', (context) => {

@@ -1,4 +1,5 @@
 import { localStorage } from '../../common/storage/localStorage';
+import { RequestWithoutAccount } from '../http/accountIds';
 
 /** The client id stored under "login_id", read at the moment of the call; null when none. */
 export async function getLoginId(): Promise<string | null> {
@@ -9,6 +10,16 @@ export async function getLoginId(): Promise<string | null> {
   } catch {
     return null;
   }
+}
+
+/**
+ * The stored client id for a path that names it. Without one the call is not made: it rejects as
+ * the REST wrappers reject a request that lacks its account, with their text.
+ */
+export async function requireLoginId(): Promise<string> {
+  const loginId = await getLoginId();
+  if (loginId === null) throw new RequestWithoutAccount().message;
+  return loginId;
 }
 
 /** One path segment taken from data, encoded so it cannot change the path. */

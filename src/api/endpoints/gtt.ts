@@ -1,13 +1,13 @@
 import { corvelAPI } from '../http/corvelAPI';
 import type { StatusEnvelope } from '../http/types';
-import { getLoginId, segment } from './getLoginId';
+import { requireLoginId, segment } from './getLoginId';
 
 type Body = Record<string, unknown>;
 
 async function fetchGTTOrders() {
   return corvelAPI<StatusEnvelope>({
     method: 'GET',
-    endpoint: `/api/v1/event/gtt/${segment(await getLoginId())}`,
+    endpoint: `/api/v1/event/gtt/${segment(await requireLoginId())}`,
   });
 }
 
@@ -22,7 +22,7 @@ function modifyGTTOrder(body: Body) {
 async function cancelGTTOrder(id: string | number) {
   return corvelAPI<StatusEnvelope>({
     method: 'DELETE',
-    endpoint: `/api/v1/event/gtt/${segment(await getLoginId())}/${segment(id)}`,
+    endpoint: `/api/v1/event/gtt/${segment(await requireLoginId())}/${segment(id)}`,
   });
 }
 

@@ -4,6 +4,7 @@ import { API_PREFIX } from '../../config/baseUrls';
 import { AUTH_ACTION } from '../../state/sessionActions';
 import { bindFakeSession } from '../../test/fakeSession';
 import { httpFailure, httpReply, networkFailure, settle, timeoutFailure } from '../../test/httpReplies';
+import { RequestWithoutAccount } from './accountIds';
 import { corvelAPI } from './corvelAPI';
 import { FIXED_USER_AGENT } from './headers';
 import { httpClient } from './httpClient';
@@ -166,6 +167,11 @@ const rows: Row[] = [
   },
   { name: 'no reply rejects with no value', reply: () => networkFailure(), rejects: undefined },
   { name: 'a time-out rejects with no value', reply: () => timeoutFailure(), rejects: undefined },
+  {
+    name: 'a request held back for its missing account rejects with the text to log in again',
+    reply: () => new RequestWithoutAccount(),
+    rejects: 'Please login again.',
+  },
 ];
 
 describe('corvelAPI reply rules', () => {

@@ -1,6 +1,7 @@
 import { localStorage } from '../../common/storage/localStorage';
 import { API_PREFIX } from '../../config/baseUrls';
 import { sessionExpired } from '../../state/sessionActions';
+import { RequestWithoutAccount } from './accountIds';
 import { GUEST_REFUSAL, isGuestAllowed } from './guestAllowList';
 import { FIXED_USER_AGENT, getHeaders, withFixedHeaders } from './headers';
 import { httpClient } from './httpClient';
@@ -31,6 +32,7 @@ function failureOf(
   failure: unknown,
   { dispatch, skipSessionExpiry }: Pick<RequestDescription, 'dispatch' | 'skipSessionExpiry'>,
 ): unknown {
+  if (failure instanceof RequestWithoutAccount) return failure.message;
   const reply = failedReplyOf(failure);
   const body = reply?.data;
   if (reply?.status === 429) return messageOf(body) ?? THROTTLE_TEXT;

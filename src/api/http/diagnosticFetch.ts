@@ -1,4 +1,5 @@
 import { logger } from '../../common/logger/logger';
+import { RequestWithoutAccount, lacksAccountId } from './accountIds';
 import type { RequestDiagnostic } from './requestDiagnostics';
 import { finishRequestDiagnostic, startRequestDiagnostic } from './requestDiagnostics';
 
@@ -23,12 +24,16 @@ function methodOf(target: DiagnosticFetchTarget): string | undefined {
 
 /**
  * The platform's fetch with request diagnostics. The response comes back unchanged whatever its
- * status, and every failure (network, abort through the caller's signal) passes on unchanged.
+ * status, and every failure (network, abort through the caller's signal) passes on unchanged. A
+ * request that names an account field without a value is not sent: it fails with
+ * `RequestWithoutAccount`.
  */
 export async function diagnosticFetch(
   target: DiagnosticFetchTarget,
   options?: RequestInit,
 ): Promise<Response> {
+  // Held back before anything is logged or sent, as the REST client does.
+  if (lacksAccountId({ url: urlOf(target), data: options?.body })) throw new RequestWithoutAccount();
   let record: RequestDiagnostic | undefined;
   try {
     record = startRequestDiagnostic(options?.method ?? methodOf(target), urlOf(target));

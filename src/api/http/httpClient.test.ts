@@ -2,6 +2,7 @@ import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'ax
 import { AxiosError, CanceledError } from 'axios';
 
 import { logger } from '../../common/logger/logger';
+import { RequestWithoutAccount } from './accountIds';
 import { DEFAULT_TIMEOUT_MS, httpClient } from './httpClient';
 
 const NOW = 1_700_000_000_000;
@@ -127,6 +128,19 @@ describe('httpClient', () => {
     const ids = lines.filter((line) => line.includes('REQUEST')).map((line) => line.match(idPattern)?.[1]);
     expect(ids).toHaveLength(2);
     expect(new Set(ids).size).toBe(2);
+  });
+
+  it('sends nothing, and logs nothing, for a request whose account field is empty', async () => {
+    const adapter = jest.fn(reply(200));
+    const failure = await httpClient
+      .get('/api/v1/event/gtt', { params: { client_id: null }, adapter })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RequestWithoutAccount);
+    expect(adapter).not.toHaveBeenCalled();
+    expect(lines).toEqual([]);
+    await expect(httpClient.get('/a', { params: { client_id: 'ZD1001' }, adapter })).resolves.toMatchObject({
+      status: 200,
+    });
   });
 
   it('still completes when logging fails', async () => {

@@ -2,6 +2,7 @@ import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axio
 import { create } from 'axios';
 
 import { logger } from '../../common/logger/logger';
+import { RequestWithoutAccount, lacksAccountId } from './accountIds';
 import type { RequestDiagnostic } from './requestDiagnostics';
 import { finishRequestDiagnostic, isSuccessStatus, startRequestDiagnostic } from './requestDiagnostics';
 
@@ -55,5 +56,12 @@ function logFailure(error: unknown): Promise<never> {
   return Promise.reject(error);
 }
 
+// Registered after the logging one, so it runs first: a request it holds back is never logged as sent.
+function refuseWithoutAccount(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  if (lacksAccountId(config)) throw new RequestWithoutAccount();
+  return config;
+}
+
 httpClient.interceptors.request.use(logStart);
+httpClient.interceptors.request.use(refuseWithoutAccount);
 httpClient.interceptors.response.use(logReply, logFailure);

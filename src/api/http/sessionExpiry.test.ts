@@ -7,6 +7,7 @@ import { httpFailure, settle } from '../../test/httpReplies';
 import { createMemoryStorage } from '../../test/memoryStorage';
 import { corvelAPI } from './corvelAPI';
 import { httpClient } from './httpClient';
+import { sessionSignal } from '../../platform/sessionSignal';
 import { handleSessionExpiry } from './sessionExpiry';
 
 jest.mock('./httpClient', () => ({ httpClient: { request: jest.fn(), get: jest.fn() } }));
@@ -14,9 +15,13 @@ jest.mock('../../common/storage/localStorage', () => ({
   localStorage: jest.requireActual('../../test/memoryLocalStorage').createMemoryLocalStorage(),
 }));
 jest.mock('../../common/toast/Toast', () => ({ Toast: { show: jest.fn(), hide: jest.fn() } }));
+jest.mock('../../platform/sessionSignal', () => ({
+  sessionSignal: { publish: jest.fn(), subscribe: jest.fn(() => () => undefined) },
+}));
 
 const request = httpClient.request as jest.Mock;
 const show = Toast.show as jest.Mock;
+const toldOtherTabs = sessionSignal.publish as jest.Mock;
 
 function boundStore(storage = createMemoryStorage()) {
   const created = createAppStore({ storage, bindSession: true });
@@ -55,6 +60,22 @@ describe('session expiry', () => {
     expect(await localStorage.getItem('auth_token')).toBeNull();
     expect(await localStorage.getItem('token')).toBeNull();
     expect(await localStorage.getItem('login_id')).toBe('AB12');
+  });
+
+  it('tells the other tabs once, the notice ahead of the end, and nothing for a 401 after it', async () => {
+    const { store } = boundStore();
+    store.dispatch(userLogin({ client_id: 'AB12' }));
+    request.mockImplementation(() => Promise.reject(httpFailure(401, {}, 'Unauthorized')));
+    await Promise.all(
+      [1, 2, 3].map(() => corvelAPI({ method: 'GET', endpoint: '/api/v1/orders' }).catch(() => 0)),
+    );
+    await settle(20);
+    await corvelAPI({ method: 'GET', endpoint: '/api/v1/orders' }).catch(() => 0);
+    await settle(20);
+    expect(toldOtherTabs.mock.calls).toEqual([
+      [{ kind: 'ended', notice: true }],
+      [{ kind: 'ended', notice: false }],
+    ]);
   });
 
   it('does nothing when no token is stored any more', async () => {

@@ -1,5 +1,6 @@
 import { localStorage } from '../../common/storage/localStorage';
 import { Toast } from '../../common/toast/Toast';
+import { sessionSignal } from '../../platform/sessionSignal';
 import { sessionExpired } from '../../state/sessionActions';
 import { sessionStore } from './sessionBridge';
 
@@ -43,6 +44,8 @@ export function handleSessionExpiry(
       text2: text || SESSION_EXPIRED_DEFAULT_TEXT,
       visibilityTime: SESSION_EXPIRED_TOAST_MS,
     });
+    // Ahead of the store's own word on the end, so the other tabs show the notice as they end too.
+    sessionSignal.publish({ kind: 'ended', notice: true });
     if (dispatchSessionExpired) sessionStore.dispatch(sessionExpired());
   })()
     // Nobody waits for the run, so its own failure goes no further.

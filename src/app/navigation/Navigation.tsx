@@ -8,6 +8,7 @@ import {
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useAppBootstrap } from '../../auth/useAppBootstrap';
+import { useSessionAcrossTabs } from '../../auth/useSessionAcrossTabs';
 import { logger } from '../../common/logger/logger';
 import { GlobalAlertSubscriptions } from '../../live-updates/GlobalAlertSubscriptions';
 import { GlobalWebSocketSubscriptions } from '../../live-updates/GlobalWebSocketSubscriptions';
@@ -53,6 +54,7 @@ export function Navigation() {
   const { loading, isHardUpdate, isSoftUpdate, setIsSoftUpdate, config, appVersion } = useVersionCheck();
   const runtimeConfigReady = !loading;
   const bootstrap = useAppBootstrap(runtimeConfigReady && !isHardUpdate);
+  useSessionAcrossTabs(runtimeConfigReady && !isHardUpdate);
   const forceReAuth = useAppSelector((state) => state.auth.forceReAuth);
   const isAuthenticated = bootstrap.isLoggedIn && !bootstrap.sessionExpired && !forceReAuth;
 

@@ -5,15 +5,10 @@ import { AppText } from '../../common/theme/AppText';
 import { useTheme } from '../../common/theme/ThemeProvider';
 import { Button } from '../../common/ui/Button';
 import { TextField } from '../../common/ui/TextField';
+import { cleanOtp, OTP_MIN_LENGTH } from '../pinInput';
 import { authStyles } from './authStyles';
 
-export const OTP_MAX_LENGTH = 6;
-export const OTP_MIN_LENGTH = 4;
 export const DEFAULT_OTP_TEXT = 'Please enter the OTP sent to your registered Email / Mobile.';
-
-export function cleanOtp(text: string): string {
-  return text.replace(/\D/g, '').slice(0, OTP_MAX_LENGTH);
-}
 
 export type OtpDialogProps = {
   visible: boolean;
@@ -56,7 +51,6 @@ export function OtpDialog({
             onChangeText={(typed) => onChangeOtp(cleanOtp(typed))}
             placeholder="Enter OTP"
             keyboardType="number-pad"
-            maxLength={OTP_MAX_LENGTH}
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
             style={styles.otpFrame}

@@ -3,7 +3,7 @@ import { Pressable } from 'react-native';
 
 import { useTheme } from '../../common/theme/ThemeProvider';
 import { TextField } from '../../common/ui/TextField';
-import { cleanPin, PIN_LENGTH } from '../pinInput';
+import { cleanPin } from '../pinInput';
 
 export type PinFieldProps = {
   testID: string;
@@ -38,7 +38,6 @@ export function PinField({
       onChangeText={(text) => onChangePin(cleanPin(text))}
       placeholder={placeholder}
       keyboardType="number-pad"
-      maxLength={PIN_LENGTH}
       secureTextEntry={!isShown}
       autoFocus={autoFocus}
       editable={editable}

@@ -168,6 +168,17 @@ describe('LotQuantityInputs', () => {
     expect(onChange).toHaveBeenLastCalledWith('15');
   });
 
+  it('keeps the digits of a pasted quantity with separators, and shows them', () => {
+    const { onChange } = renderOwner();
+    type('1,000');
+    expect(onChange).toHaveBeenLastCalledWith('1000');
+    expect(field().props.value).toBe('1000');
+    type(' 1 2 ');
+    expect(field().props.value).toBe('12');
+    type('12abc');
+    expect(field().props.value).toBe('12');
+  });
+
   it('with a lot size of 1 takes whole lots only, on the numeric keyboard', () => {
     const { onChange } = renderOwner({ lotSize: 1 });
     chooseLots();

@@ -8,6 +8,7 @@ import {
   lotsTextToQuantity,
   parseLotSize,
   quantityAfterStep,
+  quantityTextOf,
   quantityToLotsText,
 } from '../lotRules';
 import { FieldHint, FieldLabel } from './fieldText';
@@ -21,9 +22,6 @@ const UNIT_OPTIONS: readonly UnitOption<QuantityUnit>[] = [
   { value: 'qty', label: 'Qty' },
   { value: 'lots', label: 'Lots' },
 ];
-
-/** Quantities keep to nine digits: a longer one cannot be sent, nor meant. */
-const MAX_QUANTITY_DIGITS = String(MAX_ORDER_QUANTITY).length;
 
 export type LotQuantityInputsProps = {
   quantity: string | number | null | undefined;
@@ -77,7 +75,8 @@ export const LotQuantityInputs = memo(function LotQuantityInputs({
 
   const typeQuantity = useCallback(
     (text: string) => {
-      if (text === '' || (/^\d+$/.test(text) && text.length <= MAX_QUANTITY_DIGITS)) onQuantityChange(text);
+      const kept = quantityTextOf(text);
+      if (kept !== null) onQuantityChange(kept);
     },
     [onQuantityChange],
   );
