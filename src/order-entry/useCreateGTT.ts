@@ -6,8 +6,6 @@ import { isOutcomeUnknown } from '../api/http/requestOutcome';
 import type { JsonRecord } from '../common/json';
 import { isRecord, recordOf } from '../common/json';
 import { Toast } from '../common/toast/Toast';
-import { pendingOutcomes, usePendingOutcome } from '../common/unknownOutcome';
-import { useGuardedAction } from '../common/useGuardedAction';
 import { useAppDispatch } from '../state/hooks';
 import { useApi } from '../state/useApi';
 import { getExchangeCode } from '../stream/exchangeCodes';
@@ -34,6 +32,7 @@ import {
   withTypedTrigger,
 } from './gttRules';
 import { findOutGtt, gttOutcomeKey } from './gttOutcomes';
+import { useOrderSubmission } from './useOrderSubmission';
 
 export type GttLegField = 'quantity' | 'price';
 export type GttDialog = { leg: GttLegName; text: string };
@@ -51,7 +50,6 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
   const [quote, setQuote] = useState<GttQuote>(setup.quote);
   const [scripInfo, setScripInfo] = useState<JsonRecord | null>(null);
   const [dialog, setDialog] = useState<GttDialog | null>(null);
-  const [isSubmitting, setSubmitting] = useState(false);
 
   const hasInstrument = setup.exchange !== '' && setup.token !== '';
 
@@ -134,17 +132,15 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
   });
 
   const outcomeKey = gttOutcomeKey(setup.isModify, setup.record?.id, setup.exchange, setup.token);
-  const isFindingOut = usePendingOutcome(outcomeKey);
-
-  const send = useGuardedAction(async () => {
-    if (pendingOutcomes.isHeld(outcomeKey)) return;
+  // The legs are checked before the guard: a form that cannot go never shows the busy look.
+  const isValid = () => {
     const current = formRef.current;
     const problem = validateGttLegs(current.triggerType, current.legs, precision);
-    if (problem) {
-      showError(problem);
-      return;
-    }
-    setSubmitting(true);
+    if (problem) showError(problem);
+    return !problem;
+  };
+  const send = async () => {
+    const current = formRef.current;
     try {
       const clientId = await getLoginId();
       const refused = instrumentProblem(setup.token, setup.exchange);
@@ -183,14 +179,12 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
       }
     } catch (failure) {
       showError(gttFailureText(failure));
-    } finally {
-      setSubmitting(false);
     }
-  });
-  const { run } = send;
+  };
+  const { submit, isSubmitting } = useOrderSubmission(outcomeKey, send, isValid);
   const handlePlaceGTT = useCallback(() => {
-    void run();
-  }, [run]);
+    void submit();
+  }, [submit]);
 
   const openChart = () =>
     navigation.navigate('TradingView', {
@@ -206,7 +200,7 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
     precision,
     dialog,
     preview,
-    isSubmitting: isSubmitting || isFindingOut,
+    isSubmitting,
     setSide,
     setTriggerType,
     typeTrigger,
