@@ -25,16 +25,13 @@ export function useProfileSecurity() {
   const [twoFaAccount, setTwoFaAccount] = useState(false);
 
   useEffect(() => {
-    let live = true;
     isBiometricAvailable().then(
-      (result) => live && setBiometricAvailable(result.available === true),
+      (result) => setBiometricAvailable(result.available === true),
       () => undefined,
     );
-    return () => {
-      live = false;
-    };
   }, []);
 
+  // Another sign-in drops the answers about the last one.
   useEffect(() => {
     let live = true;
     const id = loginId ?? '';
