@@ -39,24 +39,14 @@ export type GttDialog = { leg: GttLegName; text: string };
 
 const showError = (text: string) => Toast.show({ type: 'error', text1: 'Error', text2: text });
 
-/** The GTT entry screen's controller: the form, the live last price, the percent dialog and the send. */
-export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => new Date()) {
-  const navigation = useNavigation();
+/** The instrument's contract details, for the price precision and the tick; null until (or unless) loaded. */
+function useScripInfo(hasInstrument: boolean, exchange: string, token: string): JsonRecord | null {
   const api = useApi();
-  const dispatch = useAppDispatch();
-  // The params are read once: the screen keeps what it opened with for its whole life.
-  const [setup] = useState(() => gttSetupOf(params));
-  const [form, setForm] = useState<GttForm>(setup.form);
-  const [quote, setQuote] = useState<GttQuote>(setup.quote);
   const [scripInfo, setScripInfo] = useState<JsonRecord | null>(null);
-  const [dialog, setDialog] = useState<GttDialog | null>(null);
-
-  const hasInstrument = setup.exchange !== '' && setup.token !== '';
-
   useEffect(() => {
     if (!hasInstrument) return undefined;
     let isLive = true;
-    api.fetchScripInfo(setup.exchange, setup.token).then(
+    api.fetchScripInfo(exchange, token).then(
       (reply) => {
         const body = recordOf(reply);
         const info = isRecord(body.result) ? body.result : isRecord(body.data) ? body.data : null;
@@ -69,7 +59,24 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
     return () => {
       isLive = false;
     };
-  }, [api, hasInstrument, setup]);
+  }, [api, hasInstrument, exchange, token]);
+  return scripInfo;
+}
+
+/** The GTT entry screen's controller: the form, the live last price, the percent dialog and the send. */
+export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => new Date()) {
+  const navigation = useNavigation();
+  const api = useApi();
+  const dispatch = useAppDispatch();
+  // The params are read once: the screen keeps what it opened with for its whole life.
+  const [setup] = useState(() => gttSetupOf(params));
+  const [form, setForm] = useState<GttForm>(setup.form);
+  const [quote, setQuote] = useState<GttQuote>(setup.quote);
+  const [dialog, setDialog] = useState<GttDialog | null>(null);
+
+  const hasInstrument = setup.exchange !== '' && setup.token !== '';
+
+  const scripInfo = useScripInfo(hasInstrument, setup.exchange, setup.token);
 
   const exchangeCode = getExchangeCode(setup.exchange);
   const tick = useLiveQuote(

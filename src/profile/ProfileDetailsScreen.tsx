@@ -14,6 +14,7 @@ import {
   View,
 } from 'react-native';
 
+import type { Country } from '../auth/countries';
 import { filterCountries } from '../auth/countries';
 import { useGeoCountry } from '../auth/useGeoCountry';
 import { AppText } from '../common/theme/AppText';
@@ -196,6 +197,65 @@ function EditableContactItem(props: EditableContactItemProps) {
   );
 }
 
+type CountryPickerProps = {
+  visible: boolean;
+  countries: readonly Country[];
+  onChoose: (dialCode: string) => void;
+  onClose: () => void;
+};
+
+function CountryPicker({ visible, countries, onChoose, onClose }: CountryPickerProps) {
+  const { colors } = useTheme();
+  const [search, setSearch] = useState('');
+  const listed = filterCountries(search, countries);
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View testID="countryPicker" style={[styles.picker, { backgroundColor: colors.paper }]}>
+          <View style={styles.pickerHead}>
+            <AppText type="bold" size="body1">
+              Select Country
+            </AppText>
+            <Pressable testID="countryPicker.close" accessibilityRole="button" onPress={onClose}>
+              <AppText color={colors.primary}>Close</AppText>
+            </Pressable>
+          </View>
+          <TextInput
+            testID="countryPicker.search"
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Search country..."
+            placeholderTextColor={colors.textLight}
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={[styles.input, styles.framed, { borderColor: colors.border, color: colors.textDark }]}
+          />
+          <FlatList
+            data={listed}
+            keyExtractor={(country) => country.code}
+            keyboardShouldPersistTaps="handled"
+            renderItem={({ item }) => (
+              <Pressable
+                testID={`countryPicker.${item.code}`}
+                accessibilityRole="button"
+                onPress={() => {
+                  onChoose(item.dial_code);
+                  setSearch('');
+                }}
+                style={styles.countryRow}
+              >
+                <AppText>{item.emoji}</AppText>
+                <AppText style={styles.fill}>{item.name}</AppText>
+                <AppText color={colors.textLight}>{item.dial_code}</AppText>
+              </Pressable>
+            )}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
 type PreferenceSheet = { category: string; title: string } | null;
 
 export function ProfileDetailsScreen() {
@@ -206,7 +266,6 @@ export function ProfileDetailsScreen() {
   const { countryCode: geoCountry, countryCodes } = useGeoCountry();
 
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [search, setSearch] = useState('');
   const [preferenceSheet, setPreferenceSheet] = useState<PreferenceSheet>(null);
 
   useEffect(() => {
@@ -220,8 +279,6 @@ export function ProfileDetailsScreen() {
     countryCodes,
   });
   const { editing, saving } = contacts;
-
-  const listed = filterCountries(search, countryCodes);
 
   return (
     <View testID="profileDetails.screen" style={[styles.fill, { backgroundColor: colors.background }]}>
@@ -298,60 +355,15 @@ export function ProfileDetailsScreen() {
           onClose={() => setPreferenceSheet(null)}
         />
       ) : null}
-      <Modal
+      <CountryPicker
         visible={pickerOpen}
-        transparent
-        animationType="slide"
-        onRequestClose={() => setPickerOpen(false)}
-      >
-        <View style={styles.backdrop}>
-          <View testID="countryPicker" style={[styles.picker, { backgroundColor: colors.paper }]}>
-            <View style={styles.pickerHead}>
-              <AppText type="bold" size="body1">
-                Select Country
-              </AppText>
-              <Pressable
-                testID="countryPicker.close"
-                accessibilityRole="button"
-                onPress={() => setPickerOpen(false)}
-              >
-                <AppText color={colors.primary}>Close</AppText>
-              </Pressable>
-            </View>
-            <TextInput
-              testID="countryPicker.search"
-              value={search}
-              onChangeText={setSearch}
-              placeholder="Search country..."
-              placeholderTextColor={colors.textLight}
-              autoCapitalize="none"
-              autoCorrect={false}
-              style={[styles.input, styles.framed, { borderColor: colors.border, color: colors.textDark }]}
-            />
-            <FlatList
-              data={listed}
-              keyExtractor={(country) => country.code}
-              keyboardShouldPersistTaps="handled"
-              renderItem={({ item }) => (
-                <Pressable
-                  testID={`countryPicker.${item.code}`}
-                  accessibilityRole="button"
-                  onPress={() => {
-                    contacts.setEditDialCode(item.dial_code);
-                    setPickerOpen(false);
-                    setSearch('');
-                  }}
-                  style={styles.countryRow}
-                >
-                  <AppText>{item.emoji}</AppText>
-                  <AppText style={styles.fill}>{item.name}</AppText>
-                  <AppText color={colors.textLight}>{item.dial_code}</AppText>
-                </Pressable>
-              )}
-            />
-          </View>
-        </View>
-      </Modal>
+        countries={countryCodes}
+        onChoose={(dialCode) => {
+          contacts.setEditDialCode(dialCode);
+          setPickerOpen(false);
+        }}
+        onClose={() => setPickerOpen(false)}
+      />
     </View>
   );
 }
