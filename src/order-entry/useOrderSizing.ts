@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 
 import { useAppSelector } from '../state/hooks';
 import type { SizingInputs } from './orderSizing';
@@ -23,41 +23,10 @@ export function useOrderSizing({ contractMatches, availableFunds, ...form }: Siz
   const positions = useAppSelector((state) => state.portfolio.arrPositionsUpdateData);
   const orderMargin = userSettings?.order_margin ?? null;
 
-  const { instrument, contract, side, orderType, priceText, quantityText, product, quote, isSquareOff } =
-    form;
-  const sizing = useMemo(
-    () =>
-      orderSizing({
-        instrument,
-        contract,
-        side,
-        orderType,
-        priceText,
-        quantityText,
-        product,
-        quote,
-        positions,
-        orderMargin,
-        marginConfig,
-        isSquareOff,
-      }),
-    [
-      instrument,
-      contract,
-      side,
-      orderType,
-      priceText,
-      quantityText,
-      product,
-      quote,
-      positions,
-      orderMargin,
-      marginConfig,
-      isSquareOff,
-    ],
-  );
+  // Worked out afresh each render: the rules are cheap, and a time-window rule may start between ticks.
+  const sizing = orderSizing({ ...form, positions, orderMargin, marginConfig });
   const { estimateNetting } = sizing;
-  const reducingMode = isSquareOff || sizing.reducesPosition;
+  const reducingMode = form.isSquareOff || sizing.reducesPosition;
 
   const serverEnabled = masterSettings?.scrip_allow_margin_config?.[sizing.windowExchange] === true;
   const margin = useMarginCalculator({
