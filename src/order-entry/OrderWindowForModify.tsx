@@ -97,7 +97,7 @@ export function OrderWindowForModifyContent({
       <OrderPadHeader
         name={`MODIFY ${symbol || 'ORDER'}`}
         exchange={typeof order.exchange === 'string' ? order.exchange : null}
-        expiryText={formatOrderExpiry(order as never)}
+        expiryText={formatOrderExpiry(order)}
         marketStatus={marketStatus}
         statusExpanded={statusExpanded}
         onToggleStatus={() => setStatusExpanded((open) => !open)}
