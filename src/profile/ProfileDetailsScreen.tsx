@@ -6,7 +6,6 @@ import {
   ActivityIndicator,
   FlatList,
   KeyboardAvoidingView,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -24,6 +23,7 @@ import { fetchProfileDataAction, updateProfileContactDetailsAction } from '../st
 import { contactSaveRecord, digitsOf, normalizeContactValue, splitWhatsAppNumber } from './contactRules';
 import { PreferenceSelectionSheet, saveFailureText } from './PreferenceSelectionSheet';
 import { ProfileSubHeader } from './ProfileSubHeader';
+import { DialogModal } from '../common/ui/DialogModal';
 
 export { normalizeContactValue };
 
@@ -387,7 +387,8 @@ export function ProfileDetailsScreen() {
           onClose={() => setPreferenceSheet(null)}
         />
       ) : null}
-      <Modal
+      <DialogModal
+        label="Select Country"
         visible={pickerOpen}
         transparent
         animationType="slide"
@@ -440,7 +441,7 @@ export function ProfileDetailsScreen() {
             />
           </View>
         </View>
-      </Modal>
+      </DialogModal>
     </View>
   );
 }

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Theme, YStack } from 'tamagui';
 
 import { AppText } from '../../common/theme/AppText';
 import { useTheme } from '../../common/theme/ThemeProvider';
 import { useAppDimensions } from '../../common/ui/useAppDimensions';
+import { DialogModal } from '../../common/ui/DialogModal';
 
 export type RiskDisclosueModalProps = {
   visible: boolean;
@@ -32,7 +33,13 @@ export function RiskDisclosueModal({ visible, onAcknowledge }: RiskDisclosueModa
 
   const isDark = mode === 'dark';
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={ignoreBack}>
+    <DialogModal
+      label="Acknowledgment"
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={ignoreBack}
+    >
       <View style={styles.backdrop}>
         <Theme name={isDark ? 'dark' : 'light'}>
           <YStack
@@ -114,7 +121,7 @@ export function RiskDisclosueModal({ visible, onAcknowledge }: RiskDisclosueModa
           </YStack>
         </Theme>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -11,6 +11,7 @@ import { AppText } from '../theme/AppText';
 import { useTheme } from '../theme/ThemeProvider';
 import type { UiKitSpringName } from '../ui/uiKitConfig';
 import { useAppDimensions } from '../ui/useAppDimensions';
+import { modalDialogProps, useModalDialog } from '../ui/useModalDialog';
 
 /** After opening, the body jumps back to its top this long after the sheet became visible. */
 export const SCROLL_TO_TOP_DELAY_MS = 50;
@@ -20,6 +21,8 @@ export type BottomSheetProps = {
   /** Close button, overlay tap or a drag to the bottom. */
   onClose: () => void;
   title?: string;
+  /** The dialog's name for assistive technology; the title when left out. */
+  accessibilityLabel?: string;
   /** Shown in capitals under the title. */
   subtitle?: string;
   /** Heights in percent of the screen; the sheet opens at the first. Ignored in "fit" mode. */
@@ -48,6 +51,7 @@ function BottomSheetView({
   visible,
   onClose,
   title,
+  accessibilityLabel,
   subtitle,
   snapPoints = DEFAULT_SNAP_POINTS,
   snapPointsMode = 'percent',
@@ -66,6 +70,7 @@ function BottomSheetView({
   const { width: appWidth } = useAppDimensions();
   const scrollRef = useRef<NativeScrollView | null>(null);
   const isFit = snapPointsMode === 'fit';
+  const attachDialog = useModalDialog(visible, onClose);
 
   // A sheet reopened over a body left scrolled down shows its top again.
   useEffect(() => {
@@ -127,49 +132,56 @@ function BottomSheetView({
         maxW={appWidth}
         self="center"
       >
-        {hasHeader && (
-          <View style={styles.header} testID="bottomSheet.header">
-            <View style={styles.headerTexts}>
-              <AppText type="bold" size="h2" color={colors.textDark} style={styles.title}>
-                {title ?? ''}
-              </AppText>
-              {subtitle ? (
-                <AppText type="medium" size="caption" color={colors.textLight} style={styles.subtitle}>
-                  {subtitle.toUpperCase()}
+        <View
+          ref={attachDialog}
+          testID="bottomSheet.dialog"
+          {...modalDialogProps(accessibilityLabel ?? title)}
+          style={[styles.dialog, !isFit && styles.fill]}
+        >
+          {hasHeader && (
+            <View style={styles.header} testID="bottomSheet.header">
+              <View style={styles.headerTexts}>
+                <AppText type="bold" size="h2" color={colors.textDark} style={styles.title}>
+                  {title ?? ''}
                 </AppText>
-              ) : null}
+                {subtitle ? (
+                  <AppText type="medium" size="caption" color={colors.textLight} style={styles.subtitle}>
+                    {subtitle.toUpperCase()}
+                  </AppText>
+                ) : null}
+              </View>
+              {showCloseButton && (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Close"
+                  onPress={onClose}
+                  style={styles.closeButton}
+                >
+                  <Ionicons name="close" size={24} color={colors.textLight} />
+                </Pressable>
+              )}
             </View>
-            {showCloseButton && (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Close"
-                onPress={onClose}
-                style={styles.closeButton}
-              >
-                <Ionicons name="close" size={24} color={colors.textLight} />
-              </Pressable>
-            )}
-          </View>
-        )}
-        {disableScrollView ? (
-          <View
-            testID="bottomSheet.body"
-            style={[styles.plainBody, !isFit && styles.fill, { paddingHorizontal: padding }]}
-          >
-            {children}
-          </View>
-        ) : (
-          <Sheet.ScrollView
-            testID="bottomSheet.body"
-            ref={scrollRef}
-            showsVerticalScrollIndicator={false}
-            scrollEnabled={!isGestureLocked}
-          >
-            <View testID="bottomSheet.content" style={{ padding }}>
+          )}
+          {disableScrollView ? (
+            <View
+              testID="bottomSheet.body"
+              style={[styles.plainBody, !isFit && styles.fill, { paddingHorizontal: padding }]}
+            >
               {children}
             </View>
-          </Sheet.ScrollView>
-        )}
+          ) : (
+            <Sheet.ScrollView
+              testID="bottomSheet.body"
+              ref={scrollRef}
+              showsVerticalScrollIndicator={false}
+              scrollEnabled={!isGestureLocked}
+            >
+              <View testID="bottomSheet.content" style={{ padding }}>
+                {children}
+              </View>
+            </Sheet.ScrollView>
+          )}
+        </View>
       </Sheet.Frame>
     </Sheet>
   );
@@ -186,6 +198,7 @@ const styles = StyleSheet.create({
   title: { marginBottom: 4 },
   subtitle: { letterSpacing: 0.5 },
   closeButton: { padding: 8, borderRadius: 24, backgroundColor: 'rgba(0,0,0,0.05)' },
+  dialog: { flexShrink: 1 },
   plainBody: { flexShrink: 1 },
   fill: { flex: 1 },
 });
