@@ -14,6 +14,7 @@ import { UiKitProvider } from '../common/ui/UiKitProvider';
 import { LivePnLProvider } from '../live-updates/LivePnLProvider';
 import { appColumnMaxWidth } from '../platform/appColumn';
 import { focus } from '../platform/focus';
+import { keyActivation } from '../platform/keyActivation';
 import { FundsProvider } from '../state/FundsProvider';
 import { persistor, store } from '../state/store';
 import { Navigation } from './navigation/Navigation';
@@ -43,7 +44,14 @@ function ThemedGround({ children }: { children?: ReactNode }) {
 export default function App() {
   // Text waits for the bundled faces, so nothing draws first in a fallback font.
   const fontsReady = useAppFonts();
-  useEffect(() => focus.keepOnPage(), []);
+  useEffect(() => {
+    const stopKeeping = focus.keepOnPage();
+    const stopSpace = keyActivation.installSpaceToggles();
+    return () => {
+      stopKeeping();
+      stopSpace();
+    };
+  }, []);
   if (!fontsReady) return null;
   return (
     <SafeAreaProvider>

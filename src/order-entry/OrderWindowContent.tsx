@@ -169,7 +169,7 @@ export function OrderWindowContent({ params, deps }: { params: OrderWindowParams
               ))}
             </View>
           ) : null}
-          <OrderTypeSegment value={window.orderType} onChange={window.setOrderType} />
+          <OrderTypeSegment value={window.orderType} onChange={window.setOrderType} autoFocus />
           <LotQuantityInputs
             quantity={window.quantity}
             lotSize={window.lotSize}

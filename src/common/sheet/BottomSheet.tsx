@@ -15,6 +15,17 @@ import { modalDialogProps, useModalDialog } from '../ui/useModalDialog';
 
 /** After opening, the body jumps back to its top this long after the sheet became visible. */
 export const SCROLL_TO_TOP_DELAY_MS = 50;
+/** A sheet sized to its content stops this far below the top inset, so its frame is never off-screen. */
+export const FIT_TOP_GAP = 24;
+/**
+ * A sheet opened at a share of the window is never lower than this: on a short window (a zoomed
+ * browser, a phone on its side) a small share would leave its body too little room to scroll in.
+ */
+export const MIN_SHEET_HEIGHT = 280;
+/** The highest share of the window a sheet is raised to for that. */
+const MAX_RAISED_PERCENT = 90;
+const HANDLE_HEIGHT = 6;
+const HANDLE_MARGIN = 10;
 
 export type BottomSheetProps = {
   visible: boolean;
@@ -44,6 +55,13 @@ export type BottomSheetProps = {
 
 const DEFAULT_SNAP_POINTS = [75];
 
+/** The snap points in percent, each raised to at least `MIN_SHEET_HEIGHT` of a window `height` tall. */
+export function snapPointsFor(snapPoints: readonly number[], height: number): number[] {
+  if (height <= 0) return [...snapPoints];
+  const least = Math.min(MAX_RAISED_PERCENT, Math.ceil((MIN_SHEET_HEIGHT / height) * 100));
+  return snapPoints.map((point) => Math.max(point, least));
+}
+
 // The sheet draws with the app colours; the kit takes a plain colour value at run time.
 const kitColor = (value: string) => value as ColorTokens;
 
@@ -67,10 +85,13 @@ function BottomSheetView({
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   // The sheet is drawn over the whole window; it keeps to the app's column all the same.
-  const { width: appWidth } = useAppDimensions();
+  const { width: appWidth, height: appHeight } = useAppDimensions();
   const scrollRef = useRef<NativeScrollView | null>(null);
   const isFit = snapPointsMode === 'fit';
   const attachDialog = useModalDialog(visible, onClose);
+  // The kit stacks the handle over the frame; both must fit in the window, above the bottom inset.
+  const handleSpace = showHandle ? HANDLE_HEIGHT + 2 * HANDLE_MARGIN : 0;
+  const fitMaxHeight = Math.max(0, appHeight - insets.top - insets.bottom - FIT_TOP_GAP - handleSpace);
 
   // A sheet reopened over a body left scrolled down shows its top again.
   useEffect(() => {
@@ -91,7 +112,7 @@ function BottomSheetView({
         if (!open) onClose();
       }}
       snapPointsMode={snapPointsMode}
-      snapPoints={isFit ? undefined : snapPoints}
+      snapPoints={isFit ? undefined : snapPointsFor(snapPoints, appHeight)}
       dismissOnSnapToBottom
       disableDrag={isGestureLocked}
       unmountChildrenWhenHidden
@@ -110,11 +131,11 @@ function BottomSheetView({
           unstyled
           transition="fast"
           width={40}
-          height={6}
+          height={HANDLE_HEIGHT}
           rounded={10}
           bg={kitColor(colors.textLight)}
           self="center"
-          my={10}
+          my={HANDLE_MARGIN}
         />
       )}
       <Sheet.Frame
@@ -136,7 +157,11 @@ function BottomSheetView({
           ref={attachDialog}
           testID="bottomSheet.dialog"
           {...modalDialogProps(accessibilityLabel ?? title)}
-          style={[styles.dialog, !isFit && styles.fill]}
+          style={[
+            styles.dialog,
+            // Content taller than the window (large text, a zoomed browser) scrolls inside it.
+            isFit ? { maxHeight: fitMaxHeight } : styles.fill,
+          ]}
         >
           {hasHeader && (
             <View style={styles.header} testID="bottomSheet.header">

@@ -22,7 +22,7 @@ export function spaceToggleOf(target: EventTarget | null): HTMLElement | null {
 }
 
 export const keyActivation: KeyActivation = {
-  listen(view, onActivate) {
+  listen(view, onActivate, { clicks = true } = {}) {
     if (!(view instanceof HTMLElement)) return () => undefined;
     // A view with the button role is drawn as a <button>, which turns Enter and Space into clicks of
     // its own: the keys are taken here, so each press activates once.
@@ -41,7 +41,7 @@ export const keyActivation: KeyActivation = {
     };
     view.addEventListener('keydown', onKeyDown);
     view.addEventListener('keyup', onKeyUp);
-    view.addEventListener('click', onClick);
+    if (clicks) view.addEventListener('click', onClick);
     return () => {
       view.removeEventListener('keydown', onKeyDown);
       view.removeEventListener('keyup', onKeyUp);
