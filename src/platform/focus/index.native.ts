@@ -7,7 +7,9 @@ import type { Focus } from './types';
 const SETTLE_MS = 300;
 
 const isHostView = (value: unknown): value is HostInstance =>
-  typeof value === 'object' && value !== null && typeof (value as { measure?: unknown }).measure === 'function';
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as { measure?: unknown }).measure === 'function';
 
 const announceFocus = (target: unknown) => {
   if (isHostView(target)) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');

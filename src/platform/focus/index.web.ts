@@ -5,7 +5,7 @@ const MAIN_SELECTOR = 'main, [role="main"]';
 /** A dialog's content may mount a few frames after the dialog itself (a sheet sliding in). */
 const FOCUS_IN_ATTEMPTS = 10;
 
-type Held = { dialog: HTMLElement; onEscape: () => void; wasBelowInert: boolean };
+type Held = { dialog: HTMLElement; onEscape: () => void; wasInert: boolean };
 
 export type FocusDeps = {
   doc: Document;
@@ -28,6 +28,10 @@ export function wrappedStopIndex(count: number, current: number, isBackwards: bo
 
 const isElement = (value: unknown): value is HTMLElement =>
   typeof HTMLElement !== 'undefined' && value instanceof HTMLElement;
+
+// Through the attribute, which every engine reflects, rather than the newer property.
+const isInert = (element: Element) => element.hasAttribute('inert');
+const setInert = (element: Element, inert: boolean) => element.toggleAttribute('inert', inert);
 
 export function createFocus({ doc, isShown, nextFrame }: FocusDeps): Focus {
   const held: Held[] = [];
@@ -96,6 +100,10 @@ export function createFocus({ doc, isShown, nextFrame }: FocusDeps): Focus {
     stops[next]?.focus();
   };
 
+  // Every dialog under the top one is out of reach; the top one is as it was when held.
+  const arrange = () =>
+    held.forEach((entry, index) => setInert(entry.dialog, index < held.length - 1 || entry.wasInert));
+
   const listen = () => doc.addEventListener('keydown', onKeyDown, true);
   const unlisten = () => doc.removeEventListener('keydown', onKeyDown, true);
 
@@ -103,10 +111,9 @@ export function createFocus({ doc, isShown, nextFrame }: FocusDeps): Focus {
     hold(dialog, onEscape) {
       if (!isElement(dialog)) return () => undefined;
       const opener = doc.activeElement;
-      const below = held[held.length - 1];
-      const entry: Held = { dialog, onEscape, wasBelowInert: below?.dialog.inert ?? false };
-      if (below) below.dialog.inert = true;
+      const entry: Held = { dialog, onEscape, wasInert: isInert(dialog) };
       held.push(entry);
+      arrange();
       if (held.length === 1) listen();
 
       let attempts = 0;
@@ -128,9 +135,8 @@ export function createFocus({ doc, isShown, nextFrame }: FocusDeps): Focus {
         const at = held.indexOf(entry);
         if (at < 0) return;
         held.splice(at, 1);
-        // The dialog under this one comes back within reach, unless something else had put it out.
-        const under = held[at - 1];
-        if (under && at === held.length) under.dialog.inert = entry.wasBelowInert;
+        setInert(dialog, entry.wasInert);
+        arrange();
         if (held.length === 0) unlisten();
         // Focus goes back to what opened the dialog, unless it has moved on (to the screen the dialog
         // opened): only focus still in the dialog, or dropped, is handed back.
@@ -143,7 +149,7 @@ export function createFocus({ doc, isShown, nextFrame }: FocusDeps): Focus {
 
     coverUnderlay(underlay, isCovered) {
       if (!isElement(underlay)) return;
-      underlay.inert = isCovered;
+      setInert(underlay, isCovered);
     },
 
     keepOnPage() {
