@@ -89,7 +89,7 @@ module.exports = defineConfig([
     plugins: { 'react-native': reactNative },
     rules: {
       'react-hooks/exhaustive-deps': 'error',
-      'react-native/no-raw-text': ['error', { skip: ['AppText', 'FieldLabel', 'FieldHint'] }],
+      'react-native/no-raw-text': ['error', { skip: ['AppText', 'FieldLabel', 'FieldHint', 'InlineLink'] }],
       'import/no-cycle': 'error',
       'no-console': 'error',
       'no-restricted-syntax': [

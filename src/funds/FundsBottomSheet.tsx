@@ -86,7 +86,7 @@ export function FundsBottomSheet({ visible, onClose }: FundsBottomSheetProps) {
   };
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} snapPoints={SNAP_POINTS}>
+    <BottomSheet accessibilityLabel="Funds" visible={visible} onClose={onClose} snapPoints={SNAP_POINTS}>
       <AppText size="small" type="medium" color={colors.textLight}>
         {'Account Value'.toUpperCase()}
       </AppText>

@@ -177,7 +177,7 @@ function OrderWindowView({ params, deps }: Props) {
               ))}
             </View>
           ) : null}
-          <OrderTypeSegment value={window.orderType} onChange={window.setOrderType} />
+          <OrderTypeSegment value={window.orderType} onChange={window.setOrderType} autoFocus />
           <LotQuantityInputs
             quantity={window.quantity}
             lotSize={window.lotSize}

@@ -121,7 +121,7 @@ export function OrderWindowForModifyContent({
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
         >
-          <OrderTypeSegment value={window.orderType} onChange={window.setOrderType} />
+          <OrderTypeSegment value={window.orderType} onChange={window.setOrderType} autoFocus />
           <LotQuantityInputs
             quantity={window.quantity}
             lotSize={window.lotSize}

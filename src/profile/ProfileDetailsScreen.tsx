@@ -6,7 +6,6 @@ import {
   ActivityIndicator,
   FlatList,
   KeyboardAvoidingView,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -25,6 +24,7 @@ import { digitsOf, normalizeContactValue } from './contactRules';
 import { PreferenceSelectionSheet } from './PreferenceSelectionSheet';
 import { ProfileSubHeader } from './ProfileSubHeader';
 import { useContactDetails } from './useContactDetails';
+import { DialogModal } from '../common/ui/DialogModal';
 
 export { normalizeContactValue };
 
@@ -209,7 +209,13 @@ function CountryPicker({ visible, countries, onChoose, onClose }: CountryPickerP
   const [search, setSearch] = useState('');
   const listed = filterCountries(search, countries);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <DialogModal
+      label="Select Country"
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+    >
       <View style={styles.backdrop}>
         <View testID="countryPicker" style={[styles.picker, { backgroundColor: colors.paper }]}>
           <View style={styles.pickerHead}>
@@ -252,7 +258,7 @@ function CountryPicker({ visible, countries, onChoose, onClose }: CountryPickerP
           />
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

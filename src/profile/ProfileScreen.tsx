@@ -241,9 +241,9 @@ export function ProfileScreen() {
   const themeButton = (target: 'light' | 'dark', icon: IconName, label: string) => (
     <Pressable
       testID={`profile.theme.${target}`}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected: mode === target }}
+      aria-checked={mode === target}
       onPress={() => void toggleTheme(target)}
       style={[styles.themeButton, mode === target && { backgroundColor: 'rgba(255,255,255,0.25)' }]}
     >

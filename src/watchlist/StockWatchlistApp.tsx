@@ -454,8 +454,8 @@ export function StockWatchlistApp() {
                   <Pressable
                     key={key}
                     testID={`watchlist.sort.${key}`}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: isChosen }}
+                    accessibilityRole="radio"
+                    aria-checked={isChosen}
                     onPress={() => chooseSort(key)}
                     style={[
                       styles.sortChoice,
