@@ -43,7 +43,10 @@ test('search, the drawer with a live price, the chart and the order window', asy
   await expect(results.getByText('KAVERIBANK').first()).toBeVisible();
   await expect(results.getByText('NSE • Kaveri Bank Ltd')).toBeVisible();
 
-  await page.getByRole('button', { name: /^KAVERIBANK NSE/ }).first().click();
+  await page
+    .getByRole('button', { name: /^KAVERIBANK NSE/ })
+    .first()
+    .click();
   await expect(drawer(page)).toBeVisible();
   for (const label of ['Open', 'High', 'Low', 'Close', 'Volume']) {
     await expect(drawer(page).getByText(label, { exact: true })).toBeVisible();
@@ -57,6 +60,9 @@ test('search, the drawer with a live price, the chart and the order window', asy
   await expect(page.getByTestId('charts.screen')).toBeVisible();
   const frame = page.getByTestId('charts.webview.frame');
   await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
+  // Scripts in an opaque origin only: the page, though served by the app's origin, cannot reach the
+  // app's storage or document, and the browser has no sandbox escape to warn of.
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
   await expect(frame.contentFrame().locator('#chart-symbol')).toHaveText('KAVERIBANK');
   await expect(frame.contentFrame().locator('body')).toHaveAttribute('data-points', '300');
   await expect(page.getByText('Loading charts...')).toHaveCount(0);
@@ -85,6 +91,7 @@ test('search, the drawer with a live price, the chart and the order window', asy
   await expect(page.getByTestId('orderPad.header')).toContainText('KAVERIBANK');
 
   expect(consoleLines.filter((line) => line.includes(authToken!))).toEqual([]);
+  expect(consoleLines.filter((line) => line.includes('can escape its sandboxing'))).toEqual([]);
 });
 
 test('an index offers the option chain but no trading', async ({ page }) => {
@@ -107,7 +114,10 @@ test('BUY in the drawer opens the order window once the sheet has closed', async
   await signIn(page);
   await openSearch(page);
   await search(page, 'kaveri');
-  await page.getByRole('button', { name: /^KAVERIBANK NSE/ }).first().click();
+  await page
+    .getByRole('button', { name: /^KAVERIBANK NSE/ })
+    .first()
+    .click();
   await expect(page.getByTestId('drawer.buy')).toBeVisible();
   await page.getByTestId('drawer.buy').click();
   await expect(page.getByTestId('orderWindow')).toBeVisible();

@@ -94,7 +94,8 @@ export class AxeWalk {
     writeFileSync(summaryFile, JSON.stringify(summary, null, 2));
     await testInfo.attach(`axe-findings-${name}`, { path: summaryFile, contentType: 'application/json' });
     return this.blocking.map(
-      (finding) => `${finding.screen}: ${finding.rule} (${finding.impact}) ${finding.target}: ${finding.summary}`,
+      (finding) =>
+        `${finding.screen}: ${finding.rule} (${finding.impact}) ${finding.target}: ${finding.summary}`,
     );
   }
 }

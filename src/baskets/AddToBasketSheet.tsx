@@ -42,6 +42,7 @@ function BasketOption({ basket, isSelected, onSelect, styles, colors }: BasketOp
       accessibilityRole="radio"
       accessibilityLabel={name}
       aria-checked={isSelected}
+      aria-disabled={isExecuted}
       disabled={isExecuted}
       onPress={() => onSelect(selectionKeyOf(basket))}
       style={[styles.option, isSelected && styles.selected, isExecuted && styles.faded]}

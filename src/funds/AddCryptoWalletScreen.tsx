@@ -116,9 +116,9 @@ export function AddCryptoWalletScreen() {
         onSubmit={() => void form.handleAddWallet()}
       />
       <BottomSheet
+        accessibilityLabel={form.picker.title}
         visible={form.picker.visible}
         onClose={form.closePicker}
-        accessibilityLabel={form.picker.title}
         snapPoints={[40]}
         showCloseButton={false}
         disableScrollView

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { closeLabel } from '../common/sheet/closeLabel';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Linking, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../common/theme/AppText';
@@ -9,6 +9,7 @@ import { WebView } from '../platform/webView';
 import type { WebViewLoadRequest } from '../platform/webView/types';
 import { classifyPaymentNavigation, PAYMENT_PAGE_SCRIPT } from './paymentPage';
 import { usePaymentStatusPoll } from './usePaymentStatusPoll';
+import { DialogModal } from '../common/ui/DialogModal';
 
 export type PaymentWebViewProps = {
   visible: boolean;
@@ -73,7 +74,7 @@ export function PaymentWebView({
 
   if (!url || !visible) return null;
   return (
-    <Modal visible aria-label={title} animationType="slide" onRequestClose={() => onClose()}>
+    <DialogModal label={title} visible animationType="slide" onRequestClose={() => onClose()}>
       <SafeAreaView testID="payment.page" style={styles.root}>
         <View style={styles.bar}>
           <AppText type="bold" size="h3" color={PAGE_TEXT} style={styles.title}>
@@ -128,7 +129,7 @@ export function PaymentWebView({
           ) : null}
         </View>
       </SafeAreaView>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -14,7 +14,7 @@ import { formatIndianRupees } from './amount';
 import { accountNumberOf, maskedAccountNumber } from './bankAccounts';
 import { BankAccountOption, CryptoWalletOption } from './components/WithdrawOptions';
 import { HeaderHome } from './HeaderHome';
-import type { WithdrawMethod } from './useWithdrawFunds';
+import type { CryptoWalletRecord, WithdrawMethod } from './useWithdrawFunds';
 import { WITHDRAW_MIN_AMOUNT, useWithdrawFunds } from './useWithdrawFunds';
 import { BackTitleBar } from './components/FormBars';
 
@@ -153,16 +153,11 @@ export function WithdrawFundsScreen() {
             onPress={() => navigation.navigate('AddCryptoWallet')}
           />
         ) : (
-          <View role="radiogroup" aria-label="Select Crypto Wallet" style={styles.group}>
-            {screen.wallets.map((wallet) => (
-              <CryptoWalletOption
-                key={wallet.wallet_address}
-                wallet={wallet}
-                isChosen={wallet.wallet_address === screen.walletChoice}
-                onChoose={screen.chooseWallet}
-              />
-            ))}
-          </View>
+          <WalletChoices
+            wallets={screen.wallets}
+            chosen={screen.walletChoice}
+            onChoose={screen.chooseWallet}
+          />
         )}
 
         <View style={[styles.info, { backgroundColor: colors.paper, borderColor: colors.border }]}>
@@ -202,6 +197,29 @@ export function WithdrawFundsScreen() {
         onCancel={screen.cancelDeletion}
       />
     </SafeAreaView>
+  );
+}
+
+function WalletChoices({
+  wallets,
+  chosen,
+  onChoose,
+}: {
+  wallets: readonly CryptoWalletRecord[];
+  chosen: string | null;
+  onChoose: (wallet: CryptoWalletRecord) => void;
+}) {
+  return (
+    <View role="radiogroup" aria-label="Select Crypto Wallet" style={styles.group}>
+      {wallets.map((wallet) => (
+        <CryptoWalletOption
+          key={wallet.wallet_address}
+          wallet={wallet}
+          isChosen={wallet.wallet_address === chosen}
+          onChoose={onChoose}
+        />
+      ))}
+    </View>
   );
 }
 

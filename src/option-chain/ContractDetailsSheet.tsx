@@ -175,9 +175,9 @@ function ContractDetailsSheetView({ visible, contract, onClose, onTrade }: Contr
 
   return (
     <BottomSheet
+      accessibilityLabel={contract ? contractTitle(contract) : 'Contract details'}
       visible={visible}
       onClose={onClose}
-      accessibilityLabel={contract ? contractTitle(contract) : undefined}
       snapPointsMode="fit"
       showHandle={false}
       showCloseButton={false}

@@ -24,9 +24,9 @@ function ExpirySheetView({ visible, optionChain, selectedExpiry, onSelect, onClo
   const kit = UI_KIT_THEMES[colors.mode];
   return (
     <BottomSheet
+      accessibilityLabel="Select expiry"
       visible={visible}
       onClose={onClose}
-      accessibilityLabel="Select expiry"
       snapPoints={[62]}
       showHandle={false}
       showCloseButton={false}
@@ -61,8 +61,8 @@ function ExpirySheetView({ visible, optionChain, selectedExpiry, onSelect, onClo
             <Pressable
               key={String(expiry.expiry_date)}
               testID={`expirySheet.entry.${label}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: isSelected }}
+              accessibilityRole="radio"
+              aria-checked={isSelected}
               onPress={() => {
                 onSelect(expiry.expiry_date);
                 onClose();

@@ -21,7 +21,7 @@ import { OrderDetailsSheet } from './components/OrderDetailsSheet';
 import { PlaceholderRow } from './components/PlaceholderRow';
 import { createPanTracker } from './swipeVelocity';
 import { TradingListItem } from './components/TradingListItem';
-import type { BookRecord, RowBook } from './orderFormat';
+import type { Book, BookRecord, RowBook } from './orderFormat';
 import { BOOKS, SUB_TABS } from './orderFormat';
 import type { PriceAlert } from '../state/records';
 import type { BookEntry } from './useOrdersScreen';
@@ -68,7 +68,6 @@ export function OrdersScreen() {
   const screen = useOrdersScreen(route.params?.initialTab);
   const { colors, mode } = useTheme();
   const styles = useMemo(() => stylesFor(colors), [colors]);
-  const { stripRef, onStripLayout, showChosen } = useChosenInView(TAB_STRIP_PADDING);
   const {
     book,
     gttTab,
@@ -161,23 +160,7 @@ export function OrdersScreen() {
     <View style={styles.screen} testID="orders.screen">
       <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
       <View style={styles.tabRow}>
-        <ScrollView
-          ref={stripRef}
-          testID="orders.tabStrip"
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.tabs}
-          onLayout={onStripLayout}
-        >
-          <SegmentedControl
-            segments={BOOK_SEGMENTS}
-            value={book}
-            onChange={screen.setBook}
-            onChosenFrame={showChosen}
-            segmentStyle={({ isSelected }) => [styles.tab, isSelected && styles.currentTab]}
-            label={{ type: 'semibold', size: 'body2', color: [colors.primary, colors.textLight] }}
-          />
-        </ScrollView>
+        <BookStrip book={book} onChange={screen.setBook} styles={styles} colors={colors} />
         {!hasPullGesture && book !== 'Baskets' && (
           <RefreshButton
             onRefresh={onRefresh}
@@ -251,6 +234,40 @@ export function OrdersScreen() {
         onConfirm={screen.confirmCancel}
       />
     </View>
+  );
+}
+
+/** The books' tabs scroll on a narrow screen, keeping the chosen one in view. */
+function BookStrip({
+  book,
+  onChange,
+  styles,
+  colors,
+}: {
+  book: Book;
+  onChange: (book: Book) => void;
+  styles: ReturnType<typeof stylesFor>;
+  colors: ThemeColors;
+}) {
+  const { stripRef, onStripLayout, showChosen } = useChosenInView(TAB_STRIP_PADDING);
+  return (
+    <ScrollView
+      ref={stripRef}
+      testID="orders.tabStrip"
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.tabs}
+      onLayout={onStripLayout}
+    >
+      <SegmentedControl
+        segments={BOOK_SEGMENTS}
+        value={book}
+        onChange={onChange}
+        onChosenFrame={showChosen}
+        segmentStyle={({ isSelected }) => [styles.tab, isSelected && styles.currentTab]}
+        label={{ type: 'semibold', size: 'body2', color: [colors.primary, colors.textLight] }}
+      />
+    </ScrollView>
   );
 }
 

@@ -1,12 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { closeLabel } from '../common/sheet/closeLabel';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import type { TextInput } from 'react-native';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,16 +13,18 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppRoutes } from '../common/appNavigation';
+import { closeLabel } from '../common/sheet/closeLabel';
 import { AppText } from '../common/theme/AppText';
 import type { ThemeColors } from '../common/theme/theme';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { Button } from '../common/ui/Button';
 import { TextField } from '../common/ui/TextField';
 import { SwipeButton } from './components/SwipeButton';
-import type { GttLeg, GttLegName } from './gttRules';
+import type { GttLeg, GttLegName, GttQuote } from './gttRules';
 import { gttChangeText } from './gttRules';
 import type { GttDialog, GttLegField } from './useCreateGTT';
 import { useCreateGTT } from './useCreateGTT';
+import { DialogModal } from '../common/ui/DialogModal';
 
 type Props = Pick<NativeStackScreenProps<AppRoutes, 'CreateGTT'>, 'route'>;
 
@@ -47,8 +47,9 @@ function Toggle(props: {
   return (
     <Pressable
       testID={props.testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected: isSelected, disabled: props.isLocked || props.isUnavailable }}
+      accessibilityRole="radio"
+      aria-checked={isSelected}
+      aria-disabled={props.isLocked || props.isUnavailable}
       disabled={props.isLocked || props.isUnavailable}
       onPress={props.onPress}
       style={[
@@ -168,9 +169,9 @@ function PercentDialog(props: {
     if (isOpen) input.current?.focus();
   }, [isOpen]);
   return (
-    <Modal
+    <DialogModal
+      label="Price in percentage"
       transparent
-      aria-label="Price in percentage"
       animationType="fade"
       visible={isOpen}
       onRequestClose={props.onClose}
@@ -204,7 +205,33 @@ function PercentDialog(props: {
           <Button testID="gtt.dialog.apply" title="APPLY" onPress={props.onApply} />
         </View>
       </View>
-    </Modal>
+    </DialogModal>
+  );
+}
+
+function QuoteLine({
+  exchange,
+  quote,
+  tone,
+  colors,
+}: {
+  exchange: string;
+  quote: GttQuote;
+  tone: string;
+  colors: ThemeColors;
+}) {
+  return (
+    <View style={styles.quoteLine}>
+      <AppText testID="gtt.exchange" size="caption" color={colors.textLight}>
+        {exchange}
+      </AppText>
+      <AppText testID="gtt.ltp" size="caption" type="semibold" color={tone}>
+        {String(quote.lastPrice)}
+      </AppText>
+      <AppText testID="gtt.change" size="caption" color={tone}>
+        {gttChangeText(quote)}
+      </AppText>
+    </View>
   );
 }
 
@@ -251,17 +278,7 @@ export function CreateGTTScreen({ route }: Props) {
             <AppText testID="gtt.title" type="bold" size="h3" color={colors.textDark} numberOfLines={1}>
               {setup.title}
             </AppText>
-            <View style={styles.quoteLine}>
-              <AppText testID="gtt.exchange" size="caption" color={colors.textLight}>
-                {setup.exchange}
-              </AppText>
-              <AppText testID="gtt.ltp" size="caption" type="semibold" color={changeColor}>
-                {String(quote.lastPrice)}
-              </AppText>
-              <AppText testID="gtt.change" size="caption" color={changeColor}>
-                {gttChangeText(quote)}
-              </AppText>
-            </View>
+            <QuoteLine exchange={setup.exchange} quote={quote} tone={changeColor} colors={colors} />
           </View>
           <View style={[styles.badge, { backgroundColor: sideColor }]}>
             <AppText testID="gtt.badge" size="caption" type="bold" color={colors.white}>
@@ -335,6 +352,8 @@ export function CreateGTTScreen({ route }: Props) {
           {screen.isSubmitting ? (
             <ActivityIndicator
               testID="gtt.submitting"
+              role="progressbar"
+              aria-label={isModify ? 'Modifying GTT' : 'Creating GTT'}
               size="large"
               color={sideColor}
               style={styles.spinner}
@@ -346,6 +365,7 @@ export function CreateGTTScreen({ route }: Props) {
                 colors={colors}
                 isSell={isSell}
                 title={isModify ? 'MODIFY GTT' : 'CREATE GTT'}
+                accessibilityLabel={isModify ? 'Modify GTT' : 'Create GTT'}
               />
               <Pressable
                 testID="gtt.chart"

@@ -67,9 +67,9 @@ export function PreferenceSelectionSheet({ category, title, onClose }: Preferenc
 
   return (
     <BottomSheet
+      accessibilityLabel={title}
       visible
       onClose={onClose}
-      accessibilityLabel={title}
       snapPointsMode="fit"
       padding={16}
       showCloseButton={false}
@@ -96,8 +96,8 @@ export function PreferenceSelectionSheet({ category, title, onClose }: Preferenc
         return (
           <Pressable
             key={option.value}
-            accessibilityRole="button"
-            accessibilityState={{ selected: isSelected }}
+            accessibilityRole="radio"
+            aria-checked={isSelected}
             testID={`preferenceSheet.option.${option.value}`}
             onPress={() => handleOptionSelect(option.value)}
             style={[styles.option, isSelected && { backgroundColor: `${colors.primary}14` }]}

@@ -196,13 +196,7 @@ function CommonInstrumentSearchScreenView() {
         backgroundColor={colors.background}
       />
       <View style={styles.headerBar}>
-        <Pressable
-          testID="search.back"
-          role="button"
-          aria-label="Back"
-          onPress={goBack}
-          style={styles.back}
-        >
+        <Pressable testID="search.back" role="button" aria-label="Back" onPress={goBack} style={styles.back}>
           <Ionicons name="chevron-back" size={24} color={colors.textDark} />
         </Pressable>
         <View style={[styles.searchBox, { borderColor: colors.primary }]}>

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { closeLabel } from '../common/sheet/closeLabel';
 import { memo } from 'react';
-import { Modal, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Button, Theme, XStack, YStack } from 'tamagui';
 
 import { AppText } from '../common/theme/AppText';
@@ -10,6 +10,7 @@ import { UI_KIT_THEMES } from '../common/ui/uiKitThemes';
 import type { RuntimeConfig } from '../config/versionConfig';
 import { openUpdateDownload } from './openUpdateDownload';
 import { softUpdateTexts } from './updateDecision';
+import { DialogModal } from '../common/ui/DialogModal';
 
 export type SoftUpdateModalProps = {
   visible: boolean;
@@ -25,7 +26,7 @@ const CARD = UI_KIT_THEMES.dark;
 function SoftUpdateModalView({ visible, onClose, config }: SoftUpdateModalProps) {
   const { title, message, ctaText, dismissText } = softUpdateTexts(config);
   return (
-    <Modal transparent aria-label={title} animationType="fade" visible={visible} onRequestClose={onClose}>
+    <DialogModal label={title} transparent animationType="fade" visible={visible} onRequestClose={onClose}>
       <YStack style={styles.backdrop}>
         <Theme name="dark">
           <YStack testID="update.soft" width="90%" maxW={420} bg="$paper" rounded={16} p="$5" gap="$3">
@@ -68,7 +69,7 @@ function SoftUpdateModalView({ visible, onClose, config }: SoftUpdateModalProps)
           </YStack>
         </Theme>
       </YStack>
-    </Modal>
+    </DialogModal>
   );
 }
 

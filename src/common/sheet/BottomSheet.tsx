@@ -7,21 +7,34 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ColorTokens } from 'tamagui';
 import { Sheet } from 'tamagui';
 
-import { closeLabel } from './closeLabel';
+import { hardwareBack } from '../../platform/hardwareBack';
 import { AppText } from '../theme/AppText';
 import { useTheme } from '../theme/ThemeProvider';
 import type { UiKitSpringName } from '../ui/uiKitConfig';
 import { useAppDimensions } from '../ui/useAppDimensions';
+import { modalDialogProps, useModalDialog } from '../ui/useModalDialog';
+import { closeLabel } from './closeLabel';
 
 /** After opening, the body jumps back to its top this long after the sheet became visible. */
 export const SCROLL_TO_TOP_DELAY_MS = 50;
+/** A sheet sized to its content stops this far below the top inset, so its frame is never off-screen. */
+export const FIT_TOP_GAP = 24;
+/**
+ * A sheet opened at a share of the window is never lower than this: on a short window (a zoomed
+ * browser, a phone on its side) a small share would leave its body too little room to scroll in.
+ */
+export const MIN_SHEET_HEIGHT = 280;
+/** The highest share of the window a sheet is raised to for that. */
+const MAX_RAISED_PERCENT = 90;
+const HANDLE_HEIGHT = 6;
+const HANDLE_MARGIN = 10;
 
 export type BottomSheetProps = {
   visible: boolean;
   /** Close button, overlay tap or a drag to the bottom. */
   onClose: () => void;
   title?: string;
-  /** The sheet's name for assistive technology; the title when left out. */
+  /** The dialog's name for assistive technology; the title when left out. */
   accessibilityLabel?: string;
   /** Shown in capitals under the title. */
   subtitle?: string;
@@ -39,13 +52,40 @@ export type BottomSheetProps = {
   zIndex?: number;
   /** While true the sheet cannot be dragged and its body does not scroll (a gesture inside owns them). */
   isGestureLocked?: boolean;
+  /** The frame's fill: the raised paper colour, or the screen's own background for a sheet that reads as a page. */
+  frameColor?: 'paper' | 'background';
   children?: ReactNode;
 };
 
 const DEFAULT_SNAP_POINTS = [75];
 
+/** The snap points in percent, each raised to at least `MIN_SHEET_HEIGHT` of a window `height` tall. */
+export function snapPointsFor(snapPoints: readonly number[], height: number): number[] {
+  if (height <= 0) return [...snapPoints];
+  const least = Math.min(MAX_RAISED_PERCENT, Math.ceil((MIN_SHEET_HEIGHT / height) * 100));
+  return snapPoints.map((point) => Math.max(point, least));
+}
+
 // The sheet draws with the app colours; the kit takes a plain colour value at run time.
 const kitColor = (value: string) => value as ColorTokens;
+
+/**
+ * The browser's Back closes an open sheet before it steps the screens. Registered once per opening,
+ * so a caller's new `onClose` on every render keeps its place among the open overlays.
+ */
+function useBackCloses(visible: boolean, onClose: () => void) {
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+  useEffect(() => {
+    if (!visible) return;
+    return hardwareBack.subscribeOverlay(() => {
+      closeRef.current();
+      return true;
+    });
+  }, [visible]);
+}
 
 function BottomSheetView({
   visible,
@@ -62,14 +102,21 @@ function BottomSheetView({
   disableScrollView = false,
   zIndex = 100000,
   isGestureLocked = false,
+  frameColor = 'paper',
   children,
 }: BottomSheetProps) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   // The sheet is drawn over the whole window; it keeps to the app's column all the same.
-  const { width: appWidth } = useAppDimensions();
+  const { width: appWidth, height: appHeight } = useAppDimensions();
   const scrollRef = useRef<NativeScrollView | null>(null);
   const isFit = snapPointsMode === 'fit';
+  const attachDialog = useModalDialog(visible, onClose);
+  // The kit stacks the handle over the frame; both must fit in the window, above the bottom inset.
+  const handleSpace = showHandle ? HANDLE_HEIGHT + 2 * HANDLE_MARGIN : 0;
+  const fitMaxHeight = Math.max(0, appHeight - insets.top - insets.bottom - FIT_TOP_GAP - handleSpace);
+
+  useBackCloses(visible, onClose);
 
   // A sheet reopened over a body left scrolled down shows its top again.
   useEffect(() => {
@@ -90,7 +137,7 @@ function BottomSheetView({
         if (!open) onClose();
       }}
       snapPointsMode={snapPointsMode}
-      snapPoints={isFit ? undefined : snapPoints}
+      snapPoints={isFit ? undefined : snapPointsFor(snapPoints, appHeight)}
       dismissOnSnapToBottom
       disableDrag={isGestureLocked}
       unmountChildrenWhenHidden
@@ -109,11 +156,11 @@ function BottomSheetView({
           unstyled
           transition="fast"
           width={40}
-          height={6}
+          height={HANDLE_HEIGHT}
           rounded={10}
           bg={kitColor(colors.textLight)}
           self="center"
-          my={10}
+          my={HANDLE_MARGIN}
         />
       )}
       <Sheet.Frame
@@ -121,7 +168,7 @@ function BottomSheetView({
         unstyled
         transition={animation}
         flex={isFit ? undefined : 1}
-        bg={kitColor(colors.paper)}
+        bg={kitColor(frameColor === 'background' ? colors.background : colors.paper)}
         p={0}
         pb={isFit ? insets.bottom : 0}
         borderTopLeftRadius={25}
@@ -131,13 +178,15 @@ function BottomSheetView({
         maxW={appWidth}
         self="center"
       >
-        {/* The kit draws the frame's props on a second, empty element too: the dialog's role and name
-            go on this one wrapper of the sheet's content instead. */}
         <View
+          ref={attachDialog}
           testID="bottomSheet.dialog"
-          role="dialog"
-          aria-label={accessibilityLabel ?? title}
-          style={!isFit && styles.fill}
+          {...modalDialogProps(accessibilityLabel ?? title)}
+          style={[
+            styles.dialog,
+            // Content taller than the window (large text, a zoomed browser) scrolls inside it.
+            isFit ? { maxHeight: fitMaxHeight } : styles.fill,
+          ]}
         >
           {hasHeader && (
             <View style={styles.header} testID="bottomSheet.header">
@@ -199,6 +248,7 @@ const styles = StyleSheet.create({
   title: { marginBottom: 4 },
   subtitle: { letterSpacing: 0.5 },
   closeButton: { padding: 8, borderRadius: 24, backgroundColor: 'rgba(0,0,0,0.05)' },
+  dialog: { flexShrink: 1 },
   plainBody: { flexShrink: 1 },
   fill: { flex: 1 },
 });

@@ -21,6 +21,9 @@ jest.mock('../../platform/arrowKeys', () => ({
   },
 }));
 
+const mockMoveFocus = jest.fn();
+jest.mock('../../platform/focus', () => ({ focus: { moveTo: (target: unknown) => mockMoveFocus(target) } }));
+
 type Side = 'BUY' | 'SELL' | 'HOLD';
 const SEGMENTS = (['BUY', 'SELL', 'HOLD'] as const).map((value) => ({
   value,
@@ -153,6 +156,29 @@ describe('scrollToShow', () => {
     [400, 500, 300, 8, 408],
   ])('a segment at %p, %p wide, in a strip of %p after %p → %p', (x, width, viewport, inset, expected) => {
     expect(scrollToShow({ x, width }, viewport, inset)).toBe(expected);
+  });
+});
+
+// The test renderer hands a segment's view over as the component holding its props.
+const testIdOf = (view: unknown) => (view as { props?: { testID?: string } } | undefined)?.props?.testID;
+
+describe('SegmentedControl focus', () => {
+  beforeEach(() => mockMoveFocus.mockClear());
+
+  it.each([
+    ['on the chosen segment', 'SELL', 'side.SELL'],
+    ['on the first when none is chosen', undefined, 'side.BUY'],
+  ])('takes focus once when first shown, %s', (_where, value, expected) => {
+    const { rerender } = renderControl({ autoFocus: true, value });
+    expect(mockMoveFocus).toHaveBeenCalledTimes(1);
+    expect(testIdOf(mockMoveFocus.mock.calls[0]?.[0])).toBe(expected);
+    rerender({ value: 'HOLD' });
+    expect(mockMoveFocus).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves focus alone unless asked', () => {
+    renderControl();
+    expect(mockMoveFocus).not.toHaveBeenCalled();
   });
 });
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { arrowKeys } from '../../platform/arrowKeys';
 import type { ArrowStep } from '../../platform/arrowKeys/types';
+import { focus } from '../../platform/focus';
 import { AppText } from '../theme/AppText';
 import type { FontType, SizeKey } from '../theme/theme';
 
@@ -46,6 +47,8 @@ export type SegmentedControlProps<T extends string> = {
   disabled?: boolean;
   testID?: string;
   accessibilityLabel?: string;
+  /** Takes focus when first shown, on its chosen segment (the first field of a window). */
+  autoFocus?: boolean;
   style?: StyleProp<ViewStyle>;
   /**
    * Told where the chosen segment lies in the row, whenever the choice or the layout changes: a row
@@ -71,6 +74,7 @@ function SegmentedControlView<T extends string>({
   disabled,
   testID,
   accessibilityLabel,
+  autoFocus = false,
   style,
   onChosenFrame,
   segmentStyle,
@@ -110,6 +114,14 @@ function SegmentedControlView<T extends string>({
     const frame = chosenValue === undefined ? undefined : frames.current.get(chosenValue);
     if (frame) onChosenFrame?.(frame);
   }, [chosenValue, layoutCount, onChosenFrame]);
+  const shouldFocusFirst = useRef(autoFocus);
+  useEffect(() => {
+    if (!shouldFocusFirst.current) return;
+    shouldFocusFirst.current = false;
+    const { segments: shown, chosenIndex: at } = latest.current;
+    const stop = shown[at] ?? shown[0];
+    if (stop) focus.moveTo(segmentRefs.current.get(stop.value));
+  }, []);
 
   return (
     <View

@@ -120,9 +120,9 @@ function TransactionDetailsSheetView({
   const close = () => onOpenChange(false);
   return (
     <BottomSheet
+      accessibilityLabel="Transaction Details"
       visible={open}
       onClose={close}
-      accessibilityLabel="Transaction details"
       snapPoints={[55]}
       showCloseButton={false}
       zIndex={200000}

@@ -142,7 +142,13 @@ describe('presses', () => {
     expect(open.queryByTestId('orderRow.modify')).toBeNull();
     expect(open.queryByTestId('orderRow.cancel')).toBeNull();
     expect(open.getByText('RELIANCE-EQ')).toBeTruthy();
-    expect(screen.getByTestId('orderRow.modify')).toHaveProp('accessibilityLabel', 'Modify RELIANCE-EQ order');
-    expect(screen.getByTestId('orderRow.cancel')).toHaveProp('accessibilityLabel', 'Cancel RELIANCE-EQ order');
+    expect(screen.getByTestId('orderRow.modify')).toHaveProp(
+      'accessibilityLabel',
+      'Modify RELIANCE-EQ order',
+    );
+    expect(screen.getByTestId('orderRow.cancel')).toHaveProp(
+      'accessibilityLabel',
+      'Cancel RELIANCE-EQ order',
+    );
   });
 });

@@ -213,9 +213,7 @@ export const TradeHistoryRow = memo(
               <AppText type="bold" size="body4" color={colors.textDark} numberOfLines={1}>
                 {tradeId || '-'}
               </AppText>
-              {tradeId ? (
-                <View ref={roomRef} onLayout={measureRoom} style={styles.copyRoom} />
-              ) : null}
+              {tradeId ? <View ref={roomRef} onLayout={measureRoom} style={styles.copyRoom} /> : null}
             </View>
           </View>
           <Metric label="Trade Time" value={formatReportTime(tradeTimeOf(item))} align="right" />
@@ -364,7 +362,7 @@ export const ReportSectionHeader = memo(
       <Pressable
         testID="report.sectionHeader"
         accessibilityRole="button"
-        accessibilityState={{ expanded: !collapsed }}
+        aria-expanded={!collapsed}
         onPress={() => onToggle?.(title)}
         style={[styles.section, nested && styles.sectionNested, { borderColor: colors.border }]}
       >

@@ -14,7 +14,6 @@ import { toDateText } from '../data/reportRequests';
 import { DateWheelPicker } from '../kit/DateWheelPicker';
 import type { DateRangePreset } from './dateRange';
 import { DATE_RANGE_PRESETS, isValidDateText, PNL_DATE_RANGE_PRESETS, validateDateRange } from './dateRange';
-import { useBackCloses } from './useBackCloses';
 
 export type DateRangeFilterSheetProps<F extends DatedFilters> = {
   visible: boolean;
@@ -48,8 +47,7 @@ function DateRangeFilterSheetView<F extends DatedFilters>({
   yearLookback = 100,
 }: DateRangeFilterSheetProps<F>) {
   const { colors } = useTheme();
-  const presets: readonly DateRangePreset[] =
-    presetVariant === 'pnl' ? PNL_DATE_RANGE_PRESETS : DATE_RANGE_PRESETS;
+  const presets = presetVariant === 'pnl' ? PNL_DATE_RANGE_PRESETS : DATE_RANGE_PRESETS;
   const year = displayYearFormat === 'YY' ? 'yy' : 'yyyy';
   const [range, setRange] = useState(() => ({
     fromDate: filters.fromDate || lastWeek().fromDate,
@@ -93,8 +91,6 @@ function DateRangeFilterSheetView<F extends DatedFilters>({
     holder.current = range;
   }, [range]);
 
-  useBackCloses(visible, onClose);
-
   const pickPreset = (item: DateRangePreset) => {
     update(item.getDates());
     setPreset(item.label);
@@ -132,12 +128,13 @@ function DateRangeFilterSheetView<F extends DatedFilters>({
 
   return (
     <BottomSheet
+      accessibilityLabel="Date range"
       visible={visible}
       onClose={onClose}
-      accessibilityLabel="Select date range"
       snapPointsMode="fit"
       showCloseButton={false}
       isGestureLocked={isWheelBusy}
+      frameColor="background"
     >
       <View testID="dateRange.sheet">
         {mode === 'presets' ? (
@@ -149,8 +146,8 @@ function DateRangeFilterSheetView<F extends DatedFilters>({
                   <Pressable
                     key={item.label}
                     testID={`dateRange.preset.${item.label}`}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: isOn }}
+                    accessibilityRole="radio"
+                    aria-checked={isOn}
                     onPress={() => pickPreset(item)}
                     style={[
                       styles.preset,
@@ -220,7 +217,7 @@ function DateRangeFilterSheetView<F extends DatedFilters>({
                   <Pressable
                     testID={`dateRange.${end}`}
                     accessibilityRole="button"
-                    accessibilityState={{ selected: editing === end }}
+                    aria-pressed={editing === end}
                     onPress={() => setEditing(end)}
                     style={[styles.box, { borderColor: editing === end ? colors.primary : colors.border }]}
                   >

@@ -36,6 +36,22 @@ function messageOf(failure: unknown): string {
   return DOWNLOAD_FAILED_MESSAGE;
 }
 
+function ErrorBanner({ error }: { error: string }) {
+  const { colors } = useTheme();
+  return (
+    <View
+      testID="download.error"
+      accessibilityRole="alert"
+      style={[styles.banner, { backgroundColor: colors.sell.background }]}
+    >
+      <Ionicons name="alert-circle" size={18} color={colors.sell.main} />
+      <AppText testID="download.errorText" size="body5" color={colors.sell.main} style={styles.grow}>
+        {error}
+      </AppText>
+    </View>
+  );
+}
+
 export const DownloadReportSheet = memo(function DownloadReportSheet({
   visible,
   onClose,
@@ -79,24 +95,13 @@ export const DownloadReportSheet = memo(function DownloadReportSheet({
     }
   });
 
-  const banner = error ? (
-    <View
-      testID="download.error"
-      accessibilityRole="alert"
-      style={[styles.banner, { backgroundColor: colors.sell.background }]}
-    >
-      <Ionicons name="alert-circle" size={18} color={colors.sell.main} />
-      <AppText testID="download.errorText" size="body5" color={colors.sell.main} style={styles.grow}>
-        {error}
-      </AppText>
-    </View>
-  ) : null;
+  const banner = error ? <ErrorBanner error={error} /> : null;
 
   return (
     <BottomSheet
+      accessibilityLabel={texts.title}
       visible={visible}
       onClose={onClose}
-      accessibilityLabel="Download report"
       snapPointsMode="fit"
       showCloseButton={false}
       disableScrollView
@@ -125,8 +130,8 @@ export const DownloadReportSheet = memo(function DownloadReportSheet({
                 </AppText>
                 <View style={styles.savedLine}>
                   <Ionicons name="checkmark" size={12} color={colors.buy.main} />
-                  <AppText size="small" color={colors.textLight}>
-                    Saved to Downloads
+                  <AppText testID="download.whereSaved" size="small" color={colors.textLight}>
+                    {saved.whereSaved}
                   </AppText>
                 </View>
               </View>
