@@ -93,11 +93,31 @@ export class AxeWalk {
     const summaryFile = path.join(folder, `axe-findings-${name}.json`);
     writeFileSync(summaryFile, JSON.stringify(summary, null, 2));
     await testInfo.attach(`axe-findings-${name}`, { path: summaryFile, contentType: 'application/json' });
+    // The contrast figures go to the run's output too, grouped by colour pair, for the record.
+    console.log(`axe contrast, ${name}:\n${contrastLines(this.contrast).join('\n') || '  none'}`);
     return this.blocking.map(
       (finding) =>
         `${finding.screen}: ${finding.rule} (${finding.impact}) ${finding.target}: ${finding.summary}`,
     );
   }
+}
+
+/** One line per colour pair, lowest ratio first: where it shows, how often, and a sample text. */
+export function contrastLines(findings: readonly ContrastFinding[]): string[] {
+  const pairs = new Map<string, { finding: ContrastFinding; count: number; screens: Set<string> }>();
+  for (const finding of findings) {
+    const key = `${finding.foreground} ${finding.background} ${finding.ratio}`;
+    const pair = pairs.get(key) ?? { finding, count: 0, screens: new Set<string>() };
+    pair.count += 1;
+    pair.screens.add(finding.screen);
+    pairs.set(key, pair);
+  }
+  return [...pairs.values()]
+    .sort((a, b) => a.finding.ratio - b.finding.ratio)
+    .map(({ finding, count, screens }) => {
+      const where = [...screens].join(', ');
+      return `  ${finding.ratio}:1 (needs ${finding.expected}) ${finding.foreground} on ${finding.background}, ${count}× on ${where}; e.g. "${finding.text}"`;
+    });
 }
 
 function countBy<T>(items: readonly T[], key: (item: T) => string): Record<string, number> {
