@@ -114,6 +114,7 @@ function SegmentedControlView<T extends string>({
     const frame = chosenValue === undefined ? undefined : frames.current.get(chosenValue);
     if (frame) onChosenFrame?.(frame);
   }, [chosenValue, layoutCount, onChosenFrame]);
+
   const shouldFocusFirst = useRef(autoFocus);
   useEffect(() => {
     if (!shouldFocusFirst.current) return;
