@@ -57,7 +57,7 @@ const longFunctions = {
   'src/order-entry/components/SwipeToSubmit.tsx': 155,
   'src/order-entry/useModifyOrderWindow.ts': 278,
   'src/platform/webView/index.web.tsx': 158,
-  'src/portfolio/usePortfolio.ts': 152,
+  'src/portfolio/usePortfolio.ts': 153,
   'src/profile/ProfileScreen.tsx': 292,
   'src/push/notificationPolicy.ts': 236,
   'src/push/pushMessagingClient.ts': 174,
