@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 import { openLogin, reachTabs, signIn as signInWithPassword } from './support/session';
 

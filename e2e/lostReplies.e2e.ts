@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 import { asClient, loseNextReply } from './support/lostReply';
 import { swipe } from './support/orderPad';
