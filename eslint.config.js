@@ -191,6 +191,24 @@ module.exports = defineConfig([
     rules: { 'no-console': 'off' },
   },
   {
+    // The suite's own `test` hands each worker's back end to the page and the request fixture.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Import test from './support/fixtures': it serves each worker's own back end.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
     rules: { 'react-native/no-raw-text': 'off' },
   },
