@@ -263,7 +263,7 @@ function topicOf(entry: Route, msg: DecodedRecord): string {
  * record. The decoder has one, which every frame overwrites: a subscriber keeps the record (a fresh one
  * per frame, shared by the frame's subscribers), never the frame.
  */
-export class DecodedFrame implements DecodedMessage {
+class DecodedFrame implements DecodedMessage {
   topic: string | undefined = undefined;
   private record: DecodedRecord | undefined = undefined;
   private road: Road = TO_RECORD;
@@ -314,7 +314,6 @@ const current = new DecodedFrame();
 // The roads of `decodeInto` that are not the readers' rows, out of line so that it stays small.
 
 /** Whether the native decoder gave the frame's record, which is then held. */
-/** The native decoder's record of the frame, held; false when it gave none. */
 function decodedNatively(entry: Route, frame: FrameBytes, bytes: Uint8Array): boolean {
   const record = tryNative(entry, frame, bytes[0]!, bytes.length) as DecodedRecord | undefined;
   if (!record) return false;
