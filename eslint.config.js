@@ -21,6 +21,8 @@ const features = [
   'profile',
 ].map((name) => `./src/${name}`);
 const sessionAndStream = ['./src/stream', './src/market-status', './src/auth', './src/push'];
+// The remote version check: run by the root navigation and by the profile screen.
+const versionCheck = './src/update';
 
 module.exports = defineConfig([
   {
@@ -69,12 +71,12 @@ module.exports = defineConfig([
           zones: [
             {
               target: ['./src/common', './src/config'],
-              from: ['./src/app', './src/api', './src/state', ...sessionAndStream, ...features],
+              from: ['./src/app', './src/api', './src/state', ...sessionAndStream, versionCheck, ...features],
               message: 'common/ and config/ import no feature folder.',
             },
             {
               target: ['./src/api', './src/state'],
-              from: ['./src/app', ...sessionAndStream, ...features],
+              from: ['./src/app', ...sessionAndStream, versionCheck, ...features],
               message: 'api/ and state/ import only common/ and config/.',
             },
             {
@@ -85,14 +87,27 @@ module.exports = defineConfig([
                 './src/api',
                 './src/state',
                 ...sessionAndStream,
+                versionCheck,
                 ...features,
               ],
               message: 'Platform adapters stand below the app.',
             },
             {
               target: ['./src/stream', './src/market-status'],
-              from: ['./src/auth', './src/push', ...features],
+              from: ['./src/auth', './src/push', versionCheck, ...features],
               message: 'The stream stands below sign-in and the features.',
+            },
+            {
+              target: versionCheck,
+              from: features,
+              message: 'The version check stands below the features that run it.',
+            },
+            {
+              // Zones see type imports too: the route table is reached through ReactNavigation.RootParamList.
+              target: [...features, ...sessionAndStream, versionCheck],
+              from: './src/app',
+              message:
+                'Only the shell imports src/app; route types come through ReactNavigation.RootParamList.',
             },
           ],
         },

@@ -2,7 +2,7 @@ import '@expo/metro-runtime';
 
 import App from './src/app/App';
 import { startApp } from './src/app/startApp';
-import { setRemoteConfigHandler } from './src/app/update/remoteConfigHandoff';
+import { setRemoteConfigHandler } from './src/update/remoteConfigHandoff';
 import { crashReporting } from './src/common/crashReporting/crashReporting';
 import brokerConfig from './src/config/brokerConfig';
 import { configureReachability } from './src/platform/netInfoConfig';

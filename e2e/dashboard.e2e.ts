@@ -159,6 +159,39 @@ test('Market pulse: movers, the commodity overview, the shared cache and a faile
   await expect(page.getByTestId('drawer')).toBeVisible();
 });
 
+test('The movers tabs are a tablist that the arrow keys walk; the cards draw their gradients', async ({
+  page,
+}) => {
+  await reachHome(page);
+  const tab = (type: string) => page.getByTestId(`home.pulseTab.${type}`);
+  await expect(page.getByRole('tablist').filter({ has: tab('top_gainers') })).toHaveCount(1);
+  await expect(page.getByRole('tab', { name: 'Gainers', selected: true })).toBeVisible();
+  // One tab stop for the row: the chosen tab.
+  await expect(tab('top_gainers')).toHaveAttribute('tabindex', '0');
+  await expect(tab('top_losers')).toHaveAttribute('tabindex', '-1');
+
+  await tab('top_gainers').focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(tab('top_losers')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab('top_losers')).toBeFocused();
+  await expect(tab('top_gainers')).toHaveAttribute('aria-selected', 'false');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(tab('most_active')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab('most_active')).toBeFocused();
+  await expect(tab('most_active')).toHaveAttribute('tabindex', '0');
+
+  for (const id of [
+    'marginGradient',
+    'momentGradientPositions',
+    'momentGradientPendingOrders',
+    'momentGradientCompleted',
+  ]) {
+    await expect(page.locator(`linearGradient#${id}`)).toHaveCount(1);
+    await expect(page.locator(`rect[fill="url(#${id})"]`)).toHaveCount(1);
+  }
+});
+
 test('An alert lights the bell until it is opened; notices page through two exchanges', async ({
   page,
   request,

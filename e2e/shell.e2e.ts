@@ -85,11 +85,15 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('startup.splash')).toBeVisible();
     await expect(page.getByTestId('tabs.bar')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('home.screen')).toBeVisible();
-    await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('Home');
+    await expect(page.getByTestId('tabs.bar').getByRole('tab', { selected: true })).toHaveAccessibleName(
+      'Home',
+    );
 
     await page.getByTestId('tabs.Watchlist').click();
     await expect(page.getByTestId('watchlist.screen')).toBeVisible();
-    await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('Watchlist');
+    await expect(page.getByTestId('tabs.bar').getByRole('tab', { selected: true })).toHaveAccessibleName(
+      'Watchlist',
+    );
     // the highlight moved: the old tab's blue icon has faded out, the new one's in
     await expect(page.getByTestId('tabs.Home.activeIcon')).toHaveCSS('opacity', '0');
     await expect(page.getByTestId('tabs.Watchlist.activeIcon')).toHaveCSS('opacity', '1');

@@ -9,6 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { RefreshButton } from '../common/RefreshButton';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
+import { SegmentedControl } from '../common/ui/SegmentedControl';
 import { hasPullGesture } from '../platform/pullToRefresh';
 import { AlertCard } from './AlertCard';
 import type { InboxItem } from './inboxItems';
@@ -31,6 +32,11 @@ export function AlertsScreen() {
     [colors, mode],
   );
   const refresh = () => void inbox.refresh();
+  const segments = TABS.map(({ tab, label }) => ({
+    value: tab,
+    label: `${label} (${inbox.counts[tab]})`,
+    testID: `alerts.tab.${tab}`,
+  }));
 
   return (
     <SafeAreaView testID="alerts.screen" style={[styles.root, { backgroundColor: colors.background }]}>
@@ -51,31 +57,18 @@ export function AlertsScreen() {
           <RefreshButton testID="alerts.refresh" onRefresh={refresh} isRefreshing={inbox.isRefreshing} />
         )}
       </View>
-      <View style={[styles.tabs, { borderColor: colors.border }]}>
-        {TABS.map(({ tab, label }) => {
-          const isSelected = inbox.tab === tab;
-          return (
-            <Pressable
-              key={tab}
-              testID={`alerts.tab.${tab}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: isSelected }}
-              onPress={() => inbox.setTab(tab)}
-              style={[styles.tab, isSelected && { borderColor: colors.primary }]}
-            >
-              <AppText
-                type={isSelected ? 'bold' : 'regular'}
-                color={isSelected ? colors.primary : colors.textLight}
-                numberOfLines={1}
-                adjustsFontSizeToFit
-                minimumFontScale={0.7}
-              >
-                {`${label} (${inbox.counts[tab]})`}
-              </AppText>
-            </Pressable>
-          );
-        })}
-      </View>
+      <SegmentedControl
+        segments={segments}
+        value={inbox.tab}
+        onChange={inbox.setTab}
+        style={[styles.tabs, { borderColor: colors.border }]}
+        segmentStyle={({ isSelected }) => [styles.tab, isSelected && { borderColor: colors.primary }]}
+        label={{
+          type: ['bold', 'regular'],
+          color: [colors.primary, colors.textLight],
+          minimumFontScale: 0.7,
+        }}
+      />
       <FlatList
         testID="alerts.list"
         data={inbox.items}

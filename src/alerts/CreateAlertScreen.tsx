@@ -3,6 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { AppRoutes } from '../common/appNavigation';
 import { BottomSheet } from '../common/sheet/BottomSheet';
 import { AppText } from '../common/theme/AppText';
 import type { ThemeColors } from '../common/theme/theme';
@@ -18,12 +19,9 @@ import {
 } from './alertForm';
 import { formatDayMonthYear, formatHourMinute } from './alertTimes';
 import { LtpBadge } from './LtpBadge';
-import type { CreateAlertParams } from './useCreateAlert';
 import { useCreateAlert } from './useCreateAlert';
 
-export type { CreateAlertParams };
-
-type Props = Pick<NativeStackScreenProps<{ CreateAlert: CreateAlertParams }, 'CreateAlert'>, 'route'>;
+type Props = Pick<NativeStackScreenProps<AppRoutes, 'CreateAlert'>, 'route'>;
 
 function Label({ text, colors }: { text: string; colors: ThemeColors }) {
   return (

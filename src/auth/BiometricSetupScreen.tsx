@@ -9,7 +9,6 @@ import { useTheme } from '../common/theme/ThemeProvider';
 import { Button } from '../common/ui/Button';
 import { useGuardedAction } from '../common/useGuardedAction';
 import { Toast } from '../common/toast/Toast';
-import type { SessionUserRecord } from '../state/sessionActions';
 import type { AuthNavigation, AuthRoute } from './authNavigation';
 import { authStyles } from './components/authStyles';
 import { enableBiometricWithBackend } from './credentialStore';
@@ -17,15 +16,9 @@ import { messageOf } from './replyFields';
 import { useAuthSession } from './useAuthSession';
 import { useApi } from '../state/useApi';
 
-export type BiometricSetupParams = {
-  loginId?: string;
-  authToken?: string;
-  userData?: SessionUserRecord;
-};
-
 export type BiometricSetupScreenProps = {
   navigation: AuthNavigation;
-  route?: AuthRoute<BiometricSetupParams | undefined>;
+  route?: AuthRoute<ReactNavigation.RootParamList['BiometricSetup']>;
 };
 
 const FALLBACK_FAILURE = 'Could not enable biometric authentication.';

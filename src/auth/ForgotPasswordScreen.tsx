@@ -7,6 +7,7 @@ import { BottomSheet } from '../common/sheet/BottomSheet';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { Button } from '../common/ui/Button';
+import { SegmentedControl } from '../common/ui/SegmentedControl';
 import { TextField } from '../common/ui/TextField';
 import { TopBar } from './components/TopBar';
 import { filterCountries } from './countries';
@@ -16,7 +17,11 @@ import { useForgotPassword } from './useForgotPassword';
 
 export type ForgotPasswordScreenProps = { navigation: RecoveryNavigation };
 
-const TABS: readonly RecoveryTab[] = ['Email', 'Phone'];
+const TAB_SEGMENTS = (['Email', 'Phone'] as const satisfies readonly RecoveryTab[]).map((name) => ({
+  value: name,
+  label: name,
+  testID: `forgotPassword.tab.${name}`,
+}));
 
 type PasswordFieldProps = {
   testID: string;
@@ -121,25 +126,17 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) 
               Enter your registered details to reset password
             </AppText>
 
-            <View style={[styles.tabs, { borderColor: colors.border, backgroundColor: colors.paper }]}>
-              {TABS.map((name) => {
-                const isChosen = tab === name;
-                return (
-                  <Pressable
-                    key={name}
-                    testID={`forgotPassword.tab.${name}`}
-                    accessibilityRole="tab"
-                    accessibilityState={{ selected: isChosen }}
-                    onPress={() => flow.setTab(name)}
-                    style={[styles.tab, isChosen && { backgroundColor: colors.primary }]}
-                  >
-                    <AppText type="semibold" size="body3" color={isChosen ? colors.white : colors.textLight}>
-                      {name}
-                    </AppText>
-                  </Pressable>
-                );
-              })}
-            </View>
+            <SegmentedControl
+              segments={TAB_SEGMENTS}
+              value={tab}
+              onChange={flow.setTab}
+              style={[styles.tabs, { borderColor: colors.border, backgroundColor: colors.paper }]}
+              segmentStyle={({ isSelected }) => [
+                styles.tab,
+                isSelected && { backgroundColor: colors.primary },
+              ]}
+              label={{ type: 'semibold', size: 'body3', color: [colors.white, colors.textLight] }}
+            />
 
             <AppText type="semibold" size="body3" style={styles.label}>
               {tab === 'Email' ? 'Email' : 'Phone Number'}

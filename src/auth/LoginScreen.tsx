@@ -8,6 +8,8 @@ import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { Toast } from '../common/toast/Toast';
 import { Button } from '../common/ui/Button';
+import type { Segment } from '../common/ui/SegmentedControl';
+import { SegmentedControl } from '../common/ui/SegmentedControl';
 import { TextField } from '../common/ui/TextField';
 import { useGuardedAction } from '../common/useGuardedAction';
 import { getAppLogo } from '../config/brandAssets';
@@ -35,13 +37,13 @@ export type LoginScreenProps = {
   /** False while the remote version configuration loads: submitting and both links stay inert. */
   runtimeConfigReady?: boolean;
   navigation: AuthNavigation;
-  route?: AuthRoute<LoginParams | undefined>;
+  route?: AuthRoute<ReactNavigation.RootParamList['Login']>;
 };
 
-export type LoginParams = {
-  /** The sign-up page comes back with a confirmation to show. */
-  message?: string;
-};
+const MODE_SEGMENTS: readonly Segment<LoginInputMode>[] = [
+  { value: 'clientId', label: 'Client ID / Email', testID: 'login.mode.clientId' },
+  { value: 'phone', label: 'Phone Number', testID: 'login.mode.phone' },
+];
 
 const PASSWORD_USED: ReadonlySet<LoginOutcome> = new Set(['second-factor', 'signed-in', 'password-expired']);
 
@@ -135,30 +137,17 @@ export function LoginScreen({ appVersion, runtimeConfigReady = true, navigation,
           </AppText>
         )}
 
-        <View style={[styles.switch, { borderColor: colors.border, backgroundColor: colors.paper }]}>
-          {(
-            [
-              ['clientId', 'Client ID / Email'],
-              ['phone', 'Phone Number'],
-            ] as const
-          ).map(([value, label]) => {
-            const isChosen = inputMode === value;
-            return (
-              <Pressable
-                key={value}
-                testID={`login.mode.${value}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected: isChosen }}
-                onPress={() => setInputMode(value)}
-                style={[styles.switchHalf, isChosen && { backgroundColor: colors.primary }]}
-              >
-                <AppText type="semibold" size="body3" color={isChosen ? colors.white : colors.textLight}>
-                  {label}
-                </AppText>
-              </Pressable>
-            );
-          })}
-        </View>
+        <SegmentedControl
+          segments={MODE_SEGMENTS}
+          value={inputMode}
+          onChange={setInputMode}
+          style={[styles.switch, { borderColor: colors.border, backgroundColor: colors.paper }]}
+          segmentStyle={({ isSelected }) => [
+            styles.switchHalf,
+            isSelected && { backgroundColor: colors.primary },
+          ]}
+          label={{ type: 'semibold', size: 'body3', color: [colors.white, colors.textLight] }}
+        />
 
         {inputMode === 'clientId' ? (
           <TextField

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { AppRouteParams } from '../common/appNavigation';
 import { BottomSheet } from '../common/sheet/BottomSheet';
 import { AppText } from '../common/theme/AppText';
 import type { ThemeColors } from '../common/theme/theme';
@@ -13,9 +14,7 @@ import type { BasketRecord } from '../state/records';
 import { isBasketExecuted, legCountOf, MAX_BASKET_NAME_LENGTH, scripCountText } from './basketText';
 import { CREATE_NEW_BASKET, selectionKeyOf, useAddToBasket } from './useAddToBasket';
 
-export type AddToBasketParams = { instrument: InstrumentRecord };
-
-export type AddToBasketSheetProps = { route: { params: AddToBasketParams } };
+export type AddToBasketSheetProps = { route: AppRouteParams<'AddToBasket'> };
 
 const SNAP_POINTS = [70];
 

@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { AppRoutes } from '../common/appNavigation';
 import { ConfirmationModal } from '../common/sheet/ConfirmationModal';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
@@ -14,12 +15,7 @@ import { BasketMarginSummary } from './components/BasketMarginSummary';
 import { BasketOrderRow } from './components/BasketOrderRow';
 import { executeConfirmationText, useBasketDetail } from './useBasketDetail';
 
-export type BasketDetailParams = {
-  /** Compared as text: the list may carry it as a number or a text. */
-  basketId: number | string;
-};
-
-type Props = Pick<NativeStackScreenProps<{ BasketDetail: BasketDetailParams }, 'BasketDetail'>, 'route'>;
+type Props = Pick<NativeStackScreenProps<AppRoutes, 'BasketDetail'>, 'route'>;
 
 /** One basket with its legs: add, edit and remove them, execute the basket and reset it. */
 export function BasketDetailScreen({ route }: Props) {

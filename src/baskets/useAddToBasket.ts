@@ -1,8 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { RootStackParamList } from '../app/navigation/RootStack';
+import type { AppNavigation } from '../common/appNavigation';
 import { useGuardedAction } from '../common/useGuardedAction';
 import type { InstrumentRecord } from '../instruments/instrumentModel';
 import { BASKET_MODE } from '../order-entry/basketOrderPayload';
@@ -18,7 +17,7 @@ export const CREATE_NEW_BASKET = '__create_new__';
 
 export const CREATED_BUT_UNOPENED = 'Basket created, but it could not be opened. Select it from the list.';
 
-type Navigation = NativeStackNavigationProp<RootStackParamList>;
+type Navigation = AppNavigation;
 type BasketId = NonNullable<BasketRecord['basket_id']>;
 
 /** `basket_id` as the selection keeps it: always text, so a number and its text select the same. */

@@ -7,8 +7,9 @@ import { DASHBOARD_INDEX_CATALOG } from '../instruments/instrumentModel';
 import { renderWithStore } from '../test/renderWithStore';
 import { ThemedProviders } from '../test/renderWithTheme';
 import { buildChartAddress, isAcceptedChartBase } from './chartAddress';
-import type { ChartsParams } from './Charts';
 import { Charts } from './Charts';
+
+type ChartsParams = NonNullable<ReactNavigation.RootParamList['TradingView']>;
 
 jest.mock('../common/storage/localStorage', () => ({
   localStorage: jest.requireActual('../test/memoryLocalStorage').createMemoryLocalStorage(),

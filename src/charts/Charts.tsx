@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { AppNavigation, AppRouteParams } from '../common/appNavigation';
 import { localStorage } from '../common/storage/localStorage';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
@@ -13,11 +13,8 @@ import { useAppDimensions } from '../common/ui/useAppDimensions';
 import { API_PREFIX } from '../config/baseUrls';
 import type { InstrumentRecord } from '../instruments/instrumentModel';
 import { isIndexInstrument } from '../instruments/instrumentModel';
-import type { ChartsParams, InstrumentRouteParams } from '../instruments/instrumentRoutes';
 import { WebView } from '../platform/webView';
 import { buildChartAddress, isAcceptedChartBase } from './chartAddress';
-
-export type { ChartsParams } from '../instruments/instrumentRoutes';
 
 const MISSING_RED = '#ff4444';
 
@@ -74,11 +71,11 @@ function TitleBar({ title, onBack, right }: { title: string; onBack: () => void;
 }
 
 /** The chart page of one instrument in a web view, with a pseudo-landscape toggle and BUY / SELL. */
-export function Charts({ route }: { route: { params?: ChartsParams } }) {
+export function Charts({ route }: { route: AppRouteParams<'TradingView'> }) {
   const { colors, mode } = useTheme();
   const insets = useSafeAreaInsets();
   const { width, height } = useAppDimensions();
-  const navigation = useNavigation<NativeStackNavigationProp<InstrumentRouteParams>>();
+  const navigation = useNavigation<AppNavigation>();
   const { exchange, token, instrument } = route.params ?? {};
   const [credentials, setCredentials] = useState<Credentials>({ loginId: '', authToken: '' });
   const [isRotated, setRotated] = useState(false);

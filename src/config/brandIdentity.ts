@@ -1,4 +1,4 @@
-import type { BrokerConfig, UpdateBlock } from './brokerConfig';
+import type { BrokerConfig, UpdateBlock } from './brokerConfigTypes';
 
 const noUpdate: UpdateBlock = {
   enabled: false,

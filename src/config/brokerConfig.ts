@@ -2,63 +2,13 @@
 // which app.config.ts reads at build time under plain Node.
 import { backendOrigin } from './backendOrigin';
 import { brandIdentity } from './brandIdentity';
-import type { SupportConfig } from './supportConfig';
-
-export type UpdateBlock = {
-  enabled: boolean;
-  thresholdVersionCode: number;
-  title: string;
-  message: string;
-  buttonText: string;
-  cancelText?: string;
-  dismissible: boolean;
-};
-
-export type BaseUrls = {
-  apiPrefix?: string;
-  wsPrefix?: string;
-  signUpUrl?: string;
-};
-
-export type BrokerConfig = {
-  brokerId: string;
-  appName: string;
-  logo: string;
-  platform: {
-    android: {
-      packageName: string;
-      version: string;
-      versionCode: number;
-      minimumVersion: string;
-      minimumVersionCode: number;
-      hardUpdate: UpdateBlock;
-      softUpdate: UpdateBlock;
-    };
-    ios: {
-      bundleId: string;
-      version: string;
-      buildNumber: number;
-      minimumVersion: string;
-      minimumBuildNumber: number;
-      hardUpdate: UpdateBlock;
-      softUpdate: UpdateBlock;
-    };
-  };
-  baseUrls: BaseUrls;
-  s3: { versionConfigUrl: string };
-  featureFlags: { pushNotifications: boolean };
-  support?: SupportConfig;
-  /** Public services outside the back end. */
-  services: { geoLookupUrl: string; ifscLookupUrl: string };
-};
+import type { BackendAddresses, BrokerConfig } from './brokerConfigTypes';
 
 const BRAND_API = 'https://api.zelvo.in';
 const BRAND_WS = 'wss://api.zelvo.in';
 const BRAND_SIGNUP = 'https://signup.zelvo.in/register';
 const BRAND_VERSION_CONFIG =
   'https://zelvo-app-config.s3.ap-south-1.amazonaws.com/zelvo/app_version_config_zelvo.json';
-
-export type BackendAddresses = Pick<BrokerConfig, 'baseUrls' | 's3' | 'services'>;
 
 /**
  * Every address the app calls. A demo or staging build has them all under one origin (the demo back

@@ -1,9 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../common/theme/AppText';
+import { DASHBOARD_COLORS } from '../common/theme/theme';
 import { useTheme } from '../common/theme/ThemeProvider';
+import { SegmentedControl } from '../common/ui/SegmentedControl';
 import type { InstrumentRecord } from '../instruments/instrumentModel';
 import { normalizeInstrumentForDrawer } from '../instruments/instrumentModel';
 import StockBottomDrawer from '../instruments/StockBottomDrawer';
@@ -12,16 +14,14 @@ import { ExchangeMarketStatusBanner } from '../market-status/ExchangeMarketStatu
 import { ExchangeMarketStatusSheet } from '../market-status/ExchangeMarketStatusSheet';
 import { useScreenFocus } from '../market-status/useScreenFocus';
 import { useAppSelector } from '../state/hooks';
-import type { DashboardNavigation } from './DashboardSections';
-import {
-  AtTheMoment,
-  DashboardHeader,
-  DashboardSection,
-  MarginCard,
-  QuickAccessPreview,
-  SectionHeading,
-  SystemNotice,
-} from './DashboardSections';
+import { AtTheMoment } from './AtTheMoment';
+import { DashboardHeader } from './DashboardHeader';
+import { DashboardSection } from './DashboardSection';
+import type { DashboardNavigation } from './dashboardNavigation';
+import { MarginCard } from './MarginCard';
+import { QuickAccessPreview } from './QuickAccessPreview';
+import { SectionHeading } from './SectionHeading';
+import { SystemNotice } from './SystemNotice';
 import {
   MarketPulseRow,
   TopMarketStripAddEdit,
@@ -32,11 +32,10 @@ import { useMarketPulse } from './market-pulse/useMarketPulse';
 import { QuickAccessSheet } from './QuickAccessSheet';
 
 const PULSE_TABS = [
-  { key: 'top_gainers', label: 'Gainers' },
-  { key: 'top_losers', label: 'Losers' },
-  { key: 'most_active', label: 'Most Active' },
+  { value: 'top_gainers', label: 'Gainers', testID: 'home.pulseTab.top_gainers' },
+  { value: 'top_losers', label: 'Losers', testID: 'home.pulseTab.top_losers' },
+  { value: 'most_active', label: 'Most Active', testID: 'home.pulseTab.most_active' },
 ] as const;
-const SELECTED_TAB_BLUE = '#1976d2';
 const TAB_BAR_CLEARANCE = 114;
 
 const marketKey = (instrument: Record<string, unknown>) =>
@@ -44,7 +43,7 @@ const marketKey = (instrument: Record<string, unknown>) =>
 
 function DashboardScreenView() {
   const { colors } = useTheme();
-  const navigation = useNavigation() as unknown as DashboardNavigation;
+  const navigation: DashboardNavigation = useNavigation();
   const focused = useScreenFocus();
   const { markets, customMarkets, defaultMarkets, saveMarkets, maxMarkets } = useDashboardMarkets();
   const [isCustomizeOpen, setCustomizeOpen] = useState(false);
@@ -109,32 +108,18 @@ function DashboardScreenView() {
             onPress={() => navigation.navigate('MarketPulse')}
             testID="home.pulseViewAll"
           />
-          <View style={[styles.segments, { borderColor: colors.border }]}>
-            {PULSE_TABS.map((tab) => {
-              const selected = tab.key === pulseType;
-              return (
-                <Pressable
-                  key={tab.key}
-                  accessibilityRole="tab"
-                  accessibilityState={{ selected }}
-                  testID={`home.pulseTab.${tab.key}`}
-                  onPress={() => setPulseType(tab.key)}
-                  style={({ pressed }) => [
-                    styles.segment,
-                    selected && { backgroundColor: SELECTED_TAB_BLUE },
-                    !selected && pressed && styles.segmentPressed,
-                  ]}
-                >
-                  <AppText
-                    type={selected ? 'bold' : 'regular'}
-                    color={selected ? colors.white : colors.textDark}
-                  >
-                    {tab.label}
-                  </AppText>
-                </Pressable>
-              );
-            })}
-          </View>
+          <SegmentedControl
+            segments={PULSE_TABS}
+            value={pulseType}
+            onChange={setPulseType}
+            style={[styles.segments, { borderColor: colors.border }]}
+            segmentStyle={({ isSelected, pressed }) => [
+              styles.segment,
+              isSelected && { backgroundColor: DASHBOARD_COLORS.selectedPulseTab },
+              !isSelected && pressed && styles.segmentPressed,
+            ]}
+            label={{ type: ['bold', 'regular'], color: [colors.white, colors.textDark] }}
+          />
           {movers.map((mover) => (
             <MarketPulseRow
               key={`${mover.exchange}:${String(mover.instrument_token)}`}
@@ -185,6 +170,7 @@ const styles = StyleSheet.create({
   strip: { paddingHorizontal: 12, gap: 10, alignItems: 'center' },
   segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 8, overflow: 'hidden', marginBottom: 6 },
   segment: { flex: 1, height: 38, alignItems: 'center', justifyContent: 'center' },
-  segmentPressed: { backgroundColor: '#1976d214' },
+  // The selected blue, faint.
+  segmentPressed: { backgroundColor: `${DASHBOARD_COLORS.selectedPulseTab}14` },
   note: { textAlign: 'center', paddingVertical: 16 },
 });

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { BottomSheet } from '../common/sheet/BottomSheet';
 import { AppText } from '../common/theme/AppText';
 import { getBrokerConfig } from '../config/brokerConfig';
-import type { DashboardNavigation } from './DashboardSections';
+import type { DashboardNavigation } from './dashboardNavigation';
 import { visibleTiles } from './quickAccessTiles';
 
 export type QuickAccessSheetProps = {

@@ -1,29 +1,31 @@
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
+import { DASHBOARD_COLORS } from '../common/theme/theme';
 import { DEFAULT_PINNED } from '../state/slices/pinnedInstruments';
 
 export type QuickAccessTile = {
   label: string;
   icon: ComponentProps<typeof Ionicons>['name'];
-  target: string;
+  target: keyof ReactNavigation.RootParamList;
   params?: Record<string, unknown>;
   tone: string;
   support?: boolean;
 };
 
+const TONES = DASHBOARD_COLORS.tiles;
 const optionChainIndex = DEFAULT_PINNED[0];
 
 export const QUICK_ACCESS_TILES: readonly QuickAccessTile[] = [
-  { label: 'Funds', icon: 'wallet-outline', target: 'FundsOverview', tone: '#087CF0' },
-  { label: 'Orders', icon: 'document-text-outline', target: 'Orders', tone: '#FF6B00' },
-  { label: 'Portfolio', icon: 'pie-chart-outline', target: 'Portfolio', tone: '#7C3AED' },
-  { label: 'Reports', icon: 'document-outline', target: 'Reports', tone: '#00A98F' },
-  { label: 'Watchlist', icon: 'bookmark-outline', target: 'Watchlist', tone: '#08A857' },
-  { label: 'Search', icon: 'search-outline', target: 'Search', tone: '#0B6DE8' },
-  { label: 'Alerts', icon: 'notifications-outline', target: 'Alerts', tone: '#F02D5E' },
-  { label: 'Market Pulse', icon: 'bar-chart-outline', target: 'MarketPulse', tone: '#7C3AED' },
-  { label: 'Buy / Sell', icon: 'cart-outline', target: 'Search', tone: '#08A857' },
+  { label: 'Funds', icon: 'wallet-outline', target: 'FundsOverview', tone: TONES.funds },
+  { label: 'Orders', icon: 'document-text-outline', target: 'Orders', tone: TONES.orders },
+  { label: 'Portfolio', icon: 'pie-chart-outline', target: 'Portfolio', tone: TONES.portfolio },
+  { label: 'Reports', icon: 'document-outline', target: 'Reports', tone: TONES.reports },
+  { label: 'Watchlist', icon: 'bookmark-outline', target: 'Watchlist', tone: TONES.watchlist },
+  { label: 'Search', icon: 'search-outline', target: 'Search', tone: TONES.search },
+  { label: 'Alerts', icon: 'notifications-outline', target: 'Alerts', tone: TONES.alerts },
+  { label: 'Market Pulse', icon: 'bar-chart-outline', target: 'MarketPulse', tone: TONES.marketPulse },
+  { label: 'Buy / Sell', icon: 'cart-outline', target: 'Search', tone: TONES.buySell },
   {
     label: 'Option Chain',
     icon: 'stats-chart-outline',
@@ -31,10 +33,16 @@ export const QUICK_ACCESS_TILES: readonly QuickAccessTile[] = [
     params: optionChainIndex
       ? { exchange: optionChainIndex.exchange, token: optionChainIndex.token, instrument: optionChainIndex }
       : undefined,
-    tone: '#6D3DEB',
+    tone: TONES.optionChain,
   },
-  { label: 'Settings', icon: 'settings-outline', target: 'Profile', tone: '#64748B' },
-  { label: 'Help & Support', icon: 'headset-outline', target: 'ContactUs', tone: '#00AFA0', support: true },
+  { label: 'Settings', icon: 'settings-outline', target: 'Profile', tone: TONES.settings },
+  {
+    label: 'Help & Support',
+    icon: 'headset-outline',
+    target: 'ContactUs',
+    tone: TONES.support,
+    support: true,
+  },
 ];
 
 /** The dashboard's four-tile preview. */

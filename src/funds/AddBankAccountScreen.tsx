@@ -7,6 +7,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../common/theme/AppText';
@@ -14,7 +15,6 @@ import { useTheme } from '../common/theme/ThemeProvider';
 import { TextField } from '../common/ui/TextField';
 import { ActionBar, TitleBar } from './components/FormBars';
 import { VerificationCard, cardStyles } from './components/VerificationCard';
-import { useFundsNavigation } from './fundsNavigation';
 import type { AccountType } from './useAddBankAccount';
 import { ACCOUNT_NUMBER_MAX_LENGTH, useAddBankAccount } from './useAddBankAccount';
 
@@ -22,7 +22,7 @@ const ACCOUNT_TYPES: AccountType[] = ['Savings', 'Current'];
 
 export function AddBankAccountScreen() {
   const { colors } = useTheme();
-  const navigation = useFundsNavigation();
+  const navigation = useNavigation();
   const form = useAddBankAccount();
   const { lookup } = form;
   const isLookingUp = lookup.status === 'loading';

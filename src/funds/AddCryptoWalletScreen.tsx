@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,7 +10,6 @@ import { Button } from '../common/ui/Button';
 import { TextField } from '../common/ui/TextField';
 import { ActionBar, TitleBar } from './components/FormBars';
 import { VerificationCard, cardStyles } from './components/VerificationCard';
-import { useFundsNavigation } from './fundsNavigation';
 import { HeaderHome } from './HeaderHome';
 import { useAddCryptoWallet } from './useAddCryptoWallet';
 import { invalidAddressText } from './walletAddress';
@@ -43,7 +43,7 @@ function Selector({ testID, text, placeholder, disabled = false, onPress }: Sele
 
 export function AddCryptoWalletScreen() {
   const { colors } = useTheme();
-  const navigation = useFundsNavigation();
+  const navigation = useNavigation();
   const form = useAddCryptoWallet();
   const chosenValue = form.picker.type === 'currency' ? form.currency : form.network;
 

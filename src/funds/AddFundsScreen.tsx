@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,7 +8,6 @@ import { useTheme } from '../common/theme/ThemeProvider';
 import { Button } from '../common/ui/Button';
 import { TextField } from '../common/ui/TextField';
 import { formatIndianRupees, quickAmountLabel } from './amount';
-import { useFundsNavigation } from './fundsNavigation';
 import { HeaderHome } from './HeaderHome';
 import { PaymentWebView } from './PaymentWebView';
 import { ADD_FUNDS_MIN_AMOUNT, ADD_FUNDS_QUICK_AMOUNTS, useAddFunds } from './useAddFunds';
@@ -15,7 +15,7 @@ import { BackChevron } from './components/FormBars';
 
 export function AddFundsScreen() {
   const { colors } = useTheme();
-  const navigation = useFundsNavigation();
+  const navigation = useNavigation();
   const screen = useAddFunds();
   const amount = formatIndianRupees(screen.amountPaise);
   const isPayDisabled = screen.amountText === '';

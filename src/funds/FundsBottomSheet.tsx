@@ -1,10 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../app/navigation/RootStack';
+import type { AppNavigation } from '../common/appNavigation';
 import { BottomSheet } from '../common/sheet/BottomSheet';
 import { AppText } from '../common/theme/AppText';
 import { Button } from '../common/ui/Button';
@@ -81,7 +80,7 @@ export type FundsBottomSheetProps = { visible: boolean; onClose: () => void };
 export function FundsBottomSheet({ visible, onClose }: FundsBottomSheetProps) {
   const { colors } = useTheme();
   const funds = useLiveFunds();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<AppNavigation>();
   const { refresh, isRefreshing } = useFundsRefresh();
 
   useEffect(() => {

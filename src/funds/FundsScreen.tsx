@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { memo } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -11,7 +12,6 @@ import { Button } from '../common/ui/Button';
 import { hasPullGesture } from '../platform/pullToRefresh';
 import { useLiveFunds } from '../live-updates/useLiveFunds';
 import { formatTwoDecimals } from '../state/money';
-import { useFundsNavigation } from './fundsNavigation';
 import { formatRupees, readFigure } from './fundsFigures';
 import { useFundsOverview } from './useFundsOverview';
 import { BackChevron } from './components/FormBars';
@@ -44,7 +44,7 @@ export function equityPercentText(equity: number, blockedMargin: number): string
 
 export function FundsScreen() {
   const { colors } = useTheme();
-  const navigation = useFundsNavigation();
+  const navigation = useNavigation();
   const overview = useFundsOverview();
   const funds = useLiveFunds();
   const equity = readFigure(funds, 'equity');

@@ -1,10 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../app/navigation/RootStack';
+import type { AppNavigation } from '../common/appNavigation';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { useLiveFunds } from '../live-updates/useLiveFunds';
@@ -13,7 +12,7 @@ import { clearUnseenAlerts } from '../state/slices/alerts';
 import { FundsBottomSheet } from './FundsBottomSheet';
 import { fundsBadgeOf, initialsOf, unseenCountText } from './fundsFigures';
 
-type HeaderNavigation = NativeStackNavigationProp<RootStackParamList>;
+type HeaderNavigation = AppNavigation;
 
 /** The live funds figure beside a wallet; opens the funds sheet. */
 export const HeaderLiveFundsBadge = memo(function HeaderLiveFundsBadge({ onPress }: { onPress: () => void }) {

@@ -5,8 +5,9 @@ import { renderWithTheme } from '../test/renderWithTheme';
 import { SelectBankScreen } from './SelectBankScreen';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('./fundsNavigation', () => ({
-  useFundsNavigation: () => ({ goBack: jest.fn(), navigate: jest.fn() }),
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ goBack: jest.fn(), navigate: jest.fn() }),
 }));
 
 describe('SelectBankScreen', () => {

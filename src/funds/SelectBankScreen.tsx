@@ -1,14 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { AppRouteParams } from '../common/appNavigation';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { showAlert } from '../platform/alert';
 import { TitleBar } from './components/FormBars';
-import { useFundsNavigation } from './fundsNavigation';
-
-export type SelectBankParams = { amount?: string | number };
 
 export const DEMO_BANK_ACCOUNTS = [
   { id: 1, name: 'State Bank of India', accountNumber: 'xxxx1234' },
@@ -16,9 +15,9 @@ export const DEMO_BANK_ACCOUNTS = [
 ] as const;
 
 /** A picker of two fixed demo accounts that only says which one was tapped. */
-export function SelectBankScreen({ route }: { route?: { params?: SelectBankParams } }) {
+export function SelectBankScreen({ route }: { route?: AppRouteParams<'SelectBank'> }) {
   const { colors } = useTheme();
-  const navigation = useFundsNavigation();
+  const navigation = useNavigation();
   const amount = route?.params?.amount ?? '';
   return (
     <SafeAreaView testID="selectBank.screen" style={[styles.root, { backgroundColor: colors.background }]}>

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,13 +9,12 @@ import { useTheme } from '../common/theme/ThemeProvider';
 import { hasPullGesture } from '../platform/pullToRefresh';
 import { TransactionDetailsSheet } from './components/TransactionDetailsSheet';
 import { TransactionList } from './components/TransactionList';
-import { useFundsNavigation } from './fundsNavigation';
 import { getStatusColor, getStatusIcon } from './transactions';
 import { useTransactionHistory } from './useTransactionHistory';
 
 export function TransactionHistory() {
   const { colors } = useTheme();
-  const navigation = useFundsNavigation();
+  const navigation = useNavigation();
   const history = useTransactionHistory();
   return (
     <SafeAreaView

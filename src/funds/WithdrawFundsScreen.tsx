@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,19 +7,20 @@ import { ConfirmationModal } from '../common/sheet/ConfirmationModal';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { Button } from '../common/ui/Button';
+import type { Segment } from '../common/ui/SegmentedControl';
+import { SegmentedControl } from '../common/ui/SegmentedControl';
 import { TextField } from '../common/ui/TextField';
 import { formatIndianRupees } from './amount';
 import { accountNumberOf, maskedAccountNumber } from './bankAccounts';
 import { BankAccountOption, CryptoWalletOption } from './components/WithdrawOptions';
-import { useFundsNavigation } from './fundsNavigation';
 import { HeaderHome } from './HeaderHome';
 import type { WithdrawMethod } from './useWithdrawFunds';
 import { WITHDRAW_MIN_AMOUNT, useWithdrawFunds } from './useWithdrawFunds';
 import { BackChevron } from './components/FormBars';
 
-const TABS: { method: WithdrawMethod; title: string }[] = [
-  { method: 'bank', title: 'Bank Account' },
-  { method: 'crypto', title: 'Crypto Wallet' },
+const TAB_SEGMENTS: readonly Segment<WithdrawMethod>[] = [
+  { value: 'bank', label: 'Bank Account', testID: 'withdraw.tab.bank' },
+  { value: 'crypto', label: 'Crypto Wallet', testID: 'withdraw.tab.crypto' },
 ];
 
 function EmptyPanel({
@@ -46,7 +48,7 @@ function EmptyPanel({
 
 export function WithdrawFundsScreen() {
   const { colors } = useTheme();
-  const navigation = useFundsNavigation();
+  const navigation = useNavigation();
   const screen = useWithdrawFunds();
   const isBank = screen.method === 'bank';
   const addRoute = isBank ? 'AddBankAccount' : 'AddCryptoWallet';
@@ -59,29 +61,18 @@ export function WithdrawFundsScreen() {
         <BackChevron testID="withdraw.back" onPress={() => navigation.goBack()} />
       </View>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.tabs}>
-          {TABS.map((tab) => {
-            const isActive = screen.method === tab.method;
-            return (
-              <Pressable
-                key={tab.method}
-                testID={`withdraw.tab.${tab.method}`}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: isActive }}
-                onPress={() => screen.setMethod(tab.method)}
-                style={[
-                  styles.tab,
-                  { borderColor: colors.primary },
-                  isActive && { backgroundColor: colors.primary },
-                ]}
-              >
-                <AppText type="semibold" color={isActive ? colors.white : colors.primary}>
-                  {tab.title}
-                </AppText>
-              </Pressable>
-            );
-          })}
-        </View>
+        <SegmentedControl
+          segments={TAB_SEGMENTS}
+          value={screen.method}
+          onChange={screen.setMethod}
+          style={styles.tabs}
+          segmentStyle={({ isSelected }) => [
+            styles.tab,
+            { borderColor: colors.primary },
+            isSelected && { backgroundColor: colors.primary },
+          ]}
+          label={{ type: 'semibold', color: [colors.white, colors.primary] }}
+        />
 
         <View style={styles.labelRow}>
           <AppText type="semibold" size="body5" color={colors.textLight} style={styles.caps}>

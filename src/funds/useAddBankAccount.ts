@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { IfscLookupFailure } from '../api/endpoints/funds';
@@ -6,7 +7,6 @@ import { Toast } from '../common/toast/Toast';
 import { useGuardedAction } from '../common/useGuardedAction';
 import { getApiErrorMessage, replyMessage } from '../state/replies';
 import { useApi } from '../state/useApi';
-import { useFundsNavigation } from './fundsNavigation';
 import { useOTPManagement } from './useOTPManagement';
 
 export const ACCOUNT_NUMBER_MIN_LENGTH = 9;
@@ -40,7 +40,7 @@ function isLookupFailure(value: unknown): value is IfscLookupFailure {
 
 export function useAddBankAccount() {
   const api = useApi();
-  const navigation = useFundsNavigation();
+  const navigation = useNavigation();
   const [accountType, setAccountType] = useState<AccountType>('Savings');
   const [ifscCode, setIfscCode] = useState('');
   const [bankName, setBankName] = useState('');

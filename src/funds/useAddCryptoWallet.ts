@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { getLoginId } from '../api/endpoints/getLoginId';
@@ -7,7 +8,6 @@ import { useGuardedAction } from '../common/useGuardedAction';
 import { useAppSelector } from '../state/hooks';
 import { getApiErrorMessage, replyMessage } from '../state/replies';
 import { useApi } from '../state/useApi';
-import { useFundsNavigation } from './fundsNavigation';
 import { useOTPManagement } from './useOTPManagement';
 import { invalidAddressText, isWalletAddressValid, walletRuleOf } from './walletAddress';
 
@@ -48,7 +48,7 @@ function phoneOf(profile: unknown): string {
 
 export function useAddCryptoWallet() {
   const api = useApi();
-  const navigation = useFundsNavigation();
+  const navigation = useNavigation();
   const profile = useAppSelector((state) => state.profile.userData);
   const [currencies, setCurrencies] = useState<PaymentCurrency[]>([]);
   const [currency, setCurrency] = useState('');

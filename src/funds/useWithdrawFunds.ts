@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { getLoginId } from '../api/endpoints/getLoginId';
@@ -17,7 +17,6 @@ import {
 } from './amount';
 import type { BankAccountRecord } from './bankAccounts';
 import { accountNumberOf, useProfileBankAccounts } from './bankAccounts';
-import { useFundsNavigation } from './fundsNavigation';
 
 export const WITHDRAW_MIN_AMOUNT = MIN_MONEY_AMOUNT_RUPEES;
 
@@ -48,7 +47,7 @@ function isDone(reply: unknown): boolean {
 export function useWithdrawFunds() {
   const api = useApi();
   const dispatch = useAppDispatch();
-  const navigation = useFundsNavigation();
+  const navigation = useNavigation();
   const bankAccounts = useProfileBankAccounts();
   const [method, setMethod] = useState<WithdrawMethod>('bank');
   const [amountText, setAmountText] = useState('');

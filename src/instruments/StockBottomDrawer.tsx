@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { InteractionManager, Pressable, StyleSheet, View } from 'react-native';
 
+import type { AppNavigation } from '../common/appNavigation';
 import { formatPriceWithPrecision } from '../common/format/formatters';
 import { BottomSheet } from '../common/sheet/BottomSheet';
 import { AppText } from '../common/theme/AppText';
@@ -15,7 +15,6 @@ import { exchangeSpecificStringifiedNumber, getExchangeCode } from '../stream/ex
 import { useLiveQuote } from '../stream/quoteStore/useLiveQuote';
 import type { InstrumentRecord } from './instrumentModel';
 import { normalizeInstrumentForDrawer, shouldEnableOptionChain } from './instrumentModel';
-import type { InstrumentRouteParams } from './instrumentRoutes';
 import { prefetchOptionChainBootstrap, OPTION_CHAIN_BOOTSTRAP_NUM } from './optionChainBootstrap';
 import { prefetchInstrumentMetadata } from './scripInfoCache';
 import type { LiveQuote } from './mergeLiveQuote';
@@ -220,7 +219,7 @@ const ActionButtons = memo(function ActionButtons({
 
 function StockBottomDrawerView({ visible = true, instrument, onClose }: StockBottomDrawerProps) {
   const { colors } = useTheme();
-  const navigation = useNavigation<NativeStackNavigationProp<InstrumentRouteParams>>();
+  const navigation = useNavigation<AppNavigation>();
   const watchlists = useAppSelector((state) => state.marketWatch.marketWatches);
   const record = useMemo(
     () => normalizeInstrumentForDrawer(instrument, watchlists),
@@ -281,12 +280,13 @@ function StockBottomDrawerView({ visible = true, instrument, onClose }: StockBot
 
   const liveRecord = useCallback(() => ({ ...record, ...localInstrument }), [record, localInstrument]);
 
+  // The drawer closes before the screen it leads to opens.
   const open = useCallback(
-    <R extends keyof InstrumentRouteParams>(route: R, params: InstrumentRouteParams[R]) => {
+    (openScreen: () => void) => {
       onClose();
-      (navigation.navigate as (name: R, params: InstrumentRouteParams[R]) => void)(route, params);
+      openScreen();
     },
-    [navigation, onClose],
+    [onClose],
   );
 
   const trade = useCallback(
@@ -322,7 +322,7 @@ function StockBottomDrawerView({ visible = true, instrument, onClose }: StockBot
       label: 'Alert',
       icon: 'notifications-outline',
       testID: 'drawer.alert',
-      onPress: () => open('CreateAlert', { instrument: liveRecord() }),
+      onPress: () => open(() => navigation.navigate('CreateAlert', { instrument: liveRecord() })),
     },
   ];
   if (optionChainEnabled) {
@@ -331,7 +331,13 @@ function StockBottomDrawerView({ visible = true, instrument, onClose }: StockBot
       icon: 'layers-outline',
       testID: 'drawer.optionChain',
       wide: true,
-      onPress: () => open('OptionChain', { ...exchangeAndToken, instrument: optionChainInstrument(record) }),
+      onPress: () =>
+        open(() =>
+          navigation.navigate('OptionChain', {
+            ...exchangeAndToken,
+            instrument: optionChainInstrument(record),
+          }),
+        ),
     });
   }
   if (!isIndex) {
@@ -340,13 +346,14 @@ function StockBottomDrawerView({ visible = true, instrument, onClose }: StockBot
         label: 'GTT',
         icon: 'flash-outline',
         testID: 'drawer.gtt',
-        onPress: () => open('CreateGTT', { ...exchangeAndToken, instrument: record }),
+        onPress: () =>
+          open(() => navigation.navigate('CreateGTT', { ...exchangeAndToken, instrument: record })),
       },
       {
         label: 'Basket',
         icon: 'basket-outline',
         testID: 'drawer.basket',
-        onPress: () => open('AddToBasket', { instrument: liveRecord() }),
+        onPress: () => open(() => navigation.navigate('AddToBasket', { instrument: liveRecord() })),
       },
     );
   }
@@ -372,7 +379,9 @@ function StockBottomDrawerView({ visible = true, instrument, onClose }: StockBot
           <Pressable
             accessibilityRole="button"
             testID="drawer.chart"
-            onPress={() => open('TradingView', { ...exchangeAndToken, instrument: record })}
+            onPress={() =>
+              open(() => navigation.navigate('TradingView', { ...exchangeAndToken, instrument: record }))
+            }
             style={[styles.chartButton, { borderColor: colors.border }]}
           >
             <Ionicons name="bar-chart-outline" size={18} color={colors.primary} />

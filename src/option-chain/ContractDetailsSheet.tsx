@@ -6,6 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BottomSheet } from '../common/sheet/BottomSheet';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
+import type { Segment } from '../common/ui/SegmentedControl';
+import { SegmentedControl } from '../common/ui/SegmentedControl';
 import { UI_KIT_THEMES } from '../common/ui/uiKitThemes';
 import { MarketDepthTab, OverviewTab, StatsTab } from './ContractFigures';
 import type { ContractTab } from './optionChainConstants';
@@ -38,11 +40,13 @@ export type ContractDetailsSheetProps = {
   onTrade: (action: TradeAction, instrument: TradeInstrument) => void;
 };
 
-const TABS: { key: ContractTab; label: string }[] = [
-  { key: CONTRACT_TABS.OVERVIEW, label: 'Overview' },
-  { key: CONTRACT_TABS.DEPTH, label: 'Market Depth' },
-  { key: CONTRACT_TABS.STATS, label: 'Stats' },
-];
+const TAB_SEGMENTS: readonly Segment<ContractTab>[] = (
+  [
+    [CONTRACT_TABS.OVERVIEW, 'Overview'],
+    [CONTRACT_TABS.DEPTH, 'Market Depth'],
+    [CONTRACT_TABS.STATS, 'Stats'],
+  ] as const
+).map(([value, label]) => ({ value, label, testID: `contractSheet.tab.${value}` }));
 
 const textOf = (value: unknown) => (value === null || value === undefined ? '' : String(value).trim());
 
@@ -69,29 +73,17 @@ function ContractTabsView({
 }) {
   const { colors } = useTheme();
   return (
-    <View style={[styles.tabs, { borderBottomColor: colors.border }]} accessibilityRole="tablist">
-      {TABS.map(({ key, label }) => {
-        const isSelected = key === selectedTab;
-        return (
-          <Pressable
-            key={key}
-            testID={`contractSheet.tab.${key}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
-            onPress={() => onSelect(key)}
-            style={[styles.tab, { borderBottomColor: isSelected ? colors.primary : 'transparent' }]}
-          >
-            <AppText
-              type={isSelected ? 'bold' : 'medium'}
-              size="body3"
-              color={isSelected ? colors.primary : colors.textLight}
-            >
-              {label}
-            </AppText>
-          </Pressable>
-        );
-      })}
-    </View>
+    <SegmentedControl
+      segments={TAB_SEGMENTS}
+      value={selectedTab}
+      onChange={onSelect}
+      style={[styles.tabs, { borderBottomColor: colors.border }]}
+      segmentStyle={({ isSelected }) => [
+        styles.tab,
+        { borderBottomColor: isSelected ? colors.primary : 'transparent' },
+      ]}
+      label={{ type: ['bold', 'medium'], size: 'body3', color: [colors.primary, colors.textLight] }}
+    />
   );
 }
 

@@ -5,9 +5,10 @@ import { prefetchOptionChainBootstrap } from '../instruments/optionChainBootstra
 import { renderWithStore } from '../test/renderWithStore';
 import { ThemedProviders } from '../test/renderWithTheme';
 import type { OptionStrikeRow } from './optionChainModel';
-import type { OptionChainParams } from './OptionChainScreen';
 import { OptionChainScreen } from './OptionChainScreen';
 import type { OptionChainInput, OptionChainState } from './useOptionChain';
+
+type OptionChainParams = ReactNavigation.RootParamList['OptionChain'];
 
 const mockNavigate = jest.fn();
 const mockGoBack = jest.fn();

@@ -5,8 +5,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { AppRoutes } from '../common/appNavigation';
 import { useTheme } from '../common/theme/ThemeProvider';
-import type { InstrumentAtParams } from '../instruments/instrumentRoutes';
 import {
   OPTION_CHAIN_BOOTSTRAP_NUM,
   prefetchOptionChainBootstrap,
@@ -25,9 +25,6 @@ import { OptionChainToolbar } from './OptionChainToolbar';
 import type { OptionContract, OptionType, StrikeOption } from './optionChainModel';
 import { buildContractInstrument, buildOrderInstrument, getInstrumentDisplayName } from './optionChainModel';
 import { useOptionChain } from './useOptionChain';
-
-/** "OptionChain": every param optional; the instrument may be the drawer's reduced copy. */
-export type OptionChainParams = Partial<InstrumentAtParams> | undefined;
 
 type Underlying = InstrumentRecord & { exchange?: string; token?: number | string };
 
@@ -60,7 +57,7 @@ function headerExchange(exchange: string | undefined): string {
 export function OptionChainScreen() {
   const { colors } = useTheme();
   const navigation = useNavigation();
-  const { params } = useRoute<RouteProp<{ OptionChain: OptionChainParams }, 'OptionChain'>>();
+  const { params } = useRoute<RouteProp<AppRoutes, 'OptionChain'>>();
   const paramInstrument = params?.instrument;
   const paramExchange = params?.exchange;
   const paramToken = params?.token;

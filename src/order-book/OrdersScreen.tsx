@@ -3,16 +3,18 @@ import { useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useMemo, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { AlertListItem } from '../alerts/AlertListItem';
 import { BasketsTab } from '../baskets/BasketsTab';
 import { RefreshButton } from '../common/RefreshButton';
+import type { AppRoutes } from '../common/appNavigation';
 import { ConfirmationModal } from '../common/sheet/ConfirmationModal';
 import { AppText } from '../common/theme/AppText';
 import type { ThemeColors } from '../common/theme/theme';
 import { useTheme } from '../common/theme/ThemeProvider';
+import { SegmentedControl } from '../common/ui/SegmentedControl';
 import { hasPullGesture } from '../platform/pullToRefresh';
 import { OrderDetailsSheet } from './components/OrderDetailsSheet';
 import { PlaceholderRow } from './components/PlaceholderRow';
@@ -21,10 +23,15 @@ import { TradingListItem } from './components/TradingListItem';
 import type { BookRecord, RowBook } from './orderFormat';
 import { BOOKS, SUB_TABS } from './orderFormat';
 import type { PriceAlert } from '../state/records';
-import type { BookEntry, OrdersScreenParams } from './useOrdersScreen';
+import type { BookEntry } from './useOrdersScreen';
 import { useOrdersScreen } from './useOrdersScreen';
 
-export type { OrdersScreenParams };
+const BOOK_SEGMENTS = BOOKS.map((name) => ({ value: name, label: name, testID: `orders.tab.${name}` }));
+const SUB_TAB_SEGMENTS = SUB_TABS.map((name) => ({
+  value: name,
+  label: name,
+  testID: `orders.subTab.${name}`,
+}));
 
 const PLACEHOLDERS = [0, 1, 2, 3, 4, 5].map((position) => ({ key: `shimmer-${position}` }));
 /** The app's tab bar floats over the bottom of the list. */
@@ -55,7 +62,7 @@ export function entryKeys(entries: readonly (BookEntry | Placeholder)[]): string
 }
 
 export function OrdersScreen() {
-  const route = useRoute<RouteProp<{ Orders: OrdersScreenParams }, 'Orders'>>();
+  const route = useRoute<RouteProp<AppRoutes, 'Orders'>>();
   const screen = useOrdersScreen(route.params?.initialTab);
   const { colors, mode } = useTheme();
   const styles = useMemo(() => stylesFor(colors), [colors]);
@@ -152,48 +159,27 @@ export function OrdersScreen() {
       <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
       <View style={styles.tabRow}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
-          {BOOKS.map((name) => {
-            const isCurrent = name === book;
-            return (
-              <Pressable
-                key={name}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: isCurrent }}
-                testID={`orders.tab.${name}`}
-                onPress={() => screen.setBook(name)}
-                style={[styles.tab, isCurrent && styles.currentTab]}
-              >
-                <AppText type="semibold" size="body2" color={isCurrent ? colors.primary : colors.textLight}>
-                  {name}
-                </AppText>
-              </Pressable>
-            );
-          })}
+          <SegmentedControl
+            segments={BOOK_SEGMENTS}
+            value={book}
+            onChange={screen.setBook}
+            segmentStyle={({ isSelected }) => [styles.tab, isSelected && styles.currentTab]}
+            label={{ type: 'semibold', size: 'body2', color: [colors.primary, colors.textLight] }}
+          />
         </ScrollView>
         {!hasPullGesture && book !== 'Baskets' && (
           <RefreshButton onRefresh={onRefresh} isRefreshing={isRefreshing} testID="orders.refresh" />
         )}
       </View>
       {subTab && (
-        <View style={styles.chips}>
-          {SUB_TABS.map((name) => {
-            const isCurrent = name === subTab;
-            return (
-              <Pressable
-                key={name}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: isCurrent }}
-                testID={`orders.subTab.${name}`}
-                onPress={() => setSubTab(name)}
-                style={[styles.chip, isCurrent && styles.currentChip]}
-              >
-                <AppText type="medium" size="caption" color={isCurrent ? colors.primary : colors.textLight}>
-                  {name}
-                </AppText>
-              </Pressable>
-            );
-          })}
-        </View>
+        <SegmentedControl
+          segments={SUB_TAB_SEGMENTS}
+          value={subTab}
+          onChange={setSubTab}
+          style={styles.chips}
+          segmentStyle={({ isSelected }) => [styles.chip, isSelected && styles.currentChip]}
+          label={{ type: 'medium', size: 'caption', color: [colors.primary, colors.textLight] }}
+        />
       )}
       <GestureDetector gesture={gesture}>
         <View style={styles.fill} testID="orders.list">

@@ -1,7 +1,9 @@
+import type { NavigationProp } from '@react-navigation/native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { InteractionManager } from 'react-native';
 
+import type { AppRoutes } from '../common/appNavigation';
 import { isRecord } from '../common/json';
 import { Toast } from '../common/toast/Toast';
 import { useKeyedGuard } from '../common/useGuardedAction';
@@ -19,8 +21,6 @@ import type { AppDispatch } from '../state/types';
 import { useApi } from '../state/useApi';
 import type { Book, BookRecord, LooseRecord, SubTab } from './orderFormat';
 import { BOOKS, gttOrderShape, isActiveGtt, isBook } from './orderFormat';
-
-export type OrdersScreenParams = { initialTab?: string } | undefined;
 
 /** A swipe faster than this, in points a second, turns the book. */
 export const SWIPE_VELOCITY = 500;
@@ -132,7 +132,7 @@ export type CancelPrompt = { title: string; kind: string; symbol: string; confir
 export function useOrdersScreen(initialTab: string | undefined) {
   const dispatch = useAppDispatch();
   const api = useApi();
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<AppRoutes, 'Orders'>>();
   const guard = useKeyedGuard();
 
   const pending = useAppSelector((state) => state.orders.pendingOrders);
@@ -178,7 +178,7 @@ export function useOrdersScreen(initialTab: string | undefined) {
       // eslint-disable-next-line react-hooks/set-state-in-effect
       setBook(initialTab);
     }
-    navigation.setParams({ initialTab: undefined } as never);
+    navigation.setParams({ initialTab: undefined });
   }, [book, initialTab, navigation]);
 
   useFocusEffect(

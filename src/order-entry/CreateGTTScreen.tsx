@@ -13,20 +13,19 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { AppRoutes } from '../common/appNavigation';
 import { AppText } from '../common/theme/AppText';
 import type { ThemeColors } from '../common/theme/theme';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { Button } from '../common/ui/Button';
 import { TextField } from '../common/ui/TextField';
 import { SwipeButton } from './components/SwipeButton';
-import type { CreateGTTParams, GttLeg, GttLegName } from './gttRules';
+import type { GttLeg, GttLegName } from './gttRules';
 import { gttChangeText } from './gttRules';
 import type { GttDialog, GttLegField } from './useCreateGTT';
 import { useCreateGTT } from './useCreateGTT';
 
-export type { CreateGTTParams };
-
-type Props = Pick<NativeStackScreenProps<{ CreateGTT: CreateGTTParams | undefined }, 'CreateGTT'>, 'route'>;
+type Props = Pick<NativeStackScreenProps<AppRoutes, 'CreateGTT'>, 'route'>;
 
 const DISCLAIMER = 'I agree to the terms and accept that trigger executions are not guaranteed.';
 const SELL_NOTE = 'Sell orders will not go through without CDSL authorisation. ';

@@ -1,10 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../app/navigation/RootStack';
+import type { AppNavigation } from '../common/appNavigation';
 import { formatPriceWithPrecision, formatProduct } from '../common/format/formatters';
 import { BottomSheet } from '../common/sheet/BottomSheet';
 import { AppText } from '../common/theme/AppText';
@@ -45,7 +44,7 @@ function SheetRow({ label, value, color }: { label: string; value: string; color
 function PositionDetailsSheetView({ visible, onClose, selectedPosition }: PositionDetailsSheetProps) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<AppNavigation>();
   const { formatted: record } = useLiveInstrument(selectedPosition);
 
   const net = netQuantityOf(record);

@@ -1,8 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import type { RootStackParamList } from '../app/navigation/RootStack';
+import type { AppNavigation } from '../common/appNavigation';
 import { localStorage } from '../common/storage/localStorage';
 import { Toast } from '../common/toast/Toast';
 import { useGuardedAction } from '../common/useGuardedAction';
@@ -29,7 +28,7 @@ export const SQUARE_OFF_RELOAD_DELAY_MS = 500;
 const NO_POSITIONS: PositionRecord[] = [];
 const UNEXPECTED = 'An unexpected error occurred during square off';
 
-type PortfolioNavigation = NativeStackNavigationProp<RootStackParamList>;
+type PortfolioNavigation = AppNavigation;
 
 /** The Portfolio tab's controller: the list, the selection, square-offs and the details sheet. */
 export function usePortfolio() {

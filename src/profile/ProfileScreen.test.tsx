@@ -38,7 +38,7 @@ jest.mock('../platform/linking', () => ({
   linkOpener: { canOpenURL: jest.fn(async () => true), openURL: jest.fn(async () => undefined) },
 }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-jest.mock('../app/update/useVersionCheck', () => ({ useVersionCheck: () => ({ appVersion: '2.4.1' }) }));
+jest.mock('../update/useVersionCheck', () => ({ useVersionCheck: () => ({ appVersion: '2.4.1' }) }));
 const mockLogout = jest.fn(async () => undefined);
 jest.mock('./appLogout', () => ({ appLogout: jest.fn(() => mockLogout) }));
 const mockNavigate = jest.fn();

@@ -1,13 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as Clipboard from 'expo-clipboard';
 import type { ComponentProps, ReactNode } from 'react';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Share, StyleSheet, Switch, View } from 'react-native';
 
-import type { RootStackParamList } from '../app/navigation/RootStack';
-import { useVersionCheck } from '../app/update/useVersionCheck';
+import type { AppNavigation } from '../common/appNavigation';
+import { useVersionCheck } from '../update/useVersionCheck';
 import {
   disableBiometricWithBackend,
   enableBiometricWithBackend,
@@ -39,7 +38,7 @@ import {
 } from './profileRules';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
-type Navigation = NativeStackNavigationProp<RootStackParamList>;
+type Navigation = AppNavigation;
 
 export const PULL_INDICATOR_MS = 1000;
 

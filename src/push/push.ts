@@ -1,6 +1,6 @@
 import { apiServices } from '../api/apiServices';
 import { getLoginId } from '../api/endpoints/getLoginId';
-import { fetchFreshVersionConfig } from '../app/update/runtimeConfig';
+import { fetchFreshVersionConfig } from '../api/runtimeConfig';
 import { getDeviceId } from '../auth/deviceId';
 import { localStorage } from '../common/storage/localStorage';
 import { Toast } from '../common/toast/Toast';

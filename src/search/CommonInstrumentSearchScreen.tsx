@@ -23,9 +23,6 @@ import { MIN_QUERY_LENGTH, useSearchStocks } from './useSearchStocks';
 export const SEARCH_SCREEN_DEBOUNCE_MS = 300;
 export const SEARCH_FOCUS_DELAY_MS = 180;
 
-/** "Search" takes no params. */
-export type SearchScreenParams = undefined;
-
 const firstText = (...values: unknown[]) => {
   for (const value of values) if (typeof value === 'string' && value !== '') return value;
   return undefined;

@@ -19,6 +19,7 @@ import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { Toast } from '../common/toast/Toast';
 import { Button } from '../common/ui/Button';
+import { SegmentedControl } from '../common/ui/SegmentedControl';
 import { TextField } from '../common/ui/TextField';
 import { useGuardedAction } from '../common/useGuardedAction';
 import StockBottomDrawer from '../instruments/StockBottomDrawer';
@@ -475,34 +476,25 @@ export function StockWatchlistApp() {
             horizontal
             showsHorizontalScrollIndicator={false}
             accessibilityLabel="Watchlist Tabs"
-            contentContainerStyle={styles.pills}
             style={styles.fill}
           >
-            {marketWatchesTabs.map((tab, index) => {
-              const isActive = index === activeTab;
-              return (
-                <Pressable
-                  key={`${index}-${tab}`}
-                  testID="watchlist.pill"
-                  accessibilityRole="tab"
-                  aria-selected={isActive}
-                  onPress={() => watchlists.handleTabChange(index)}
-                  style={[
-                    styles.pill,
-                    { borderColor: isActive ? colors.primary : colors.border },
-                    isActive && { backgroundColor: colors.primary },
-                  ]}
-                >
-                  <AppText
-                    type={isActive ? 'bold' : 'regular'}
-                    size="caption"
-                    color={isActive ? colors.white : colors.textLight}
-                  >
-                    {shownName(tab)}
-                  </AppText>
-                </Pressable>
-              );
-            })}
+            <SegmentedControl
+              // Two lists may share a name: a tab is known by its position.
+              segments={marketWatchesTabs.map((tab, index) => ({
+                value: String(index),
+                label: shownName(tab),
+                testID: 'watchlist.pill',
+              }))}
+              value={String(activeTab)}
+              onChange={(value) => watchlists.handleTabChange(Number(value))}
+              style={styles.pills}
+              segmentStyle={({ isSelected }) => [
+                styles.pill,
+                { borderColor: isSelected ? colors.primary : colors.border },
+                isSelected && { backgroundColor: colors.primary },
+              ]}
+              label={{ type: ['bold', 'regular'], size: 'caption', color: [colors.white, colors.textLight] }}
+            />
           </ScrollView>
           {hasPullGesture ? null : (
             <RefreshButton

@@ -7,14 +7,14 @@ import { forceReAuth } from '../../state/sessionActions';
 import { createAppStore } from '../../state/store';
 import { createMemoryStorage } from '../../test/memoryStorage';
 import { renderWithTheme } from '../../test/renderWithTheme';
-import type { VersionCheckState } from '../update/useVersionCheck';
+import type { VersionCheckState } from '../../update/useVersionCheck';
 import { Navigation } from './Navigation';
 
 let mockVersion: VersionCheckState;
 let mockBootstrap: AppBootstrapState;
 const mockBootstrapArgs: boolean[] = [];
 
-jest.mock('../update/useVersionCheck', () => ({ useVersionCheck: () => mockVersion }));
+jest.mock('../../update/useVersionCheck', () => ({ useVersionCheck: () => mockVersion }));
 jest.mock('../../auth/useAppBootstrap', () => ({
   useAppBootstrap: (enabled: boolean) => {
     mockBootstrapArgs.push(enabled);

@@ -2,8 +2,9 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { act, screen } from '@testing-library/react-native';
 
 import { renderWithTheme } from '../../test/renderWithTheme';
-import type { RootStackParamList, RootStackProps } from './RootStack';
+import type { RootStackProps } from './RootStack';
 import { RootStack, enterPinInitialParams } from './RootStack';
+import type { RootStackParamList } from './routeParams';
 import { getAuthNavigatorConfig } from './startupPresentation';
 
 jest.mock('../tabs/BottomTabNavigator', () => ({ BottomTabNavigator: () => null }));

@@ -1,42 +1,28 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 
-import type { BiometricSetupParams } from '../../auth/BiometricSetupScreen';
 import { BiometricSetupScreen } from '../../auth/BiometricSetupScreen';
-import type { EnterPinParams } from '../../auth/EnterPinScreen';
 import { EnterPinScreen } from '../../auth/EnterPinScreen';
 import { ForgotPasswordScreen } from '../../auth/ForgotPasswordScreen';
-import type { LoginParams } from '../../auth/LoginScreen';
 import { LoginScreen } from '../../auth/LoginScreen';
-import type { SetPinParams } from '../../auth/SetPinScreen';
 import { SetPinScreen } from '../../auth/SetPinScreen';
 import { SignUpScreen } from '../../auth/SignUpScreen';
 import { AlertsScreen } from '../../alerts/AlertsScreen';
-import type { CreateAlertParams } from '../../alerts/CreateAlertScreen';
 import { CreateAlertScreen } from '../../alerts/CreateAlertScreen';
-import type { ChartsParams } from '../../charts/Charts';
 import { Charts } from '../../charts/Charts';
 import { AddBankAccountScreen } from '../../funds/AddBankAccountScreen';
 import { AddCryptoWalletScreen } from '../../funds/AddCryptoWalletScreen';
 import { AddFundsScreen } from '../../funds/AddFundsScreen';
 import { FundsScreen } from '../../funds/FundsScreen';
-import type { SelectBankParams } from '../../funds/SelectBankScreen';
 import { SelectBankScreen } from '../../funds/SelectBankScreen';
 import { TransactionHistory } from '../../funds/TransactionHistory';
 import { WithdrawFundsScreen } from '../../funds/WithdrawFundsScreen';
-import type { OptionChainParams } from '../../option-chain/OptionChainScreen';
 import { OptionChainScreen } from '../../option-chain/OptionChainScreen';
-import type { CreateGTTParams } from '../../order-entry/CreateGTTScreen';
 import { CreateGTTScreen } from '../../order-entry/CreateGTTScreen';
 import { OrderWindow } from '../../order-entry/OrderWindow';
-import type { ModifyOrderParams } from '../../order-entry/OrderWindowForModify';
 import { OrderWindowForModify } from '../../order-entry/OrderWindowForModify';
-import type { OrderWindowParams } from '../../order-entry/orderWindowParams';
-import type { BasketDetailParams } from '../../baskets/BasketDetailScreen';
 import { BasketDetailScreen } from '../../baskets/BasketDetailScreen';
-import type { OrdersScreenParams } from '../../order-book/OrdersScreen';
 import { OrdersScreen } from '../../order-book/OrdersScreen';
-import type { SearchScreenParams } from '../../search/CommonInstrumentSearchScreen';
 import { CommonInstrumentSearchScreen } from '../../search/CommonInstrumentSearchScreen';
 import { ContactUs } from '../../profile/ContactUs';
 import { ProfileDetailsScreen } from '../../profile/ProfileDetailsScreen';
@@ -47,55 +33,10 @@ import { PnLHistoryScreen } from '../../reports/screens/PnLHistoryScreen';
 import { MarketPulseScreen } from '../../dashboard/market-pulse/MarketPulseScreen';
 import { ReportsScreen } from '../../reports/screens/ReportsScreen';
 import { TradeHistoryScreen } from '../../reports/screens/TradeHistoryScreen';
-import type { AddToBasketParams } from '../../baskets/AddToBasketSheet';
 import { AddToBasketSheet } from '../../baskets/AddToBasketSheet';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
+import type { RootStackParamList } from './routeParams';
 import type { AuthNavigatorConfig } from './startupPresentation';
-
-export type RootStackParamList = {
-  HomeWithTab: undefined;
-  Search: SearchScreenParams;
-  orderWindow: OrderWindowParams;
-  OrderScreen: OrdersScreenParams;
-  AddFunds: undefined;
-  SelectBank: SelectBankParams | undefined;
-  WithdrawFunds: undefined;
-  AddBankAccount: undefined;
-  AddCryptoWallet: undefined;
-  TransactionHistory: undefined;
-  TradingView: ChartsParams | undefined;
-  Reports: undefined;
-  Profile: undefined;
-  ProfileDetails: undefined;
-  Alerts: undefined;
-  TradeHistory: undefined;
-  PnLHistory: undefined;
-  Ledger: undefined;
-  ModifyOrder: ModifyOrderParams;
-  OptionChain: OptionChainParams;
-  CreateAlert: CreateAlertParams;
-  CreateGTT: CreateGTTParams;
-  BasketDetail: BasketDetailParams;
-  AddToBasket: AddToBasketParams;
-  ContactUs: undefined;
-  ReferralDashboard: undefined;
-  FundsOverview: undefined;
-  MarketPulse: undefined;
-  Login: LoginParams | undefined;
-  ForgetPassword: undefined;
-  SignUp: undefined;
-  EnterPin: EnterPinParams | undefined;
-  SetPin: SetPinParams | undefined;
-  BiometricSetup: BiometricSetupParams | undefined;
-};
-
-// Types `useNavigation()` and every `navigate` of the app against this table.
-declare global {
-  namespace ReactNavigation {
-    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-    interface RootParamList extends RootStackParamList {}
-  }
-}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -103,7 +44,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function enterPinInitialParams(
   knownReAuthLoginId: string | null | undefined,
   knownReAuthTwofaToken: string | null | undefined,
-): EnterPinParams | undefined {
+): RootStackParamList['EnterPin'] {
   if (typeof knownReAuthLoginId !== 'string' || knownReAuthLoginId === '') return undefined;
   return {
     loginId: knownReAuthLoginId,

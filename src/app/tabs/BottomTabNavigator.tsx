@@ -6,21 +6,13 @@ import { YStack } from 'tamagui';
 
 import { useTheme } from '../../common/theme/ThemeProvider';
 import { HeaderHome } from '../../funds/HeaderHome';
-import type { OrdersScreenParams } from '../../order-book/OrdersScreen';
 import { OrdersScreen } from '../../order-book/OrdersScreen';
 import { PortfolioScreen } from '../../portfolio/PortfolioScreen';
 import { ReportsScreen } from '../../reports/screens/ReportsScreen';
 import { DashboardScreen } from '../../dashboard/DashboardScreen';
 import { StockWatchlistApp } from '../../watchlist/StockWatchlistApp';
+import type { TabParamList } from '../navigation/routeParams';
 import { BottomTabBar } from './BottomTabBar';
-
-export type TabParamList = {
-  Home: undefined;
-  Watchlist: undefined;
-  Orders: OrdersScreenParams;
-  Portfolio: undefined;
-  Reports: undefined;
-};
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

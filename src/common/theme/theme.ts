@@ -125,3 +125,68 @@ export function deriveColors(
     mode,
   };
 }
+
+/** A card's diagonal fill: its two end colours; the cards with text on them keep it readable in either mode. */
+export type CardGradientStops = readonly [from: string, to: string];
+
+/** One at-the-moment card's accent, the fill behind its figures and its pill's light and dark shades. */
+export type MomentCardColors = Record<'accent' | 'pillBackground' | 'pillText', string> & {
+  gradient: CardGradientStops;
+};
+
+/**
+ * The dashboard's own colours, the same in either mode. The selected pulse tab, the P&L, the card
+ * accents, the divider, the notice dots and the tile tones are the screen's fixed values; the
+ * gradients, the pill shades and the notice card are its decoration, chosen to go with them.
+ */
+export const DASHBOARD_COLORS = {
+  selectedPulseTab: '#1976d2',
+  pnlUp: '#35E6A1',
+  pnlDown: '#FFBAC1',
+  /** The margin card's thin lines, white over its blue. */
+  marginLine: '#FFFFFF66',
+  /** The margin card's diagonal, lower left to upper right, passing the primary colour half-way. */
+  marginGradient: ['#0B4A94', '#4FA8F5'] satisfies CardGradientStops,
+  momentDivider: '#E2EAF3',
+  // Translucent fills, so that the theme's text stays readable on the paper colour of either mode.
+  positions: {
+    accent: '#10B879',
+    gradient: ['#10B87929', '#10B87905'],
+    pillBackground: '#10B8791F',
+    pillText: '#0A7D52',
+  } satisfies MomentCardColors,
+  pendingOrders: {
+    accent: '#F59E0B',
+    gradient: ['#F59E0B29', '#F59E0B05'],
+    pillBackground: '#F59E0B1F',
+    pillText: '#B45309',
+  } satisfies MomentCardColors,
+  completedOrders: {
+    accent: '#087CF0',
+    gradient: ['#087CF029', '#087CF005'],
+    pillBackground: '#087CF01F',
+    pillText: '#0558AB',
+  } satisfies MomentCardColors,
+  noticeDotCurrent: '#F59E0B',
+  noticeDot: '#D9E0E8',
+  noticeIcon: '#F59E0B',
+  noticeFill: '#FFFBEB',
+  noticeBorder: '#FDE68A',
+  noticeBackdrop: 'rgba(0,0,0,0.5)',
+  /** The delete control of a custom market when the theme has no sell colour. */
+  deleteFallback: DANGER_RED,
+  tiles: {
+    funds: '#087CF0',
+    orders: '#FF6B00',
+    portfolio: '#7C3AED',
+    reports: '#00A98F',
+    watchlist: '#08A857',
+    search: '#0B6DE8',
+    alerts: '#F02D5E',
+    marketPulse: '#7C3AED',
+    buySell: '#08A857',
+    optionChain: '#6D3DEB',
+    settings: '#64748B',
+    support: '#00AFA0',
+  },
+} as const;

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomSheet } from '../../common/sheet/BottomSheet';
 import { AppText } from '../../common/theme/AppText';
+import { DASHBOARD_COLORS } from '../../common/theme/theme';
 import { useTheme } from '../../common/theme/ThemeProvider';
 import { useGuardedAction } from '../../common/useGuardedAction';
 import { stringifyNumberToIndianLocale } from '../../instruments/indianNumber';
@@ -17,7 +18,7 @@ import { useInstrumentQuote } from './useInstrumentQuote';
 export const MIN_MARKETS = 4;
 export const MARKET_CHOICE_HEIGHT = 68;
 const SEARCH_DEBOUNCE_MS = 300;
-const FALLBACK_DELETE_COLOR = '#DC2626';
+const FALLBACK_DELETE_COLOR = DASHBOARD_COLORS.deleteFallback;
 
 export const TOO_FEW_MESSAGE = `Please select at least ${MIN_MARKETS} instruments.`;
 export const tooManyMessage = (max: number) => `You can select a maximum of ${max} instruments.`;

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { RefreshButton } from '../../common/RefreshButton';
 import { AppText } from '../../common/theme/AppText';
 import { useTheme } from '../../common/theme/ThemeProvider';
+import { SegmentedControl } from '../../common/ui/SegmentedControl';
 import type { InstrumentRecord } from '../../instruments/instrumentModel';
 import { normalizeInstrumentForDrawer } from '../../instruments/instrumentModel';
 import StockBottomDrawer from '../../instruments/StockBottomDrawer';
@@ -58,6 +59,12 @@ export const MARKET_PULSE_CATEGORIES: readonly MarketPulseCategoryEntry[] = [
   { key: 'international', label: 'International Market', exchange: '', badge: 'Global', tabs: OVERVIEW_TABS },
 ];
 
+const CATEGORY_SEGMENTS = MARKET_PULSE_CATEGORIES.map((entry) => ({
+  value: entry.key,
+  label: entry.label,
+  testID: `pulse.category.${entry.key}`,
+}));
+
 export function headingOf(tabKey: string): string {
   if (tabKey === 'overview') return 'Market Overview';
   if (tabKey.startsWith('yearly')) return 'Yearly Performance';
@@ -92,10 +99,17 @@ export function MarketPulseScreen() {
   const { refresh } = pulse;
   const onRefresh = useCallback(() => void refresh(true), [refresh]);
 
-  const selectCategory = (entry: MarketPulseCategoryEntry) => {
+  const selectCategory = (key: string) => {
+    const entry = MARKET_PULSE_CATEGORIES.find((candidate) => candidate.key === key);
+    if (!entry) return;
     setCategoryKey(entry.key);
     if (!entry.tabs.some((candidate) => candidate.key === tabKey)) setTabKey(entry.tabs[0]!.key);
   };
+  const tabSegments = category.tabs.map((entry) => ({
+    value: entry.key,
+    label: entry.label,
+    testID: `pulse.tab.${entry.key}`,
+  }));
 
   const openDrawer = useCallback(
     (mover: MarketPulseInstrument) => {
@@ -132,31 +146,19 @@ export function MarketPulseScreen() {
         )}
       </View>
       <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {MARKET_PULSE_CATEGORIES.map((entry) => {
-            const selected = entry.key === category.key;
-            return (
-              <Pressable
-                key={entry.key}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
-                testID={`pulse.category.${entry.key}`}
-                onPress={() => selectCategory(entry)}
-                style={[
-                  styles.chip,
-                  { borderColor: selected ? colors.primary : colors.border },
-                  selected && { backgroundColor: `${colors.primary}1A` },
-                ]}
-              >
-                <AppText
-                  type={selected ? 'bold' : 'regular'}
-                  color={selected ? colors.primary : colors.textDark}
-                >
-                  {entry.label}
-                </AppText>
-              </Pressable>
-            );
-          })}
+        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <SegmentedControl
+            segments={CATEGORY_SEGMENTS}
+            value={category.key}
+            onChange={selectCategory}
+            style={styles.chips}
+            segmentStyle={({ isSelected }) => [
+              styles.chip,
+              { borderColor: isSelected ? colors.primary : colors.border },
+              isSelected && { backgroundColor: `${colors.primary}1A` },
+            ]}
+            label={{ type: ['bold', 'regular'], color: [colors.primary, colors.textDark] }}
+          />
         </ScrollView>
       </View>
       <View style={[styles.card, { backgroundColor: colors.paper, borderColor: colors.border }]}>
@@ -171,24 +173,18 @@ export function MarketPulseScreen() {
           </View>
         </View>
         <View>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
-            {category.tabs.map((entry) => {
-              const selected = entry.key === tab.key;
-              return (
-                <Pressable
-                  key={entry.key}
-                  accessibilityRole="tab"
-                  accessibilityState={{ selected }}
-                  testID={`pulse.tab.${entry.key}`}
-                  onPress={() => setTabKey(entry.key)}
-                  style={[styles.tab, selected && { backgroundColor: colors.primary }]}
-                >
-                  <AppText type="semibold" color={selected ? colors.white : colors.textDark}>
-                    {entry.label}
-                  </AppText>
-                </Pressable>
-              );
-            })}
+          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+            <SegmentedControl
+              segments={tabSegments}
+              value={tab.key}
+              onChange={setTabKey}
+              style={styles.tabs}
+              segmentStyle={({ isSelected }) => [
+                styles.tab,
+                isSelected && { backgroundColor: colors.primary },
+              ]}
+              label={{ type: 'semibold', color: [colors.white, colors.textDark] }}
+            />
           </ScrollView>
         </View>
         <FlatList

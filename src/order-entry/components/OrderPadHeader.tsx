@@ -3,12 +3,17 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../common/theme/AppText';
+import { SegmentedControl } from '../../common/ui/SegmentedControl';
 import type { OrderMarketStatus } from '../orderMarketStatus';
 import type { OrderSide } from '../orderWindowParams';
 import { OrderMarketStatusTag } from './OrderMarketStatusTag';
 import { useOrderPadColors } from './useOrderPadColors';
 
-const SIDES: readonly OrderSide[] = ['BUY', 'SELL'];
+const SIDE_SEGMENTS = (['BUY', 'SELL'] as const).map((side) => ({
+  value: side,
+  label: side,
+  testID: `orderPad.side.${side}`,
+}));
 
 export type OrderPadHeaderProps = {
   name: string;
@@ -40,6 +45,7 @@ export const OrderPadHeader = memo(function OrderPadHeader({
   onBack,
 }: OrderPadHeaderProps) {
   const colors = useOrderPadColors();
+  const sideColorOf = (side: OrderSide) => (side === 'BUY' ? colors.buy : colors.sell);
   // Each word is its own text so that a long name wraps between words, never inside one.
   const words = name.split(/\s+/).filter((word) => word !== '');
   return (
@@ -91,30 +97,23 @@ export const OrderPadHeader = memo(function OrderPadHeader({
           </AppText>
         ) : null}
       </View>
-      <View
+      <SegmentedControl
         testID="orderPad.sides"
+        segments={SIDE_SEGMENTS}
+        value={orderSide}
+        onChange={onSideChange}
+        disabled={sideLocked}
         style={[styles.sides, { borderColor: colors.border }, sideLocked && styles.locked]}
-      >
-        {SIDES.map((side) => {
-          const isCurrent = side === orderSide;
-          const sideColor = side === 'BUY' ? colors.buy : colors.sell;
-          return (
-            <Pressable
-              key={side}
-              testID={`orderPad.side.${side}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: isCurrent, disabled: sideLocked }}
-              disabled={sideLocked}
-              onPress={() => onSideChange(side)}
-              style={[styles.side, isCurrent && { backgroundColor: sideColor }]}
-            >
-              <AppText type="bold" size="body5" color={isCurrent ? colors.onPrimary : sideColor}>
-                {side}
-              </AppText>
-            </Pressable>
-          );
-        })}
-      </View>
+        segmentStyle={({ isSelected }, segment) => [
+          styles.side,
+          isSelected && { backgroundColor: sideColorOf(segment.value) },
+        ]}
+        label={{
+          type: 'bold',
+          size: 'body5',
+          color: (segment, isSelected) => (isSelected ? colors.onPrimary : sideColorOf(segment.value)),
+        }}
+      />
     </View>
   );
 });

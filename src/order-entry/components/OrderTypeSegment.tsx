@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AppText } from '../../common/theme/AppText';
+import { SegmentedControl } from '../../common/ui/SegmentedControl';
 import type { OrderWindowOrderType } from '../orderWindowParams';
 import { useOrderPadColors } from './useOrderPadColors';
 
@@ -11,33 +11,25 @@ export type PadOrderType = OrderWindowOrderType;
 
 export type OrderTypeSegmentProps = { value: string; onChange: (type: PadOrderType) => void };
 
+const SEGMENTS = PAD_ORDER_TYPES.map((type) => ({
+  value: type,
+  label: type,
+  testID: `orderPad.orderType.${type}`,
+}));
+
 export const OrderTypeSegment = memo(function OrderTypeSegment({ value, onChange }: OrderTypeSegmentProps) {
   const colors = useOrderPadColors();
   return (
-    <View
+    <SegmentedControl
       testID="orderPad.orderType"
-      accessibilityRole="tablist"
+      segments={SEGMENTS}
+      value={value}
+      // The chosen type reports again: owners reset their fields on it.
+      onChange={onChange}
       style={[styles.frame, { borderColor: colors.border }]}
-    >
-      {PAD_ORDER_TYPES.map((type) => {
-        const isChosen = type === value;
-        return (
-          <Pressable
-            key={type}
-            testID={`orderPad.orderType.${type}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: isChosen }}
-            // The chosen type reports again: owners reset their fields on it.
-            onPress={() => onChange(type)}
-            style={[styles.button, isChosen && { backgroundColor: colors.primary }]}
-          >
-            <AppText type="semibold" size="body4" color={isChosen ? colors.onPrimary : colors.textSecondary}>
-              {type}
-            </AppText>
-          </Pressable>
-        );
-      })}
-    </View>
+      segmentStyle={({ isSelected }) => [styles.button, isSelected && { backgroundColor: colors.primary }]}
+      label={{ type: 'semibold', size: 'body4', color: [colors.onPrimary, colors.textSecondary] }}
+    />
   );
 });
 

@@ -1,7 +1,7 @@
-import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../common/theme/AppText';
+import { SegmentedControl } from '../../common/ui/SegmentedControl';
 import { FieldLabel } from './fieldText';
 import { useOrderPadColors } from './useOrderPadColors';
 
@@ -19,34 +19,29 @@ export const ProductTypeSelector = memo(function ProductTypeSelector({
   locked = false,
 }: ProductTypeSelectorProps) {
   const colors = useOrderPadColors();
+  const segments = useMemo(
+    () => options.map((option) => ({ value: option, label: option, testID: `orderPad.product.${option}` })),
+    [options],
+  );
   return (
     <View testID="orderPad.product" style={[styles.block, locked && styles.locked]}>
       <FieldLabel>Product Type</FieldLabel>
-      <View style={styles.line}>
-        {options.map((option) => {
-          const isChosen = option === value;
-          return (
-            <Pressable
-              key={option}
-              testID={`orderPad.product.${option}`}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: isChosen, disabled: locked }}
-              disabled={locked}
-              onPress={() => onChange(option)}
-              style={[
-                styles.button,
-                isChosen
-                  ? { borderColor: colors.primary, backgroundColor: colors.badge }
-                  : { borderColor: colors.border, backgroundColor: colors.surface },
-              ]}
-            >
-              <AppText type="semibold" size="body4" color={isChosen ? colors.primary : colors.textSecondary}>
-                {option}
-              </AppText>
-            </Pressable>
-          );
-        })}
-      </View>
+      <SegmentedControl
+        kind="radio"
+        accessibilityLabel="Product Type"
+        segments={segments}
+        value={value}
+        onChange={onChange}
+        disabled={locked}
+        style={styles.line}
+        segmentStyle={({ isSelected }) => [
+          styles.button,
+          isSelected
+            ? { borderColor: colors.primary, backgroundColor: colors.badge }
+            : { borderColor: colors.border, backgroundColor: colors.surface },
+        ]}
+        label={{ type: 'semibold', size: 'body4', color: [colors.primary, colors.textSecondary] }}
+      />
     </View>
   );
 });

@@ -1,7 +1,7 @@
-import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { StyleSheet } from 'react-native';
 
-import { AppText } from '../../common/theme/AppText';
+import { SegmentedControl } from '../../common/ui/SegmentedControl';
 import { useOrderPadColors } from './useOrderPadColors';
 
 export type UnitOption<T extends string> = { value: T; label: string };
@@ -14,26 +14,20 @@ export type UnitToggleProps<T extends string> = {
 
 function UnitToggleView<T extends string>({ options, value, onChange }: UnitToggleProps<T>) {
   const colors = useOrderPadColors();
+  const segments = useMemo(
+    () => options.map((option) => ({ ...option, testID: `orderPad.unit.${option.value}` })),
+    [options],
+  );
   return (
-    <View accessibilityRole="radiogroup" style={[styles.frame, { borderColor: colors.border }]}>
-      {options.map((option) => {
-        const isChosen = option.value === value;
-        return (
-          <Pressable
-            key={option.value}
-            testID={`orderPad.unit.${option.value}`}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: isChosen }}
-            onPress={() => onChange(option.value)}
-            style={[styles.button, isChosen && { backgroundColor: colors.primary }]}
-          >
-            <AppText type="semibold" size="body5" color={isChosen ? colors.onPrimary : colors.textSecondary}>
-              {option.label}
-            </AppText>
-          </Pressable>
-        );
-      })}
-    </View>
+    <SegmentedControl
+      kind="radio"
+      segments={segments}
+      value={value}
+      onChange={onChange}
+      style={[styles.frame, { borderColor: colors.border }]}
+      segmentStyle={({ isSelected }) => [styles.button, isSelected && { backgroundColor: colors.primary }]}
+      label={{ type: 'semibold', size: 'body5', color: [colors.onPrimary, colors.textSecondary] }}
+    />
   );
 }
 

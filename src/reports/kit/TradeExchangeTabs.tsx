@@ -1,8 +1,8 @@
-import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../common/theme/AppText';
 import { useTheme } from '../../common/theme/ThemeProvider';
+import { SegmentedControl } from '../../common/ui/SegmentedControl';
 import type { ExchangeOption } from '../data/reportRequests';
 import { mapExchangeFilter, TRADE_HISTORY_EXCHANGES } from '../data/reportRequests';
 
@@ -23,6 +23,19 @@ export const TradeExchangeTabs = memo(function TradeExchangeTabs({
 }: TradeExchangeTabsProps) {
   const { colors } = useTheme();
   const selectedCode = mapExchangeFilter(selectedExchange);
+  const segments = useMemo(
+    () =>
+      exchanges.map((exchange) => ({
+        value: exchange.value,
+        label: exchange.label,
+        testID: `report.exchangeTab.${exchange.label}`,
+      })),
+    [exchanges],
+  );
+  // The filter may hold an exchange by its code ("NSE") where its tab has the name ("Cash NSE").
+  const selectedValue = exchanges.find(
+    (exchange) => mapExchangeFilter(exchange.value) === selectedCode,
+  )?.value;
   return (
     <View
       testID="report.exchangeTabs"
@@ -35,34 +48,20 @@ export const TradeExchangeTabs = memo(function TradeExchangeTabs({
         },
       ]}
     >
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.row}
-      >
-        {exchanges.map((exchange) => {
-          const isActive = selectedCode === mapExchangeFilter(exchange.value);
-          return (
-            <Pressable
-              key={exchange.value}
-              testID={`report.exchangeTab.${exchange.label}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: isActive }}
-              onPress={() => onSelect?.(exchange.value)}
-              style={[
-                styles.tab,
-                isActive
-                  ? { backgroundColor: ACCENT_BLUE, borderColor: ACCENT_BLUE }
-                  : { borderColor: colors.border },
-              ]}
-            >
-              <AppText type="semibold" size="body5" color={isActive ? '#FFFFFF' : colors.textDark}>
-                {exchange.label}
-              </AppText>
-            </Pressable>
-          );
-        })}
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled">
+        <SegmentedControl
+          segments={segments}
+          value={selectedValue}
+          onChange={(value) => onSelect?.(value)}
+          style={styles.row}
+          segmentStyle={({ isSelected }) => [
+            styles.tab,
+            isSelected
+              ? { backgroundColor: ACCENT_BLUE, borderColor: ACCENT_BLUE }
+              : { borderColor: colors.border },
+          ]}
+          label={{ type: 'semibold', size: 'body5', color: ['#FFFFFF', colors.textDark] }}
+        />
       </ScrollView>
     </View>
   );

@@ -1,10 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../../app/navigation/RootStack';
+import type { AppNavigation } from '../../common/appNavigation';
 
 export type ReportRoute = 'TradeHistory' | 'PnLHistory' | 'Ledger';
 
 export function useReportNavigation() {
-  return useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return useNavigation<AppNavigation>();
 }

@@ -2,7 +2,6 @@ import { createAction, createSlice } from '@reduxjs/toolkit';
 
 import { sameId } from '../ids';
 import type { AlertUpdate, EquityMarginAlertMessage, PriceAlert } from '../records';
-import type { AppState } from '../rootReducer';
 
 export type AlertsState = {
   arrAlertsData: PriceAlert[];
@@ -127,10 +126,13 @@ export const alertsSlice = createSlice({
       .addCase(clearUnseenAlerts, (state) => {
         state.unseenCount = 0;
       }),
+  selectors: {
+    selectPriceAlerts: (state): PriceAlert[] => state.arrAlertsData,
+    selectAlertUpdates: (state): AlertUpdate[] => state.alertsUpdates,
+    selectEquityMarginAlerts: (state): EquityMarginAlertMessage[] => state.equityMarginAlerts,
+    selectUnseenAlertCount: (state): number => state.unseenCount,
+  },
 });
 
-export const selectPriceAlerts = (state: AppState): PriceAlert[] => state.alerts.arrAlertsData;
-export const selectAlertUpdates = (state: AppState): AlertUpdate[] => state.alerts.alertsUpdates;
-export const selectEquityMarginAlerts = (state: AppState): EquityMarginAlertMessage[] =>
-  state.alerts.equityMarginAlerts;
-export const selectUnseenAlertCount = (state: AppState): number => state.alerts.unseenCount;
+export const { selectPriceAlerts, selectAlertUpdates, selectEquityMarginAlerts, selectUnseenAlertCount } =
+  alertsSlice.selectors;

@@ -1,7 +1,6 @@
 import { createSlice } from '@reduxjs/toolkit';
 
 import { forceReAuth, resetSessionExpired, sessionExpired } from '../sessionActions';
-import type { AppState } from '../rootReducer';
 
 export type AuthState = {
   sessionExpired: boolean;
@@ -52,8 +51,11 @@ export const authSlice = createSlice({
         state.token = null;
         state.user = null;
       }),
+  selectors: {
+    selectSessionExpired: (state): boolean => state.sessionExpired,
+    selectAuthLoginId: (state): string | null => state.loginId,
+    selectForceReAuth: (state): boolean => state.forceReAuth,
+  },
 });
 
-export const selectSessionExpired = (state: AppState): boolean => state.auth.sessionExpired;
-export const selectAuthLoginId = (state: AppState): string | null => state.auth.loginId;
-export const selectForceReAuth = (state: AppState): boolean => state.auth.forceReAuth;
+export const { selectSessionExpired, selectAuthLoginId, selectForceReAuth } = authSlice.selectors;

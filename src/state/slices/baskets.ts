@@ -2,7 +2,6 @@ import { createSlice } from '@reduxjs/toolkit';
 
 import { sameId } from '../ids';
 import type { BasketRecord } from '../records';
-import type { AppState } from '../rootReducer';
 import { fetchBaskets, isSessionEndedRejection } from '../thunks/baskets';
 
 export type BasketsState = {
@@ -42,13 +41,15 @@ export const basketsSlice = createSlice({
         state.loaded = true;
         state.error = action.payload ?? 'Unable to load baskets';
       }),
+  selectors: {
+    selectBasketsStatus(state): BasketsState {
+      return state;
+    },
+    /** The basket whose id, as text, is the given id as text; null when there is none. */
+    selectBasketById(state, id: unknown): BasketRecord | null {
+      return state.list.find((basket) => sameId(basket.basket_id, id)) ?? null;
+    },
+  },
 });
 
-export function selectBasketsStatus(state: AppState): BasketsState {
-  return state.baskets;
-}
-
-/** The basket whose id, as text, is the given id as text; null when there is none. */
-export function selectBasketById(state: AppState, id: unknown): BasketRecord | null {
-  return state.baskets.list.find((basket) => sameId(basket.basket_id, id)) ?? null;
-}
+export const { selectBasketsStatus, selectBasketById } = basketsSlice.selectors;

@@ -1,7 +1,6 @@
 import { createAction, createSlice } from '@reduxjs/toolkit';
 
 import type { CalculatedFunds, FundsView, JsonRecord } from '../records';
-import type { AppState } from '../rootReducer';
 
 export type FundsState = {
   /** The last funds view; null once a reply came without one. */
@@ -41,8 +40,11 @@ export const fundsSlice = createSlice({
       .addCase(setFunds, (state, { payload }) => {
         state.fundDetails = payload;
       }),
+  selectors: {
+    selectFundsView: (state): FundsView | null => state.fundsViewV2,
+    selectCalculatedFunds: (state): CalculatedFunds => state.calculatedfunds,
+    selectFundDetails: (state): JsonRecord => state.fundDetails,
+  },
 });
 
-export const selectFundsView = (state: AppState): FundsView | null => state.funds.fundsViewV2;
-export const selectCalculatedFunds = (state: AppState): CalculatedFunds => state.funds.calculatedfunds;
-export const selectFundDetails = (state: AppState): JsonRecord => state.funds.fundDetails;
+export const { selectFundsView, selectCalculatedFunds, selectFundDetails } = fundsSlice.selectors;

@@ -1,7 +1,6 @@
 import { createAction, createSlice } from '@reduxjs/toolkit';
 
 import type { MarginConfig } from '../records';
-import type { AppState } from '../rootReducer';
 
 export type MarginState = {
   /** The broker's time-window margin rules: exchange, then English weekday, then a list of rules. */
@@ -54,7 +53,10 @@ export const marginSlice = createSlice({
         state.error = payload;
         state.marginConfig = {};
       }),
+  selectors: {
+    selectMarginConfig: (state): MarginConfig => state.marginConfig,
+    selectMarginStatus: (state): MarginState => state,
+  },
 });
 
-export const selectMarginConfig = (state: AppState): MarginConfig => state.margin.marginConfig;
-export const selectMarginStatus = (state: AppState): MarginState => state.margin;
+export const { selectMarginConfig, selectMarginStatus } = marginSlice.selectors;

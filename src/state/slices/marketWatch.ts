@@ -3,7 +3,6 @@ import { createAction, createSlice } from '@reduxjs/toolkit';
 import { sameId } from '../ids';
 import { isActiveStocksWatchlist } from '../normalisers';
 import type { MarketWatchList } from '../records';
-import type { AppState } from '../rootReducer';
 
 export type MarketWatchState = {
   /** The client's lists, in the server's order. */
@@ -105,13 +104,20 @@ export const marketWatchSlice = createSlice({
         state.marketWatchTabs = keptTabs;
         state.activeTab = clampIndex(state.activeTab - removedBeforeActive, keptLists.length);
       }),
+  selectors: {
+    selectMarketWatches: (state): MarketWatchList[] => state.marketWatches,
+    selectMarketWatchTabs: (state): string[] => state.marketWatchTabs,
+    selectActiveTab: (state): number => state.activeTab,
+    /** The list the active tab shows; null while there is none at that position. */
+    selectActiveMarketWatch: (state): MarketWatchList | null => state.marketWatches[state.activeTab] ?? null,
+    selectMarketWatchStatus: (state): { loading: boolean; error: string | null } => state,
+  },
 });
 
-export const selectMarketWatches = (state: AppState): MarketWatchList[] => state.marketWatch.marketWatches;
-export const selectMarketWatchTabs = (state: AppState): string[] => state.marketWatch.marketWatchTabs;
-export const selectActiveTab = (state: AppState): number => state.marketWatch.activeTab;
-/** The list the active tab shows; null while there is none at that position. */
-export const selectActiveMarketWatch = (state: AppState): MarketWatchList | null =>
-  state.marketWatch.marketWatches[state.marketWatch.activeTab] ?? null;
-export const selectMarketWatchStatus = (state: AppState): { loading: boolean; error: string | null } =>
-  state.marketWatch;
+export const {
+  selectMarketWatches,
+  selectMarketWatchTabs,
+  selectActiveTab,
+  selectActiveMarketWatch,
+  selectMarketWatchStatus,
+} = marketWatchSlice.selectors;

@@ -2,7 +2,6 @@ import { createAction, createSlice } from '@reduxjs/toolkit';
 
 import { sameId } from '../ids';
 import type { GttOrderRecord, JsonRecord, OrderRecord, TradeRecord } from '../records';
-import type { AppState } from '../rootReducer';
 
 export type OrdersState = {
   pendingOrders: OrderRecord[];
@@ -81,15 +80,19 @@ export const ordersSlice = createSlice({
       .addCase(setGttOrders, (state, { payload }) => {
         state.gttOrders = payload;
       }),
+  selectors: {
+    selectPendingOrders: (state): OrderRecord[] => state.pendingOrders,
+    selectCompletedOrders: (state): OrderRecord[] => state.completedOrders,
+    selectTrades: (state): TradeRecord[] => state.trades,
+    selectGttOrders: (state): GttOrderRecord[] => state.gttOrders,
+    /** The order with this id, as text, among the pending and then the completed; null when there is none. */
+    selectOrderById(state, omsOrderId: unknown): OrderRecord | null {
+      const { pendingOrders, completedOrders } = state;
+      const matches = (order: OrderRecord) => sameId(order.oms_order_id, omsOrderId);
+      return pendingOrders.find(matches) ?? completedOrders.find(matches) ?? null;
+    },
+  },
 });
 
-export const selectPendingOrders = (state: AppState): OrderRecord[] => state.orders.pendingOrders;
-export const selectCompletedOrders = (state: AppState): OrderRecord[] => state.orders.completedOrders;
-export const selectTrades = (state: AppState): TradeRecord[] => state.orders.trades;
-export const selectGttOrders = (state: AppState): GttOrderRecord[] => state.orders.gttOrders;
-/** The order with this id, as text, among the pending and then the completed; null when there is none. */
-export function selectOrderById(state: AppState, omsOrderId: unknown): OrderRecord | null {
-  const { pendingOrders, completedOrders } = state.orders;
-  const matches = (order: OrderRecord) => sameId(order.oms_order_id, omsOrderId);
-  return pendingOrders.find(matches) ?? completedOrders.find(matches) ?? null;
-}
+export const { selectPendingOrders, selectCompletedOrders, selectTrades, selectGttOrders, selectOrderById } =
+  ordersSlice.selectors;

@@ -2,7 +2,6 @@ import { createAction, createSlice } from '@reduxjs/toolkit';
 
 import type { InstrumentRecord } from '../records';
 import { isRecord } from '../../common/json';
-import type { AppState } from '../rootReducer';
 
 export type PinnedInstrument = InstrumentRecord;
 
@@ -108,9 +107,10 @@ export const pinnedInstrumentsSlice = createSlice({
         state.error = payload;
         state.loaded = true;
       }),
+  selectors: {
+    selectPinnedInstruments: (state): PinnedInstrument[] => state.instruments,
+    selectPinnedInstrumentsStatus: (state): PinnedInstrumentsState => state,
+  },
 });
 
-export const selectPinnedInstruments = (state: AppState): PinnedInstrument[] =>
-  state.pinnedInstruments.instruments;
-export const selectPinnedInstrumentsStatus = (state: AppState): PinnedInstrumentsState =>
-  state.pinnedInstruments;
+export const { selectPinnedInstruments, selectPinnedInstrumentsStatus } = pinnedInstrumentsSlice.selectors;

@@ -1,7 +1,6 @@
 import { createAction, createSlice } from '@reduxjs/toolkit';
 
 import type { PositionRecord } from '../records';
-import type { AppState } from '../rootReducer';
 
 export type PortfolioState = {
   /** The positions that the Portfolio tab shows and the live P&L values; stream updates merge here. */
@@ -33,11 +32,13 @@ export const portfolioSlice = createSlice({
       .addCase(setPositionsUpdate, (state, { payload }) => {
         state.arrPositionsUpdateData = Array.isArray(payload) ? [...payload] : [];
       }),
+  selectors: {
+    /** The positions the Portfolio tab shows, with the stream's updates merged in. */
+    selectPositions: (state): PositionRecord[] => state.arrPositionsData,
+    /** The positions as last loaded from the back end. */
+    selectLoadedPositions: (state): PositionRecord[] => state.arrPositionsUpdateData,
+    selectPositionType: (state): string => state.positionType,
+  },
 });
 
-/** The positions the Portfolio tab shows, with the stream's updates merged in. */
-export const selectPositions = (state: AppState): PositionRecord[] => state.portfolio.arrPositionsData;
-/** The positions as last loaded from the back end. */
-export const selectLoadedPositions = (state: AppState): PositionRecord[] =>
-  state.portfolio.arrPositionsUpdateData;
-export const selectPositionType = (state: AppState): string => state.portfolio.positionType;
+export const { selectPositions, selectLoadedPositions, selectPositionType } = portfolioSlice.selectors;

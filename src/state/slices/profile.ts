@@ -7,7 +7,6 @@ import type {
   UserSettings,
   UserSettingsChanges,
 } from '../records';
-import type { AppState } from '../rootReducer';
 
 export const DEFAULT_USER_SETTINGS: UserSettings = {
   client_id: null,
@@ -122,12 +121,19 @@ export const profileSlice = createSlice({
       .addCase(setMasterSettingsAction, (state, { payload }) => {
         state.masterSettings = payload;
       }),
+  selectors: {
+    selectUserProfile: (state): UserProfile | null => state.userData,
+    selectUserSettings: (state): UserSettings => state.userSettings,
+    selectBrokerSettings: (state): BrokerSettings | null => state.brokerSettings,
+    selectMasterSettings: (state): MasterSettings | null => state.masterSettings,
+    selectProfileStatus: (state): Pick<ProfileState, 'isLoaded' | 'isUpdating' | 'updateError'> => state,
+  },
 });
 
-export const selectUserProfile = (state: AppState): UserProfile | null => state.profile.userData;
-export const selectUserSettings = (state: AppState): UserSettings => state.profile.userSettings;
-export const selectBrokerSettings = (state: AppState): BrokerSettings | null => state.profile.brokerSettings;
-export const selectMasterSettings = (state: AppState): MasterSettings | null => state.profile.masterSettings;
-export const selectProfileStatus = (
-  state: AppState,
-): Pick<ProfileState, 'isLoaded' | 'isUpdating' | 'updateError'> => state.profile;
+export const {
+  selectUserProfile,
+  selectUserSettings,
+  selectBrokerSettings,
+  selectMasterSettings,
+  selectProfileStatus,
+} = profileSlice.selectors;

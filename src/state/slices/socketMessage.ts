@@ -2,7 +2,6 @@ import { createAction, createSlice } from '@reduxjs/toolkit';
 
 import type { SocketMessageRecord } from '../records';
 import { isRecord } from '../../common/json';
-import type { AppState } from '../rootReducer';
 
 export const SOCKET_MESSAGE_EXCHANGES = ['MCX', 'NFO', 'CDS', 'DCSX', 'NSE', 'ALL'] as const;
 export type SocketMessageExchange = (typeof SOCKET_MESSAGE_EXCHANGES)[number];
@@ -134,11 +133,11 @@ export const socketMessageSlice = createSlice({
         if (isRenderIdentical(entry.currentMessage, messageData)) return;
         entry.currentMessage = messageData;
       }),
+  selectors: {
+    selectCurrentSocketMessage: (state): SocketMessageRecord | null => state.currentMessage,
+    selectExchangeMessage: (state, exchange: SocketMessageExchange): ExchangeMessageEntry =>
+      state.exchangeMessages[exchange],
+  },
 });
 
-export const selectCurrentSocketMessage = (state: AppState): SocketMessageRecord | null =>
-  state.socketMessage.currentMessage;
-export const selectExchangeMessage = (
-  state: AppState,
-  exchange: SocketMessageExchange,
-): ExchangeMessageEntry => state.socketMessage.exchangeMessages[exchange];
+export const { selectCurrentSocketMessage, selectExchangeMessage } = socketMessageSlice.selectors;

@@ -2,7 +2,6 @@ import { createSlice } from '@reduxjs/toolkit';
 
 import { indiaCalendarDate, shiftCalendarDate, toDisplayDate } from '../../api/indiaCalendar';
 import type { JsonRecord } from '../records';
-import type { AppState } from '../rootReducer';
 
 export type TradingState = {
   tradeHistory: JsonRecord[];
@@ -47,11 +46,19 @@ export const tradingSlice = createSlice({
   // Lazy, so that a session reset dates the defaults afresh.
   initialState: () => buildInitialTradingState(),
   reducers: {},
+  selectors: {
+    selectTradeHistory: (state): JsonRecord[] => state.tradeHistory,
+    selectPnlData: (state): JsonRecord | null => state.pnlData,
+    selectLedgerData: (state): JsonRecord[] => state.ledgerData,
+    selectTradingFilters: (state): TradingState['filters'] => state.filters,
+    selectTradingStatus: (state): { loading: boolean; error: string | null } => state,
+  },
 });
 
-export const selectTradeHistory = (state: AppState): JsonRecord[] => state.trading.tradeHistory;
-export const selectPnlData = (state: AppState): JsonRecord | null => state.trading.pnlData;
-export const selectLedgerData = (state: AppState): JsonRecord[] => state.trading.ledgerData;
-export const selectTradingFilters = (state: AppState): TradingState['filters'] => state.trading.filters;
-export const selectTradingStatus = (state: AppState): { loading: boolean; error: string | null } =>
-  state.trading;
+export const {
+  selectTradeHistory,
+  selectPnlData,
+  selectLedgerData,
+  selectTradingFilters,
+  selectTradingStatus,
+} = tradingSlice.selectors;

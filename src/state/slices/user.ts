@@ -1,6 +1,5 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
 import { createSlice } from '@reduxjs/toolkit';
-import type { AppState } from '../rootReducer';
 
 /** The signed-in client's record: the login data, later the profile. Never holds a credential. */
 export type UserRecord = Record<string, unknown> & {
@@ -50,9 +49,12 @@ export const userSlice = createSlice({
       state.userdata = stripCredentials(payload);
     },
   },
+  selectors: {
+    selectIsLoggedIn: (state): boolean => state.isLoggedIn,
+    selectUserData: (state): UserState['userdata'] => state.userdata,
+  },
 });
 
 export const { userLogin } = userSlice.actions;
 
-export const selectIsLoggedIn = (state: AppState): boolean => state.user.isLoggedIn;
-export const selectUserData = (state: AppState): UserState['userdata'] => state.user.userdata;
+export const { selectIsLoggedIn, selectUserData } = userSlice.selectors;

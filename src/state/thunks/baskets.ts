@@ -1,3 +1,4 @@
+import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import { createAsyncThunk } from '@reduxjs/toolkit';
 
 import { getLoginId } from '../../api/endpoints/getLoginId';
@@ -5,9 +6,8 @@ import { sameId } from '../ids';
 import type { BasketRecord, JsonRecord } from '../records';
 import { isRecord, recordOf } from '../../common/json';
 import { getApiErrorMessage, isApiSuccess } from '../replies';
-import type { AppState } from '../rootReducer';
 import { SESSION_ENDED_MESSAGE, sessionEndedSince } from '../sessionGeneration';
-import type { AppDispatch, ThunkExtra } from '../types';
+import type { ThunkExtra } from '../thunkExtra';
 
 /** The shortest basket name, counted after trimming blanks. */
 export const MIN_BASKET_NAME_LENGTH = 2;
@@ -79,9 +79,12 @@ export async function buildExecutionPayload(basket: BasketRecord, executionState
 
 type BasketRejection = { sessionEnded: boolean };
 
+// Only the baskets slice, which reduces these actions and so cannot be reached through the root state.
+type BasketsRoot = { baskets: { list: BasketRecord[]; loaded: boolean } };
+
 type BasketThunkConfig = {
-  state: AppState;
-  dispatch: AppDispatch;
+  state: BasketsRoot;
+  dispatch: ThunkDispatch<BasketsRoot, ThunkExtra, UnknownAction>;
   extra: ThunkExtra;
   rejectValue: string;
   rejectedMeta: BasketRejection;

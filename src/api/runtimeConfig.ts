@@ -1,8 +1,8 @@
-import { httpClient } from '../../api/http/httpClient';
-import { logger } from '../../common/logger/logger';
-import { setDynamicBaseUrls } from '../../config/baseUrls';
-import brokerConfig from '../../config/brokerConfig';
-import { createVersionConfigLoader } from '../../config/versionConfig';
+import { logger } from '../common/logger/logger';
+import { setDynamicBaseUrls } from '../config/baseUrls';
+import brokerConfig from '../config/brokerConfig';
+import { createVersionConfigLoader } from '../config/versionConfig';
+import { httpClient } from './http/httpClient';
 
 // The process's one loader: requests go through the shared HTTP client, which logs them.
 const loader = createVersionConfigLoader({

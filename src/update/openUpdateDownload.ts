@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
-import { readApkUrl } from '../../config/versionConfig';
-import { isOpenableWebAddress } from '../../config/versionConfigUrls';
+import { readApkUrl } from '../config/versionConfig';
+import { isOpenableWebAddress } from '../config/versionConfigUrls';
 
 export type OpenUrl = (url: string) => Promise<unknown>;
 

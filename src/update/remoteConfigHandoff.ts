@@ -1,4 +1,4 @@
-import type { RuntimeConfig } from '../../config/versionConfig';
+import type { RuntimeConfig } from '../config/versionConfig';
 
 /** Takes the remote document (or nothing) and decides the push policy; its result is not awaited. */
 export type RemoteConfigHandler = (config: RuntimeConfig | null) => unknown;

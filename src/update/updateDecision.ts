@@ -1,4 +1,4 @@
-import { readRuleText, readUpdateRule } from '../../config/versionConfig';
+import { readRuleText, readUpdateRule } from '../config/versionConfig';
 
 export type UpdateDecision = { isHardUpdate: boolean; isSoftUpdate: boolean };
 

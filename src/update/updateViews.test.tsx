@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import type { RuntimeConfig } from '../../config/versionConfig';
-import { renderWithTheme } from '../../test/renderWithTheme';
+import type { RuntimeConfig } from '../config/versionConfig';
+import { renderWithTheme } from '../test/renderWithTheme';
 import { HardUpdateScreen } from './HardUpdateScreen';
 import { openUpdateDownload } from './openUpdateDownload';
 import { SoftUpdateModal } from './SoftUpdateModal';

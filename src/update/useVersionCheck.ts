@@ -1,12 +1,12 @@
 import type { SetStateAction } from 'react';
 import { useCallback, useEffect, useState } from 'react';
 
-import type { RuntimeConfig } from '../../config/versionConfig';
-import { readNativeDecoderDisabled } from '../../config/versionConfig';
-import { getBuildNumber, getVersionName } from '../../platform/deviceInfo';
-import { setNativeStreamingDecoderKillSwitch } from '../../stream/decoder/nativeStreamingDecoder';
+import { getNewestRuntimeConfig, initializeRuntimeConfig } from '../api/runtimeConfig';
+import type { RuntimeConfig } from '../config/versionConfig';
+import { readNativeDecoderDisabled } from '../config/versionConfig';
+import { getBuildNumber, getVersionName } from '../platform/deviceInfo';
+import { setNativeStreamingDecoderKillSwitch } from '../stream/decoder/nativeStreamingDecoder';
 import { handOffRemoteConfig } from './remoteConfigHandoff';
-import { getNewestRuntimeConfig, initializeRuntimeConfig } from './runtimeConfig';
 import { decideUpdates, readBuildNumber } from './updateDecision';
 
 export type VersionCheckResult = {

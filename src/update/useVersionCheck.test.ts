@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import type { RuntimeConfig } from '../../config/versionConfig';
-import { getVersionName } from '../../platform/deviceInfo';
+import type { RuntimeConfig } from '../config/versionConfig';
+import { getVersionName } from '../platform/deviceInfo';
 import type { VersionCheckDeps } from './useVersionCheck';
 import { runVersionCheck, useVersionCheck } from './useVersionCheck';
 

@@ -3,10 +3,10 @@ import { memo } from 'react';
 import { Modal, Pressable, StyleSheet } from 'react-native';
 import { Button, Theme, XStack, YStack } from 'tamagui';
 
-import { AppText } from '../../common/theme/AppText';
-import { UI_KIT_THEMES } from '../../common/ui/uiKitThemes';
+import { AppText } from '../common/theme/AppText';
+import { UI_KIT_THEMES } from '../common/ui/uiKitThemes';
 
-import type { RuntimeConfig } from '../../config/versionConfig';
+import type { RuntimeConfig } from '../config/versionConfig';
 import { openUpdateDownload } from './openUpdateDownload';
 import { softUpdateTexts } from './updateDecision';
 

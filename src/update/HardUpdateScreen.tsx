@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Button, Text, Theme, YStack, getTokenValue } from 'tamagui';
 
-import { UI_KIT_THEMES } from '../../common/ui/uiKitThemes';
-import type { RuntimeConfig } from '../../config/versionConfig';
+import { UI_KIT_THEMES } from '../common/ui/uiKitThemes';
+import type { RuntimeConfig } from '../config/versionConfig';
 import { openUpdateDownload } from './openUpdateDownload';
 import { hardUpdateTexts } from './updateDecision';
 
