@@ -2,18 +2,10 @@ import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getLoginId } from '../api/endpoints/getLoginId';
-import { isRecord, recordOf } from '../common/json';
 import { Toast } from '../common/toast/Toast';
 import { useApi } from '../state/useApi';
 import type { PaymentTransaction } from './transactions';
-
-/** The reply's list; none when the reply has no `data`, an empty one when `data` lists nothing. */
-function listOf(reply: unknown): PaymentTransaction[] | undefined {
-  const data = recordOf(reply).data;
-  if (data === undefined || data === null) return undefined;
-  const list = recordOf(data).list;
-  return Array.isArray(list) ? list.filter(isRecord) : [];
-}
+import { transactionListOf } from './transactions';
 
 export async function copyWithToast(value: string, label: string): Promise<void> {
   if (value === '') return;
@@ -36,7 +28,7 @@ export function useTransactionHistory() {
   const fetchList = useCallback(async (): Promise<PaymentTransaction[] | undefined> => {
     try {
       const clientId = (await getLoginId()) ?? '';
-      return listOf(await api.payoutTransactions({ client_id: clientId }));
+      return transactionListOf(await api.payoutTransactions({ client_id: clientId }));
     } catch {
       return undefined;
     }

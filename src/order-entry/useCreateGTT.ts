@@ -2,10 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getLoginId } from '../api/endpoints/getLoginId';
+import { isOutcomeUnknown } from '../api/http/requestOutcome';
 import type { JsonRecord } from '../common/json';
 import { isRecord, recordOf } from '../common/json';
 import { Toast } from '../common/toast/Toast';
+import { pendingOutcomes, usePendingOutcome } from '../common/unknownOutcome';
 import { useGuardedAction } from '../common/useGuardedAction';
+import { useAppDispatch } from '../state/hooks';
 import { useApi } from '../state/useApi';
 import { getExchangeCode } from '../stream/exchangeCodes';
 import { useLiveQuote } from '../stream/quoteStore/useLiveQuote';
@@ -30,6 +33,7 @@ import {
   withTriggerType,
   withTypedTrigger,
 } from './gttRules';
+import { findOutGtt, gttOutcomeKey } from './gttOutcomes';
 
 export type GttLegField = 'quantity' | 'price';
 export type GttDialog = { leg: GttLegName; text: string };
@@ -40,6 +44,7 @@ const showError = (text: string) => Toast.show({ type: 'error', text1: 'Error', 
 export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => new Date()) {
   const navigation = useNavigation();
   const api = useApi();
+  const dispatch = useAppDispatch();
   // The params are read once: the screen keeps what it opened with for its whole life.
   const [setup] = useState(() => gttSetupOf(params));
   const [form, setForm] = useState<GttForm>(setup.form);
@@ -128,7 +133,11 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
     formRef.current = form;
   });
 
+  const outcomeKey = gttOutcomeKey(setup.isModify, setup.record?.id, setup.exchange, setup.token);
+  const isFindingOut = usePendingOutcome(outcomeKey);
+
   const send = useGuardedAction(async () => {
+    if (pendingOutcomes.isHeld(outcomeKey)) return;
     const current = formRef.current;
     const problem = validateGttLegs(current.triggerType, current.legs, precision);
     if (problem) {
@@ -155,7 +164,16 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
         precision,
         modifying: setup.isModify ? setup.record : null,
       });
-      const reply = setup.isModify ? await api.modifyGTTOrder(request) : await api.placeGTTOrder(request);
+      let reply: unknown;
+      try {
+        reply = setup.isModify ? await api.modifyGTTOrder(request) : await api.placeGTTOrder(request);
+      } catch (failure) {
+        if (!isOutcomeUnknown(failure)) throw failure;
+        // The form stays, its swipe hidden, until the GTT orders say whether the request took.
+        if ((await findOutGtt(dispatch, outcomeKey, request, setup.isModify)) === 'found')
+          navigation.goBack();
+        return;
+      }
       const outcome = gttReplyOutcome(reply, setup.isModify);
       if (outcome.ok) {
         Toast.show({ type: 'success', text1: 'Success', text2: outcome.message });
@@ -188,7 +206,7 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
     precision,
     dialog,
     preview,
-    isSubmitting,
+    isSubmitting: isSubmitting || isFindingOut,
     setSide,
     setTriggerType,
     typeTrigger,

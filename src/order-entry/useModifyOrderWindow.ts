@@ -5,6 +5,7 @@ import { AUTH_TOKEN_KEY } from '../auth/sessionEnd';
 import { isRecord } from '../common/json';
 import { localStorage } from '../common/storage/localStorage';
 import { Toast } from '../common/toast/Toast';
+import { pendingOutcomes, usePendingOutcome } from '../common/unknownOutcome';
 import { useGuardedAction } from '../common/useGuardedAction';
 import { useLiveFunds } from '../live-updates/useLiveFunds';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -39,7 +40,8 @@ import {
   productLabelOf,
   quantityFieldTexts,
 } from './modifyOrderRules';
-import orderService from './OrderService';
+import orderService, { isOutcomeUnknownResult } from './OrderService';
+import { ORDER_STATUS_UNKNOWN_TOAST, findOutChange, modifyFormKey } from './orderOutcomes';
 import type { OrderServiceResult } from './OrderService';
 import type { OrderInput } from './orderRequests';
 import type { OrderQuote } from './orderWindowRules';
@@ -329,7 +331,22 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
-  const submit = useGuardedAction(async (): Promise<boolean> => {
+  // The change as the swipe would send it, the form's identity while a lost reply is looked into.
+  const changeKey = modifyFormKey(
+    buildModifyOrderInput(order, {
+      side,
+      orderType,
+      quantityText: quantity,
+      priceText: price,
+      isSquareOff: squareOff,
+      isReducing: false,
+      userOrderId: 0,
+    }),
+  );
+  const isFindingOut = usePendingOutcome(changeKey);
+
+  const submit = useGuardedAction(async (): Promise<boolean | undefined> => {
+    if (pendingOutcomes.isHeld(changeKey)) return undefined;
     try {
       const input = buildModifyOrderInput(order, {
         side,
@@ -341,6 +358,13 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
         userOrderId: deps.now(),
       });
       const result = await deps.modifyOrder(input);
+      if (isOutcomeUnknownResult(result)) {
+        // As after a time-out: the window goes, and the books say whether the change took.
+        goBack();
+        Toast.show({ ...ORDER_STATUS_UNKNOWN_TOAST, visibilityTime: MODIFY_TOAST_MS });
+        void findOutChange(dispatch, input);
+        return true;
+      }
       if (!result || result.status !== 'success') {
         const message =
           result && typeof result.message === 'string' && result.message ? result.message : null;
@@ -370,7 +394,7 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
       return false;
     }
   });
-  const loading = submit.isBusy;
+  const loading = submit.isBusy || isFindingOut;
   const runSubmit = submit.run;
   // A press while a change is in flight sends nothing and leaves the knob where it is.
   const handleSubmit = useCallback(async () => (await runSubmit()) ?? undefined, [runSubmit]);

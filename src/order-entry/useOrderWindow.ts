@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { getLoginId } from '../api/endpoints/getLoginId';
 import { Toast } from '../common/toast/Toast';
+import { pendingOutcomes } from '../common/unknownOutcome';
 import { loadInstrumentMetadata } from '../instruments/scripInfoCache';
 import type { ScripInfo } from '../instruments/scripInfoCache';
 import { useLiveFunds } from '../live-updates/useLiveFunds';
@@ -22,7 +23,14 @@ import {
   extractSymbolForMargin,
   getMinimumOrderValue,
 } from './marginRules';
-import orderService, { ORDER_TEXTS } from './OrderService';
+import orderService, { isOutcomeUnknownResult } from './OrderService';
+import {
+  ORDER_STATUS_UNKNOWN_TOAST,
+  cancelFormKey,
+  findOutCancel,
+  findOutPlacement,
+  usePlacementOutcome,
+} from './orderOutcomes';
 import type { OrderServiceResult } from './OrderService';
 import type { OrderInput } from './orderRequests';
 import type { OrderSide, OrderWindowParams } from './orderWindowParams';
@@ -502,8 +510,27 @@ export function useOrderWindow(params: OrderWindowParams, deps: OrderWindowDeps 
     windowExchange,
   );
 
+  // The order as the swipe would send it: also the form's identity while a lost reply is looked into.
+  const numericPrice = orderType === 'MARKET' ? 0 : (finiteOf(price) ?? 0);
+  const currentOrder: OrderInput = {
+    exchange: String(instrument.exchange ?? 'NSE') || 'NSE',
+    trading_symbol: instrument.trading_symbol ?? undefined,
+    instrument_token: instrumentToken,
+    order_side: side,
+    order_type: orderType,
+    product: orderProduct,
+    quantity: enteredQuantity,
+    price: numericPrice,
+    trigger_price: orderType === 'SL' ? numericPrice : 0,
+    disclosed_quantity: 0,
+    execution_type: 'REGULAR',
+    validity: validity || 'DAY',
+  };
+  const { key: placementKey, isFindingOut } = usePlacementOutcome(currentOrder, !basketMode);
+  const isSending = submitting || isFindingOut;
+
   const blockInputs = (overrides: Partial<BlockInputs> = {}): BlockInputs => ({
-    submitting,
+    submitting: isSending,
     basketMode,
     reducingMode,
     hasBlockingOrders: blockingOrders.length > 0,
@@ -625,6 +652,8 @@ export function useOrderWindow(params: OrderWindowParams, deps: OrderWindowDeps 
   const submitOrder = async (): Promise<boolean | undefined> => {
     if (running.current) return undefined;
     if (basketMode) return saveBasketLeg();
+    // The same form waits for the books to say what became of its lost reply.
+    if (pendingOutcomes.isHeld(placementKey)) return undefined;
     if (blockingOrders.length > 0) {
       Toast.show({
         type: 'error',
@@ -641,31 +670,22 @@ export function useOrderWindow(params: OrderWindowParams, deps: OrderWindowDeps 
     running.current = true;
     setSubmitting(true);
     try {
-      const numericPrice = orderType === 'MARKET' ? 0 : (finiteOf(price) ?? 0);
-      const order: OrderInput = {
-        exchange: String(instrument.exchange ?? 'NSE') || 'NSE',
-        trading_symbol: instrument.trading_symbol ?? undefined,
-        instrument_token: instrumentToken,
-        order_side: side,
-        order_type: orderType,
-        product: orderProduct,
-        quantity: enteredQuantity,
-        price: numericPrice,
-        trigger_price: orderType === 'SL' ? numericPrice : 0,
-        disclosed_quantity: 0,
-        execution_type: 'REGULAR',
-        validity: validity || 'DAY',
-        is_reducing_qty: reducingQuantityFlag(),
-      };
+      const order = { ...currentOrder, is_reducing_qty: reducingQuantityFlag() };
       const reply = await deps.placeOrder(order);
+      if (isOutcomeUnknownResult(reply)) {
+        // As after a time-out: the window goes, and the books say whether the order stands.
+        goBack();
+        Toast.show({ ...ORDER_STATUS_UNKNOWN_TOAST, visibilityTime: 1500 });
+        void findOutPlacement(dispatch, order, `${side} order for ${quantity} qty`).then((answer) => {
+          if (answer === 'found') void dispatch(fetchFundsView());
+        });
+        return true;
+      }
       const message = reply && typeof reply.message === 'string' && reply.message ? reply.message : null;
       if (!reply || reply.status !== 'success') {
-        const unknown = message === ORDER_TEXTS.statusUnknown;
-        // A placement that timed out may have reached the exchange: the books will tell.
-        if (unknown) void dispatch(fetchPendingOrdersAction({ ensureFreshAfterInFlight: true }));
         Toast.show({
           type: 'error',
-          text1: unknown ? 'Order Status Unknown' : 'Order Failed',
+          text1: 'Order Failed',
           text2: message ?? 'Failed to place order. Please try again.',
           visibilityTime: 1500,
         });
@@ -701,11 +721,17 @@ export function useOrderWindow(params: OrderWindowParams, deps: OrderWindowDeps 
     const id = order.oms_order_id;
     if (id === undefined || id === null || id === '') return;
     const key = String(id);
-    if (cancellingIds.current.has(key)) return;
+    if (cancellingIds.current.has(key) || pendingOutcomes.isHeld(cancelFormKey(id))) return;
     cancellingIds.current.add(key);
     setCancelling(new Set(cancellingIds.current));
     try {
       const reply = await deps.cancelOrder(id);
+      if (isOutcomeUnknownResult(reply)) {
+        // The row keeps "Cancelling" until the books say whether the order is still open.
+        Toast.show({ ...ORDER_STATUS_UNKNOWN_TOAST, visibilityTime: 1500 });
+        await findOutCancel(dispatch, id);
+        return;
+      }
       if (reply && reply.status === 'success') {
         Toast.show({
           type: 'success',
@@ -770,7 +796,7 @@ export function useOrderWindow(params: OrderWindowParams, deps: OrderWindowDeps 
     cancelling,
     blockedMessage,
     isDisabled,
-    submitting,
+    submitting: isSending,
     submitOrder,
     saveBasketLeg,
     cancelBlockingOrder,
