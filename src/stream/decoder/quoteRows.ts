@@ -9,9 +9,10 @@
 // Float64Array keeps every double as it was (−0 and NaN included). The decoder's tests hold the roads
 // equal.
 //
-// A frame is first copied into a buffer of the decoder's own, so that every field is one DataView read:
-// a single big-endian load where bytes would take four loads and three shifts, and writers whose
-// bytecode stays under what the engine inlines into the decoder.
+// Detailed and depth frames are first copied into a buffer of the decoder's own, so that each of their
+// fields is one DataView read: one big-endian load where bytes take four loads and three shifts, and
+// writers small in bytecode. A compact frame has a dozen fields, fewer than the copy costs: it is read
+// from its bytes.
 import {
   COMPACT_LENGTH,
   COMPACT_WITH_LTQ_LENGTH,
@@ -49,7 +50,10 @@ function capped64(at: number): number {
  */
 export const compactRow = new Float64Array(13);
 
-/** Compact and auction quotes, 46 or 50 bytes; any other length gives the zero record. */
+/**
+ * Compact and auction quotes, 46 or 50 bytes; any other length gives the zero record. In two halves,
+ * each under the size of function the engine inlines.
+ */
 export function writeCompactRow(b: Uint8Array): void {
   const length = b.length;
   if (length !== COMPACT_WITH_LTQ_LENGTH && length !== COMPACT_LENGTH) {
@@ -118,7 +122,7 @@ export function compactRecord(): CompactMarketData {
 /** Columns in the record's field order (see `detailedRecord`). */
 export const detailedRow = new Float64Array(26);
 
-/** Detailed quotes, 106 bytes; the prices first, in a writer of their own to keep both small. */
+/** Detailed quotes, 106 bytes; the prices in a writer of their own, to keep both small. */
 export function writeDetailedRow(length: number): void {
   if (length < DETAILED_LENGTH) throw tooShort(length, DETAILED_LENGTH, 'detailed quote');
   const exchangeByte = frame.getUint8(1);
