@@ -13,6 +13,7 @@ import { fetchFundsView } from '../state/thunks/funds';
 import { useApi } from '../state/useApi';
 import type { DetailedMarketData } from '../stream/quotes/types';
 import { useLiveQuote } from '../stream/quoteStore/useLiveQuote';
+import { firstGiven } from './firstGiven';
 import { getLotSize, priceAfterTickStep, readQuantity } from './lotRules';
 import { calcMargin, calcMinimumQuantity, calcMinimumQuantityFromMarginResponse } from './marginRules';
 import type { MarginInstrumentDetails } from './marginRules';
@@ -140,7 +141,7 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
   const exchange = exchangeNameOf(order.exchange);
   const instrumentToken = order.instrument_token;
   const hasInstrument = exchange !== '' && isPresent(instrumentToken);
-  const instrumentId = textOrEmpty(order.token ?? order.instrument_token ?? order.instrumentToken);
+  const instrumentId = textOrEmpty(firstGiven(order.token, order.instrument_token, order.instrumentToken));
 
   const [orderType, setOrderTypeState] = useState<ModifyOrderType>(() => openingOrderType(order.order_type));
   const [quantity, setQuantityState] = useState(() => textOrEmpty(order.quantity));
@@ -194,7 +195,7 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
   const availableCash = finiteOf(liveFunds.availableCash) ?? 0;
   const squareOff = isSquareOffOrder(order, positions, side);
   const orderProduct = typeof order.product === 'string' ? order.product : '';
-  const nettingToken = order.token ?? order.instrument_token;
+  const nettingToken = firstGiven(order.token, order.instrument_token);
   const quantityValue = finiteOf(readQuantity(quantity)) ?? 0;
   const netting = resolvePositionNetting(positions, nettingToken, side, quantityValue, orderProduct);
 
@@ -203,20 +204,20 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
   const margin = useMarginCalculator({
     enabled: serverOn && !netting.hideMargin,
     isOpen: true,
-    exchange: String(contract?.exchange ?? order.exchange ?? ''),
-    instrument_type: String(contract?.instrument_name || order.instrument_name || ''),
+    exchange: String(firstGiven(contract?.exchange, order.exchange) ?? ''),
+    instrument_type: String(firstGiven(contract?.instrument_name, order.instrument_name) ?? ''),
     product: orderProduct || (label === 'OVERNIGHT' ? 'CNC' : 'MIS'),
     orderSide: side,
     orderType,
     underlying_token: order.underlying_token || 0,
-    token: contract?.token || order.token || order.instrument_token,
-    trading_symbol: String(contract?.trading_symbol || order.trading_symbol || ''),
+    token: firstGiven(contract?.token, order.token, order.instrument_token),
+    trading_symbol: String(firstGiven(contract?.trading_symbol, order.trading_symbol) ?? ''),
     quantity: netting.netQuantity || quantity,
     price,
     bestBid: quote.bestBid,
     bestAsk: quote.bestAsk,
     ltp: quote.ltp,
-    raw_board_lot_quantity: contract?.raw_board_lot_quantity || order.raw_board_lot_quantity || 1,
+    raw_board_lot_quantity: firstGiven(contract?.raw_board_lot_quantity, order.raw_board_lot_quantity) ?? 1,
   });
   const serverInForce = serverOn && !margin.hasApiError;
 
@@ -229,9 +230,9 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
     const none = { margin: 0, minimum: 0, positionQuantity: 0 };
     if (!contract || !orderMargin || !marginConfig || marginSymbol === '') return none;
     const venue = exchangeNameOf(order.exchange) || exchangeNameOf(contract.exchange);
-    const rawLot = finiteOf(contract.raw_board_lot_quantity ?? contract.raw_board_lot_qty) ?? 1;
+    const rawLot = finiteOf(firstGiven(contract.raw_board_lot_quantity, contract.raw_board_lot_qty)) ?? 1;
     const instrumentName = String(contract.instrument_name ?? '');
-    const token = order.token ?? order.instrument_token ?? contract.token;
+    const token = firstGiven(order.token, order.instrument_token, contract.token);
     const localNetting = resolvePositionNetting(positions, token, side, quantityValue, orderProduct);
     const details = { ...contract, ...order } as MarginInstrumentDetails;
     let localMargin = 0;

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import type { ComponentProps, ReactNode } from 'react';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, Share, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import type { AppNavigation } from '../common/appNavigation';
 import { useVersionCheck } from '../update/useVersionCheck';
@@ -23,6 +23,7 @@ import { useLiveFunds } from '../live-updates/useLiveFunds';
 import { ExchangeMarketStatusSheet } from '../market-status/ExchangeMarketStatusSheet';
 import { showAlert } from '../platform/alert';
 import { linkOpener } from '../platform/linking';
+import { textShare } from '../platform/share';
 import { hasPullGesture } from '../platform/pullToRefresh';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { fetchProfileDataAction } from '../state/thunks/profile';
@@ -293,8 +294,12 @@ export function ProfileScreen() {
     void appLogout(api)(dispatch);
   };
 
-  const shareReferral = () => {
-    Share.share({ message: referralShareMessage(brokerConfig.appName, referralLink) }).catch(() => undefined);
+  const shareReferral = async () => {
+    const message = referralShareMessage(brokerConfig.appName, referralLink);
+    // Without a share sheet (most desktop browsers) the invitation goes to the clipboard instead.
+    if ((await textShare.shareText(message)) === 'unavailable') {
+      copyText(message, 'Link Copied', 'Invitation with your referral link copied to clipboard');
+    }
   };
 
   const themeButton = (target: 'light' | 'dark', icon: IconName, label: string) => (
@@ -436,7 +441,7 @@ export function ProfileScreen() {
             <Pressable
               testID="profile.referral.share"
               accessibilityRole="button"
-              onPress={shareReferral}
+              onPress={() => void shareReferral()}
               style={[styles.smallButton, { borderColor: colors.primary }]}
             >
               <AppText color={colors.primary}>Share</AppText>

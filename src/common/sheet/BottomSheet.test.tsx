@@ -4,6 +4,8 @@ import type { ComponentProps } from 'react';
 import { ScrollView, Text } from 'react-native';
 
 import { renderWithTheme } from '../../test/renderWithTheme';
+import { PALETTES } from '../theme/theme';
+import { THEME_STORAGE_KEY } from '../theme/ThemeProvider';
 import { BottomSheet } from './BottomSheet';
 
 type Props = ComponentProps<typeof BottomSheet>;
@@ -86,6 +88,12 @@ function dragDown(distance: number) {
   });
 }
 
+// The kit's animated colours come out in rgba form.
+const rgbaOf = (hex: string) => {
+  const [r, g, b] = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, 1)`;
+};
+
 const scrollTo = () => jest.mocked(ScrollView.prototype.scrollTo);
 
 beforeEach(async () => {
@@ -163,6 +171,18 @@ describe('BottomSheet', () => {
 
     await rerender({ snapPointsMode: 'percent' });
     expect(screen.getByTestId('bottomSheet.frame')).toHaveStyle({ paddingBottom: 0 });
+  });
+
+  // In the light theme paper and background are both white; the dark theme tells them apart.
+  it.each([
+    ['paper', undefined, PALETTES.dark.background.paper],
+    ['background', 'background' as const, PALETTES.dark.background.default],
+  ])('fills its frame with the %s colour', async (_name, frameColor, fill) => {
+    await AsyncStorage.setItem(THEME_STORAGE_KEY, 'dark');
+    await renderSheet({ frameColor });
+    // The kit eases the frame's colour over from the light theme's, read before the stored mode.
+    await settle(1500);
+    expect(screen.getByTestId('bottomSheet.frame')).toHaveStyle({ backgroundColor: rgbaOf(fill) });
   });
 
   it('pads a plain body at the sides only and a scrolling body all round', async () => {

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ColorTokens } from 'tamagui';
 import { Sheet } from 'tamagui';
 
+import { hardwareBack } from '../../platform/hardwareBack';
 import { AppText } from '../theme/AppText';
 import { useTheme } from '../theme/ThemeProvider';
 import type { UiKitSpringName } from '../ui/uiKitConfig';
@@ -36,6 +37,8 @@ export type BottomSheetProps = {
   zIndex?: number;
   /** While true the sheet cannot be dragged and its body does not scroll (a gesture inside owns them). */
   isGestureLocked?: boolean;
+  /** The frame's fill: the raised paper colour, or the screen's own background for a sheet that reads as a page. */
+  frameColor?: 'paper' | 'background';
   children?: ReactNode;
 };
 
@@ -58,6 +61,7 @@ function BottomSheetView({
   disableScrollView = false,
   zIndex = 100000,
   isGestureLocked = false,
+  frameColor = 'paper',
   children,
 }: BottomSheetProps) {
   const { colors } = useTheme();
@@ -66,6 +70,20 @@ function BottomSheetView({
   const { width: appWidth } = useAppDimensions();
   const scrollRef = useRef<NativeScrollView | null>(null);
   const isFit = snapPointsMode === 'fit';
+
+  // The browser's Back closes an open sheet before it steps the screens. Registered once per
+  // opening, so a caller's new `onClose` on every render keeps its place among the open overlays.
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+  useEffect(() => {
+    if (!visible) return;
+    return hardwareBack.subscribeOverlay(() => {
+      closeRef.current();
+      return true;
+    });
+  }, [visible]);
 
   // A sheet reopened over a body left scrolled down shows its top again.
   useEffect(() => {
@@ -117,7 +135,7 @@ function BottomSheetView({
         unstyled
         transition={animation}
         flex={isFit ? undefined : 1}
-        bg={kitColor(colors.paper)}
+        bg={kitColor(frameColor === 'background' ? colors.background : colors.paper)}
         p={0}
         pb={isFit ? insets.bottom : 0}
         borderTopLeftRadius={25}

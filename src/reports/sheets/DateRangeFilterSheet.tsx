@@ -137,6 +137,7 @@ function DateRangeFilterSheetView<F extends DatedFilters>({
       snapPointsMode="fit"
       showCloseButton={false}
       isGestureLocked={isWheelBusy}
+      frameColor="background"
     >
       <View testID="dateRange.sheet">
         {mode === 'presets' ? (

@@ -387,7 +387,13 @@ export const ReportDetailsModal = memo(function ReportDetailsModal({
   const kind: ReportKind = type ?? (record ? detectReportKind(record) : 'trade');
   const shown = (record ?? {}) as object;
   return (
-    <BottomSheet visible={visible} onClose={onClose} snapPointsMode="fit" showCloseButton={false}>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      snapPointsMode="fit"
+      showCloseButton={false}
+      frameColor="background"
+    >
       {kind === 'pnl' ? (
         <PnlDetails bill={shown as PnlBill} onClose={onClose} />
       ) : kind === 'ledger' ? (
