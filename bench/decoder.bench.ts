@@ -2,7 +2,10 @@
 // and its topic) for the three hottest frame kinds, beside the same road with the record a subscriber
 // keeps, a plain Uint8Array reader that builds a record of the same fields from the same bytes, and
 // JSON.parse of the same records as JSON text. Two feeds of each kind, 256 and 4,096 instruments, and
-// every side of every row take turns in each round, so that the ratios hold on a shared machine.
+// every side of every row take turns in each round, so that the ratios hold on a shared machine. The
+// ratios set both decoder roads against the plain reader and JSON.parse: "decode" is what the stream
+// pays for a frame, "+record" what it pays when a subscriber reads the frame's record, as the quote
+// store does for every frame of a key it holds.
 import { build } from 'esbuild';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -276,7 +279,15 @@ function rowOf(
   };
 }
 
-type Figures = Record<Side, number> & { toParse: number; toPlain: number };
+// The ratios printed: the decoder's road without and with the record, against the other two sides.
+const RATIOS = [
+  ['decode', 'parse'],
+  ['decode', 'plain'],
+  ['record', 'parse'],
+  ['record', 'plain'],
+] as const;
+
+type Figures = { rates: Record<Side, number>; ratios: number[] };
 
 /**
  * Every side of every row runs once per round, in turn, so that all meet the same load of a shared
@@ -289,8 +300,7 @@ function measureInTurns(rows: Row[]): Figures[] {
     return counts;
   });
   const rates = rows.map(() => ({ decode: [], record: [], plain: [], parse: [] }) as Record<Side, number[]>);
-  const toParse = rows.map((): number[] => []);
-  const toPlain = rows.map((): number[] => []);
+  const ratios = rows.map(() => RATIOS.map((): number[] => []));
   for (let round = 0; round < ROUNDS; round++) {
     rows.forEach((row, at) => {
       const rate = {} as Record<Side, number>;
@@ -299,17 +309,17 @@ function measureInTurns(rows: Row[]): Figures[] {
         rate[side] = count / secondsOf(row.work[side], count);
         rates[at]![side].push(rate[side]);
       }
-      toParse[at]!.push(rate.decode / rate.parse);
-      toPlain[at]!.push(rate.decode / rate.plain);
+      RATIOS.forEach(([side, against], which) => ratios[at]![which]!.push(rate[side] / rate[against]));
     });
   }
   return rows.map((_, at) => ({
-    decode: median(rates[at]!.decode),
-    record: median(rates[at]!.record),
-    plain: median(rates[at]!.plain),
-    parse: median(rates[at]!.parse),
-    toParse: median(toParse[at]!),
-    toPlain: median(toPlain[at]!),
+    rates: {
+      decode: median(rates[at]!.decode),
+      record: median(rates[at]!.record),
+      plain: median(rates[at]!.plain),
+      parse: median(rates[at]!.parse),
+    },
+    ratios: ratios[at]!.map(median),
   }));
 }
 
@@ -345,24 +355,19 @@ export async function runDecoderBench(): Promise<void> {
       '+record'.padStart(11),
       'plain'.padStart(11),
       'JSON.parse'.padStart(11),
-      'vs JSON'.padStart(8),
-      'vs plain'.padStart(9),
+      ...RATIOS.map(([side, against]) => `${side === 'decode' ? '' : '+rec '}/${against}`.padStart(12)),
     ].join(' '),
   );
   rows.forEach((row, at) => {
-    const figure = figures[at]!;
+    const { rates, ratios } = figures[at]!;
     console.log(
       [
         row.kind.padEnd(10),
         String(row.feed).padStart(5),
         String(row.frameBytes).padStart(6),
         String(row.jsonChars).padStart(5),
-        millions(figure.decode).padStart(11),
-        millions(figure.record).padStart(11),
-        millions(figure.plain).padStart(11),
-        millions(figure.parse).padStart(11),
-        `${figure.toParse.toFixed(1)}x`.padStart(8),
-        `${figure.toPlain.toFixed(2)}x`.padStart(9),
+        ...SIDES.map((side) => millions(rates[side]).padStart(11)),
+        ...ratios.map((ratio) => `${ratio.toFixed(ratio < 10 ? 2 : 1)}x`.padStart(12)),
       ].join(' '),
     );
   });

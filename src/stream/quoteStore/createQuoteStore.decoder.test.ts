@@ -7,8 +7,8 @@ import {
 } from '../decoder/nativeStreamingDecoder';
 import { getExchangeCode } from '../exchangeCodes';
 import { clientRig } from '../client/streamTestKit';
-import { compactFrame, detailedFrame } from '../frames/testFrames';
-import type { CompactMarketData, DetailedMarketData } from '../quotes/types';
+import { compactFrame, detailedFrame, resized, snapquoteFrame } from '../frames/testFrames';
+import type { CompactMarketData, DetailedMarketData, SnapquoteData } from '../quotes/types';
 import { createQuoteStore } from './createQuoteStore';
 
 jest.mock('../../common/logger/logger', () => ({
@@ -61,6 +61,43 @@ describe('the quote store over the decoder', () => {
     expect(second[0]).toBe(first[0]);
     expect(detailed.map((quote) => quote.lastTradedPrice)).toEqual([2451]);
     expect(store.getLatest({ exchange: 'NSE', token: 2885 })).toBe(first[1]);
+    rig.client.cleanup();
+  });
+
+  it('keeps the last good tick of each kind through frames that fail and frames of other instruments', async () => {
+    const { rig, socket, store } = await storeOverDecoder();
+    const compact: CompactMarketData[] = [];
+    const depth: SnapquoteData[] = [];
+    store.subscribe({ exchange: 'NSE', token: 2885 }, (quote) => compact.push(quote));
+    store.subscribe(
+      { exchange: 'NSE', token: 2885 },
+      (quote) => depth.push(quote as SnapquoteData),
+      'SnapquoteDataMessage',
+    );
+
+    socket.receive(compactFrame({ instrumentToken: 2885, ltp: 245050 }));
+    socket.receive(snapquoteFrame({ instrumentToken: 2885, bidPrices: [500, 400, 300, 200, 100] }));
+    // Each fails its checks after the road of its kind was chosen: reported, and seen by no listener.
+    socket.receive(resized(snapquoteFrame({ instrumentToken: 2885, bidPrices: [9, 9, 9, 9, 9] }), 165));
+    socket.receive(resized(detailedFrame({ instrumentToken: 2885 }), 105));
+    socket.receive(compactFrame({ instrumentToken: 2885, exchange: 3, precision: 12 }));
+    socket.receive(snapquoteFrame({ instrumentToken: 1333, bidPrices: [900, 800, 700, 600, 500] }));
+    socket.receive(compactFrame({ instrumentToken: 1333, ltp: 160000 }));
+
+    expect(rig.logger.reports.map((report) => report.options.classification)).toEqual([
+      'DecoderError',
+      'DecoderError',
+      'DecoderError',
+    ]);
+    expect(compact.map((quote) => [quote.instrumentToken, quote.ltp])).toEqual([[2885, 2450.5]]);
+    expect(depth.map((quote) => quote.bidPrices)).toEqual([[5, 4, 3, 2, 1]]);
+    expect(store.getLatest({ exchange: 'NSE', token: 2885 })).toBe(compact[0]);
+
+    socket.receive(snapquoteFrame({ instrumentToken: 2885, bidPrices: [510, 410, 310, 210, 110] }));
+    expect(depth.map((quote) => quote.bidPrices)).toEqual([
+      [5, 4, 3, 2, 1],
+      [5.1, 4.1, 3.1, 2.1, 1.1],
+    ]);
     rig.client.cleanup();
   });
 });
