@@ -1,11 +1,11 @@
-// Frames per second through the stream's decoding road (decodeFrame: the frame into the decoder's rows
-// and its topic) for the three hottest frame kinds, beside the same road with the record a subscriber
-// keeps, a plain Uint8Array reader that builds a record of the same fields from the same bytes, and
-// JSON.parse of the same records as JSON text. Two feeds of each kind, 256 and 4,096 instruments, and
-// every side of every row take turns in each round, so that the ratios hold on a shared machine. The
-// ratios set both decoder roads against the plain reader and JSON.parse: "decode" is what the stream
-// pays for a frame, "+record" what it pays when a subscriber reads the frame's record, as the quote
-// store does for every frame of a key it holds.
+// Frames per second through the stream's decoding road (decodeFrame: the frame into the decoder's
+// storage and its topic) for the three hottest frame kinds, beside the same road with the record a
+// subscriber keeps, a plain Uint8Array reader that builds a record of the same fields from the same
+// bytes, and JSON.parse of the same records as JSON text. Two feeds of each kind, 256 and 4,096
+// instruments, and every side of every row take turns in each round, so that the ratios hold on a
+// shared machine. The ratios set both decoder roads against the plain reader and JSON.parse: "decode"
+// is what the stream pays for a frame, "+record" what it pays when a subscriber reads the frame's
+// record, as the quote store does for every frame of a key it holds.
 import { build } from 'esbuild';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';

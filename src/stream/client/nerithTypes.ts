@@ -6,8 +6,9 @@ import type { RandomSource, StreamClock } from './clock';
 
 export type StreamDecoder = {
   /**
-   * The frame's topic and record, valid until the next frame is decoded: subscribers keep the record
-   * (`msg`), never the envelope. Throws when the frame cannot be decoded.
+   * The frame's topic and record, valid until the next frame is decoded, the frame's bytes unchanged
+   * until then: subscribers keep the record (`msg`), never the envelope. Throws when the frame cannot be
+   * decoded.
    */
   decodeFrame(frame: ArrayBuffer | ArrayBufferView): DecodedMessage;
   getLastDecoderPath(): string;

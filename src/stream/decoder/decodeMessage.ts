@@ -5,14 +5,15 @@ import type { UpdatesPayload } from '../frames/types';
 import type { FrameBytes } from './nativeStreamingDecoder';
 import { readGreeks, readSpread, readTbtSnapquote } from './quoteRecords';
 import {
+  compactExchange,
   compactRecord,
-  compactRow,
+  compactToken,
   copyFrame,
   detailedRecord,
   detailedRow,
   snapquoteRecord,
   snapquoteRow,
-  writeCompactRow,
+  holdCompactFrame,
   writeDetailedRow,
   writeSnapquoteRow,
 } from './quoteRows';
@@ -33,8 +34,8 @@ import {
 
 type TopicForm = 'quote' | 'spread' | 'exchange' | 'type';
 
-// How the reader road takes a frame: into its record at once, or into the row of its kind (quoteRows),
-// from which a record is built only for a subscriber that reads it.
+// How the reader road takes a frame: into its record at once, or into what the decoder holds of its
+// kind (quoteRows), from which a record is built only for a subscriber that reads it.
 const TO_RECORD = 0;
 const TO_COMPACT_ROW = 1;
 const TO_DETAILED_ROW = 2;
@@ -259,8 +260,8 @@ function topicOf(entry: Route, msg: DecodedRecord): string {
 
 /**
  * A decoded frame as the decoder hands it to the stream client: its topic, and its record, built from
- * the decoder's row of its kind on the first read of `msg`, so that a frame nobody reads costs no
- * record. The decoder has one, which every frame overwrites: a subscriber keeps the record (a fresh one
+ * what the decoder holds of its kind (quoteRows) on the first read of `msg`, so that a frame nobody
+ * reads costs no record. The decoder has one, which every frame overwrites: a subscriber keeps the record (a fresh one
  * per frame, shared by the frame's subscribers), never the frame.
  */
 class DecodedFrame implements DecodedMessage {
@@ -327,8 +328,8 @@ function decodeToRecord(entry: Route, bytes: Uint8Array): DecodedFrame {
 }
 
 function toCompactRow(entry: Route, bytes: Uint8Array): DecodedFrame {
-  writeCompactRow(bytes);
-  return current.holdRow(quoteTopic(entry, compactRow[0]!, compactRow[1]!), TO_COMPACT_ROW);
+  holdCompactFrame(bytes);
+  return current.holdRow(quoteTopic(entry, compactExchange(), compactToken()), TO_COMPACT_ROW);
 }
 
 function toDetailedRow(entry: Route, bytes: Uint8Array): DecodedFrame {
@@ -373,7 +374,7 @@ function decodeInto(frame: FrameBytes, useNative: boolean): DecodedFrame {
 
 /**
  * The stream's road: one binary frame into the decoder's `DecodedFrame`, which the next call
- * overwrites. The native decoder is asked when it was available at the last test (see
+ * overwrites; until then it may read the frame's bytes, which the caller leaves as they are. The native decoder is asked when it was available at the last test (see
  * `refreshNativeStreamingDecoder`); otherwise, and when it fails or gives nothing, the built-in readers
  * decode. Throws as `decodeMessage` does.
  */

@@ -1,18 +1,18 @@
-// The three quote kinds a feed is made of (compact, detailed, five-level depth) are written into rows
+// The three quote kinds a feed is made of (compact, detailed, five-level depth) are taken into storage
 // the decoder owns instead of into a record per frame. A frame whose topic nobody holds then costs no
-// allocation beyond the byte view the socket's buffer needs, and a subscriber's record is built from the
-// row only when somebody reads it (see `DecodedFrame` in decodeMessage). Each kind has one row, which the
-// next frame of that kind overwrites.
+// allocation beyond the byte view the socket's buffer needs, and a subscriber's record is built only
+// when somebody reads it (see `DecodedFrame` in decodeMessage). Each kind holds one frame, which the
+// next frame of that kind replaces.
 //
-// The rows give, field for field and bit for bit, what the readers (frames/readers) and the formatters
-// (quotes/formatters) give together: the values are the same integers and the same divisions, and a
-// Float64Array keeps every double as it was (−0 and NaN included). The decoder's tests hold the roads
-// equal.
+// The records give, field for field and bit for bit, what the readers (frames/readers) and the
+// formatters (quotes/formatters) give together: the values are the same integers and the same
+// divisions, and a Float64Array row keeps every double as it was (−0 and NaN included). The decoder's
+// tests hold the roads equal.
 //
-// Detailed and depth frames are first copied into a buffer of the decoder's own, so that each of their
-// fields is one DataView read: one big-endian load where bytes take four loads and three shifts, and
-// writers small in bytecode. A compact frame has a dozen fields, fewer than the copy costs: it is read
-// from its bytes.
+// Detailed and depth frames are copied into a buffer of the decoder's own and written into rows, so
+// that each of their fields is one DataView read: one big-endian load where bytes take four loads and
+// three shifts, and writers small in bytecode. A compact frame is too short to repay the copy: the
+// decoder keeps its view and divisor, and reads its fields only for a record.
 import {
   COMPACT_LENGTH,
   COMPACT_WITH_LTQ_LENGTH,
@@ -43,77 +43,85 @@ function capped64(at: number): number {
 
 // ---- compact and auction quotes
 
-/**
- * Columns, in the record's field order: exchange, instrumentToken, ltp, absoluteChange, percentChange,
- * ltt, lowDpr, highDpr, currentOpenInterest, initialOpenInterest, bidPrice, askPrice, volume. Neither
- * frame length carries a volume: NaN in its column stands for unset.
- */
-export const compactRow = new Float64Array(13);
+// A compact frame is held as it came, with its divisor: its topic needs two fields, and its record is
+// read from the bytes only for a subscriber, so a frame nobody reads costs no field reads at all.
+let compactBytes: Uint8Array | null = null;
+let compactDivisor = 1;
 
 /**
- * Compact and auction quotes, 46 or 50 bytes; any other length gives the zero record. In two halves,
- * each under the size of function the engine inlines.
+ * Takes a compact or auction quote, 46 or 50 bytes, as the one `compactRecord` reads; any other length
+ * gives the zero record. A wild precision fails here, before the frame held so far is let go.
  */
-export function writeCompactRow(b: Uint8Array): void {
+export function holdCompactFrame(b: Uint8Array): void {
   const length = b.length;
   if (length !== COMPACT_WITH_LTQ_LENGTH && length !== COMPACT_LENGTH) {
-    compactRow.fill(0);
+    compactBytes = null;
     return;
   }
   const exchangeByte = b[1]!;
   let divisor = DIVISOR_BY_BYTE[exchangeByte]!;
   if (SCALED_BY_FRAME[exchangeByte] === 1) {
-    // Worked out before any column is written: a wild precision fails the frame, not half of it.
     const p = length === COMPACT_WITH_LTQ_LENGTH ? 46 : 42;
     divisor = framePrecisionDivisor((b[p]! << 24) | (b[p + 1]! << 16) | (b[p + 2]! << 8) | b[p + 3]!);
   }
-  writeCompactPrices(b, divisor);
-  const row = compactRow;
-  row[0] = (exchangeByte << 24) >> 24;
-  row[1] = (b[2]! << 24) | (b[3]! << 16) | (b[4]! << 8) | b[5]!;
-  row[5] = (b[14]! << 24) | (b[15]! << 16) | (b[16]! << 8) | b[17]!;
-  row[8] = (b[26]! << 24) | (b[27]! << 16) | (b[28]! << 8) | b[29]!;
-  row[9] = (b[30]! << 24) | (b[31]! << 16) | (b[32]! << 8) | b[33]!;
-  row[12] = NaN;
+  compactBytes = b;
+  compactDivisor = divisor;
 }
 
-// Each 32-bit field by its own expression: a helper called a dozen times a frame costs its call and,
-// inlined, more bytecode than the engine inlines into one function.
-function writeCompactPrices(b: Uint8Array, divisor: number): void {
-  const row = compactRow;
+/** The held frame's exchange; 0 for the zero record. */
+export function compactExchange(): number {
+  const b = compactBytes;
+  return b === null ? 0 : (b[1]! << 24) >> 24;
+}
+
+/** The held frame's instrument token; 0 for the zero record. */
+export function compactToken(): number {
+  const b = compactBytes;
+  return b === null ? 0 : (b[2]! << 24) | (b[3]! << 16) | (b[4]! << 8) | b[5]!;
+}
+
+// Each 32-bit field by its own expression: a helper called a dozen times a record costs its call.
+export function compactRecord(): CompactMarketData {
+  const b = compactBytes;
+  if (b === null) return zeroCompactRecord();
+  const divisor = compactDivisor;
   const ltp = ((b[6]! << 24) | (b[7]! << 16) | (b[8]! << 8) | b[9]!) / divisor;
   const absoluteChange = ((b[10]! << 24) | (b[11]! << 16) | (b[12]! << 8) | b[13]!) / divisor;
   // Against the previous close that last price minus change implies; 0 where there is none.
   const percentChange = (absoluteChange * 100) / (ltp - absoluteChange);
-  row[2] = ltp;
-  row[3] = absoluteChange;
-  row[4] = percentChange - percentChange === 0 ? percentChange : 0;
-  row[6] = ((b[18]! << 24) | (b[19]! << 16) | (b[20]! << 8) | b[21]!) / divisor;
-  row[7] = ((b[22]! << 24) | (b[23]! << 16) | (b[24]! << 8) | b[25]!) / divisor;
-  row[10] = ((b[34]! << 24) | (b[35]! << 16) | (b[36]! << 8) | b[37]!) / divisor;
-  row[11] = ((b[38]! << 24) | (b[39]! << 16) | (b[40]! << 8) | b[41]!) / divisor;
+  return {
+    exchange: (b[1]! << 24) >> 24,
+    instrumentToken: (b[2]! << 24) | (b[3]! << 16) | (b[4]! << 8) | b[5]!,
+    ltp,
+    absoluteChange,
+    percentChange: percentChange - percentChange === 0 ? percentChange : 0,
+    ltt: (b[14]! << 24) | (b[15]! << 16) | (b[16]! << 8) | b[17]!,
+    lowDpr: ((b[18]! << 24) | (b[19]! << 16) | (b[20]! << 8) | b[21]!) / divisor,
+    highDpr: ((b[22]! << 24) | (b[23]! << 16) | (b[24]! << 8) | b[25]!) / divisor,
+    currentOpenInterest: (b[26]! << 24) | (b[27]! << 16) | (b[28]! << 8) | b[29]!,
+    initialOpenInterest: (b[30]! << 24) | (b[31]! << 16) | (b[32]! << 8) | b[33]!,
+    bidPrice: ((b[34]! << 24) | (b[35]! << 16) | (b[36]! << 8) | b[37]!) / divisor,
+    askPrice: ((b[38]! << 24) | (b[39]! << 16) | (b[40]! << 8) | b[41]!) / divisor,
+    // Neither length carries a volume.
+    volume: undefined,
+  };
 }
 
-// The records take the integer columns back as integers, which the engine keeps unboxed in a record;
-// a double read from a row would cost every such field an allocation of its own.
-
-export function compactRecord(): CompactMarketData {
-  const row = compactRow;
-  const volume = row[12]!;
+function zeroCompactRecord(): CompactMarketData {
   return {
-    exchange: row[0]! | 0,
-    instrumentToken: row[1]! | 0,
-    ltp: row[2]!,
-    absoluteChange: row[3]!,
-    percentChange: row[4]!,
-    ltt: row[5]! | 0,
-    lowDpr: row[6]!,
-    highDpr: row[7]!,
-    currentOpenInterest: row[8]! | 0,
-    initialOpenInterest: row[9]! | 0,
-    bidPrice: row[10]!,
-    askPrice: row[11]!,
-    volume: volume === volume ? volume : undefined,
+    exchange: 0,
+    instrumentToken: 0,
+    ltp: 0,
+    absoluteChange: 0,
+    percentChange: 0,
+    ltt: 0,
+    lowDpr: 0,
+    highDpr: 0,
+    currentOpenInterest: 0,
+    initialOpenInterest: 0,
+    bidPrice: 0,
+    askPrice: 0,
+    volume: 0,
   };
 }
 
