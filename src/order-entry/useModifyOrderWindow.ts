@@ -5,8 +5,6 @@ import { AUTH_TOKEN_KEY } from '../auth/sessionEnd';
 import { isRecord } from '../common/json';
 import { localStorage } from '../common/storage/localStorage';
 import { Toast } from '../common/toast/Toast';
-import { pendingOutcomes, usePendingOutcome } from '../common/unknownOutcome';
-import { useGuardedAction } from '../common/useGuardedAction';
 import { useLiveFunds } from '../live-updates/useLiveFunds';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { fetchFundsView } from '../state/thunks/funds';
@@ -48,6 +46,7 @@ import type { OrderInput } from './orderRequests';
 import type { OrderQuote } from './orderWindowRules';
 import { applyTick, finiteOf, orderQuoteKey, resolvePositionNetting } from './orderWindowRules';
 import { useMarginCalculator } from './useMarginCalculator';
+import { useOrderSubmission } from './useOrderSubmission';
 
 export const MODIFY_QUOTE_THROTTLE_MS = 300;
 export const MODIFY_TOAST_MS = 1500;
@@ -344,10 +343,7 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
       userOrderId: 0,
     }),
   );
-  const isFindingOut = usePendingOutcome(changeKey);
-
-  const submit = useGuardedAction(async (): Promise<boolean | undefined> => {
-    if (pendingOutcomes.isHeld(changeKey)) return undefined;
+  const send = async (): Promise<boolean> => {
     try {
       const input = buildModifyOrderInput(order, {
         side,
@@ -394,9 +390,8 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
       });
       return false;
     }
-  });
-  const loading = submit.isBusy || isFindingOut;
-  const runSubmit = submit.run;
+  };
+  const { submit: runSubmit, isSubmitting: loading } = useOrderSubmission(changeKey, send);
   // A press while a change is in flight sends nothing and leaves the knob where it is.
   const handleSubmit = useCallback(async () => (await runSubmit()) ?? undefined, [runSubmit]);
 

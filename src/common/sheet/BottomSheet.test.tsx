@@ -6,7 +6,7 @@ import { ScrollView, Text } from 'react-native';
 import { renderWithTheme } from '../../test/renderWithTheme';
 import { PALETTES } from '../theme/theme';
 import { THEME_STORAGE_KEY } from '../theme/ThemeProvider';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet, snapPointsFor } from './BottomSheet';
 
 type Props = ComponentProps<typeof BottomSheet>;
 
@@ -214,5 +214,17 @@ describe('BottomSheet', () => {
     await rerender({ visible: false });
     await settle(200);
     expect(scrollTo()).not.toHaveBeenCalledWith({ x: 0, y: 0, animated: false });
+  });
+});
+
+describe('snapPointsFor', () => {
+  it.each([
+    ['a phone keeps the given shares', [45], 844, [45]],
+    ['a zoomed browser raises a small share to 280 of its 360', [45], 360, [78]],
+    ['a share already high enough stays', [75, 90], 360, [78, 90]],
+    ['a very short window stops at 90 %', [40], 200, [90]],
+    ['an unmeasured window keeps the given shares', [55], 0, [55]],
+  ])('%s', (_name, points, height, expected) => {
+    expect(snapPointsFor(points, height)).toEqual(expected);
   });
 });

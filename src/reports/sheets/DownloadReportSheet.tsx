@@ -94,6 +94,7 @@ export const DownloadReportSheet = memo(function DownloadReportSheet({
 
   return (
     <BottomSheet
+      accessibilityLabel={texts.title}
       visible={visible}
       onClose={onClose}
       snapPointsMode="fit"
