@@ -15,8 +15,6 @@ jest.mock('../../platform/hardwareBack', () => ({
       mockBackHandlers.push(handler);
       return () => mockBackHandlers.splice(mockBackHandlers.indexOf(handler), 1);
     },
-    // The browser's Back over a sheet; the phone's button reaches the dialog through `subscribe`.
-    subscribeOverlay: () => () => undefined,
     exitApp: () => undefined,
   },
 }));
