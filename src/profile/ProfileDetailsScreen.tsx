@@ -21,19 +21,14 @@ import { useTheme } from '../common/theme/ThemeProvider';
 import { Toast } from '../common/toast/Toast';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { fetchProfileDataAction, updateProfileContactDetailsAction } from '../state/thunks/profile';
-import { contactSaveRecord, digitsOf, normalizeContactValue, splitWhatsAppNumber } from './contactRules';
+import { trimmedTextOf } from '../common/json';
+import { contactSaveRecord, digitsOf, splitWhatsAppNumber } from './contactRules';
 import { PreferenceSelectionSheet, saveFailureText } from './PreferenceSelectionSheet';
 import { ProfileSubHeader } from './ProfileSubHeader';
-
-export { normalizeContactValue };
 
 type Field = 'whatsapp' | 'telegram';
 const FIELD_NAMES: Record<Field, string> = { whatsapp: 'WhatsApp number', telegram: 'Telegram ID' };
 const MAX_CONTACT_LENGTH = 12;
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 function CardHeader({ titleLines }: { titleLines: string[] }) {
   const { colors } = useTheme();
@@ -50,7 +45,7 @@ function CardHeader({ titleLines }: { titleLines: string[] }) {
 
 type DetailItemProps = {
   label: string;
-  value?: unknown;
+  value?: string;
   onPress?: () => void;
   isEditable?: boolean;
   children?: ReactNode;
@@ -59,7 +54,7 @@ type DetailItemProps = {
 
 function DetailItem({ label, value, onPress, isEditable = false, children, testID }: DetailItemProps) {
   const { colors } = useTheme();
-  const text = textOf(value);
+  const text = value ?? '';
   const body = (
     <>
       <View style={styles.fill}>
@@ -236,7 +231,7 @@ export function ProfileDetailsScreen() {
   if (splitKey !== null && splitKey !== splitFor) {
     setSplitFor(splitKey);
     const split = splitWhatsAppNumber(storedWhatsApp, countryCodes, geoDialCode);
-    const telegram = normalizeContactValue(storedTelegram);
+    const telegram = trimmedTextOf(storedTelegram);
     setWhatsAppText(split.nationalNumber);
     setSavedNational(split.nationalNumber);
     setEditDialCode(split.dialCode);
@@ -252,7 +247,7 @@ export function ProfileDetailsScreen() {
   const whatsAppChanged = editing === 'whatsapp' && newWhatsApp !== savedWhatsApp;
   const telegramChanged = editing === 'telegram' && telegramText.trim() !== savedTelegram.trim();
   const whatsAppDisplay =
-    savedNational !== '' ? `${savedDialCode} ${savedNational}` : normalizeContactValue(storedWhatsApp);
+    savedNational !== '' ? `${savedDialCode} ${savedNational}` : trimmedTextOf(storedWhatsApp);
 
   const resetEdit = (field: Field) => {
     if (field === 'whatsapp') {
@@ -325,7 +320,7 @@ export function ProfileDetailsScreen() {
             <DetailItem
               testID="profileDetails.phone"
               label="Phone Number"
-              value={textOf(profile?.phone_number) || profile?.mobile}
+              value={profile?.phone_number || profile?.mobile}
             />
             <EditableContactItem
               testID="profileDetails.whatsapp"
@@ -354,10 +349,10 @@ export function ProfileDetailsScreen() {
               onCancel={() => cancelEdit('telegram')}
               onSave={() => void handleSaveField('telegram')}
             />
-            {textOf(profile?.pan) !== '' ? (
+            {(profile?.pan ?? '') !== '' ? (
               <DetailItem testID="profileDetails.pan" label="PAN" value={profile?.pan} />
             ) : null}
-            {textOf(profile?.address) !== '' ? (
+            {(profile?.address ?? '') !== '' ? (
               <DetailItem testID="profileDetails.address" label="Address" value={profile?.address} />
             ) : null}
           </View>
