@@ -5,6 +5,7 @@ import { getLoginId } from '../api/endpoints/getLoginId';
 import { isOutcomeUnknown } from '../api/http/requestOutcome';
 import type { JsonRecord } from '../common/json';
 import { isRecord, recordOf } from '../common/json';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { pendingOutcomes, usePendingOutcome } from '../common/unknownOutcome';
 import { useGuardedAction } from '../common/useGuardedAction';
@@ -37,8 +38,6 @@ import { findOutGtt, gttOutcomeKey } from './gttOutcomes';
 
 export type GttLegField = 'quantity' | 'price';
 export type GttDialog = { leg: GttLegName; text: string };
-
-const showError = (text: string) => Toast.show({ type: 'error', text1: 'Error', text2: text });
 
 /** The GTT entry screen's controller: the form, the live last price, the percent dialog and the send. */
 export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => new Date()) {
@@ -119,7 +118,7 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
     if (!dialog) return;
     const applied = applyPercent(lastPrice, dialog.text, tickSize, precision);
     if ('error' in applied) {
-      showError(applied.error);
+      showFailureToast(applied.error);
       return;
     }
     setForm((held) => withAppliedPercent(held, dialog.leg, applied));
@@ -141,7 +140,7 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
     const current = formRef.current;
     const problem = validateGttLegs(current.triggerType, current.legs, precision);
     if (problem) {
-      showError(problem);
+      showFailureToast(problem);
       return;
     }
     setSubmitting(true);
@@ -149,7 +148,7 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
       const clientId = await getLoginId();
       const refused = instrumentProblem(setup.token, setup.exchange);
       if (refused) {
-        showError(refused);
+        showFailureToast(refused);
         return;
       }
       const request = buildGttRequest({
@@ -179,10 +178,10 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
         Toast.show({ type: 'success', text1: 'Success', text2: outcome.message });
         navigation.goBack();
       } else {
-        showError(outcome.message);
+        showFailureToast(outcome.message);
       }
     } catch (failure) {
-      showError(gttFailureText(failure));
+      showFailureToast(gttFailureText(failure));
     } finally {
       setSubmitting(false);
     }

@@ -2,6 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { getLoginId } from '../api/endpoints/getLoginId';
+import { numberOf } from '../common/json';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { pendingOutcomes } from '../common/unknownOutcome';
 import { loadInstrumentMetadata } from '../instruments/scripInfoCache';
@@ -9,6 +11,7 @@ import type { ScripInfo } from '../instruments/scripInfoCache';
 import { useLiveFunds } from '../live-updates/useLiveFunds';
 import { useScreenFocus } from '../market-status/useScreenFocus';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { getApiErrorMessage, replyOutcome } from '../state/replies';
 import type { OrderRecord } from '../state/records';
 import { addBasketOrder, modifyBasketOrder } from '../state/thunks/baskets';
 import { fetchFundsView } from '../state/thunks/funds';
@@ -40,7 +43,6 @@ import {
   cdsAveragePrice,
   exchangeNameOf,
   findMatchingPosition,
-  finiteOf,
   getBlockedMessage,
   hasPriceError,
   initialOrderType,
@@ -101,7 +103,7 @@ const defaultDeps: OrderWindowDeps = {
 };
 
 function buildContract(record: ScripInfo, exchange: string, token: string): OrderContract {
-  const number = (value: unknown, fallback: number) => finiteOf(value) ?? fallback;
+  const number = (value: unknown, fallback: number) => numberOf(value) ?? fallback;
   return {
     exchange: typeof record.exchange === 'string' && record.exchange ? record.exchange : exchange,
     token:
@@ -120,7 +122,6 @@ function buildContract(record: ScripInfo, exchange: string, token: string): Orde
   };
 }
 
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : null);
 const needsPrice = (type: string) => type === 'LIMIT' || type === 'SL';
 const emptyPrice = (text: string) => text === '' || text === '0';
 
@@ -234,7 +235,7 @@ export function useOrderWindow(params: OrderWindowParams, deps: OrderWindowDeps 
     const first = [liveFunds.availableCash, calculatedfunds?.availableCash, fundDetails?.availableCash].find(
       (value) => value !== undefined && value !== null && value !== '',
     );
-    return finiteOf(first) ?? 0;
+    return numberOf(first) ?? 0;
   }, [liveFunds.availableCash, calculatedfunds, fundDetails]);
 
   const orderProduct = resolveOrderProduct(product, instrument.exchange);
@@ -242,8 +243,8 @@ export function useOrderWindow(params: OrderWindowParams, deps: OrderWindowDeps 
   const lotSize = liveContract
     ? getLotSize(liveContract)
     : (() => {
-        const raw = finiteOf(instrument.raw_board_lot_qty ?? instrument.raw_board_lot_quantity);
-        return raw !== null && raw > 0 ? raw : null;
+        const raw = numberOf(instrument.raw_board_lot_qty ?? instrument.raw_board_lot_quantity);
+        return raw !== undefined && raw > 0 ? raw : null;
       })();
   const lotKey = `${instrumentKey}:${lotSize ?? ''}`;
   const tick = tickOf(instrument.tick_size, liveContract?.tick_size);
@@ -273,7 +274,7 @@ export function useOrderWindow(params: OrderWindowParams, deps: OrderWindowDeps 
   );
 
   const sidePrice = side === 'BUY' ? quote.bestAsk : quote.bestBid;
-  const effectivePrice = needsPrice(orderType) ? (finiteOf(price) ?? 0) : sidePrice;
+  const effectivePrice = needsPrice(orderType) ? (numberOf(price) ?? 0) : sidePrice;
 
   // Local minimum quantity, tied to the lot key it was worked out for.
   const local = useMemo(() => {
@@ -285,10 +286,10 @@ export function useOrderWindow(params: OrderWindowParams, deps: OrderWindowDeps 
     };
     if (!orderProduct || !side || !windowExchange || !instrumentType) return none;
     let minimumPrice =
-      orderType === 'MARKET' || orderType === 'STOPLOSSMARKET' ? sidePrice : (finiteOf(price) ?? 0);
+      orderType === 'MARKET' || orderType === 'STOPLOSSMARKET' ? sidePrice : (numberOf(price) ?? 0);
     if (!(minimumPrice > 0) && quote.ltp !== 0) minimumPrice = quote.ltp;
     if (!(minimumPrice > 0)) return none;
-    const lots = finiteOf(liveContract?.lot_size ?? instrument.lot_size ?? instrument.lotsize) ?? 1;
+    const lots = numberOf(liveContract?.lot_size ?? instrument.lot_size ?? instrument.lotsize) ?? 1;
     const rules = {
       order_config: orderMargin,
       exchange: settingsExchange,
@@ -305,7 +306,7 @@ export function useOrderWindow(params: OrderWindowParams, deps: OrderWindowDeps 
       lotsize: lots,
       isSquareOff,
       raw_board_lot_quantity:
-        finiteOf(liveContract?.raw_board_lot_quantity ?? instrument.lot_size ?? instrument.lotsize) ?? 1,
+        numberOf(liveContract?.raw_board_lot_quantity ?? instrument.lot_size ?? instrument.lotsize) ?? 1,
     });
     let reducing = false;
     let size = 0;
@@ -435,7 +436,7 @@ export function useOrderWindow(params: OrderWindowParams, deps: OrderWindowDeps 
   // Required margin.
   const localNetting = resolvePositionNetting(positions, nettingToken, side, enteredQuantity, orderProduct);
   const rawBoardLot =
-    finiteOf(liveContract?.raw_board_lot_quantity ?? instrument.lot_size ?? instrument.lotsize) ?? 1;
+    numberOf(liveContract?.raw_board_lot_quantity ?? instrument.lot_size ?? instrument.lotsize) ?? 1;
   const computedMargin = useMemo((): number | null => {
     if (serverInUse) return null;
     if (localNetting.hideMargin) return 0;
@@ -477,7 +478,7 @@ export function useOrderWindow(params: OrderWindowParams, deps: OrderWindowDeps 
   const requiredMargin = serverInUse
     ? estimateNetting.hideMargin
       ? 0
-      : (finiteOf(margin.requiredMargin) ?? 0)
+      : (numberOf(margin.requiredMargin) ?? 0)
     : localMargin;
   const marginShort = isMarginShort({
     requiredMargin,
@@ -511,7 +512,7 @@ export function useOrderWindow(params: OrderWindowParams, deps: OrderWindowDeps 
   );
 
   // The order as the swipe would send it: also the form's identity while a lost reply is looked into.
-  const numericPrice = orderType === 'MARKET' ? 0 : (finiteOf(price) ?? 0);
+  const numericPrice = orderType === 'MARKET' ? 0 : (numberOf(price) ?? 0);
   const currentOrder: OrderInput = {
     exchange: String(instrument.exchange ?? 'NSE') || 'NSE',
     trading_symbol: instrument.trading_symbol ?? undefined,
@@ -626,13 +627,8 @@ export function useOrderWindow(params: OrderWindowParams, deps: OrderWindowDeps 
       const action = isModifyBasket ? modifyBasketOrder(payload as never) : addBasketOrder(payload as never);
       const outcome = (await dispatch(action as never)) as { error?: unknown; payload?: unknown };
       if (outcome && 'error' in outcome && outcome.error) {
-        Toast.show({
-          type: 'error',
-          text1: 'Error',
-          text2:
-            typeof outcome.payload === 'string' ? outcome.payload : String(messageOf(outcome.error) ?? ''),
-          visibilityTime: 2000,
-        });
+        // A rejected action's `error` is serialised, never an Error: only a text payload has words.
+        showFailureToast(typeof outcome.payload === 'string' ? outcome.payload : '', 'Error', 2000);
         return false;
       }
       Toast.show({
@@ -681,14 +677,9 @@ export function useOrderWindow(params: OrderWindowParams, deps: OrderWindowDeps 
         });
         return true;
       }
-      const message = reply && typeof reply.message === 'string' && reply.message ? reply.message : null;
-      if (!reply || reply.status !== 'success') {
-        Toast.show({
-          type: 'error',
-          text1: 'Order Failed',
-          text2: message ?? 'Failed to place order. Please try again.',
-          visibilityTime: 1500,
-        });
+      const outcome = replyOutcome(reply, 'Failed to place order. Please try again.');
+      if (!outcome.ok) {
+        showFailureToast(outcome.message, 'Order Failed', 1500);
         return false;
       }
       goBack();
@@ -702,12 +693,11 @@ export function useOrderWindow(params: OrderWindowParams, deps: OrderWindowDeps 
       setTimeout(() => void dispatch(fetchFundsView()), FUNDS_RELOAD_DELAY_MS);
       return true;
     } catch (error) {
-      Toast.show({
-        type: 'error',
-        text1: 'Error',
-        text2: messageOf(error) ?? 'An unexpected error occurred. Please try again.',
-        visibilityTime: 1500,
-      });
+      showFailureToast(
+        getApiErrorMessage(error, 'An unexpected error occurred. Please try again.'),
+        'Error',
+        1500,
+      );
       return false;
     } finally {
       running.current = false;
@@ -732,7 +722,8 @@ export function useOrderWindow(params: OrderWindowParams, deps: OrderWindowDeps 
         await findOutCancel(dispatch, id);
         return;
       }
-      if (reply && reply.status === 'success') {
+      const outcome = replyOutcome(reply, 'Failed to cancel order');
+      if (outcome.ok) {
         Toast.show({
           type: 'success',
           text1: 'Order Cancelled Successfully',
@@ -741,12 +732,7 @@ export function useOrderWindow(params: OrderWindowParams, deps: OrderWindowDeps 
         });
         void dispatch(fetchPendingOrdersAction());
       } else {
-        Toast.show({
-          type: 'error',
-          text1: 'Order Cancellation Failed',
-          text2: (reply && typeof reply.message === 'string' && reply.message) || 'Failed to cancel order',
-          visibilityTime: 1500,
-        });
+        showFailureToast(outcome.message, 'Order Cancellation Failed', 1500);
       }
     } finally {
       cancellingIds.current.delete(key);
