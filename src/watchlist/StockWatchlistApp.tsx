@@ -17,6 +17,7 @@ import { RefreshButton } from '../common/RefreshButton';
 import { BottomSheet } from '../common/sheet/BottomSheet';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { Button } from '../common/ui/Button';
 import { SegmentedControl } from '../common/ui/SegmentedControl';
@@ -27,8 +28,9 @@ import { hasPullGesture } from '../platform/pullToRefresh';
 import SearchBar from '../search/SearchBar';
 import type { SearchHit } from '../search/useSearchStocks';
 import { useSearchStocks } from '../search/useSearchStocks';
-import { isRecord } from '../common/json';
+import { firstTextOf, stringOf, textOf } from '../common/json';
 import type { MarketWatchList } from '../state/records';
+import { replyOutcome } from '../state/replies';
 import { useApi } from '../state/useApi';
 import type { SelectedInstrument } from './components/StockItem';
 import StockItem, { ROW_HEIGHT } from './components/StockItem';
@@ -53,11 +55,6 @@ const READ_ONLY_TOAST = {
 export const shownName = (name: unknown) => String(name ?? '').replace('MARKETWATCH-', 'MW-');
 
 const isLocked = (list: MarketWatchList | undefined) => Boolean(list?.isDefault || list?.isReadOnly);
-const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-const textOr = (fallback: string, ...values: unknown[]) => {
-  for (const value of values) if (typeof value === 'string' && value !== '') return value;
-  return fallback;
-};
 
 /** Which list a finished swipe goes to, or null; dx > 0 is a move to the right. */
 export function swipeTarget(dx: number, dy: number, index: number, count: number): number | null {
@@ -244,8 +241,11 @@ export function StockWatchlistApp() {
       return;
     }
     try {
-      const reply = await api.renameMarketwatch({ mw_id: asText(activeList.id), name });
-      if (isRecord(reply) && reply.status === 'success') {
+      const outcome = replyOutcome(
+        await api.renameMarketwatch({ mw_id: textOf(activeList.id) ?? '', name }),
+        'Failed to rename watchlist',
+      );
+      if (outcome.ok) {
         Toast.show({
           type: 'success',
           text1: 'Success',
@@ -254,21 +254,11 @@ export function StockWatchlistApp() {
         });
         watchlists.renameWatchlistLocal(activeList.id, name);
       } else {
-        Toast.show({
-          type: 'error',
-          text1: 'Rename Failed',
-          text2: textOr('Failed to rename watchlist', isRecord(reply) ? reply.message : undefined),
-          visibilityTime: 1500,
-        });
+        showFailureToast(outcome.message, 'Rename Failed', 1500);
         setNameText(current);
       }
     } catch {
-      Toast.show({
-        type: 'error',
-        text1: 'Rename Failed',
-        text2: 'Error renaming watchlist',
-        visibilityTime: 1500,
-      });
+      showFailureToast('Error renaming watchlist', 'Rename Failed', 1500);
       setNameText(current);
     }
     setEditing(false);
@@ -295,35 +285,26 @@ export function StockWatchlistApp() {
       );
       try {
         const reply = await api.deleteMarketWatchInstrument({
-          marketWatchId: asText(activeList.id),
-          exchange: asText(entry?.exchange ?? exchange),
-          token: asText(token),
-          symbolName: asText(entry?.trading_symbol),
-          execution: asText(entry?.execution),
+          marketWatchId: textOf(activeList.id) ?? '',
+          exchange: textOf(entry?.exchange ?? exchange) ?? '',
+          token: textOf(token) ?? '',
+          symbolName: textOf(entry?.trading_symbol) ?? '',
+          execution: textOf(entry?.execution) ?? '',
         });
-        if (isRecord(reply) && reply.status === 'success') {
+        const outcome = replyOutcome(reply, 'Failed to delete');
+        if (outcome.ok) {
           Toast.show({
             type: 'success',
             text1: 'Deleted',
-            text2: `${textOr('Stock', entry?.display_name, entry?.trading_symbol)} removed`,
+            text2: `${firstTextOf([entry?.display_name, entry?.trading_symbol], stringOf) ?? 'Stock'} removed`,
             visibilityTime: 1000,
           });
           loadMarketWatches();
           return;
         }
-        Toast.show({
-          type: 'error',
-          text1: 'Delete Failed',
-          text2: textOr('Failed to delete', isRecord(reply) ? reply.message : undefined),
-          visibilityTime: 1000,
-        });
+        showFailureToast(outcome.message, 'Delete Failed', 1000);
       } catch {
-        Toast.show({
-          type: 'error',
-          text1: 'Delete Failed',
-          text2: 'Error deleting stock',
-          visibilityTime: 1000,
-        });
+        showFailureToast('Error deleting stock', 'Delete Failed', 1000);
       }
     },
     [activeList, api, loadMarketWatches],
@@ -662,8 +643,8 @@ export function StockWatchlistApp() {
             visible
             instrument={selected}
             stockData={{
-              symbol: textOr('N/A', selected.display_name),
-              exchange: textOr('N/A', selected.exchange),
+              symbol: stringOf(selected.display_name) || 'N/A',
+              exchange: stringOf(selected.exchange) || 'N/A',
             }}
             onClose={closeDrawer}
           />
