@@ -5,7 +5,7 @@ import type { ApiServices } from '../api/apiServices';
 import { apiServices } from '../api/apiServices';
 import type { Logger } from '../common/logger/logger';
 import { logger } from '../common/logger/logger';
-import { isRecord, recordOf } from '../common/json';
+import { isRecord, recordOf, stringOf } from '../common/json';
 import type { LocalStorage } from '../common/storage/localStorage';
 import { localStorage } from '../common/storage/localStorage';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
@@ -73,14 +73,10 @@ type KnownAccount = { loginId: string | null; twofaToken: string | null };
 
 const NOBODY: KnownAccount = { loginId: null, twofaToken: null };
 
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
 function knownAccountOf(context: EnterPinContext): KnownAccount {
   return {
     loginId: context.loginId,
-    twofaToken: nonEmptyText(context.twofaToken) ? context.twofaToken : null,
+    twofaToken: stringOf(context.twofaToken) || null,
   };
 }
 

@@ -2,6 +2,8 @@ import { useCallback } from 'react';
 
 import type { ApiServices } from '../api/apiServices';
 import { logger } from '../common/logger/logger';
+import { showFailureToast } from '../common/toast/failureToast';
+import { replyMessage } from '../state/replies';
 import { Toast } from '../common/toast/Toast';
 import type { AuthNavigation } from './authNavigation';
 import {
@@ -14,8 +16,8 @@ import {
   persistRotatedTwoFaToken,
 } from './credentialStore';
 import { isOnline } from './onlineCheck';
-import { recordOf } from '../common/json';
-import { firstText, messageOf, replyData } from './replyFields';
+import { firstTextOf, recordOf } from '../common/json';
+import { replyData } from './replyFields';
 import { isInvalidOrExpiredTwoFaToken } from './twoFaErrors';
 import type { AuthSession } from './useAuthSession';
 import { useAuthSession } from './useAuthSession';
@@ -58,12 +60,11 @@ export async function performBiometricSignIn(
   } catch (error) {
     // The client dismissed the prompt: nothing to say.
     if (recordOf(error).code === BIOMETRIC_ERROR.CANCELLED) return;
-    Toast.show({
-      type: 'error',
-      text1: 'Biometric Login Unavailable',
-      text2: messageOf(error) ?? 'Please log in with your password.',
-      visibilityTime: 2000,
-    });
+    showFailureToast(
+      replyMessage(error, 'Please log in with your password.'),
+      'Biometric Login Unavailable',
+      2000,
+    );
     return;
   }
 
@@ -80,8 +81,8 @@ export async function performBiometricSignIn(
     const reply = await api.validateTwoFABiometricV4({ loginId, twofaToken, deviceId });
     await persistRotatedTwoFaToken(loginId, reply);
     const data = recordOf(reply?.data);
-    const authToken = firstText(data.auth_token, reply?.auth_token);
-    const commitLoginId = firstText(data.login_id, reply?.login_id) ?? loginId;
+    const authToken = firstTextOf([data.auth_token, reply?.auth_token]);
+    const commitLoginId = firstTextOf([data.login_id, reply?.login_id]) ?? loginId;
     const userData = { ...replyData(reply), auth_token: authToken, login_id: commitLoginId };
     await handlePinSuccess({ loginId: commitLoginId, authToken, userData, navigation });
     logger.loginSucceeded('BIOMETRIC');

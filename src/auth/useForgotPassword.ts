@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { isRecord, recordOf, textOf } from '../common/json';
+import { recordOf, textOf } from '../common/json';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { useGuardedAction } from '../common/useGuardedAction';
 import type { Country } from './countries';
@@ -13,6 +14,7 @@ import {
   recoveryStorage,
   validatePassword,
 } from './passwordRecovery';
+import { replyMessage, replyOutcome } from '../state/replies';
 import { useApi } from '../state/useApi';
 import type { RouteName } from './authNavigation';
 
@@ -99,7 +101,7 @@ export function useForgotPassword(
       setCountdown(RESEND_COUNTDOWN_S);
       Toast.show({ type: 'success', text1: 'OTP sent successfully' });
     } catch (failure) {
-      Toast.show({ type: 'error', text1: 'Error', text2: failureText(failure) });
+      showFailureToast(failureText(failure));
     }
   }, [api, contact, country.dial_code, storage, tab]);
 
@@ -126,16 +128,9 @@ export function useForgotPassword(
         twofa_token: twofaToken,
         new_password: newPassword,
       });
-      if (!isRecord(reply) || reply.status !== 'success') {
-        const message =
-          isRecord(reply) && typeof reply.message === 'string' && reply.message !== ''
-            ? reply.message
-            : undefined;
-        Toast.show({
-          type: 'error',
-          text1: 'Password Reset Failed',
-          text2: message ?? 'Failed to reset password',
-        });
+      const outcome = replyOutcome(reply, 'Failed to reset password');
+      if (!outcome.ok) {
+        showFailureToast(outcome.message, 'Password Reset Failed');
         return;
       }
       await storage.clear();
@@ -149,7 +144,7 @@ export function useForgotPassword(
       // Back to the login screen below, without parameters.
       navigation.popTo('Login');
     } catch (failure) {
-      Toast.show({ type: 'error', text1: 'Error', text2: failureText(failure) });
+      showFailureToast(failureText(failure));
     }
   }, [api, clientId, confirmPassword, navigation, newPassword, otp, storage, twofaToken]);
 
@@ -186,11 +181,7 @@ export function useForgotPassword(
       setCountdown(RESEND_COUNTDOWN_S);
       Toast.show({ type: 'success', text1: 'OTP resent successfully' });
     } catch (failure) {
-      const message =
-        isRecord(failure) && typeof failure.message === 'string' && failure.message !== ''
-          ? failure.message
-          : undefined;
-      Toast.show({ type: 'error', text1: 'Resend Error', text2: message ?? 'An error occurred' });
+      showFailureToast(replyMessage(failure, 'An error occurred'), 'Resend Error');
     }
   });
 

@@ -6,6 +6,7 @@ import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation, AppRouteParams } from '../common/appNavigation';
+import { textOf } from '../common/json';
 import { localStorage } from '../common/storage/localStorage';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
@@ -19,8 +20,6 @@ import { buildChartAddress, isAcceptedChartBase } from './chartAddress';
 const MISSING_RED = '#ff4444';
 
 type Credentials = { loginId: string; authToken: string };
-
-const asText = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 function isMissingParam(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === 0;
@@ -43,7 +42,11 @@ export function chartPrecision(instrument: InstrumentRecord | undefined, exchang
 }
 
 function readCredentials(): Promise<Credentials> {
-  const read = (key: string) => localStorage.getItem(key).then(asText, () => '');
+  const read = (key: string) =>
+    localStorage.getItem(key).then(
+      (value) => textOf(value) ?? '',
+      () => '',
+    );
   return Promise.all([read('login_id'), read('auth_token')]).then(([loginId, authToken]) => ({
     loginId,
     authToken,
@@ -125,8 +128,8 @@ export function Charts({ route }: { route: AppRouteParams<'TradingView'> }) {
           <AppText type="bold" size="h3" color={MISSING_RED}>
             Missing Information
           </AppText>
-          <AppText>{`Exchange: ${isMissingParam(exchange) ? 'Not provided' : asText(exchange)}`}</AppText>
-          <AppText>{`Token: ${isMissingParam(token) ? 'Not provided' : asText(token)}`}</AppText>
+          <AppText>{`Exchange: ${isMissingParam(exchange) ? 'Not provided' : (textOf(exchange) ?? '')}`}</AppText>
+          <AppText>{`Token: ${isMissingParam(token) ? 'Not provided' : (textOf(token) ?? '')}`}</AppText>
         </View>
       </View>
     );
