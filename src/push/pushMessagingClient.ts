@@ -127,7 +127,7 @@ export function createPushMessagingClient(deps: PushMessagingClientDeps) {
       const hasId =
         (typeof deviceRegistrationId === 'string' && deviceRegistrationId !== '') ||
         typeof deviceRegistrationId === 'number';
-      if (!replyOutcome(reply, '').ok || !hasId) return skipped('invalid_response');
+      if (!replyOutcome(reply).ok || !hasId) return skipped('invalid_response');
       // Push was switched off while the request was out: take the registration back at once.
       if (!deps.isPolicyEnabled()) {
         deps.unregisterPushDevice(deviceRegistrationId).catch(() => undefined);
@@ -149,7 +149,7 @@ export function createPushMessagingClient(deps: PushMessagingClientDeps) {
         result = skipped('no_registration_id');
       } else {
         try {
-          result = replyOutcome(await deps.unregisterPushDevice(id), '').ok
+          result = replyOutcome(await deps.unregisterPushDevice(id)).ok
             ? { success: true }
             : skipped('invalid_response');
         } catch {

@@ -31,8 +31,9 @@ export type ReplyOutcome = { ok: true; reply: JsonRecord } | { ok: false; messag
 /**
  * A reply the wrapper resolved, read the one strict way: carried out only when its `status` is
  * "success" (an HTTP 200 may still report a failure); otherwise its message, else the fallback.
+ * A caller that only reads the data of a success leaves the fallback out.
  */
-export function replyOutcome(reply: unknown, fallback: string): ReplyOutcome {
+export function replyOutcome(reply: unknown, fallback = ''): ReplyOutcome {
   if (isRecord(reply) && reply.status === 'success') return { ok: true, reply };
   return { ok: false, message: replyMessage(reply, fallback) };
 }

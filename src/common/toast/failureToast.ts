@@ -1,6 +1,6 @@
 import { Toast } from './Toast';
 
-/** The error toast of a request that was refused or failed: its title ("Error" unless named) and text. */
+/** The error toast of an action that failed or was refused: its title ("Error" unless named) and text. */
 export function showFailureToast(text: string, title = 'Error', visibilityTime?: number): void {
   Toast.show({
     type: 'error',
