@@ -9,6 +9,7 @@ import { isRecord, recordOf, stringOf } from '../common/json';
 import type { LocalStorage } from '../common/storage/localStorage';
 import { localStorage } from '../common/storage/localStorage';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
+import { replyOutcome } from '../state/replies';
 import type { UserProfile } from '../state/records';
 import { forceReAuth } from '../state/sessionActions';
 import {
@@ -183,9 +184,9 @@ export function useAppBootstrap(enabled: boolean, deps: AppBootstrapDeps = defau
     let current = true;
     (async () => {
       try {
-        const reply = recordOf(await deps.api.fetchUserProfile());
-        const data = reply.data;
-        if (current && reply.status === 'success' && isRecord(data)) {
+        const outcome = replyOutcome(await deps.api.fetchUserProfile());
+        const data = outcome.ok ? outcome.reply.data : undefined;
+        if (current && isRecord(data)) {
           restoredProfile.current = commitRestoredSession(dispatch, data, storedCredentials);
         }
       } catch {

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { InteractionManager } from 'react-native';
 
 import type { AppRoutes } from '../common/appNavigation';
-import { isRecord } from '../common/json';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { pendingOutcomes } from '../common/unknownOutcome';
 import { useKeyedGuard } from '../common/useGuardedAction';
@@ -20,6 +20,7 @@ import {
   fetchTradesAction,
 } from '../state/thunks/orders';
 import type { AppDispatch } from '../state/types';
+import { replyMessage, replyOutcome } from '../state/replies';
 import { useApi } from '../state/useApi';
 import type { Book, BookRecord, LooseRecord, SubTab } from './orderFormat';
 import { BOOKS, gttOrderShape, isActiveGtt, isBook } from './orderFormat';
@@ -120,14 +121,7 @@ function symbolOf(record: LooseRecord): string {
   return '';
 }
 
-const showToast = (type: 'success' | 'error', message: string) =>
-  Toast.show({ type, text1: type === 'success' ? 'Success' : 'Error', text2: message });
-
-function messageOf(value: unknown): string | undefined {
-  return isRecord(value) && typeof value.message === 'string' && value.message !== ''
-    ? value.message
-    : undefined;
-}
+const showSuccess = (message: string) => Toast.show({ type: 'success', text1: 'Success', text2: message });
 
 export type CancelPrompt = { title: string; kind: string; symbol: string; confirmText: string };
 
@@ -248,15 +242,15 @@ export function useOrdersScreen(initialTab: string | undefined) {
     async (record: LooseRecord) => {
       const id = record.id as string | number;
       try {
-        const reply = await api.cancelGTTOrder(id);
-        if (isRecord(reply) && reply.status === 'success') {
-          showToast('success', 'GTT Cancelled Successfully');
+        const outcome = replyOutcome(await api.cancelGTTOrder(id), 'Failed to cancel GTT');
+        if (outcome.ok) {
+          showSuccess('GTT Cancelled Successfully');
           void dispatch(fetchGTTOrdersAction());
         } else {
-          showToast('error', messageOf(reply) ?? 'Failed to cancel GTT');
+          showFailureToast(outcome.message);
         }
       } catch (failure) {
-        showToast('error', messageOf(failure) ?? 'Error cancelling GTT');
+        showFailureToast(replyMessage(failure, 'Error cancelling GTT'));
       }
     },
     [api, dispatch],
@@ -272,15 +266,16 @@ export function useOrdersScreen(initialTab: string | undefined) {
           await findOutCancel(dispatch, record.oms_order_id);
           return;
         }
-        if (reply.status === 'success') {
-          showToast('success', 'Order Cancelled Successfully');
+        const outcome = replyOutcome(reply, 'Failed to cancel order');
+        if (outcome.ok) {
+          showSuccess('Order Cancelled Successfully');
           // A load that began before the cancel would bring the order back: ask for one after it.
           void dispatch(fetchPendingOrdersAction({ ensureFreshAfterInFlight: true }));
         } else {
-          showToast('error', messageOf(reply) ?? 'Failed to cancel order');
+          showFailureToast(outcome.message);
         }
       } catch (failure) {
-        showToast('error', messageOf(failure) ?? 'Error cancelling order');
+        showFailureToast(replyMessage(failure, 'Error cancelling order'));
       }
     },
     [dispatch],

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { numberOf } from '../common/json';
+import { replyMessage, replyOutcome } from '../state/replies';
 import { useApi } from '../state/useApi';
 import type { MarginResponse } from './marginRules';
 import { exchangeNameOf } from './orderWindowRules';
@@ -189,9 +190,10 @@ export function useMarginCalculator(options: MarginCalculatorOptions): MarginCal
     api.calculateRequiredMargin(body).then(
       (reply) => {
         if (counter.current !== mine) return;
-        const envelope = reply as { status?: unknown; data?: unknown; message?: unknown } | null;
-        if (envelope?.status === 'success' && envelope.data && typeof envelope.data === 'object') {
-          const data = envelope.data as MarginResponse;
+        const outcome = replyOutcome(reply);
+        const sent = outcome.ok ? outcome.reply.data : undefined;
+        if (sent && typeof sent === 'object') {
+          const data = sent as MarginResponse;
           lastKey.current = sentKey;
           lastQuote.current = quote;
           setStored({
@@ -206,7 +208,7 @@ export function useMarginCalculator(options: MarginCalculatorOptions): MarginCal
           });
           return;
         }
-        failed(typeof envelope?.message === 'string' && envelope.message ? envelope.message : FAILED_TEXT);
+        failed(replyMessage(reply, FAILED_TEXT));
       },
       (error: unknown) => {
         if (counter.current !== mine) return;
