@@ -18,8 +18,10 @@ import { filterCountries } from '../auth/countries';
 import { useGeoCountry } from '../auth/useGeoCountry';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { replyMessage } from '../state/replies';
 import { fetchProfileDataAction, updateProfileContactDetailsAction } from '../state/thunks/profile';
 import { trimmedTextOf } from '../common/json';
 import { contactSaveRecord, digitsOf, splitWhatsAppNumber } from './contactRules';
@@ -291,14 +293,13 @@ export function ProfileDetailsScreen() {
         setSavedTelegram(record.telegram_id);
       }
       setEditing(null);
-      const message = (reply as { message?: unknown } | null)?.message;
       Toast.show({
         type: 'success',
         text1: 'Success',
-        text2: typeof message === 'string' && message !== '' ? message : `${FIELD_NAMES[field]} updated`,
+        text2: replyMessage(reply, `${FIELD_NAMES[field]} updated`),
       });
     } catch (failure) {
-      Toast.show({ type: 'error', text1: 'Update Failed', text2: saveFailureText(failure) });
+      showFailureToast(saveFailureText(failure), 'Update Failed');
     } finally {
       isSavingRef.current = false;
       setSaving(null);

@@ -18,6 +18,7 @@ import { firstTextOf, textOf, trimmedTextOf } from '../common/json';
 import { RefreshButton } from '../common/RefreshButton';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import brokerConfig from '../config/brokerConfig';
 import { useLiveFunds } from '../live-updates/useLiveFunds';
@@ -26,6 +27,7 @@ import { showAlert } from '../platform/alert';
 import { linkOpener } from '../platform/linking';
 import { hasPullGesture } from '../platform/pullToRefresh';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { replyMessage } from '../state/replies';
 import { fetchProfileDataAction } from '../state/thunks/profile';
 import { useApi } from '../state/useApi';
 import { appLogout } from './appLogout';
@@ -270,13 +272,7 @@ export function ProfileScreen() {
         Toast.show({ type: 'success', text1: 'Biometric Authentication Enabled', visibilityTime: 1500 });
       }
     } catch (failure) {
-      const message = (failure as { message?: unknown } | null)?.message;
-      Toast.show({
-        type: 'error',
-        text1: 'Biometric Verification Failed',
-        text2: typeof message === 'string' && message !== '' ? message : 'Please try again.',
-        visibilityTime: 2000,
-      });
+      showFailureToast(replyMessage(failure, 'Please try again.'), 'Biometric Verification Failed', 2000);
     } finally {
       inFlight.current = false;
       setToggleBusy(false);

@@ -45,9 +45,7 @@ export type ContactSaveInput = {
  */
 export function contactSaveRecord(input: ContactSaveInput): ContactRecord {
   return {
-    whatsapp_number:
-      input.field === 'whatsapp' ? input.newWhatsApp : trimmedTextOf(input.storedWhatsApp),
-    telegram_id:
-      input.field === 'telegram' ? input.telegramText.trim() : trimmedTextOf(input.storedTelegram),
+    whatsapp_number: input.field === 'whatsapp' ? input.newWhatsApp : trimmedTextOf(input.storedWhatsApp),
+    telegram_id: input.field === 'telegram' ? input.telegramText.trim() : trimmedTextOf(input.storedTelegram),
   };
 }

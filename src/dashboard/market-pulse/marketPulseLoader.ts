@@ -1,6 +1,7 @@
 import { contraAPI } from '../../api/http/contraAPI';
 import { corvelAPI } from '../../api/http/corvelAPI';
 import type { QueryParams } from '../../api/http/types';
+import { getApiErrorMessage } from '../../state/replies';
 
 export type MarketPulseCategory = 'stocks' | 'index_fno' | 'stocks_fno' | 'commodity_fno' | 'international';
 
@@ -271,19 +272,12 @@ async function fetchCommodityRows(): Promise<MarketPulseInstrument[]> {
   if (settled.every((outcome) => outcome.status === 'rejected')) {
     const first = settled[0];
     const reason: unknown = first?.status === 'rejected' ? first.reason : undefined;
-    throw reasonText(reason) || COMMODITY_UNAVAILABLE;
+    throw getApiErrorMessage(reason, COMMODITY_UNAVAILABLE);
   }
   const found = settled.flatMap((outcome) =>
     outcome.status === 'fulfilled' && outcome.value ? [outcome.value] : [],
   );
   return normalizeRows(found, 'MCX');
-}
-
-/** The text of a failure; an Error's message, a text as it stands, otherwise empty. */
-export function reasonText(reason: unknown): string {
-  if (typeof reason === 'string') return reason;
-  if (reason instanceof Error) return reason.message;
-  return '';
 }
 
 export function fetchMarketPulse(query: MarketPulseQuery = {}): Promise<MarketPulseInstrument[]> {

@@ -8,6 +8,7 @@ import { useTheme } from '../../common/theme/ThemeProvider';
 import { Button } from '../../common/ui/Button';
 import { useGuardedAction } from '../../common/useGuardedAction';
 import type { SavedReport } from '../../platform/reportFiles/types';
+import { replyMessage } from '../../state/replies';
 import { openSavedReport } from './csvExport';
 import type { ReportDownloadType } from './financialYear';
 import { getFinancialYearOptions, getReportFileName, REPORT_DOWNLOAD_TYPES } from './financialYear';
@@ -22,19 +23,6 @@ export type DownloadReportSheetProps = {
   onDownload: (label: string, fileName: string) => Promise<SavedReport>;
   reportType: ReportDownloadType;
 };
-
-/** A failure's own message when it carries one; a bare text from a failed request does not. */
-function messageOf(failure: unknown): string {
-  if (failure instanceof Error && failure.message) return failure.message;
-  if (
-    typeof failure === 'object' &&
-    failure !== null &&
-    typeof (failure as { message?: unknown }).message === 'string'
-  ) {
-    return (failure as { message: string }).message || DOWNLOAD_FAILED_MESSAGE;
-  }
-  return DOWNLOAD_FAILED_MESSAGE;
-}
 
 export const DownloadReportSheet = memo(function DownloadReportSheet({
   visible,
@@ -65,7 +53,8 @@ export const DownloadReportSheet = memo(function DownloadReportSheet({
     try {
       setSaved(await onDownload(selected, fileName));
     } catch (failure) {
-      setError(messageOf(failure));
+      // A failure's own message when it carries one; a bare text from a failed request does not.
+      setError(replyMessage(failure, DOWNLOAD_FAILED_MESSAGE));
     }
   });
   const view = useGuardedAction(async () => {
