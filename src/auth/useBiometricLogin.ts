@@ -4,7 +4,6 @@ import type { ApiServices } from '../api/apiServices';
 import { logger } from '../common/logger/logger';
 import { showFailureToast } from '../common/toast/failureToast';
 import { replyMessage } from '../state/replies';
-import { Toast } from '../common/toast/Toast';
 import type { AuthNavigation } from './authNavigation';
 import {
   BIOMETRIC_ERROR,
@@ -31,12 +30,7 @@ type BiometricLoginDeps = {
 };
 
 function showExpired(): void {
-  Toast.show({
-    type: 'error',
-    text1: 'Biometric Login Failed',
-    text2: EXPIRED_SIGN_IN,
-    visibilityTime: 2500,
-  });
+  showFailureToast(EXPIRED_SIGN_IN, 'Biometric Login Failed', 2500);
 }
 
 /** Signs the biometric-active account in with the device prompt in place of its PIN. */
@@ -45,12 +39,7 @@ export async function performBiometricSignIn(
   { navigation }: { navigation: AuthNavigation },
 ): Promise<void> {
   if (!(await isOnline())) {
-    Toast.show({
-      type: 'error',
-      text1: 'No Internet',
-      text2: 'Please check your connection',
-      visibilityTime: 1500,
-    });
+    showFailureToast('Please check your connection', 'No Internet', 1500);
     return;
   }
 
@@ -90,12 +79,7 @@ export async function performBiometricSignIn(
     logger.loginFailed('BIOMETRIC', 'request_failed');
     // An error reply without a body says nothing about the registration: keep it.
     if (error === undefined || error === null || error === '') {
-      Toast.show({
-        type: 'error',
-        text1: 'Login Failed',
-        text2: 'Please check your connection and try again.',
-        visibilityTime: 2000,
-      });
+      showFailureToast('Please check your connection and try again.', 'Login Failed', 2000);
       return;
     }
     if (isInvalidOrExpiredTwoFaToken(error)) await clearInvalidTwoFaContext(loginId);

@@ -43,12 +43,7 @@ const SIGN_IN_AGAIN = 'Please log in with your password to continue.';
 const SIGN_IN_EXPIRED = 'Your saved sign-in has expired. Please log in with your password.';
 
 function showOffline(): void {
-  Toast.show({
-    type: 'error',
-    text1: 'No Internet',
-    text2: 'Please check your connection',
-    visibilityTime: 1500,
-  });
+  showFailureToast('Please check your connection', 'No Internet', 1500);
 }
 
 function questionIdOf(twofa: Record<string, unknown>): number | string | undefined {
@@ -86,7 +81,7 @@ export function useEnterPin(navigation: AuthNavigation, params: EnterPinParams, 
       if (passwordSignInDemanded.current) return;
       passwordSignInDemanded.current = true;
       setPin('');
-      Toast.show({ type: 'error', text1: 'Please Sign In Again', text2: text, visibilityTime: 2500 });
+      showFailureToast(text, 'Please Sign In Again', 2500);
       resetTo(navigation, 'Login');
       try {
         await terminateSession(dispatch);
@@ -194,12 +189,7 @@ export function useEnterPin(navigation: AuthNavigation, params: EnterPinParams, 
     const candidate = given ?? pin;
     setWrongPinShown(false);
     if (candidate.length !== PIN_LENGTH) {
-      Toast.show({
-        type: 'error',
-        text1: 'Invalid PIN',
-        text2: 'Please enter a 6-digit PIN',
-        visibilityTime: 1500,
-      });
+      showFailureToast('Please enter a 6-digit PIN', 'Invalid PIN', 1500);
       return;
     }
     if (!twofaToken) {
@@ -270,12 +260,7 @@ export function useEnterPin(navigation: AuthNavigation, params: EnterPinParams, 
   const handleValidateOtp = async () => {
     if (isOtpChecking) return;
     if (otp.length < OTP_MIN_LENGTH) {
-      Toast.show({
-        type: 'error',
-        text1: 'Invalid OTP',
-        text2: 'Please enter a valid OTP',
-        visibilityTime: 1500,
-      });
+      showFailureToast('Please enter a valid OTP', 'Invalid OTP', 1500);
       return;
     }
     await validateOtp(otp);

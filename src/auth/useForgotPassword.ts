@@ -75,7 +75,7 @@ export function useForgotPassword(
 
   const sendCode = useCallback(async () => {
     if (contact.trim() === '') {
-      Toast.show({ type: 'error', text1: 'Missing Details', text2: 'Please enter your details' });
+      showFailureToast('Please enter your details', 'Missing Details');
       return;
     }
     const channel: ContactType = tab === 'Email' ? 'email' : 'mobile';
@@ -107,16 +107,16 @@ export function useForgotPassword(
 
   const resetPassword = useCallback(async () => {
     if (!isValidOtp(otp)) {
-      Toast.show({ type: 'error', text1: 'Invalid OTP', text2: 'Please enter a valid OTP' });
+      showFailureToast('Please enter a valid OTP', 'Invalid OTP');
       return;
     }
     if (newPassword === '' || confirmPassword === '') {
-      Toast.show({ type: 'error', text1: 'Missing Fields', text2: 'Please fill in all fields' });
+      showFailureToast('Please fill in all fields', 'Missing Fields');
       return;
     }
     const check = validatePassword(newPassword);
     if (!check.isValid) {
-      Toast.show({ type: 'error', text1: 'Weak Password', text2: check.message });
+      showFailureToast(check.message, 'Weak Password');
       return;
     }
     // The form already says "Passwords do not match".
@@ -156,11 +156,7 @@ export function useForgotPassword(
   const { run: handleResendOTP, isBusy: isResending } = useGuardedAction(async () => {
     const { contactType, contactValue } = await storage.readContact();
     if (!contactType || !contactValue) {
-      Toast.show({
-        type: 'error',
-        text1: 'Resend Failed',
-        text2: 'Unable to resend OTP. Please start over.',
-      });
+      showFailureToast('Unable to resend OTP. Please start over.', 'Resend Failed');
       return;
     }
     try {

@@ -43,25 +43,15 @@ export async function submitNewPin(
   confirmation: string,
 ): Promise<SetPinOutcome> {
   if (pin.length !== PIN_LENGTH) {
-    Toast.show({ type: 'error', text1: 'Invalid PIN', text2: 'PIN must be 6 digits', visibilityTime: 1500 });
+    showFailureToast('PIN must be 6 digits', 'Invalid PIN', 1500);
     return 'invalid';
   }
   if (pin !== confirmation) {
-    Toast.show({
-      type: 'error',
-      text1: 'PIN Mismatch',
-      text2: 'PIN and Confirm PIN do not match',
-      visibilityTime: 1500,
-    });
+    showFailureToast('PIN and Confirm PIN do not match', 'PIN Mismatch', 1500);
     return 'invalid';
   }
   if (!(await isOnline())) {
-    Toast.show({
-      type: 'error',
-      text1: 'No Internet',
-      text2: 'Please check your network connection',
-      visibilityTime: 1500,
-    });
+    showFailureToast('Please check your network connection', 'No Internet', 1500);
     return 'offline';
   }
 
@@ -109,12 +99,7 @@ export async function submitNewPin(
       });
       return 'confirm-pin';
     }
-    Toast.show({
-      type: 'error',
-      text1: 'Please Sign In Again',
-      text2: 'Please log in with your password to continue.',
-      visibilityTime: 2500,
-    });
+    showFailureToast('Please log in with your password to continue.', 'Please Sign In Again', 2500);
     resetTo(navigation, 'Login');
     return 'sign-in-again';
   } catch (error) {

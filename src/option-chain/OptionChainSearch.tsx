@@ -33,7 +33,10 @@ function SearchResultRowView({ item, onPress }: { item: SearchHit; onPress: (ite
   const { colors } = useTheme();
   const kit = UI_KIT_THEMES[colors.mode];
   const title = firstTrimmed([item.display_name, item.trading_symbol, item.symbol]) ?? 'Instrument';
-  const subtitle = [trimmedTextOf(item.exchange), firstTrimmed([item.description, item.instrument_name, item.series]) ?? '']
+  const subtitle = [
+    trimmedTextOf(item.exchange),
+    firstTrimmed([item.description, item.instrument_name, item.series]) ?? '',
+  ]
     .filter((part) => part !== '')
     .join(' • ');
   return (

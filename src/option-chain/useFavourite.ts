@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import { firstTextOf, textOf } from '../common/json';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { useGuardedAction } from '../common/useGuardedAction';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -108,12 +109,11 @@ export function useFavourite(instrument: InstrumentRecord | null | undefined): F
       await dispatch(fetchMarketWatchesRequest());
     } catch (failure) {
       setOptimistic({ value: inList, inList, identity });
-      Toast.show({
-        type: 'error',
-        text1: 'Watchlist update failed',
-        text2: failure instanceof Error ? failure.message : FAVOURITE_FAILED,
-        visibilityTime: FAVOURITE_TOAST_MS,
-      });
+      showFailureToast(
+        failure instanceof Error ? failure.message : FAVOURITE_FAILED,
+        'Watchlist update failed',
+        FAVOURITE_TOAST_MS,
+      );
     }
   });
 

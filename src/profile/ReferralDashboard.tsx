@@ -7,7 +7,7 @@ import { localStorage } from '../common/storage/localStorage';
 import { AppText } from '../common/theme/AppText';
 import type { ThemeColors } from '../common/theme/theme';
 import { useTheme } from '../common/theme/ThemeProvider';
-import { Toast } from '../common/toast/Toast';
+import { showFailureToast } from '../common/toast/failureToast';
 import { hasPullGesture } from '../platform/pullToRefresh';
 import { useAppSelector } from '../state/hooks';
 import { useApi } from '../state/useApi';
@@ -166,8 +166,7 @@ export function ReferralDashboard() {
             setTotals(view.totals);
           },
           () => {
-            if (isLive())
-              Toast.show({ type: 'error', text1: 'Error', text2: 'Failed to fetch referral data' });
+            if (isLive()) showFailureToast('Failed to fetch referral data');
           },
         )
         .finally(() => {
