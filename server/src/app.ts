@@ -53,6 +53,9 @@ const MAX_BODY_BYTES = 1024 * 1024;
 const SESSION_CHECK_MS = 15000;
 
 const METHODS = new Set<string>(['GET', 'POST', 'PUT', 'DELETE', 'PATCH']);
+// Read by the chart page from a sandboxed frame, whose origin is opaque ("null"): the session token
+// it sends in a header is its only credential, so any origin may read the reply.
+const OPEN_READ_PATHS = new Set<string>(['/newcharts/series']);
 
 class BodyError extends Error {
   constructor(readonly reply: Reply) {
@@ -179,7 +182,8 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   registerChartRoutes(router, backend);
   if (options.testMode) registerControlRoutes(router, backend);
 
-  const corsHeaders = (req: IncomingMessage): Record<string, string> => {
+  const corsHeaders = (req: IncomingMessage, pathname: string): Record<string, string> => {
+    if (OPEN_READ_PATHS.has(pathname)) return { 'access-control-allow-origin': '*' };
     const origin = req.headers.origin;
     if (typeof origin !== 'string' || !corsOrigins.has(origin)) return {};
     return { 'access-control-allow-origin': origin, vary: 'Origin' };
@@ -192,7 +196,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     const url = new URL(req.url ?? '/', 'http://local');
     const pathname = url.pathname;
     const method = (req.method ?? 'GET').toUpperCase();
-    const cors = corsHeaders(req);
+    const cors = corsHeaders(req, pathname);
 
     if (method === 'OPTIONS') {
       res.writeHead(204, {

@@ -236,10 +236,19 @@ describe('CreateAlertScreen', () => {
       act(() => quotes.push(key, { ltp: 1234.5 }));
       expect(badge()).toBe('LTP: ₹357.10');
       await act(() => jest.advanceTimersByTimeAsync(300));
-      expect(badge()).toBe('LTP: ₹1,234.50');
+      // Two decimals and no digit grouping, unlike the app's amounts.
+      expect(badge()).toBe('LTP: ₹1234.50');
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it.each([
+    [1500, 'LTP: ₹1500.00'],
+    [123456.789, 'LTP: ₹123456.79'],
+  ])('shows a starting price of %p as %p', (ltp, text) => {
+    renderScreen({ instrument: { ...SURYA, ltp } });
+    expect(screen.getByTestId('createAlert.ltp').props.children).toBe(text);
   });
 
   it('subscribes nothing for an alert without a token', () => {

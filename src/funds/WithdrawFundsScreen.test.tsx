@@ -57,7 +57,7 @@ const borderOf = () => screen.getByTestId('withdraw.amount.frame').props.style[1
 const chosenBanks = () =>
   screen
     .getAllByTestId('withdraw.bankOption')
-    .filter((option) => option.props.accessibilityState?.selected)
+    .filter((option) => option.props.accessibilityState?.checked === true)
     .map((option) => within(option).getByText(/Bank$/).props.children);
 
 describe('WithdrawFundsScreen', () => {

@@ -21,7 +21,6 @@ export function useTransactionHistory() {
   const [refreshing, setRefreshing] = useState(false);
   const [selectedTransaction, setSelectedTransaction] = useState<PaymentTransaction | null>(null);
   const [isSheetOpen, setSheetOpen] = useState(false);
-  const isMounted = useRef(true);
   const frame = useRef<number | null>(null);
 
   // A failed load answers nothing, so the list keeps what it showed.
@@ -35,16 +34,13 @@ export function useTransactionHistory() {
   }, [api]);
 
   const apply = useCallback((list: PaymentTransaction[] | undefined) => {
-    if (!isMounted.current) return;
     if (list) setTransactions(list);
     setLoading(false);
   }, []);
 
   useEffect(() => {
-    isMounted.current = true;
     void fetchList().then(apply);
     return () => {
-      isMounted.current = false;
       if (frame.current !== null) cancelAnimationFrame(frame.current);
     };
   }, [fetchList, apply]);
@@ -53,7 +49,7 @@ export function useTransactionHistory() {
     setRefreshing(true);
     void fetchList().then((list) => {
       apply(list);
-      if (isMounted.current) setRefreshing(false);
+      setRefreshing(false);
     });
   }, [fetchList, apply]);
 

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { getLoginId } from '../api/endpoints/getLoginId';
 import { isOutcomeUnknown } from '../api/http/requestOutcome';
@@ -56,7 +56,6 @@ export function useWithdrawFunds() {
   const [isLoadingWallets, setLoadingWallets] = useState(false);
   const [deletingNumber, setDeletingNumber] = useState<string | null>(null);
   const [awaitingDeletion, setAwaitingDeletion] = useState<BankAccountRecord | null>(null);
-  const isMounted = useRef(true);
 
   useFocusEffect(
     useCallback(() => {
@@ -79,13 +78,6 @@ export function useWithdrawFunds() {
       };
     }, [api]),
   );
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
 
   // With no choice, or one that has left the list, the first entry is the chosen one.
   const bankChoice = useMemo(() => {
@@ -174,7 +166,7 @@ export function useWithdrawFunds() {
     } catch (rejection) {
       showFailureToast(getApiErrorMessage(rejection, 'Failed to delete bank account'));
     } finally {
-      if (isMounted.current) setDeletingNumber(null);
+      setDeletingNumber(null);
     }
   });
 

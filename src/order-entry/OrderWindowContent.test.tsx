@@ -357,6 +357,37 @@ describe('live data', () => {
   });
 });
 
+describe('the form and its instrument', () => {
+  it('keeps what was typed for a fresh record of the instrument, and starts again for another', async () => {
+    const first = {
+      instrument: { ...SHARE, bestAsk: 100 },
+      order_type: 'LIMIT' as const,
+      defaultQuantity: 1,
+    };
+    const view = setup(first);
+    await flush();
+    const value = (field: string) => screen.getByTestId(`${field}.input`).props.value;
+    expect(value('orderPad.price')).toBe('100');
+    fireEvent.changeText(screen.getByTestId('orderPad.quantity.input'), '7');
+    fireEvent.changeText(screen.getByTestId('orderPad.price.input'), '99.5');
+
+    view.rerender(
+      <OrderWindowContent
+        params={{ ...first, instrument: { ...first.instrument, ltp: 101 } }}
+        deps={view.deps}
+      />,
+    );
+    await flush();
+    expect([value('orderPad.quantity'), value('orderPad.price')]).toEqual(['7', '99.5']);
+
+    const other = { ...SHARE, token: 4963, trading_symbol: 'KAVERIBANK-EQ', bestAsk: 250 };
+    view.rerender(<OrderWindowContent params={{ ...first, instrument: other }} deps={view.deps} />);
+    await flush();
+    expect([value('orderPad.quantity'), value('orderPad.price')]).toEqual(['1', '250']);
+    expect(view.deps.loadMetadata).toHaveBeenLastCalledWith({ exchange: 'NSE', token: '4963' });
+  });
+});
+
 describe('square-off against pending orders', () => {
   const pending = {
     oms_order_id: 'P1',

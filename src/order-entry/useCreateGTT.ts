@@ -7,8 +7,6 @@ import type { JsonRecord } from '../common/json';
 import { isRecord, recordOf } from '../common/json';
 import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
-import { pendingOutcomes, usePendingOutcome } from '../common/unknownOutcome';
-import { useGuardedAction } from '../common/useGuardedAction';
 import { useAppDispatch } from '../state/hooks';
 import { useApi } from '../state/useApi';
 import { getExchangeCode } from '../stream/exchangeCodes';
@@ -35,29 +33,19 @@ import {
   withTypedTrigger,
 } from './gttRules';
 import { findOutGtt, gttOutcomeKey } from './gttOutcomes';
+import { useOrderSubmission } from './useOrderSubmission';
 
 export type GttLegField = 'quantity' | 'price';
 export type GttDialog = { leg: GttLegName; text: string };
 
-/** The GTT entry screen's controller: the form, the live last price, the percent dialog and the send. */
-export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => new Date()) {
-  const navigation = useNavigation();
+/** The instrument's contract details, for the price precision and the tick; null until (or unless) loaded. */
+function useScripInfo(hasInstrument: boolean, exchange: string, token: string): JsonRecord | null {
   const api = useApi();
-  const dispatch = useAppDispatch();
-  // The params are read once: the screen keeps what it opened with for its whole life.
-  const [setup] = useState(() => gttSetupOf(params));
-  const [form, setForm] = useState<GttForm>(setup.form);
-  const [quote, setQuote] = useState<GttQuote>(setup.quote);
   const [scripInfo, setScripInfo] = useState<JsonRecord | null>(null);
-  const [dialog, setDialog] = useState<GttDialog | null>(null);
-  const [isSubmitting, setSubmitting] = useState(false);
-
-  const hasInstrument = setup.exchange !== '' && setup.token !== '';
-
   useEffect(() => {
     if (!hasInstrument) return undefined;
     let isLive = true;
-    api.fetchScripInfo(setup.exchange, setup.token).then(
+    api.fetchScripInfo(exchange, token).then(
       (reply) => {
         const body = recordOf(reply);
         const info = isRecord(body.result) ? body.result : isRecord(body.data) ? body.data : null;
@@ -70,7 +58,24 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
     return () => {
       isLive = false;
     };
-  }, [api, hasInstrument, setup]);
+  }, [api, hasInstrument, exchange, token]);
+  return scripInfo;
+}
+
+/** The GTT entry screen's controller: the form, the live last price, the percent dialog and the send. */
+export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => new Date()) {
+  const navigation = useNavigation();
+  const api = useApi();
+  const dispatch = useAppDispatch();
+  // The params are read once: the screen keeps what it opened with for its whole life.
+  const [setup] = useState(() => gttSetupOf(params));
+  const [form, setForm] = useState<GttForm>(setup.form);
+  const [quote, setQuote] = useState<GttQuote>(setup.quote);
+  const [dialog, setDialog] = useState<GttDialog | null>(null);
+
+  const hasInstrument = setup.exchange !== '' && setup.token !== '';
+
+  const scripInfo = useScripInfo(hasInstrument, setup.exchange, setup.token);
 
   const exchangeCode = getExchangeCode(setup.exchange);
   const tick = useLiveQuote(
@@ -133,17 +138,15 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
   });
 
   const outcomeKey = gttOutcomeKey(setup.isModify, setup.record?.id, setup.exchange, setup.token);
-  const isFindingOut = usePendingOutcome(outcomeKey);
-
-  const send = useGuardedAction(async () => {
-    if (pendingOutcomes.isHeld(outcomeKey)) return;
+  // The legs are checked before the guard: a form that cannot go never shows the busy look.
+  const isValid = () => {
     const current = formRef.current;
     const problem = validateGttLegs(current.triggerType, current.legs, precision);
-    if (problem) {
-      showFailureToast(problem);
-      return;
-    }
-    setSubmitting(true);
+    if (problem) showFailureToast(problem);
+    return !problem;
+  };
+  const send = async () => {
+    const current = formRef.current;
     try {
       const clientId = await getLoginId();
       const refused = instrumentProblem(setup.token, setup.exchange);
@@ -182,14 +185,12 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
       }
     } catch (failure) {
       showFailureToast(gttFailureText(failure));
-    } finally {
-      setSubmitting(false);
     }
-  });
-  const { run } = send;
+  };
+  const { submit, isSubmitting } = useOrderSubmission(outcomeKey, send, isValid);
   const handlePlaceGTT = useCallback(() => {
-    void run();
-  }, [run]);
+    void submit();
+  }, [submit]);
 
   const openChart = () =>
     navigation.navigate('TradingView', {
@@ -205,7 +206,7 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
     precision,
     dialog,
     preview,
-    isSubmitting: isSubmitting || isFindingOut,
+    isSubmitting,
     setSide,
     setTriggerType,
     typeTrigger,

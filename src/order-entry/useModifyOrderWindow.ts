@@ -6,8 +6,6 @@ import { isRecord, numberOf, stringOf, textOf } from '../common/json';
 import { localStorage } from '../common/storage/localStorage';
 import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
-import { pendingOutcomes, usePendingOutcome } from '../common/unknownOutcome';
-import { useGuardedAction } from '../common/useGuardedAction';
 import { useLiveFunds } from '../live-updates/useLiveFunds';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { getApiErrorMessage, replyOutcome } from '../state/replies';
@@ -15,6 +13,7 @@ import { fetchFundsView } from '../state/thunks/funds';
 import { useApi } from '../state/useApi';
 import type { DetailedMarketData } from '../stream/quotes/types';
 import { useLiveQuote } from '../stream/quoteStore/useLiveQuote';
+import { firstGiven } from './firstGiven';
 import { getLotSize, priceAfterTickStep, readQuantity } from './lotRules';
 import { calcMargin, calcMinimumQuantity, calcMinimumQuantityFromMarginResponse } from './marginRules';
 import type { MarginInstrumentDetails } from './marginRules';
@@ -49,6 +48,7 @@ import type { OrderInput } from './orderRequests';
 import type { OrderQuote } from './orderWindowRules';
 import { applyTick, orderQuoteKey, resolvePositionNetting } from './orderWindowRules';
 import { useMarginCalculator } from './useMarginCalculator';
+import { useOrderSubmission } from './useOrderSubmission';
 
 export const MODIFY_QUOTE_THROTTLE_MS = 300;
 export const MODIFY_TOAST_MS = 1500;
@@ -139,7 +139,7 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
   const exchange = exchangeNameOf(order.exchange);
   const instrumentToken = order.instrument_token;
   const hasInstrument = exchange !== '' && isPresent(instrumentToken);
-  const instrumentId = textOf(order.token ?? order.instrument_token ?? order.instrumentToken) ?? '';
+  const instrumentId = textOf(firstGiven(order.token, order.instrument_token, order.instrumentToken)) ?? '';
 
   const [orderType, setOrderTypeState] = useState<ModifyOrderType>(() => openingOrderType(order.order_type));
   const [quantity, setQuantityState] = useState(() => textOf(order.quantity) ?? '');
@@ -193,7 +193,7 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
   const availableCash = numberOf(liveFunds.availableCash) ?? 0;
   const squareOff = isSquareOffOrder(order, positions, side);
   const orderProduct = typeof order.product === 'string' ? order.product : '';
-  const nettingToken = order.token ?? order.instrument_token;
+  const nettingToken = firstGiven(order.token, order.instrument_token);
   const quantityValue = numberOf(readQuantity(quantity)) ?? 0;
   const netting = resolvePositionNetting(positions, nettingToken, side, quantityValue, orderProduct);
 
@@ -202,20 +202,20 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
   const margin = useMarginCalculator({
     enabled: serverOn && !netting.hideMargin,
     isOpen: true,
-    exchange: String(contract?.exchange ?? order.exchange ?? ''),
-    instrument_type: String(contract?.instrument_name || order.instrument_name || ''),
+    exchange: String(firstGiven(contract?.exchange, order.exchange) ?? ''),
+    instrument_type: String(firstGiven(contract?.instrument_name, order.instrument_name) ?? ''),
     product: orderProduct || (label === 'OVERNIGHT' ? 'CNC' : 'MIS'),
     orderSide: side,
     orderType,
     underlying_token: order.underlying_token || 0,
-    token: contract?.token || order.token || order.instrument_token,
-    trading_symbol: String(contract?.trading_symbol || order.trading_symbol || ''),
+    token: firstGiven(contract?.token, order.token, order.instrument_token),
+    trading_symbol: String(firstGiven(contract?.trading_symbol, order.trading_symbol) ?? ''),
     quantity: netting.netQuantity || quantity,
     price,
     bestBid: quote.bestBid,
     bestAsk: quote.bestAsk,
     ltp: quote.ltp,
-    raw_board_lot_quantity: contract?.raw_board_lot_quantity || order.raw_board_lot_quantity || 1,
+    raw_board_lot_quantity: firstGiven(contract?.raw_board_lot_quantity, order.raw_board_lot_quantity) ?? 1,
   });
   const serverInForce = serverOn && !margin.hasApiError;
 
@@ -228,9 +228,9 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
     const none = { margin: 0, minimum: 0, positionQuantity: 0 };
     if (!contract || !orderMargin || !marginConfig || marginSymbol === '') return none;
     const venue = exchangeNameOf(order.exchange) || exchangeNameOf(contract.exchange);
-    const rawLot = numberOf(contract.raw_board_lot_quantity ?? contract.raw_board_lot_qty) ?? 1;
+    const rawLot = numberOf(firstGiven(contract.raw_board_lot_quantity, contract.raw_board_lot_qty)) ?? 1;
     const instrumentName = String(contract.instrument_name ?? '');
-    const token = order.token ?? order.instrument_token ?? contract.token;
+    const token = firstGiven(order.token, order.instrument_token, contract.token);
     const localNetting = resolvePositionNetting(positions, token, side, quantityValue, orderProduct);
     const details = { ...contract, ...order } as MarginInstrumentDetails;
     let localMargin = 0;
@@ -342,10 +342,7 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
       userOrderId: 0,
     }),
   );
-  const isFindingOut = usePendingOutcome(changeKey);
-
-  const submit = useGuardedAction(async (): Promise<boolean | undefined> => {
-    if (pendingOutcomes.isHeld(changeKey)) return undefined;
+  const send = async (): Promise<boolean> => {
     try {
       const input = buildModifyOrderInput(order, {
         side,
@@ -381,9 +378,8 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
       showFailureToast(getApiErrorMessage(error, 'An unexpected error occurred.'), 'Error', MODIFY_TOAST_MS);
       return false;
     }
-  });
-  const loading = submit.isBusy || isFindingOut;
-  const runSubmit = submit.run;
+  };
+  const { submit: runSubmit, isSubmitting: loading } = useOrderSubmission(changeKey, send);
   // A press while a change is in flight sends nothing and leaves the knob where it is.
   const handleSubmit = useCallback(async () => (await runSubmit()) ?? undefined, [runSubmit]);
 

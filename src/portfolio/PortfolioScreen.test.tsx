@@ -115,6 +115,8 @@ describe('P&L header', () => {
     [1234567.5, 3.456, '+₹12,34,567.50', '(+3.46%)'],
     [-2500.25, -1.5, '₹2,500.25', '(-1.50%)'],
     [0, 0, '+₹0.00', '(+0.00%)'],
+    [250000, 1234.567, '+₹2,50,000.00', '(+1234.57%)'],
+    [-1250000, -12345.5, '₹12,50,000.00', '(-12345.50%)'],
   ])('a total of %p reads %p %p', (total, percent, amount, bracket) => {
     expect(formatTotal(total)).toBe(amount);
     expect(formatTotalPercent(total, percent)).toBe(bracket);

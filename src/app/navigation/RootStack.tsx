@@ -36,6 +36,7 @@ import { TradeHistoryScreen } from '../../reports/screens/TradeHistoryScreen';
 import { AddToBasketSheet } from '../../baskets/AddToBasketSheet';
 import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import type { RootStackParamList } from './routeParams';
+import { noLandmark, screenLandmark } from './screenLandmark';
 import type { AuthNavigatorConfig } from './startupPresentation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -82,10 +83,11 @@ export function RootStack({
       key={stack.key}
       initialRouteName={stack.initialRouteName}
       screenOptions={{ headerShown: false, contentStyle: styles.content }}
+      screenLayout={screenLandmark}
     >
       {isAuthenticated ? (
         <>
-          <Stack.Screen name="HomeWithTab" component={BottomTabNavigator} />
+          <Stack.Screen name="HomeWithTab" component={BottomTabNavigator} layout={noLandmark} />
           <Stack.Screen name="Search" component={CommonInstrumentSearchScreen} />
           <Stack.Screen name="orderWindow" component={OrderWindow} />
           <Stack.Screen name="OrderScreen" component={OrdersScreen} />
@@ -108,7 +110,12 @@ export function RootStack({
           <Stack.Screen name="CreateAlert" component={CreateAlertScreen} />
           <Stack.Screen name="CreateGTT" component={CreateGTTScreen} />
           <Stack.Screen name="BasketDetail" component={BasketDetailScreen} />
-          <Stack.Screen name="AddToBasket" component={AddToBasketSheet} options={OVERLAY_SHEET} />
+          <Stack.Screen
+            name="AddToBasket"
+            component={AddToBasketSheet}
+            options={OVERLAY_SHEET}
+            layout={noLandmark}
+          />
           <Stack.Screen name="ContactUs" component={ContactUs} />
           <Stack.Screen name="ReferralDashboard" component={ReferralDashboard} />
           <Stack.Screen name="FundsOverview" component={FundsScreen} />
