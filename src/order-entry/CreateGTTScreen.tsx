@@ -19,7 +19,7 @@ import { useTheme } from '../common/theme/ThemeProvider';
 import { Button } from '../common/ui/Button';
 import { TextField } from '../common/ui/TextField';
 import { SwipeButton } from './components/SwipeButton';
-import type { GttLeg, GttLegName } from './gttRules';
+import type { GttLeg, GttLegName, GttQuote } from './gttRules';
 import { gttChangeText } from './gttRules';
 import type { GttDialog, GttLegField } from './useCreateGTT';
 import { useCreateGTT } from './useCreateGTT';
@@ -208,13 +208,53 @@ function PercentDialog(props: {
   );
 }
 
+/** The instrument, its last price and change, and the way back. */
+function GttHeader(props: {
+  title: string;
+  exchange: string;
+  quote: GttQuote;
+  sideColor: string;
+  colors: ThemeColors;
+  onBack: () => void;
+}) {
+  const { title, exchange, quote, sideColor, colors, onBack } = props;
+  const changeColor = quote.percentChange >= 0 ? colors.buy.main : colors.sell.main;
+  return (
+    <View style={[styles.header, { borderColor: colors.border }]}>
+      <Pressable testID="gtt.back" accessibilityRole="button" accessibilityLabel="Back" onPress={onBack}>
+        <Ionicons name="arrow-back" size={24} color={colors.textDark} />
+      </Pressable>
+      <View style={styles.titles}>
+        <AppText testID="gtt.title" type="bold" size="h3" color={colors.textDark} numberOfLines={1}>
+          {title}
+        </AppText>
+        <View style={styles.quoteLine}>
+          <AppText testID="gtt.exchange" size="caption" color={colors.textLight}>
+            {exchange}
+          </AppText>
+          <AppText testID="gtt.ltp" size="caption" type="semibold" color={changeColor}>
+            {String(quote.lastPrice)}
+          </AppText>
+          <AppText testID="gtt.change" size="caption" color={changeColor}>
+            {gttChangeText(quote)}
+          </AppText>
+        </View>
+      </View>
+      <View style={[styles.badge, { backgroundColor: sideColor }]}>
+        <AppText testID="gtt.badge" size="caption" type="bold" color={colors.white}>
+          #gtt
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
 export function CreateGTTScreen({ route }: Props) {
   const { colors } = useTheme();
   const screen = useCreateGTT(route.params ?? {});
   const { setup, form, quote } = screen;
   const isSell = form.side === 'sell';
   const sideColor = isSell ? colors.sell.main : colors.primary;
-  const changeColor = quote.percentChange >= 0 ? colors.buy.main : colors.sell.main;
   const isModify = setup.isModify;
 
   const leg = (name: GttLegName) => (
@@ -238,37 +278,14 @@ export function CreateGTTScreen({ route }: Props) {
       style={[styles.root, { backgroundColor: colors.background }]}
     >
       <KeyboardAvoidingView behavior="padding" style={styles.root}>
-        <View style={[styles.header, { borderColor: colors.border }]}>
-          <Pressable
-            testID="gtt.back"
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={screen.goBack}
-          >
-            <Ionicons name="arrow-back" size={24} color={colors.textDark} />
-          </Pressable>
-          <View style={styles.titles}>
-            <AppText testID="gtt.title" type="bold" size="h3" color={colors.textDark} numberOfLines={1}>
-              {setup.title}
-            </AppText>
-            <View style={styles.quoteLine}>
-              <AppText testID="gtt.exchange" size="caption" color={colors.textLight}>
-                {setup.exchange}
-              </AppText>
-              <AppText testID="gtt.ltp" size="caption" type="semibold" color={changeColor}>
-                {String(quote.lastPrice)}
-              </AppText>
-              <AppText testID="gtt.change" size="caption" color={changeColor}>
-                {gttChangeText(quote)}
-              </AppText>
-            </View>
-          </View>
-          <View style={[styles.badge, { backgroundColor: sideColor }]}>
-            <AppText testID="gtt.badge" size="caption" type="bold" color={colors.white}>
-              #gtt
-            </AppText>
-          </View>
-        </View>
+        <GttHeader
+          title={setup.title}
+          exchange={setup.exchange}
+          quote={quote}
+          sideColor={sideColor}
+          colors={colors}
+          onBack={screen.goBack}
+        />
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <Caption text="Type" colors={colors} />
           <View style={styles.pair}>

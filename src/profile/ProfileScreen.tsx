@@ -183,8 +183,31 @@ async function openWhatsApp(number: string) {
   );
 }
 
-export function ProfileScreen() {
+/** The header's light and dark buttons, the theme in use checked. */
+function ThemeSwitch() {
   const { colors, mode, toggleTheme } = useTheme();
+  const themeButton = (target: 'light' | 'dark', icon: IconName, label: string) => (
+    <Pressable
+      testID={`profile.theme.${target}`}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      aria-checked={mode === target}
+      onPress={() => void toggleTheme(target)}
+      style={[styles.themeButton, mode === target && { backgroundColor: 'rgba(255,255,255,0.25)' }]}
+    >
+      <Ionicons name={icon} size={18} color={colors.white} />
+    </Pressable>
+  );
+  return (
+    <View style={styles.themePair}>
+      {themeButton('light', 'sunny-outline', 'Light theme')}
+      {themeButton('dark', 'moon-outline', 'Dark theme')}
+    </View>
+  );
+}
+
+export function ProfileScreen() {
+  const { colors } = useTheme();
   const navigation = useNavigation<Navigation>();
   const dispatch = useAppDispatch();
   const api = useApi();
@@ -232,19 +255,6 @@ export function ProfileScreen() {
     }
   };
 
-  const themeButton = (target: 'light' | 'dark', icon: IconName, label: string) => (
-    <Pressable
-      testID={`profile.theme.${target}`}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      aria-checked={mode === target}
-      onPress={() => void toggleTheme(target)}
-      style={[styles.themeButton, mode === target && { backgroundColor: 'rgba(255,255,255,0.25)' }]}
-    >
-      <Ionicons name={icon} size={18} color={colors.white} />
-    </Pressable>
-  );
-
   return (
     <ScrollView
       testID="profile.screen"
@@ -266,10 +276,7 @@ export function ProfileScreen() {
           >
             <Ionicons name="arrow-back" size={24} color={colors.white} />
           </Pressable>
-          <View style={styles.themePair}>
-            {themeButton('light', 'sunny-outline', 'Light theme')}
-            {themeButton('dark', 'moon-outline', 'Dark theme')}
-          </View>
+          <ThemeSwitch />
         </View>
         <AppText type="bold" size="h2" color={colors.white} numberOfLines={1} testID="profile.name">
           {displayName}

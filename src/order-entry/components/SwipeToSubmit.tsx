@@ -7,7 +7,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } fr
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { AppText } from '../../common/theme/AppText';
-import { Toast } from '../../common/toast/Toast';
+import { showFailureToast } from '../../common/toast/failureToast';
 import { keyActivation } from '../../platform/keyActivation';
 import { useOrderPadColors } from './useOrderPadColors';
 
@@ -62,17 +62,28 @@ export function spokenSwipeText(text: string): string {
   return action.charAt(0).toUpperCase() + action.slice(1);
 }
 
+type LabelSource = Pick<
+  SwipeToSubmitProps,
+  'isDisabled' | 'loading' | 'blockedMessage' | 'readyLabel' | 'loadingLabel'
+>;
+
+/** The track's text and what it is read out as: the refusal while blocked, else the swipe's own label. */
+function swipeLabelsOf({ isDisabled, loading, blockedMessage, readyLabel, loadingLabel }: LabelSource) {
+  if (isDisabled && !loading) {
+    return { label: blockedMessage ?? '', spokenLabel: `Cannot place order: ${blockedMessage ?? ''}` };
+  }
+  const label = loading ? loadingLabel : readyLabel;
+  return { label, spokenLabel: spokenSwipeText(label) };
+}
+
+/** Why a swipe on a blocked track went nowhere, when the owner gave a reason. */
+function showBlockedToast({ blockedMessage, blockedTitle }: SwipeToSubmitProps) {
+  if (blockedMessage)
+    showFailureToast(blockedMessage, blockedTitle ?? DEFAULT_BLOCKED_TITLE, BLOCKED_TOAST_MS);
+}
+
 export const SwipeToSubmit = memo(function SwipeToSubmit(props: SwipeToSubmitProps) {
-  const {
-    orderSide,
-    isDisabled,
-    blockedMessage,
-    loading,
-    width,
-    readyLabel,
-    loadingLabel,
-    testID = 'orderPad.swipe',
-  } = props;
+  const { orderSide, isDisabled, loading, width, testID = 'orderPad.swipe' } = props;
   const colors = useOrderPadColors();
   const trackWidth = trackWidthOf(width);
   const travel = knobTravelOf(width);
@@ -102,14 +113,7 @@ export const SwipeToSubmit = memo(function SwipeToSubmit(props: SwipeToSubmitPro
       const current = latest.current;
       if (current.loading) return;
       if (current.isDisabled) {
-        if (current.blockedMessage) {
-          Toast.show({
-            type: 'error',
-            text1: current.blockedTitle ?? DEFAULT_BLOCKED_TITLE,
-            text2: current.blockedMessage,
-            visibilityTime: BLOCKED_TOAST_MS,
-          });
-        }
+        showBlockedToast(current);
         springBack();
         return;
       }
@@ -184,10 +188,7 @@ export const SwipeToSubmit = memo(function SwipeToSubmit(props: SwipeToSubmitPro
   const isBlocked = isDisabled && !loading;
   const sideColor = orderSide === 'BUY' ? colors.buy : colors.sell;
   const knobInset = isBlocked ? KNOB_INSET - 1 : KNOB_INSET;
-  const label = isBlocked ? (blockedMessage ?? '') : loading ? loadingLabel : readyLabel;
-  const spokenLabel = isBlocked
-    ? `Cannot place order: ${blockedMessage ?? ''}`
-    : spokenSwipeText(loading ? loadingLabel : readyLabel);
+  const { label, spokenLabel } = swipeLabelsOf(props);
 
   return (
     <GestureDetector gesture={gesture}>

@@ -24,6 +24,33 @@ export type DownloadReportSheetProps = {
   reportType: ReportDownloadType;
 };
 
+/** The file the report went to, and where it was saved. */
+function SavedFileCard({ saved }: { saved: SavedReport }) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.fileCard, { borderColor: colors.border }]}>
+      <Ionicons name="document-text-outline" size={22} color={colors.primary} />
+      <View style={styles.grow}>
+        <AppText
+          testID="download.fileName"
+          type="bold"
+          size="body4"
+          color={colors.textDark}
+          numberOfLines={1}
+        >
+          {saved.fileName}
+        </AppText>
+        <View style={styles.savedLine}>
+          <Ionicons name="checkmark" size={12} color={colors.buy.main} />
+          <AppText testID="download.whereSaved" size="small" color={colors.textLight}>
+            {saved.whereSaved}
+          </AppText>
+        </View>
+      </View>
+    </View>
+  );
+}
+
 export const DownloadReportSheet = memo(function DownloadReportSheet({
   visible,
   onClose,
@@ -100,26 +127,7 @@ export const DownloadReportSheet = memo(function DownloadReportSheet({
             <AppText testID="download.ready" size="body4" color={colors.textLight} style={styles.centerText}>
               {`Your ${selected} ${texts.label} report is ready`}
             </AppText>
-            <View style={[styles.fileCard, { borderColor: colors.border }]}>
-              <Ionicons name="document-text-outline" size={22} color={colors.primary} />
-              <View style={styles.grow}>
-                <AppText
-                  testID="download.fileName"
-                  type="bold"
-                  size="body4"
-                  color={colors.textDark}
-                  numberOfLines={1}
-                >
-                  {saved.fileName}
-                </AppText>
-                <View style={styles.savedLine}>
-                  <Ionicons name="checkmark" size={12} color={colors.buy.main} />
-                  <AppText testID="download.whereSaved" size="small" color={colors.textLight}>
-                    {saved.whereSaved}
-                  </AppText>
-                </View>
-              </View>
-            </View>
+            <SavedFileCard saved={saved} />
             {banner}
             <Button
               testID="download.view"
