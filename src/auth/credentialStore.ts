@@ -1,6 +1,6 @@
 import type { ApiServices } from '../api/apiServices';
 import { apiServices } from '../api/apiServices';
-import { firstTextOf, stringOf } from '../common/json';
+import { firstTextOf, isRecord, stringOf } from '../common/json';
 import type { LocalStorage } from '../common/storage/localStorage';
 import { localStorage } from '../common/storage/localStorage';
 import { BiometricAuth } from '../platform/biometricAuth';
@@ -69,7 +69,7 @@ class BiometricError extends Error {
 export type BiometricFailure = Error & { code: BiometricErrorCode };
 
 function normalizeNativeBiometricError(error: unknown): BiometricError {
-  const raw = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  const raw = isRecord(error) ? error.code : undefined;
   const code =
     typeof raw === 'string' && BIOMETRIC_ERROR_CODES.has(raw)
       ? (raw as BiometricErrorCode)

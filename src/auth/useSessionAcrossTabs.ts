@@ -10,7 +10,7 @@ import {
 import { isRecord } from '../common/json';
 import type { LocalStorage } from '../common/storage/localStorage';
 import { localStorage } from '../common/storage/localStorage';
-import { Toast } from '../common/toast/Toast';
+import { showFailureToast } from '../common/toast/failureToast';
 import { appLifecycle } from '../platform/appLifecycle';
 import type { AppLifecycle } from '../platform/appLifecycle/types';
 import { sessionSignal } from '../platform/sessionSignal';
@@ -35,12 +35,7 @@ const defaultDeps: SessionAcrossTabsDeps = {
   storage: localStorage,
   api: apiServices,
   showExpiryNotice: () =>
-    Toast.show({
-      type: 'error',
-      text1: SESSION_EXPIRED_TITLE,
-      text2: SESSION_EXPIRED_DEFAULT_TEXT,
-      visibilityTime: SESSION_EXPIRED_TOAST_MS,
-    }),
+    showFailureToast(SESSION_EXPIRED_DEFAULT_TEXT, SESSION_EXPIRED_TITLE, SESSION_EXPIRED_TOAST_MS),
   now: () => Date.now(),
 };
 

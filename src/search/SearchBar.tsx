@@ -138,21 +138,11 @@ function SearchBarView({
     async (hit: SearchHit) => {
       const list = marketWatches[activeTab];
       if (list && (list.isDefault || list.isReadOnly)) {
-        Toast.show({
-          type: 'error',
-          text1: 'Read-Only Watchlist',
-          text2: 'Active Stocks watchlist cannot be modified',
-          visibilityTime: 1500,
-        });
+        showFailureToast('Active Stocks watchlist cannot be modified', 'Read-Only Watchlist', 1500);
         return;
       }
       if (!hit || !list) {
-        Toast.show({
-          type: 'error',
-          text1: 'Error',
-          text2: 'Unable to add stock to watchlist',
-          visibilityTime: 1000,
-        });
+        showFailureToast('Unable to add stock to watchlist', 'Error', 1000);
         return;
       }
       let reply: unknown;
