@@ -365,7 +365,7 @@ describe('modify and cancel', () => {
       const fetchCompletedOrders = jest.fn(() =>
         ordersReply(after.length === 0 ? [{ ...PENDING, order_status: 'CANCELLED' }] : []),
       );
-      await renderWithLists({}, { fetchPendingOrders, fetchCompletedOrders } as never);
+      await renderWithLists({}, { fetchPendingOrders, fetchCompletedOrders });
       mockCancelOrder.mockResolvedValue({ status: 'error', message: ORDER_TEXTS.statusUnknown });
       fireEvent.press(screen.getByTestId('orderRow.cancel'));
       fireEvent.press(screen.getByText('Cancel Order'));

@@ -3,7 +3,6 @@ import { createFakeApi } from '../../test/fakeApi';
 import { aFundsView, aStatusReply } from '../../test/builders';
 import { createMemoryStorage } from '../../test/memoryStorage';
 import { buildAppState, createTestStore } from '../../test/renderWithStore';
-import type { ApiServices } from '../../api/apiServices';
 import { resetSessionRegistries } from '../registries';
 import { sessionExpired } from '../sessionActions';
 import { initialFundsState, setFunds } from '../slices/funds';
@@ -104,7 +103,7 @@ describe('refreshFundsAction', () => {
     });
     const { store } = createAppStore({
       preloadedState: buildAppState(),
-      api: api as unknown as ApiServices,
+      api,
       storage: createMemoryStorage(),
       lifecycle,
     });
