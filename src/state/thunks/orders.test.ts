@@ -188,7 +188,7 @@ describe('the books read after a lost reply', () => {
     const { store, api } = createTestStore({
       preloadedState: signedIn,
       api: {
-        fetchPendingOrders: pending.request as never,
+        ...looseStubs({ fetchPendingOrders: pending.request }),
         fetchCompletedOrders: async () => aStatusReply({ orders: [anOrder({ oms_order_id: 'C1' })] }),
         fetchTrades: async () => aStatusReply({ trades: [aTrade()] }),
       },
