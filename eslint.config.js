@@ -54,7 +54,6 @@ const longFunctions = {
   'src/order-book/components/OrderDetailsSheet.tsx': 170,
   'src/order-book/useOrdersScreen.ts': 164,
   'src/order-entry/useModifyOrderWindow.ts': 278,
-  'src/portfolio/usePortfolio.ts': 152,
   'src/profile/ProfileScreen.tsx': 277,
   'src/push/notificationPolicy.ts': 236,
   'src/push/pushMessagingClient.ts': 174,
@@ -185,6 +184,24 @@ module.exports = defineConfig([
       '.ci/**',
     ],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // The suite's own `test` hands each worker's back end to the page and the request fixture.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Import test from './support/fixtures': it serves each worker's own back end.",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],

@@ -149,6 +149,7 @@ export function usePortfolio() {
         found = lost.filter((leg) => findPlacedOrder(books, leg.id)).length;
         return found > 0 ? 'found' : 'absent';
       });
+      if (answer === 'ended') return;
       if (answer === 'unreachable') {
         showFailureToast(
           'Could not read the order book – check it before squaring off again.',
