@@ -6,7 +6,6 @@ import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation, AppRouteParams } from '../common/appNavigation';
-import { textOf } from '../common/json';
 import { localStorage } from '../common/storage/localStorage';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
@@ -20,6 +19,8 @@ import { buildChartAddress, isAcceptedChartBase } from './chartAddress';
 const MISSING_RED = '#ff4444';
 
 type Credentials = { loginId: string; authToken: string };
+
+const asText = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 function isMissingParam(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === 0;
@@ -42,11 +43,7 @@ export function chartPrecision(instrument: InstrumentRecord | undefined, exchang
 }
 
 function readCredentials(): Promise<Credentials> {
-  const read = (key: string) =>
-    localStorage.getItem(key).then(
-      (value) => textOf(value) ?? '',
-      () => '',
-    );
+  const read = (key: string) => localStorage.getItem(key).then(asText, () => '');
   return Promise.all([read('login_id'), read('auth_token')]).then(([loginId, authToken]) => ({
     loginId,
     authToken,
@@ -73,7 +70,7 @@ function TitleBar({ title, onBack, right }: { title: string; onBack: () => void;
   );
 }
 
-/** The stored sign-in the chart page is opened with; empty until read. */
+/** The signed-in client's chart credentials, read once; empty until read. */
 function useStoredCredentials(): Credentials {
   const [credentials, setCredentials] = useState<Credentials>({ loginId: '', authToken: '' });
   useEffect(() => {
@@ -133,8 +130,8 @@ export function Charts({ route }: { route: AppRouteParams<'TradingView'> }) {
           <AppText type="bold" size="h3" color={MISSING_RED}>
             Missing Information
           </AppText>
-          <AppText>{`Exchange: ${isMissingParam(exchange) ? 'Not provided' : (textOf(exchange) ?? '')}`}</AppText>
-          <AppText>{`Token: ${isMissingParam(token) ? 'Not provided' : (textOf(token) ?? '')}`}</AppText>
+          <AppText>{`Exchange: ${isMissingParam(exchange) ? 'Not provided' : asText(exchange)}`}</AppText>
+          <AppText>{`Token: ${isMissingParam(token) ? 'Not provided' : asText(token)}`}</AppText>
         </View>
       </View>
     );

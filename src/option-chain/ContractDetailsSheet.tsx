@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { trimmedTextOf } from '../common/json';
 import { BottomSheet } from '../common/sheet/BottomSheet';
+import { closeLabel } from '../common/sheet/closeLabel';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import type { Segment } from '../common/ui/SegmentedControl';
@@ -89,10 +90,13 @@ function ContractTabsView({
 export const ContractTabs = memo(ContractTabsView);
 
 function TradeActionsView({
+  contractName,
   onBuy,
   onSell,
   bottomInset,
 }: {
+  /** What the actions trade, as read out: "Buy NIFTY 24450 CE". */
+  contractName: string;
   onBuy: () => void;
   onSell: () => void;
   bottomInset: number;
@@ -106,6 +110,7 @@ function TradeActionsView({
       <Pressable
         testID="contractSheet.buy"
         accessibilityRole="button"
+        accessibilityLabel={`BUY ${contractName}`}
         onPress={onBuy}
         style={[styles.action, { backgroundColor: colors.buy.main }]}
       >
@@ -116,6 +121,7 @@ function TradeActionsView({
       <Pressable
         testID="contractSheet.sell"
         accessibilityRole="button"
+        accessibilityLabel={`SELL ${contractName}`}
         onPress={onSell}
         style={[styles.action, { backgroundColor: colors.sell.main }]}
       >
@@ -208,7 +214,7 @@ function ContractDetailsSheetView({ visible, contract, onClose, onTrade }: Contr
             <Pressable
               testID="contractSheet.close"
               accessibilityRole="button"
-              accessibilityLabel="Close"
+              accessibilityLabel={closeLabel(contractTitle(contract))}
               onPress={onClose}
               style={styles.close}
             >
@@ -229,7 +235,12 @@ function ContractDetailsSheetView({ visible, contract, onClose, onTrade }: Contr
             {selectedTab === CONTRACT_TABS.DEPTH && <MarketDepthTab quote={quote} />}
             {selectedTab === CONTRACT_TABS.STATS && <StatsTab quote={quote} />}
           </View>
-          <TradeActions onBuy={buy} onSell={sell} bottomInset={insets.bottom} />
+          <TradeActions
+            contractName={contractTitle(contract)}
+            onBuy={buy}
+            onSell={sell}
+            bottomInset={insets.bottom}
+          />
         </View>
       ) : null}
     </BottomSheet>

@@ -13,6 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppRoutes } from '../common/appNavigation';
+import { closeLabel } from '../common/sheet/closeLabel';
 import { AppText } from '../common/theme/AppText';
 import type { ThemeColors } from '../common/theme/theme';
 import { useTheme } from '../common/theme/ThemeProvider';
@@ -178,7 +179,7 @@ function PercentDialog(props: {
       <View style={styles.dialogRoot}>
         <Pressable
           testID="gtt.dialog.backdrop"
-          accessibilityLabel="Close"
+          accessibilityLabel={closeLabel('Price in percentage')}
           onPress={props.onClose}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
         />
@@ -208,43 +209,28 @@ function PercentDialog(props: {
   );
 }
 
-/** The instrument, its last price and change, and the way back. */
-function GttHeader(props: {
-  title: string;
+function QuoteLine({
+  exchange,
+  quote,
+  tone,
+  colors,
+}: {
   exchange: string;
   quote: GttQuote;
-  sideColor: string;
+  tone: string;
   colors: ThemeColors;
-  onBack: () => void;
 }) {
-  const { title, exchange, quote, sideColor, colors, onBack } = props;
-  const changeColor = quote.percentChange >= 0 ? colors.buy.main : colors.sell.main;
   return (
-    <View style={[styles.header, { borderColor: colors.border }]}>
-      <Pressable testID="gtt.back" accessibilityRole="button" accessibilityLabel="Back" onPress={onBack}>
-        <Ionicons name="arrow-back" size={24} color={colors.textDark} />
-      </Pressable>
-      <View style={styles.titles}>
-        <AppText testID="gtt.title" type="bold" size="h3" color={colors.textDark} numberOfLines={1}>
-          {title}
-        </AppText>
-        <View style={styles.quoteLine}>
-          <AppText testID="gtt.exchange" size="caption" color={colors.textLight}>
-            {exchange}
-          </AppText>
-          <AppText testID="gtt.ltp" size="caption" type="semibold" color={changeColor}>
-            {String(quote.lastPrice)}
-          </AppText>
-          <AppText testID="gtt.change" size="caption" color={changeColor}>
-            {gttChangeText(quote)}
-          </AppText>
-        </View>
-      </View>
-      <View style={[styles.badge, { backgroundColor: sideColor }]}>
-        <AppText testID="gtt.badge" size="caption" type="bold" color={colors.white}>
-          #gtt
-        </AppText>
-      </View>
+    <View style={styles.quoteLine}>
+      <AppText testID="gtt.exchange" size="caption" color={colors.textLight}>
+        {exchange}
+      </AppText>
+      <AppText testID="gtt.ltp" size="caption" type="semibold" color={tone}>
+        {String(quote.lastPrice)}
+      </AppText>
+      <AppText testID="gtt.change" size="caption" color={tone}>
+        {gttChangeText(quote)}
+      </AppText>
     </View>
   );
 }
@@ -255,6 +241,7 @@ export function CreateGTTScreen({ route }: Props) {
   const { setup, form, quote } = screen;
   const isSell = form.side === 'sell';
   const sideColor = isSell ? colors.sell.main : colors.primary;
+  const changeColor = quote.percentChange >= 0 ? colors.buy.main : colors.sell.main;
   const isModify = setup.isModify;
 
   const leg = (name: GttLegName) => (
@@ -278,14 +265,27 @@ export function CreateGTTScreen({ route }: Props) {
       style={[styles.root, { backgroundColor: colors.background }]}
     >
       <KeyboardAvoidingView behavior="padding" style={styles.root}>
-        <GttHeader
-          title={setup.title}
-          exchange={setup.exchange}
-          quote={quote}
-          sideColor={sideColor}
-          colors={colors}
-          onBack={screen.goBack}
-        />
+        <View style={[styles.header, { borderColor: colors.border }]}>
+          <Pressable
+            testID="gtt.back"
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={screen.goBack}
+          >
+            <Ionicons name="arrow-back" size={24} color={colors.textDark} />
+          </Pressable>
+          <View style={styles.titles}>
+            <AppText testID="gtt.title" type="bold" size="h3" color={colors.textDark} numberOfLines={1}>
+              {setup.title}
+            </AppText>
+            <QuoteLine exchange={setup.exchange} quote={quote} tone={changeColor} colors={colors} />
+          </View>
+          <View style={[styles.badge, { backgroundColor: sideColor }]}>
+            <AppText testID="gtt.badge" size="caption" type="bold" color={colors.white}>
+              #gtt
+            </AppText>
+          </View>
+        </View>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <Caption text="Type" colors={colors} />
           <View style={styles.pair}>

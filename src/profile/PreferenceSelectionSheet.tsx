@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { presentTextOf } from '../common/json';
 import { BottomSheet } from '../common/sheet/BottomSheet';
+import { closeLabel } from '../common/sheet/closeLabel';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { showFailureToast } from '../common/toast/failureToast';
@@ -78,7 +79,7 @@ export function PreferenceSelectionSheet({ category, title, onClose }: Preferenc
         </AppText>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={closeLabel(title)}
           testID="preferenceSheet.close"
           onPress={onClose}
           style={styles.close}

@@ -122,10 +122,10 @@ function SettingsRow({
 }: SettingsRowProps) {
   const { colors } = useTheme();
   return (
+    // Named by its title and, where one shows, its value: "Default Order Type LIMIT".
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
@@ -183,31 +183,19 @@ async function openWhatsApp(number: string) {
   );
 }
 
-/** The header's light and dark buttons, the theme in use checked. */
-function ThemeSwitch() {
-  const { colors, mode, toggleTheme } = useTheme();
-  const themeButton = (target: 'light' | 'dark', icon: IconName, label: string) => (
-    <Pressable
-      testID={`profile.theme.${target}`}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      aria-checked={mode === target}
-      onPress={() => void toggleTheme(target)}
-      style={[styles.themeButton, mode === target && { backgroundColor: 'rgba(255,255,255,0.25)' }]}
-    >
-      <Ionicons name={icon} size={18} color={colors.white} />
-    </Pressable>
-  );
-  return (
-    <View style={styles.themePair}>
-      {themeButton('light', 'sunny-outline', 'Light theme')}
-      {themeButton('dark', 'moon-outline', 'Dark theme')}
-    </View>
-  );
+/** The refresh indicator, shown for a moment after each pull or press. */
+function usePullIndicator() {
+  const [refreshing, setRefreshing] = useState(false);
+  useEffect(() => {
+    if (!refreshing) return undefined;
+    const timer = setTimeout(() => setRefreshing(false), PULL_INDICATOR_MS);
+    return () => clearTimeout(timer);
+  }, [refreshing]);
+  return [refreshing, setRefreshing] as const;
 }
 
 export function ProfileScreen() {
-  const { colors } = useTheme();
+  const { colors, mode, toggleTheme } = useTheme();
   const navigation = useNavigation<Navigation>();
   const dispatch = useAppDispatch();
   const api = useApi();
@@ -221,7 +209,7 @@ export function ProfileScreen() {
 
   const [marketStatusOpen, setMarketStatusOpen] = useState(false);
   const [preferenceSheet, setPreferenceSheet] = useState<PreferenceSheet>(null);
-  const [refreshing, setRefreshing] = useState(false);
+  const [refreshing, setRefreshing] = usePullIndicator();
 
   const displayName = firstTextOf([profile?.name, user?.name]) ?? 'User';
   const clientId = firstTextOf([profile?.client_id, user?.client_id, loginId]) ?? '';
@@ -237,12 +225,6 @@ export function ProfileScreen() {
     dispatch(fetchProfileDataAction()).catch(() => undefined);
   }, [dispatch]);
 
-  useEffect(() => {
-    if (!refreshing) return undefined;
-    const timer = setTimeout(() => setRefreshing(false), PULL_INDICATOR_MS);
-    return () => clearTimeout(timer);
-  }, [refreshing]);
-
   const handleLogout = () => {
     void appLogout(api)(dispatch);
   };
@@ -254,6 +236,19 @@ export function ProfileScreen() {
       copyText(message, 'Link Copied', 'Invitation with your referral link copied to clipboard');
     }
   };
+
+  const themeButton = (target: 'light' | 'dark', icon: IconName, label: string) => (
+    <Pressable
+      testID={`profile.theme.${target}`}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      aria-checked={mode === target}
+      onPress={() => void toggleTheme(target)}
+      style={[styles.themeButton, mode === target && { backgroundColor: 'rgba(255,255,255,0.25)' }]}
+    >
+      <Ionicons name={icon} size={18} color={colors.white} />
+    </Pressable>
+  );
 
   return (
     <ScrollView
@@ -276,7 +271,10 @@ export function ProfileScreen() {
           >
             <Ionicons name="arrow-back" size={24} color={colors.white} />
           </Pressable>
-          <ThemeSwitch />
+          <View style={styles.themePair}>
+            {themeButton('light', 'sunny-outline', 'Light theme')}
+            {themeButton('dark', 'moon-outline', 'Dark theme')}
+          </View>
         </View>
         <AppText type="bold" size="h2" color={colors.white} numberOfLines={1} testID="profile.name">
           {displayName}
@@ -285,7 +283,7 @@ export function ProfileScreen() {
           <Pressable
             testID="profile.clientId"
             accessibilityRole="button"
-            accessibilityLabel="Copy client ID"
+            accessibilityLabel={`Copy Client ID ${clientId}`}
             onPress={() => copyText(clientId, 'Client ID Copied', undefined, 1500)}
             style={styles.inline}
           >
@@ -299,6 +297,7 @@ export function ProfileScreen() {
         <View style={styles.refreshLine}>
           <RefreshButton
             testID="profile.refresh"
+            accessibilityLabel="Refresh profile"
             isRefreshing={refreshing}
             onRefresh={() => setRefreshing(true)}
           />

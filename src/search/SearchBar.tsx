@@ -47,6 +47,7 @@ const ResultRow = memo(function ResultRow({ hit, added, colors, onAdd, onSelectE
   const body = (
     <>
       <View
+        aria-hidden
         style={[
           styles.avatar,
           { backgroundColor: added ? colors.background : `${colors.primary}1A` },
@@ -84,9 +85,10 @@ const ResultRow = memo(function ResultRow({ hit, added, colors, onAdd, onSelectE
       </View>
     );
     return onSelectExisting ? (
+      // Named by its texts: symbol, exchange, company and "Added".
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Show ${name}`}
+        role="button"
+        testID="searchBar.show"
         onPress={() => onSelectExisting(hit)}
         style={[styles.row, { borderBottomColor: colors.border }]}
       >
@@ -104,8 +106,8 @@ const ResultRow = memo(function ResultRow({ hit, added, colors, onAdd, onSelectE
     <View style={[styles.row, { borderBottomColor: colors.border }]}>
       {body}
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Add ${name}`}
+        role="button"
+        aria-label={`Add ${name}, ${(textOf(hit.exchange) ?? '').toUpperCase()} to the watchlist`}
         testID="searchBar.add"
         disabled={isBusy}
         onPress={() => void run()}

@@ -62,28 +62,22 @@ export function spokenSwipeText(text: string): string {
   return action.charAt(0).toUpperCase() + action.slice(1);
 }
 
-type LabelSource = Pick<
-  SwipeToSubmitProps,
-  'isDisabled' | 'loading' | 'blockedMessage' | 'readyLabel' | 'loadingLabel'
->;
-
-/** The track's text and what it is read out as: the refusal while blocked, else the swipe's own label. */
-function swipeLabelsOf({ isDisabled, loading, blockedMessage, readyLabel, loadingLabel }: LabelSource) {
-  if (isDisabled && !loading) {
-    return { label: blockedMessage ?? '', spokenLabel: `Cannot place order: ${blockedMessage ?? ''}` };
-  }
-  const label = loading ? loadingLabel : readyLabel;
-  return { label, spokenLabel: spokenSwipeText(label) };
-}
-
-/** Why a swipe on a blocked track went nowhere, when the owner gave a reason. */
-function showBlockedToast({ blockedMessage, blockedTitle }: SwipeToSubmitProps) {
-  if (blockedMessage)
-    showFailureToast(blockedMessage, blockedTitle ?? DEFAULT_BLOCKED_TITLE, BLOCKED_TOAST_MS);
+/** Why a swipe on a blocked control did nothing. */
+function showBlocked(title: string | undefined, message: string) {
+  showFailureToast(message, title ?? DEFAULT_BLOCKED_TITLE, BLOCKED_TOAST_MS);
 }
 
 export const SwipeToSubmit = memo(function SwipeToSubmit(props: SwipeToSubmitProps) {
-  const { orderSide, isDisabled, loading, width, testID = 'orderPad.swipe' } = props;
+  const {
+    orderSide,
+    isDisabled,
+    blockedMessage,
+    loading,
+    width,
+    readyLabel,
+    loadingLabel,
+    testID = 'orderPad.swipe',
+  } = props;
   const colors = useOrderPadColors();
   const trackWidth = trackWidthOf(width);
   const travel = knobTravelOf(width);
@@ -113,7 +107,7 @@ export const SwipeToSubmit = memo(function SwipeToSubmit(props: SwipeToSubmitPro
       const current = latest.current;
       if (current.loading) return;
       if (current.isDisabled) {
-        showBlockedToast(current);
+        if (current.blockedMessage) showBlocked(current.blockedTitle, current.blockedMessage);
         springBack();
         return;
       }
@@ -188,7 +182,10 @@ export const SwipeToSubmit = memo(function SwipeToSubmit(props: SwipeToSubmitPro
   const isBlocked = isDisabled && !loading;
   const sideColor = orderSide === 'BUY' ? colors.buy : colors.sell;
   const knobInset = isBlocked ? KNOB_INSET - 1 : KNOB_INSET;
-  const { label, spokenLabel } = swipeLabelsOf(props);
+  const label = isBlocked ? (blockedMessage ?? '') : loading ? loadingLabel : readyLabel;
+  const spokenLabel = isBlocked
+    ? `Cannot place order: ${blockedMessage ?? ''}`
+    : spokenSwipeText(loading ? loadingLabel : readyLabel);
 
   return (
     <GestureDetector gesture={gesture}>
@@ -244,7 +241,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   label: { position: 'absolute', left: 0, right: 0, textAlign: 'center' },
-  readyLabel: { paddingLeft: 40, letterSpacing: 1.2 },
+  // Centred in the track right of the resting knob, so large text never runs under it.
+  readyLabel: { paddingLeft: KNOB_SIZE + 2 * KNOB_INSET, paddingRight: 16, letterSpacing: 1.2 },
   blockedLabel: { paddingLeft: 60, paddingRight: 16 },
   knob: {
     position: 'absolute',

@@ -81,27 +81,6 @@ class TabHolder {
   }
 }
 
-/**
- * The frame's sandbox. Scripts and the page's own origin together would let a page of the app's origin
- * lift its sandbox; a display page gets scripts alone.
- */
-function sandboxOf(
-  kind: WebViewProps['sandbox'],
-  javaScriptEnabled: boolean,
-  allowsMultipleWindows?: boolean,
-) {
-  const scripts = javaScriptEnabled ? ['allow-scripts'] : [];
-  if (kind === 'display') return scripts.join(' ');
-  return [
-    'allow-same-origin',
-    'allow-forms',
-    'allow-downloads',
-    'allow-modals',
-    ...scripts,
-    ...(allowsMultipleWindows === false ? [] : ['allow-popups', 'allow-popups-to-escape-sandbox']),
-  ].join(' ');
-}
-
 function DefaultExternalNotice({ open }: { open: () => void }) {
   return (
     <View style={styles.notice}>
@@ -111,6 +90,27 @@ function DefaultExternalNotice({ open }: { open: () => void }) {
       </Pressable>
     </View>
   );
+}
+
+/**
+ * The frame's sandbox. Scripts and the page's own origin together would let a page of the app's
+ * origin lift its sandbox; a display page gets scripts alone.
+ */
+function sandboxOf(kind: string, javaScriptEnabled: boolean, allowsMultipleWindows: boolean | undefined) {
+  return (
+    kind === 'display'
+      ? javaScriptEnabled
+        ? ['allow-scripts']
+        : []
+      : [
+          'allow-same-origin',
+          'allow-forms',
+          'allow-downloads',
+          'allow-modals',
+          ...(javaScriptEnabled ? ['allow-scripts'] : []),
+          ...(allowsMultipleWindows === false ? [] : ['allow-popups', 'allow-popups-to-escape-sandbox']),
+        ]
+  ).join(' ');
 }
 
 /**

@@ -51,6 +51,22 @@ function SavedFileCard({ saved }: { saved: SavedReport }) {
   );
 }
 
+function ErrorBanner({ error }: { error: string }) {
+  const { colors } = useTheme();
+  return (
+    <View
+      testID="download.error"
+      accessibilityRole="alert"
+      style={[styles.banner, { backgroundColor: colors.sell.background }]}
+    >
+      <Ionicons name="alert-circle" size={18} color={colors.sell.main} />
+      <AppText testID="download.errorText" size="body5" color={colors.sell.main} style={styles.grow}>
+        {error}
+      </AppText>
+    </View>
+  );
+}
+
 export const DownloadReportSheet = memo(function DownloadReportSheet({
   visible,
   onClose,
@@ -95,18 +111,7 @@ export const DownloadReportSheet = memo(function DownloadReportSheet({
     }
   });
 
-  const banner = error ? (
-    <View
-      testID="download.error"
-      accessibilityRole="alert"
-      style={[styles.banner, { backgroundColor: colors.sell.background }]}
-    >
-      <Ionicons name="alert-circle" size={18} color={colors.sell.main} />
-      <AppText testID="download.errorText" size="body5" color={colors.sell.main} style={styles.grow}>
-        {error}
-      </AppText>
-    </View>
-  ) : null;
+  const banner = error ? <ErrorBanner error={error} /> : null;
 
   return (
     <BottomSheet

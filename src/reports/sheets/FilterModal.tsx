@@ -3,7 +3,9 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { BottomSheet } from '../../common/sheet/BottomSheet';
+import { closeLabel } from '../../common/sheet/closeLabel';
 import { AppText } from '../../common/theme/AppText';
+import type { ThemeColors } from '../../common/theme/theme';
 import { useTheme } from '../../common/theme/ThemeProvider';
 import { Button } from '../../common/ui/Button';
 import { useAppDimensions } from '../../common/ui/useAppDimensions';
@@ -70,63 +72,42 @@ export function selectedFilterCount(filters: EditableFilters): number {
 
 const EMPTY: EditableFilters = {};
 
-type LedgerField = 'entryType' | 'ledger_type';
-
-/** One ledger choice as a row of options; four of them go in two rows on a narrow screen. */
-function LedgerOptionGroup(props: {
-  title: string;
-  hint: string;
-  options: LedgerOption[];
-  field: LedgerField;
-  value: unknown;
-  onSelect: (field: LedgerField, value: string) => void;
+function OptionButton({
+  option,
+  field,
+  isSelected,
+  onChoose,
+  colors,
+}: {
+  option: LedgerOption;
+  field: 'entryType' | 'ledger_type';
+  isSelected: boolean;
+  onChoose: () => void;
+  colors: ThemeColors;
 }) {
-  const { title, hint, options, field, value, onSelect } = props;
-  const { colors } = useTheme();
-  const { width } = useAppDimensions();
-  const lines = options.length === 4 && width < 360 ? [options.slice(0, 2), options.slice(2)] : [options];
-  const optionButton = (option: LedgerOption) => {
-    const isSelected = (value ?? 'ALL') === option.value;
-    return (
-      <Pressable
-        key={option.value}
-        testID={`filter.${field}.${option.label}`}
-        accessibilityRole="radio"
-        aria-checked={isSelected}
-        aria-disabled={option.disabled}
-        disabled={option.disabled}
-        onPress={() => onSelect(field, option.value)}
-        style={[
-          styles.option,
-          { borderColor: isSelected ? colors.primary : colors.border, opacity: option.disabled ? 0.45 : 1 },
-          isSelected && { backgroundColor: colors.primary },
-        ]}
-      >
-        <AppText
-          type={isSelected ? 'bold' : 'medium'}
-          size="body5"
-          color={isSelected ? '#FFFFFF' : colors.textDark}
-          numberOfLines={1}
-        >
-          {option.label}
-        </AppText>
-      </Pressable>
-    );
-  };
   return (
-    <View style={[styles.group, { borderColor: colors.border }]}>
-      <AppText type="bold" size="caption" color={colors.textDark}>
-        {title}
+    <Pressable
+      testID={`filter.${field}.${option.label}`}
+      accessibilityRole="radio"
+      aria-checked={isSelected}
+      aria-disabled={option.disabled}
+      disabled={option.disabled}
+      onPress={onChoose}
+      style={[
+        styles.option,
+        { borderColor: isSelected ? colors.primary : colors.border, opacity: option.disabled ? 0.45 : 1 },
+        isSelected && { backgroundColor: colors.primary },
+      ]}
+    >
+      <AppText
+        type={isSelected ? 'bold' : 'medium'}
+        size="body5"
+        color={isSelected ? '#FFFFFF' : colors.textDark}
+        numberOfLines={1}
+      >
+        {option.label}
       </AppText>
-      <AppText size="small" color={colors.textLight}>
-        {hint}
-      </AppText>
-      {lines.map((line, index) => (
-        <View key={index} style={styles.optionLine}>
-          {line.map(optionButton)}
-        </View>
-      ))}
-    </View>
+    </Pressable>
   );
 }
 
@@ -139,6 +120,7 @@ function FilterModalView<F extends EditableFilters>({
   ledgerAdhocAvailability,
 }: FilterModalProps<F>) {
   const { colors } = useTheme();
+  const { width } = useAppDimensions();
   const source = (filters ?? EMPTY) as F;
   const [working, setWorking] = useState<F>(source);
   // Each opening, and each new record from the report while open, starts the copy again.
@@ -172,6 +154,39 @@ function FilterModalView<F extends EditableFilters>({
     onClose();
   };
 
+  const renderLedgerOptionGroup = (
+    title: string,
+    hint: string,
+    options: LedgerOption[],
+    field: 'entryType' | 'ledger_type',
+  ) => {
+    const lines = options.length === 4 && width < 360 ? [options.slice(0, 2), options.slice(2)] : [options];
+    return (
+      <View style={[styles.group, { borderColor: colors.border }]}>
+        <AppText type="bold" size="caption" color={colors.textDark}>
+          {title}
+        </AppText>
+        <AppText size="small" color={colors.textLight}>
+          {hint}
+        </AppText>
+        {lines.map((line, index) => (
+          <View key={index} style={styles.optionLine}>
+            {line.map((option) => (
+              <OptionButton
+                key={option.value}
+                option={option}
+                field={field}
+                isSelected={(working[field] ?? 'ALL') === option.value}
+                onChoose={() => set(field, option.value)}
+                colors={colors}
+              />
+            ))}
+          </View>
+        ))}
+      </View>
+    );
+  };
+
   const count = selectedFilterCount(working);
   const status = ledgerAdhocAvailability?.status;
 
@@ -197,7 +212,7 @@ function FilterModalView<F extends EditableFilters>({
           <Pressable
             testID="filter.close"
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={closeLabel(isLedger ? 'Filter Ledger' : 'Filter Trades')}
             onPress={onClose}
             style={[styles.close, { backgroundColor: colors.border }]}
           >
@@ -206,22 +221,18 @@ function FilterModalView<F extends EditableFilters>({
         </View>
         {isLedger ? (
           <>
-            <LedgerOptionGroup
-              title="ENTRY TYPE"
-              hint="Choose transaction direction"
-              options={ENTRY_TYPE_OPTIONS}
-              field="entryType"
-              value={working.entryType}
-              onSelect={set}
-            />
-            <LedgerOptionGroup
-              title="LEDGER TYPE"
-              hint="Choose a ledger category"
-              options={ledgerTypeOptions(status, working.ledger_type)}
-              field="ledger_type"
-              value={working.ledger_type}
-              onSelect={set}
-            />
+            {renderLedgerOptionGroup(
+              'ENTRY TYPE',
+              'Choose transaction direction',
+              ENTRY_TYPE_OPTIONS,
+              'entryType',
+            )}
+            {renderLedgerOptionGroup(
+              'LEDGER TYPE',
+              'Choose a ledger category',
+              ledgerTypeOptions(status, working.ledger_type),
+              'ledger_type',
+            )}
             <View style={styles.note}>
               <Ionicons name="information-circle-outline" size={16} color={colors.textLight} />
               <AppText testID="filter.adhocNote" size="body5" color={colors.textLight} style={styles.grow}>
