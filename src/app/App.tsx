@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -11,6 +10,7 @@ import { GlobalToast } from '../common/toast/GlobalToast';
 import { UiKitProvider } from '../common/ui/UiKitProvider';
 import { LivePnLProvider } from '../live-updates/LivePnLProvider';
 import { appColumnMaxWidth } from '../platform/appColumn';
+import { GestureRoot } from '../platform/gestureRoot';
 import { FundsProvider } from '../state/FundsProvider';
 import { persistor, store } from '../state/store';
 import { Navigation } from './navigation/Navigation';
@@ -43,7 +43,7 @@ export default function App() {
   if (!fontsReady) return null;
   return (
     <SafeAreaProvider>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         <Provider store={store}>
           {/* Nothing at all until the persisted part is restored: no splash, no route. */}
           <PersistGate persistor={persistor} loading={null}>
@@ -63,7 +63,7 @@ export default function App() {
             </ThemeProvider>
           </PersistGate>
         </Provider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </SafeAreaProvider>
   );
 }

@@ -10,9 +10,6 @@ import { useCallback, useMemo, useState } from 'react';
 import { useAppBootstrap } from '../../auth/useAppBootstrap';
 import { useSessionAcrossTabs } from '../../auth/useSessionAcrossTabs';
 import { logger } from '../../common/logger/logger';
-import { GlobalAlertSubscriptions } from '../../live-updates/GlobalAlertSubscriptions';
-import { GlobalWebSocketSubscriptions } from '../../live-updates/GlobalWebSocketSubscriptions';
-import { GlobalNotificationSubscriptions } from '../../push/GlobalNotificationSubscriptions';
 import type { ThemeColors } from '../../common/theme/theme';
 import { useTheme } from '../../common/theme/ThemeProvider';
 import brokerConfig from '../../config/brokerConfig';
@@ -26,6 +23,7 @@ import { RootStack } from './RootStack';
 import { createRouteLog } from './routeLog';
 import { SplashScreen, useSplashPulse } from './SplashScreen';
 import { getAuthNavigatorConfig, getStartupPresentation } from './startupPresentation';
+import { useSignedInScreens } from './useSignedInScreens';
 
 function navigationThemeOf(colors: ThemeColors): NavigationTheme {
   const base = colors.mode === 'dark' ? DarkTheme : DefaultTheme;
@@ -55,12 +53,19 @@ export function Navigation() {
   useSessionAcrossTabs(runtimeConfigReady && !isHardUpdate);
   const forceReAuth = useAppSelector((state) => state.auth.forceReAuth);
   const isAuthenticated = bootstrap.isLoggedIn && !bootstrap.sessionExpired && !forceReAuth;
+  // A restored session loads the signed-in app during the version check; a client still to sign in
+  // has it fetched once the sign-in screen answers (the version check done).
+  const signedInScreens = useSignedInScreens(
+    isAuthenticated && !isHardUpdate,
+    !isAuthenticated && !isHardUpdate && !bootstrap.isRestoring && runtimeConfigReady,
+  );
 
   const presentation = getStartupPresentation({
     isAuthenticated,
     isHardUpdate,
     isRestoring: bootstrap.isRestoring,
     runtimeConfigReady,
+    isSignedInAppReady: signedInScreens !== null,
   });
   const stack = getAuthNavigatorConfig({
     isAuthenticated,
@@ -87,9 +92,13 @@ export function Navigation() {
 
   return (
     <RootWithDisclosure isAuthenticated={isAuthenticated}>
-      {runtimeConfigReady && isAuthenticated ? <GlobalWebSocketSubscriptions /> : null}
-      {isAuthenticated ? <GlobalAlertSubscriptions /> : null}
-      {isAuthenticated ? <GlobalNotificationSubscriptions /> : null}
+      {isAuthenticated && signedInScreens ? (
+        <>
+          {runtimeConfigReady ? <signedInScreens.GlobalWebSocketSubscriptions /> : null}
+          <signedInScreens.GlobalAlertSubscriptions />
+          <signedInScreens.GlobalNotificationSubscriptions />
+        </>
+      ) : null}
       <NavigationContainer
         ref={navigationRef}
         theme={navigationTheme}
@@ -101,6 +110,7 @@ export function Navigation() {
         <RootStack
           stack={stack}
           isAuthenticated={isAuthenticated}
+          signedInScreens={signedInScreens}
           runtimeConfigReady={runtimeConfigReady}
           appVersion={appVersion}
           knownReAuthLoginId={bootstrap.knownReAuthLoginId}
