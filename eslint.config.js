@@ -24,6 +24,52 @@ const sessionAndStream = ['./src/stream', './src/market-status', './src/auth', '
 // The remote version check: run by the root navigation and by the profile screen.
 const versionCheck = './src/update';
 
+// The longest a function may be, counted without blank lines and comments. The files below held longer
+// ones when the limit came in, each allowed its longest as it stood then. This list only shrinks: split
+// such a function, then lower its figure or drop its line; never raise a figure or add a file.
+const MAX_FUNCTION_LINES = 150;
+const longFunctions = {
+  'server/src/app.ts': 207,
+  'server/src/market/instruments.ts': 179,
+  'server/src/routes/auth.ts': 210,
+  'server/src/routes/baskets.ts': 159,
+  'server/src/routes/controls.ts': 299,
+  'server/src/routes/events.ts': 254,
+  'server/src/routes/funds.ts': 229,
+  'server/src/routes/market.ts': 220,
+  'server/src/routes/reports.ts': 247,
+  'src/alerts/CreateAlertScreen.tsx': 162,
+  'src/auth/ForgotPasswordScreen.tsx': 229,
+  'src/auth/LoginScreen.tsx': 194,
+  'src/auth/credentialStore.ts': 224,
+  'src/auth/useEnterPin.ts': 280,
+  'src/auth/useForgotPassword.ts': 188,
+  'src/charts/Charts.tsx': 184,
+  'src/dashboard/home-markets/CustomizeMarketsSheet.tsx': 201,
+  'src/funds/WithdrawFundsScreen.tsx': 151,
+  'src/funds/useWithdrawFunds.ts': 165,
+  'src/instruments/StockBottomDrawer.tsx': 198,
+  'src/option-chain/useOptionChain.ts': 206,
+  'src/order-book/OrdersScreen.tsx': 169,
+  'src/order-book/components/OrderDetailsSheet.tsx': 170,
+  'src/order-book/useOrdersScreen.ts': 197,
+  'src/order-entry/CreateGTTScreen.tsx': 161,
+  'src/order-entry/useModifyOrderWindow.ts': 278,
+  'src/platform/webView/index.web.tsx': 151,
+  'src/portfolio/usePortfolio.ts': 152,
+  'src/profile/ProfileScreen.tsx': 289,
+  'src/push/notificationPolicy.ts': 236,
+  'src/push/pushMessagingClient.ts': 174,
+  'src/reports/screens/PnLHistoryScreen.tsx': 165,
+  'src/reports/sheets/DateRangeFilterSheet.tsx': 214,
+  'src/reports/sheets/DownloadReportSheet.tsx': 151,
+  'src/reports/sheets/FilterModal.tsx': 206,
+  'src/search/SearchBar.tsx': 155,
+  'src/search/useSearchStocks.ts': 161,
+  'src/watchlist/StockWatchlistApp.tsx': 430,
+};
+const functionLines = (max) => ['error', { max, skipBlankLines: true, skipComments: true }];
+
 module.exports = defineConfig([
   {
     ignores: [
@@ -43,7 +89,7 @@ module.exports = defineConfig([
     plugins: { 'react-native': reactNative },
     rules: {
       'react-hooks/exhaustive-deps': 'error',
-      'react-native/no-raw-text': ['error', { skip: ['AppText', 'FieldLabel', 'FieldHint'] }],
+      'react-native/no-raw-text': ['error', { skip: ['AppText', 'FieldLabel', 'FieldHint', 'InlineLink'] }],
       'import/no-cycle': 'error',
       'no-console': 'error',
       'no-restricted-syntax': [
@@ -118,6 +164,15 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'separate-type-imports' }] },
   },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'server/src/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    rules: { 'max-lines-per-function': functionLines(MAX_FUNCTION_LINES) },
+  },
+  ...Object.entries(longFunctions).map(([file, max]) => ({
+    files: [file],
+    rules: { 'max-lines-per-function': functionLines(max) },
+  })),
   {
     files: ['src/platform/**'],
     rules: { 'no-restricted-syntax': 'off', 'no-restricted-imports': 'off' },

@@ -1,10 +1,20 @@
 // NIFTY's option chain in the web build with every call, put and the spot moving every 100 ms, in the
 // system Chromium: main-thread busy share, long tasks and React commits, first with the list still,
-// then while it scrolls up and down. It prints figures only; nothing here passes or fails on time.
+// then while it scrolls up and down, at each CPU rate. It prints figures only; nothing here passes or fails on time.
 
 import type { CDPSession, Page } from '@playwright/test';
 
-import { post, signIn, withDemoBrowser } from './browserKit';
+import {
+  countSocketFrames,
+  CPU_RATES,
+  installPageProbes,
+  measureMainThread,
+  post,
+  printMainThread,
+  setCpuRate,
+  signIn,
+  withDemoBrowser,
+} from './browserKit';
 
 const STEP_MS = 100;
 const WARM_UP_MS = 5000;
@@ -13,63 +23,28 @@ const EXPECTED_ROWS = 37;
 const SCROLL_SPEED_PX_PER_S = 900;
 const ROW_SELECTOR = '[data-testid^="optionChain.row."]';
 
-type Probe = { longTasks: number; longestMs: number; commits: number; listUpdates: number };
-type BenchWindow = Window & {
-  benchProbe: Probe;
-  benchStartProbe: () => void;
-  benchReadProbe: () => Probe;
+type ChainWindow = Window & {
+  benchListUpdates: { count: number };
   benchScroll: (on: boolean) => void;
+  benchScrollSpeed: number;
 };
 
-// Runs before the app's code: a stand-in developer-tools hook through which React reports every
-// commit of the page's roots. React calls it in production builds too.
-function installCommitCounter() {
-  const counter = { commits: 0 };
-  (window as unknown as { benchCommitCounter: typeof counter }).benchCommitCounter = counter;
-  (window as unknown as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    isDisabled: false,
-    renderers: new Map(),
-    inject: () => 1,
-    onScheduleFiberRoot: () => {},
-    onCommitFiberRoot: () => {
-      counter.commits += 1;
-    },
-    onCommitFiberUnmount: () => {},
-    onPostCommitFiberRoot: () => {},
-    checkDCE: () => {},
-  };
-}
-
-// Runs in the page once the rows are drawn: long tasks, React commits, and the commits that changed
-// the strike list's own nodes (one mutation batch per commit that touched it).
-function installProbes(rowSelector: string) {
-  const win = window as unknown as BenchWindow & { benchCommitCounter: { commits: number } };
-  const probe: Probe = { longTasks: 0, longestMs: 0, commits: 0, listUpdates: 0 };
-  let commitsAtStart = win.benchCommitCounter.commits;
-  win.benchProbe = probe;
-  win.benchStartProbe = () => {
-    Object.assign(probe, { longTasks: 0, longestMs: 0, commits: 0, listUpdates: 0 });
-    commitsAtStart = win.benchCommitCounter.commits;
-  };
-  win.benchReadProbe = () => ({ ...probe, commits: win.benchCommitCounter.commits - commitsAtStart });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      probe.longTasks += 1;
-      probe.longestMs = Math.max(probe.longestMs, entry.duration);
-    }
-  }).observe({ type: 'longtask', buffered: false });
-
+// Runs in the page once the rows are drawn: the commits that changed the strike list's own nodes (one
+// mutation batch per commit that touched it), and a scroller driven once per animation frame.
+function installChainProbes(rowSelector: string) {
+  const win = window as unknown as ChainWindow;
+  const updates = { count: 0 };
+  win.benchListUpdates = updates;
   const firstRow = document.querySelector(rowSelector);
   const list = firstRow?.closest('[data-testid="optionChain.list"]') ?? document.body;
   new MutationObserver(() => {
-    probe.listUpdates += 1;
+    updates.count += 1;
   }).observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
 
   // The scroller is the nearest ancestor of the rows that scrolls vertically.
   let scroller: HTMLElement | null = firstRow instanceof HTMLElement ? firstRow.parentElement : null;
   while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) scroller = scroller.parentElement;
-  const speed = (window as unknown as { benchScrollSpeed: number }).benchScrollSpeed;
+  const speed = win.benchScrollSpeed;
   let frame = 0;
   let direction = 1;
   let last = 0;
@@ -105,60 +80,23 @@ async function openChain(page: Page, base: string) {
   );
 }
 
-type Figures = {
-  busyPercent: number;
-  longTasks: number;
-  longestMs: number;
-  commitsPerSecond: number;
-  listUpdatesPerSecond: number;
-  framesPerSecond: number;
-};
+const listUpdates = (page: Page) =>
+  page.evaluate(() => (window as unknown as ChainWindow).benchListUpdates.count);
 
-async function measure(page: Page, cdp: CDPSession, frames: () => number, ms: number): Promise<Figures> {
-  const metric = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return { task: metrics.find((entry) => entry.name === 'TaskDuration')?.value ?? 0, at: Date.now() };
-  };
-  await page.evaluate(() => (window as unknown as BenchWindow).benchStartProbe());
-  const framesBefore = frames();
-  const start = await metric();
-  await page.waitForTimeout(ms);
-  const end = await metric();
-  const probe = await page.evaluate(() => (window as unknown as BenchWindow).benchReadProbe());
-  const seconds = (end.at - start.at) / 1000;
-  return {
-    busyPercent: (100 * (end.task - start.task)) / seconds,
-    longTasks: probe.longTasks,
-    longestMs: probe.longestMs,
-    commitsPerSecond: probe.commits / seconds,
-    listUpdatesPerSecond: probe.listUpdates / seconds,
-    framesPerSecond: (frames() - framesBefore) / seconds,
-  };
-}
-
-function print(label: string, figures: Figures) {
-  console.log(`${label}:`);
-  console.log(`  main thread busy         ${figures.busyPercent.toFixed(1)} %`);
-  console.log(`  long tasks (> 50 ms)     ${figures.longTasks}, longest ${figures.longestMs.toFixed(0)} ms`);
-  console.log(`  React commits            ${figures.commitsPerSecond.toFixed(1)} /s`);
-  console.log(`  list commits             ${figures.listUpdatesPerSecond.toFixed(1)} /s`);
-  console.log(`  stream frames received   ${figures.framesPerSecond.toFixed(0)} /s`);
+async function phase(page: Page, cdp: CDPSession, frames: () => number, label: string) {
+  const updatesBefore = await listUpdates(page);
+  const figures = await measureMainThread(page, cdp, frames, PHASE_MS, label);
+  const updates = (await listUpdates(page)) - updatesBefore;
+  printMainThread(label, figures, [`list commits             ${(updates / figures.seconds).toFixed(1)} /s`]);
 }
 
 export async function runOptionChainBench(): Promise<void> {
   await withDemoBrowser(async (browser, base) => {
     const page = await browser.newPage({ viewport: { width: 420, height: 900 } });
-    // tsx keeps function names through a `__name` helper that page functions carry along.
-    await page.addInitScript('window.__name = (fn) => fn;');
-    await page.addInitScript(installCommitCounter);
+    await installPageProbes(page);
     await page.addInitScript(`window.benchScrollSpeed = ${SCROLL_SPEED_PX_PER_S};`);
     const cdp = await page.context().newCDPSession(page);
-    let frames = 0;
-    cdp.on('Network.webSocketFrameReceived', () => {
-      frames += 1;
-    });
-    await cdp.send('Network.enable');
-    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+    const frames = await countSocketFrames(cdp);
 
     try {
       await openChain(page, base);
@@ -168,16 +106,17 @@ export async function runOptionChainBench(): Promise<void> {
     }
     const rows = await page.locator(ROW_SELECTOR).count();
     await post(base, '/demo/market', { stepMs: STEP_MS, moveAll: true });
-    await page.evaluate(installProbes, ROW_SELECTOR);
-    await page.waitForTimeout(WARM_UP_MS);
-
-    const still = await measure(page, cdp, () => frames, PHASE_MS);
-    await page.evaluate(() => (window as unknown as BenchWindow).benchScroll(true));
-    const scrolling = await measure(page, cdp, () => frames, PHASE_MS);
-    await page.evaluate(() => (window as unknown as BenchWindow).benchScroll(false));
-
+    await page.evaluate(installChainProbes, ROW_SELECTOR);
     console.log(`rows drawn                 ${rows} (${EXPECTED_ROWS} expected), a step every ${STEP_MS} ms`);
-    print('still', still);
-    print(`scrolling at ${SCROLL_SPEED_PX_PER_S} px/s`, scrolling);
+
+    for (const rate of CPU_RATES) {
+      await setCpuRate(cdp, rate);
+      await page.waitForTimeout(WARM_UP_MS);
+      await phase(page, cdp, frames, `held still at ${rate}x CPU`);
+      await page.evaluate(() => (window as unknown as ChainWindow).benchScroll(true));
+      await phase(page, cdp, frames, `scrolling at ${SCROLL_SPEED_PX_PER_S} px/s at ${rate}x CPU`);
+      await page.evaluate(() => (window as unknown as ChainWindow).benchScroll(false));
+    }
+    await setCpuRate(cdp, 1);
   });
 }

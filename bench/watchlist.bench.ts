@@ -1,16 +1,29 @@
 // A 100-row watchlist in the web build at 20 ticks a second per row, in the system Chromium: the main
-// thread's busy share, long tasks, ticks received and row repaints over 30 s once the rows settle.
-// It prints figures only; nothing here passes or fails on time.
+// thread's busy share, long tasks, React commits, ticks received and row repaints over 30 s once the
+// rows settle, at each CPU rate. It prints figures only; nothing here passes or fails on time.
 
 import type { Page } from '@playwright/test';
 
-import { LOGIN_ID, post, signIn, withDemoBrowser } from './browserKit';
+import {
+  countSocketFrames,
+  CPU_RATES,
+  installPageProbes,
+  LOGIN_ID,
+  measureMainThread,
+  post,
+  printMainThread,
+  setCpuRate,
+  signIn,
+  withDemoBrowser,
+} from './browserKit';
 
 const ROWS = 100;
 const STEP_MS = 50;
 const MEASURE_MS = 30_000;
 const SETTLE_MS = 3000;
 const LIST_NAME = 'Bench';
+
+type RowWindow = Window & { benchRowPaints: { count: number } };
 
 async function openList(page: Page, base: string) {
   await signIn(page, base);
@@ -34,17 +47,11 @@ async function settle(page: Page): Promise<number> {
   }
 }
 
-// Runs in the page: long tasks from a PerformanceObserver, repaints as rows whose price or change
-// text changed, counted once per row per mutation batch.
-function installProbes() {
-  const probe = { longTasks: 0, longestMs: 0, rowPaints: 0 };
-  (window as unknown as { benchProbe: typeof probe }).benchProbe = probe;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      probe.longTasks += 1;
-      probe.longestMs = Math.max(probe.longestMs, entry.duration);
-    }
-  }).observe({ type: 'longtask', buffered: false });
+// Runs in the page: repaints as rows whose price or change text changed, counted once per row per
+// mutation batch.
+function installRowPaintProbe() {
+  const probe = { count: 0 };
+  (window as unknown as RowWindow).benchRowPaints = probe;
   new MutationObserver((records) => {
     const rows = new Set<Element>();
     for (const record of records) {
@@ -52,48 +59,36 @@ function installProbes() {
       const row = node?.closest('[data-testid="watchlist.row"]');
       if (row) rows.add(row);
     }
-    probe.rowPaints += rows.size;
+    probe.count += rows.size;
   }).observe(document.body, { subtree: true, childList: true, characterData: true });
 }
+
+const rowPaints = (page: Page) => page.evaluate(() => (window as unknown as RowWindow).benchRowPaints.count);
 
 export async function runWatchlistBench(): Promise<void> {
   await withDemoBrowser(async (browser, base) => {
     await post(base, '/demo/watchlist', { loginId: LOGIN_ID, name: LIST_NAME, size: ROWS });
     const page = await browser.newPage({ viewport: { width: 420, height: 900 } });
+    await installPageProbes(page);
     const cdp = await page.context().newCDPSession(page);
-    let frames = 0;
-    cdp.on('Network.webSocketFrameReceived', () => {
-      frames += 1;
-    });
-    await cdp.send('Network.enable');
-    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+    const frames = await countSocketFrames(cdp);
 
     await openList(page, base);
     await post(base, '/demo/market', { stepMs: STEP_MS, moveAll: true });
     const rows = await settle(page);
-    await page.evaluate(installProbes);
-
-    const metric = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      const value = (name: string) => metrics.find((entry) => entry.name === name)?.value ?? 0;
-      return { task: value('TaskDuration'), at: Date.now() };
-    };
-    const framesBefore = frames;
-    const start = await metric();
-    await page.waitForTimeout(MEASURE_MS);
-    const end = await metric();
-    const framesDuring = frames - framesBefore;
-    const probe = await page.evaluate(
-      () =>
-        (window as unknown as { benchProbe: { longTasks: number; longestMs: number; rowPaints: number } })
-          .benchProbe,
-    );
-    const seconds = (end.at - start.at) / 1000;
-
+    await page.evaluate(installRowPaintProbe);
     console.log(`rows drawn                 ${rows} of ${ROWS}, ${1000 / STEP_MS} ticks/s per row sent`);
-    console.log(`main thread busy           ${((100 * (end.task - start.task)) / seconds).toFixed(1)} %`);
-    console.log(`long tasks (> 50 ms)       ${probe.longTasks}, longest ${probe.longestMs.toFixed(0)} ms`);
-    console.log(`stream frames received     ${(framesDuring / seconds).toFixed(0)} /s`);
-    console.log(`row repaints               ${(probe.rowPaints / seconds).toFixed(0)} /s`);
+
+    for (const rate of CPU_RATES) {
+      await setCpuRate(cdp, rate);
+      await page.waitForTimeout(SETTLE_MS);
+      const paintsBefore = await rowPaints(page);
+      const figures = await measureMainThread(page, cdp, frames, MEASURE_MS, `watchlist at ${rate}x`);
+      const paints = (await rowPaints(page)) - paintsBefore;
+      printMainThread(`at ${rate}x CPU`, figures, [
+        `row repaints             ${(paints / figures.seconds).toFixed(0)} /s`,
+      ]);
+    }
+    await setCpuRate(cdp, 1);
   });
 }

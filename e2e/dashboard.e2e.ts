@@ -281,3 +281,32 @@ test('More shows twelve tiles; Settings opens Profile and Option Chain its scree
   await expect(page.getByTestId('quickAccess.tile')).toHaveCount(0);
   await expect(page.getByTestId('optionChain.screen')).toBeVisible();
 });
+
+test('The market-status line moves on the compositor, holds still under its sheet and starts over after', async ({
+  page,
+}) => {
+  await reachHome(page);
+  const line = page.getByTestId('marketStatus.marquee');
+  // The browser runs the motion itself: an animation of the line's transform, not script writing its style.
+  const motion = () =>
+    line.evaluate((element) =>
+      element.getAnimations().map((animation) => ({
+        state: animation.playState,
+        at: Number(animation.currentTime ?? 0),
+        style: element.getAttribute('style') ?? '',
+      })),
+    );
+  await expect.poll(async () => (await motion()).map((running) => running.state)).toEqual(['running']);
+  const [first] = await motion();
+  await expect.poll(async () => (await motion())[0]!.at).toBeGreaterThan(first!.at + 200);
+  expect((await motion())[0]!.style).toBe(first!.style);
+
+  await page.getByRole('button', { name: 'Exchange and market status' }).click();
+  await expect(page.getByTestId('marketStatus.sheet')).toBeVisible();
+  await expect.poll(async () => (await motion()).map((held) => held.state)).toEqual(['paused']);
+  const [held] = await motion();
+
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect.poll(async () => (await motion()).map((running) => running.state)).toEqual(['running']);
+  expect((await motion())[0]!.at).toBeLessThan(held!.at);
+});

@@ -57,6 +57,9 @@ test('search, the drawer with a live price, the chart and the order window', asy
   await expect(page.getByTestId('charts.screen')).toBeVisible();
   const frame = page.getByTestId('charts.webview.frame');
   await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
+  // Scripts in an opaque origin only: the page, though served by the app's origin, cannot reach the
+  // app's storage or document, and the browser has no sandbox escape to warn of.
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
   await expect(frame.contentFrame().locator('#chart-symbol')).toHaveText('KAVERIBANK');
   await expect(frame.contentFrame().locator('body')).toHaveAttribute('data-points', '300');
   await expect(page.getByText('Loading charts...')).toHaveCount(0);
@@ -85,6 +88,7 @@ test('search, the drawer with a live price, the chart and the order window', asy
   await expect(page.getByTestId('orderPad.header')).toContainText('KAVERIBANK');
 
   expect(consoleLines.filter((line) => line.includes(authToken!))).toEqual([]);
+  expect(consoleLines.filter((line) => line.includes('can escape its sandboxing'))).toEqual([]);
 });
 
 test('an index offers the option chain but no trading', async ({ page }) => {

@@ -113,6 +113,11 @@ test('withdrawals, the refused one, and both in the history with a copyable id',
   await page.getByTestId('withdraw.back').click();
   await page.getByTestId('tabs.Home').click();
   await page.getByTestId('home.funds').click();
+  // The browser has no pull gesture: the hint names the button that refreshes.
+  await expect(page.getByTestId('fundsOverview.refreshHint')).toHaveText(
+    'Press the Refresh button above to refresh funds',
+  );
+  await expect(page.getByTestId('fundsOverview.refresh')).toBeVisible();
   await page.getByTestId('fundsOverview.addFunds').click();
   const gateway = await payIn(page, '2000');
   expect(

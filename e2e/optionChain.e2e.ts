@@ -7,6 +7,7 @@ import { untilStill } from './support/timing';
 // Both clocks on a trading Wednesday, 11:00 on the India clock: June's series is the near month.
 const NOW = '2025-06-11T05:30:00.000Z';
 const STEP = 50;
+const NIFTY = { exchange: 'NSE', token: 26000 };
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 
@@ -79,7 +80,13 @@ async function watchlist(request: APIRequestContext, name: string) {
 
 test('NIFTY from Home: header, 37 strikes centred on the money, the pinned copy at the edge', async ({
   page,
+  request,
 }) => {
+  // The index opens exactly on the 24500 strike, so its first tick down moves the badge a row away
+  // from the strike the list centred on as it opened: it stands still between two strikes here.
+  expect(
+    (await request.post('/demo/market', { data: { price: { ...NIFTY, price: 24475 }, halt: NIFTY } })).ok(),
+  ).toBe(true);
   await openChainFromHome(page);
   await expect(page.getByTestId('optionChain.name')).toHaveText('NIFTY');
   await expect(page.getByTestId('optionChain.exchange')).toHaveText('NSE');

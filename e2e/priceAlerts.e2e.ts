@@ -56,7 +56,7 @@ test('an alert is created from the drawer, fires on a price move and lands in th
   await reachTabs(page, { disclosure: true });
   await openCreateAlert(page);
 
-  await expect(page.getByTestId('createAlert.ltp')).toHaveText(/^LTP: ₹[\d,]+\.\d{2}$/);
+  await expect(page.getByTestId('createAlert.ltp')).toHaveText(/^LTP: ₹\d+\.\d{2}$/);
   const lower = page.getByTestId('createAlert.lower');
   await expect(lower).not.toHaveValue('');
   const target = Math.round((Number(await lower.inputValue()) + 5) * 100) / 100;

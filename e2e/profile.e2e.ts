@@ -51,6 +51,40 @@ test.describe('profile hub', () => {
     await expect(page.getByTestId('app.root')).toHaveCSS('background-color', DARK_BACKGROUND);
   });
 
+  test('Share without a share sheet copies the invitation; with one, hands it over', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openProfile(page);
+    const link = await page.getByTestId('profile.referralLink').innerText();
+    const invitation = `Join me on Zelvo! Use my referral link: ${link}`;
+
+    // This browser has no Web Share API.
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await page.getByTestId('profile.referral.share').click();
+    await expect(toastText(page, 'Link Copied')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(invitation);
+
+    // A browser that has one gets the text, and nothing is copied.
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { sharedTexts: shared });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: unknown) => void shared.push(data),
+      });
+    });
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await page.reload();
+    await goToProfile(page);
+    await page.getByTestId('profile.referral.share').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { sharedTexts: unknown[] }).sharedTexts))
+      .toEqual([{ text: invitation }]);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
+    await expect(toastText(page, 'Link Copied')).toHaveCount(0);
+  });
+
   test('saves a default order type, and takes a refused one back', async ({ page, request }) => {
     await openProfile(page);
     await page.getByTestId('profile.orderType').click();
@@ -142,6 +176,12 @@ test.describe('profile hub', () => {
     await context.route('https://wa.me/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>chat</title>' }),
     );
+    // A browser opens any link in a tab, so no "not available" dialog may ever show.
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
     await openProfile(page);
     const [tab] = await Promise.all([
       context.waitForEvent('page'),
@@ -159,6 +199,7 @@ test.describe('profile hub', () => {
     ]);
     await managerTab.waitForURL('https://wa.me/911800120000');
     await expect(page.getByTestId('profile.screen')).toBeVisible();
+    expect(dialogs).toEqual([]);
   });
 
   test('logs out to Login; the old token is refused and a reload stays on Login', async ({

@@ -98,6 +98,7 @@ test.describe('P&L download', () => {
     await expect(page.getByTestId('download.ready')).toHaveText(
       'Your FY 24-25 profit and loss report is ready',
     );
+    await expect(page.getByTestId('download.whereSaved')).toHaveText("Sent to your browser's downloads");
     const exportCalls = bills.filter((url) => url.searchParams.get('page_size') === '50');
     expect(exportCalls.map((url) => url.searchParams.get('page'))).toEqual(['1', '2', '3']);
     expect(exportCalls[0]?.searchParams.get('start_date')).toBe('2024-04-01');

@@ -69,8 +69,14 @@ async function twoSignedInTabs(context: BrowserContext) {
   await signIn(first, 'ZD1001');
   await reachTabs(first, { disclosure: true });
   const second = await context.newPage();
+  // Awaited by its reply, not by a quiet network alone: the quiet can come before the app has
+  // started its loads (a slow start), and a fault armed then would meet this tab's own first load.
+  const firstPositions = second.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/api/v1/positions',
+  );
   await second.goto('/');
   await expect(second.getByTestId('tabs.bar')).toBeVisible();
+  await firstPositions;
   // Its session's first loads are over: a fault armed now meets the request the test makes.
   await second.waitForLoadState('networkidle');
   return { first, second };

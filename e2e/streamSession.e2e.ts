@@ -3,7 +3,7 @@
 import type { Page, WebSocket } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { ONE_TIME_CODE, openLogin, reachTabs, signIn } from './support/session';
+import { ONE_TIME_CODE, openLogin, reachTabs, signIn, toastText } from './support/session';
 
 async function signInToTabs(page: Page): Promise<WebSocket> {
   const feed = page.waitForEvent('websocket', (socket) => socket.url().includes('/ws/v1/feeds'));
@@ -32,7 +32,7 @@ async function countAppearances(page: Page, text: string) {
 }
 
 async function expectSessionExpiredOnce(page: Page, appearances: () => Promise<number>) {
-  await expect(page.getByTestId('toast.card').getByText('Session Expired')).toBeVisible({ timeout: 20000 });
+  await expect(toastText(page, 'Session Expired')).toBeVisible({ timeout: 20000 });
   await expect(page.getByTestId('login.identifier')).toBeVisible();
   await expect(page.getByTestId('tabs.bar')).toHaveCount(0);
   await expect(page.getByTestId('toast.card')).toHaveCount(0, { timeout: 10000 });

@@ -1,18 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-const PASSWORD = 'Demo@1234';
+import { openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
 
-async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('login.forgotPassword')).toBeVisible();
-  await page.getByTestId('login.identifier').fill('ZD1001');
-  await page.getByTestId('login.password').fill(PASSWORD);
-  await page.getByTestId('login.submit').click();
-  await expect(page.getByTestId('disclosure.modal')).toBeVisible();
-  await page.getByTestId('disclosure.tick').click();
-  await page.getByTestId('disclosure.agree').click();
-  await expect(page.getByTestId('tabs.bar')).toBeVisible();
+/** Signed in as the seeded client, on the tabs. */
+async function openTabs(page: Page) {
+  await openLogin(page);
+  await signIn(page, 'ZD1001');
+  await reachTabs(page, { disclosure: true });
 }
 
 const rows = (page: Page) => page.getByTestId('watchlist.row');
@@ -25,13 +20,13 @@ const prices = (page: Page) =>
 const pill = (page: Page, name: string) => page.getByTestId('watchlist.pill').filter({ hasText: name });
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/demo/reset', { data: {} })).ok()).toBe(true);
+  await resetDemo(request);
 });
 
 test('the Watchlist tab: live rows, sort, rename, search and add, delete, swipe and the drawer', async ({
   page,
 }) => {
-  await signIn(page);
+  await openTabs(page);
   await page.getByTestId('tabs.Watchlist').click();
   await expect(page.getByTestId('watchlist.screen')).toBeVisible();
 
@@ -57,7 +52,7 @@ test('the Watchlist tab: live rows, sort, rename, search and add, delete, swipe 
   await page.getByTestId('watchlist.rename').click();
   await page.getByTestId('watchlist.nameInput').fill('Core');
   await page.getByTestId('watchlist.rename').click();
-  await expect(page.getByText('Watchlist renamed successfully')).toBeVisible();
+  await expect(toastText(page, 'Watchlist renamed successfully')).toBeVisible();
   await expect(pill(page, 'Core')).toBeVisible();
   await page.reload();
   await page.getByTestId('tabs.Watchlist').click();
@@ -75,14 +70,14 @@ test('the Watchlist tab: live rows, sort, rename, search and add, delete, swipe 
   await page.getByTestId('watchlist.search').click();
   await page.getByTestId('watchlist.search').pressSequentially('surya');
   await page.getByLabel('Add SURYAPOWER').click();
-  await expect(page.getByText('SURYAPOWER added to watchlist')).toBeVisible();
+  await expect(toastText(page, 'SURYAPOWER added to watchlist')).toBeVisible();
   await expect(page.getByTestId('watchlist.count')).toHaveText('6/100');
 
   // Edit mode: the trash of the BSE row removes that row, not the NSE one with the same name.
   await page.getByTestId('watchlist.rename').click();
   await expect(page.getByTestId('watchlist.delete')).toHaveCount(6);
   await page.getByLabel('Remove SURYAPOWER').last().click();
-  await expect(page.getByText('SURYAPOWER removed')).toBeVisible();
+  await expect(toastText(page, 'SURYAPOWER removed')).toBeVisible();
   await expect(page.getByTestId('watchlist.delete')).toHaveCount(5);
   await expect(rows(page).filter({ hasText: 'SURYAPOWER' })).toHaveCount(1);
   await expect(rows(page).filter({ hasText: 'SURYAPOWER' }).getByText('NSE', { exact: true })).toBeVisible();

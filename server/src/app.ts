@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import path from 'node:path';
 
 import { Backend, type BackendOptions } from './backend';
-import { faultReply, STALL_DEFAULT_MS } from './demo/faults';
+import { CutRequests, faultReply, STALL_DEFAULT_MS, type Fault } from './demo/faults';
 import type { Reply } from './http/reply';
 import { fail, unauthorized } from './http/reply';
 import { Router, type Method } from './http/router';
@@ -53,6 +53,9 @@ const MAX_BODY_BYTES = 1024 * 1024;
 const SESSION_CHECK_MS = 15000;
 
 const METHODS = new Set<string>(['GET', 'POST', 'PUT', 'DELETE', 'PATCH']);
+// Read by the chart page from a sandboxed frame, whose origin is opaque ("null"): the session token
+// it sends in a header is its only credential, so any origin may read the reply.
+const OPEN_READ_PATHS = new Set<string>(['/newcharts/series']);
 
 class BodyError extends Error {
   constructor(readonly reply: Reply) {
@@ -179,17 +182,21 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   registerChartRoutes(router, backend);
   if (options.testMode) registerControlRoutes(router, backend);
 
-  const corsHeaders = (req: IncomingMessage): Record<string, string> => {
+  const corsHeaders = (req: IncomingMessage, pathname: string): Record<string, string> => {
+    if (OPEN_READ_PATHS.has(pathname)) return { 'access-control-allow-origin': '*' };
     const origin = req.headers.origin;
     if (typeof origin !== 'string' || !corsOrigins.has(origin)) return {};
     return { 'access-control-allow-origin': origin, vary: 'Origin' };
   };
 
+  const cuts = new CutRequests();
+  const apiLabel = (pathname: string) => `${pathname.split('/').slice(0, 4).join('/')}/…`;
+
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<string> => {
     const url = new URL(req.url ?? '/', 'http://local');
     const pathname = url.pathname;
     const method = (req.method ?? 'GET').toUpperCase();
-    const cors = corsHeaders(req);
+    const cors = corsHeaders(req, pathname);
 
     if (method === 'OPTIONS') {
       res.writeHead(204, {
@@ -207,22 +214,40 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       return '/generate_204';
     }
 
+    const isHead = method === 'HEAD';
+    const routeMethod = isHead ? 'GET' : method;
+    // The body is read whole before anything else: a request that is stalled, or whose client goes
+    // away meanwhile, is then still carried out, as a real back end does with a request it received.
+    let body: unknown;
+    let bodyFailure: Reply | undefined;
+    if (routeMethod !== 'GET') {
+      try {
+        body = await readBody(req);
+      } catch (error) {
+        if (!(error instanceof BodyError)) throw error;
+        bodyFailure = error.reply;
+      }
+    }
+
+    let fault: Fault | undefined;
+    let signature = '';
     if (pathname.startsWith('/api/')) {
-      const fault = backend.faults.take(pathname);
+      signature = JSON.stringify([method, req.url, req.headers['x-authorization-token'] ?? '', body ?? null]);
+      if (cuts.isSilentResend(signature)) {
+        req.socket.destroy();
+        return `${apiLabel(pathname)} (browser resend of a cut request, cut)`;
+      }
+      fault = backend.faults.take(pathname, method);
       const injected = fault ? faultReply(fault) : undefined;
       if (injected) {
-        // Drain the body so the client sees the reply rather than a reset connection.
-        await readBody(req).catch(() => undefined);
         send(res, injected, cors);
-        return `${pathname.split('/').slice(0, 4).join('/')}/… (injected ${fault?.kind})`;
+        return `${apiLabel(pathname)} (injected ${fault?.kind})`;
       }
       // A stall holds the request back and then answers it as usual: a client that gave up meanwhile
       // still has its order placed, as with a real gateway that went quiet.
       if (fault?.kind === 'stall') await stall(fault.delayMs ?? STALL_DEFAULT_MS);
     }
 
-    const isHead = method === 'HEAD';
-    const routeMethod = isHead ? 'GET' : method;
     const match = METHODS.has(routeMethod) ? router.match(routeMethod, pathname) : undefined;
     if (match === 'method-not-allowed') {
       send(res, fail(405, 'Method not allowed'), cors, isHead);
@@ -244,7 +269,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     const { route, params } = match;
     let reply: Reply;
     try {
-      const body = routeMethod === 'GET' ? undefined : await readBody(req);
+      if (bodyFailure) throw new BodyError(bodyFailure);
       let session: Session | undefined;
       if (route.guard === 'session') {
         const token = req.headers['x-authorization-token'];
@@ -270,6 +295,12 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
         log?.(`ERROR ${route.pattern}: ${error instanceof Error ? error.message : String(error)}`);
         reply = fail(500, 'Something went wrong. Please try again.');
       }
+    }
+    if (fault?.kind === 'drop-after-commit') {
+      // Carried out; the reply is lost with the connection.
+      cuts.remember(signature);
+      req.socket.destroy();
+      return `${route.pattern} (reply dropped after commit)`;
     }
     send(res, reply, cors, isHead);
     return route.pattern;

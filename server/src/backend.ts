@@ -8,6 +8,7 @@ import { Market } from './market/market';
 import type { MarketHoursMode } from './market/sessions';
 import type { FeedServer } from './stream/feedServer';
 import { OrderBook } from './trading/orderBook';
+import { Placements } from './trading/resends';
 import { Triggers } from './trading/triggers';
 import type { VersionConfigState, VersionVariant } from './versionConfig';
 
@@ -41,8 +42,8 @@ export class Backend {
   accounts: Map<string, AccountState>;
   /** Broker and master settings set by the test controls, in place of the seeded ones until a reset. */
   demoSettings: { broker?: Record<string, unknown>; master?: Record<string, unknown> } = {};
-  /** First replies of placements by client and `user_order_id`, so a resend places nothing. */
-  placedOrders = new Map<string, { fingerprint: string; reply: unknown }>();
+  /** First placements by client and `user_order_id`, so a resend places nothing. */
+  readonly placements = new Placements();
   /** What the ledger reply says of its ledger types: the range's own, an empty list, or nothing. */
   ledgerTypes: LedgerTypesMode = 'range';
   geoCountryCode = 'IN';
@@ -146,7 +147,7 @@ export class Backend {
     this.geoCountryCode = 'IN';
     Object.assign(this.versionConfig, this.initialVersionConfig);
     this.demoSettings = {};
-    this.placedOrders.clear();
+    this.placements.clear();
     this.ledgerTypes = 'range';
   }
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { OutcomeUnknownError } from '../api/http/requestOutcome';
 import { Toast } from '../common/toast/Toast';
 import type { PickDateTimeOptions } from '../platform/dateTimePicker/types';
 import type { PriceAlert } from '../state/records';
@@ -47,15 +48,17 @@ function renderScreen({
   alertData,
   reply = async () => aStatusReply({}, { message: 'Alert created' }),
   quotes = fakeQuotes(),
+  listed = async () => aStatusReply([]),
 }: {
   instrument?: AlertInstrument;
   alertData?: PriceAlert;
   reply?: (...args: unknown[]) => Promise<unknown>;
   quotes?: FakeQuotes;
+  listed?: () => Promise<unknown>;
 } = {}) {
   const postAlertModal = jest.fn(reply);
   const modifyAlert = jest.fn(reply);
-  const fetchAlerts = jest.fn(async () => aStatusReply([]));
+  const fetchAlerts = jest.fn(listed);
   renderWithStore(
     <CreateAlertScreen route={{ key: 'k', name: 'CreateAlert', params: { instrument, alertData } }} />,
     {
@@ -233,10 +236,19 @@ describe('CreateAlertScreen', () => {
       act(() => quotes.push(key, { ltp: 1234.5 }));
       expect(badge()).toBe('LTP: ₹357.10');
       await act(() => jest.advanceTimersByTimeAsync(300));
-      expect(badge()).toBe('LTP: ₹1,234.50');
+      // Two decimals and no digit grouping, unlike the app's amounts.
+      expect(badge()).toBe('LTP: ₹1234.50');
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it.each([
+    [1500, 'LTP: ₹1500.00'],
+    [123456.789, 'LTP: ₹123456.79'],
+  ])('shows a starting price of %p as %p', (ltp, text) => {
+    renderScreen({ instrument: { ...SURYA, ltp } });
+    expect(screen.getByTestId('createAlert.ltp').props.children).toBe(text);
   });
 
   it('subscribes nothing for an alert without a token', () => {
@@ -244,5 +256,50 @@ describe('CreateAlertScreen', () => {
     renderScreen({ instrument: { exchange: 'NSE', trading_symbol: 'X' }, quotes });
     expect(quotes.liveKeys()).toEqual([]);
     expect(screen.getByTestId('createAlert.ltp').props.children).toBe('LTP: Loading...');
+  });
+});
+
+describe('an alert request whose reply was lost', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['made', true, { type: 'success', text1: 'Alert Created', text2: 'Found in your alerts.' }, 1],
+    [
+      'not made',
+      false,
+      {
+        type: 'error',
+        text1: 'Alert Not Created',
+        text2: 'Not in your alerts – not created: you can create it again.',
+      },
+      0,
+    ],
+  ])('%s: the alerts answer while the button stays busy', async (_name, made, answer, wentBack) => {
+    const show = jest.spyOn(Toast, 'show');
+    let sent: Record<string, unknown> = {};
+    const { postAlertModal } = renderScreen({
+      reply: async (request) => {
+        sent = request as Record<string, unknown>;
+        throw new OutcomeUnknownError();
+      },
+      listed: async () => aStatusReply(made ? [{ ...sent, id: 'A9' }] : []),
+    });
+    const flush = () => act(async () => jest.advanceTimersByTimeAsync(0));
+    fireEvent.press(screen.getByTestId('createAlert.submit'));
+    await flush();
+    expect(show).toHaveBeenLastCalledWith({
+      type: 'error',
+      text1: 'Alert Status Unknown',
+      text2: 'Alert status unknown – checking your alerts',
+    });
+    expect(screen.getByTestId('createAlert.submit').props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.press(screen.getByTestId('createAlert.submit'));
+    await flush();
+    expect(postAlertModal).toHaveBeenCalledTimes(1);
+
+    await act(async () => jest.advanceTimersByTimeAsync(2000));
+    expect(show).toHaveBeenLastCalledWith(answer);
+    expect(mockGoBack).toHaveBeenCalledTimes(wentBack);
   });
 });

@@ -61,8 +61,8 @@ function Choices<V extends string>(props: {
           <Pressable
             key={row.value}
             testID={`${props.testID}.${row.value}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected: isCurrent }}
+            accessibilityRole="radio"
+            aria-checked={isCurrent}
             onPress={() => props.onChoose(row.value)}
             style={[styles.choice, isCurrent && { backgroundColor: colors.background }]}
           >

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { formatIndianPrice } from '../common/format/formatters';
+import { formatPriceWithPrecision } from '../common/format/formatters';
 import { AppText } from '../common/theme/AppText';
 import type { ThemeColors } from '../common/theme/theme';
 import type { PriceAlert } from '../state/records';
@@ -40,7 +40,7 @@ export function LtpBadge({ instrument, alert, colors }: LtpBadgeProps) {
   return (
     <View style={[styles.badge, { borderColor: colors.border, backgroundColor: colors.paper }]}>
       <AppText testID="createAlert.ltp" type="semibold" size="caption" color={colors.textDark}>
-        {`LTP: ${price === undefined ? 'Loading...' : formatIndianPrice(price, 2)}`}
+        {`LTP: ${price === undefined ? 'Loading...' : formatPriceWithPrecision(price, 2, { showCurrency: true })}`}
       </AppText>
     </View>
   );

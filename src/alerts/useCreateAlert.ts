@@ -3,9 +3,10 @@ import { useCallback, useMemo, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { Toast } from '../common/toast/Toast';
+import { pendingOutcomes, usePendingOutcome } from '../common/unknownOutcome';
 import { useGuardedAction } from '../common/useGuardedAction';
 import { pickDateTime } from '../platform/dateTimePicker';
-import { useAppDispatch } from '../state/hooks';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { PriceAlert } from '../state/records';
 import { modifyAlertModalAction, postAlertModalAction } from '../state/thunks/alerts';
 import type { AlertForm, AlertInstrument } from './alertForm';
@@ -16,6 +17,7 @@ import {
   buildAlertRequest,
   initialAlertForm,
 } from './alertForm';
+import { alertOutcomeKey, findOutAlert } from './alertOutcomes';
 
 export type CreateAlertParams = {
   instrument: AlertInstrument;
@@ -62,15 +64,35 @@ export function useCreateAlert({ instrument, alertData }: CreateAlertParams) {
     if (picked) setForm((held) => ({ ...held, expiryMs: applyPickedTime(held.expiryMs, picked) }));
   });
 
+  const alertId = alertData ? (alertData.id ?? alertData.alert_id ?? '') : undefined;
+  const outcomeKey = alertOutcomeKey(
+    alertId,
+    instrument.exchange ?? alertData?.exchange,
+    instrument.token ?? instrument.instrument_token ?? alertData?.instrument_token,
+  );
+  const isFindingOut = usePendingOutcome(outcomeKey);
+  const heldAlerts = useAppSelector((state) => state.alerts.arrAlertsData);
+
   const submit = useGuardedAction(async () => {
+    if (pendingOutcomes.isHeld(outcomeKey)) return;
     const built = buildAlertRequest(form, instrument, alertData);
     if (!built.ok) {
       Toast.show({ type: 'error', text1: 'Validation Error', text2: built.message });
       return;
     }
-    const outcome = alertData
-      ? await dispatch(modifyAlertModalAction(alertData.id ?? alertData.alert_id ?? '', built.request))
-      : await dispatch(postAlertModalAction(built.request));
+    const knownIds = (Array.isArray(heldAlerts) ? heldAlerts : [])
+      .map((alert) => alert.id ?? alert.alert_id)
+      .filter((id) => id !== undefined);
+    const outcome =
+      alertId !== undefined
+        ? await dispatch(modifyAlertModalAction(alertId, built.request))
+        : await dispatch(postAlertModalAction(built.request));
+    if (outcome.outcomeUnknown) {
+      // The button stays busy until the alerts say whether the request took.
+      const answer = await findOutAlert(dispatch, outcomeKey, built.request, { alertId, knownIds });
+      if (answer === 'found') navigation.goBack();
+      return;
+    }
     const text = typeof outcome.message === 'string' ? outcome.message : undefined;
     if (outcome.status === 'success') {
       Toast.show({ type: 'success', text1: 'Success', text2: text });
@@ -91,7 +113,7 @@ export function useCreateAlert({ instrument, alertData }: CreateAlertParams) {
     handleDateChange: datePicker.run,
     handleTimeChange: timePicker.run,
     handleSubmit: submit.run,
-    isSubmitting: submit.isBusy,
+    isSubmitting: submit.isBusy || isFindingOut,
     goBack: () => navigation.goBack(),
   };
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -7,10 +8,13 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { useAppFonts } from '../common/theme/fonts';
 import { ThemeProvider, useTheme } from '../common/theme/ThemeProvider';
 import { GlobalToast } from '../common/toast/GlobalToast';
+import { ModalUnderlay } from '../common/ui/ModalUnderlay';
 import { UiKitProvider } from '../common/ui/UiKitProvider';
 import { LivePnLProvider } from '../live-updates/LivePnLProvider';
 import { appColumnMaxWidth } from '../platform/appColumn';
+import { focus } from '../platform/focus';
 import { GestureRoot } from '../platform/gestureRoot';
+import { keyActivation } from '../platform/keyActivation';
 import { FundsProvider } from '../state/FundsProvider';
 import { persistor, store } from '../state/store';
 import { Navigation } from './navigation/Navigation';
@@ -40,6 +44,14 @@ function ThemedGround({ children }: { children?: ReactNode }) {
 export default function App() {
   // Text waits for the bundled faces, so nothing draws first in a fallback font.
   const fontsReady = useAppFonts();
+  useEffect(() => {
+    const stopKeeping = focus.keepOnPage();
+    const stopSpace = keyActivation.installSpaceToggles();
+    return () => {
+      stopKeeping();
+      stopSpace();
+    };
+  }, []);
   if (!fontsReady) return null;
   return (
     <SafeAreaProvider>
@@ -53,7 +65,10 @@ export default function App() {
                   <GlobalToast>
                     <LivePnLProvider>
                       <FundsProvider>
-                        <Navigation />
+                        {/* Toasts stay outside it: they are still read out while a sheet is open. */}
+                        <ModalUnderlay>
+                          <Navigation />
+                        </ModalUnderlay>
                       </FundsProvider>
                     </LivePnLProvider>
                     <NetworkStatusListener />

@@ -11,6 +11,7 @@ import { Button } from '../common/ui/Button';
 import type { Segment } from '../common/ui/SegmentedControl';
 import { SegmentedControl } from '../common/ui/SegmentedControl';
 import { TextField } from '../common/ui/TextField';
+import { InlineLink } from '../common/ui/InlineLink';
 import { useGuardedAction } from '../common/useGuardedAction';
 import { getAppLogo } from '../config/brandAssets';
 import { NerithManager } from '../stream/manager/NerithManager';
@@ -240,9 +241,9 @@ export function LoginScreen({ appVersion, runtimeConfigReady = true, navigation,
 
         <AppText color={colors.textLight} style={[authStyles.centred, styles.signUp]}>
           {"Don't have an account? "}
-          <AppText testID="login.signUp" type="semibold" color={colors.primary} onPress={openSignUp}>
+          <InlineLink testID="login.signUp" type="semibold" color={colors.primary} onPress={openSignUp}>
             Sign Up
-          </AppText>
+          </InlineLink>
         </AppText>
 
         {appVersion ? (

@@ -41,7 +41,8 @@ function BasketOption({ basket, isSelected, onSelect, styles, colors }: BasketOp
       testID="addToBasket.basket"
       accessibilityRole="radio"
       accessibilityLabel={name}
-      accessibilityState={{ checked: isSelected, disabled: isExecuted }}
+      aria-checked={isSelected}
+      aria-disabled={isExecuted}
       disabled={isExecuted}
       onPress={() => onSelect(selectionKeyOf(basket))}
       style={[styles.option, isSelected && styles.selected, isExecuted && styles.faded]}
@@ -114,7 +115,7 @@ export function AddToBasketSheet({ route }: AddToBasketSheetProps) {
             testID="addToBasket.createNew"
             accessibilityRole="radio"
             accessibilityLabel="Create new basket"
-            accessibilityState={{ checked: isCreateSelected }}
+            aria-checked={isCreateSelected}
             onPress={() => sheet.select(CREATE_NEW_BASKET)}
             style={[styles.option, styles.createOption, isCreateSelected && styles.selected]}
           >

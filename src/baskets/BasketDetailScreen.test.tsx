@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { ConfirmationModalProps } from '../common/sheet/ConfirmationModal';
 import { ConfirmationModal } from '../common/sheet/ConfirmationModal';
+import { OutcomeUnknownError } from '../api/http/requestOutcome';
 import { localStorage } from '../common/storage/localStorage';
 import { Toast } from '../common/toast/Toast';
 import type { BasketLeg } from '../order-entry/basketOrderPayload';
@@ -155,6 +156,60 @@ describe('execute and reset', () => {
     expect(screen.getByText(message)).toBeTruthy();
   });
 
+  it.each([
+    ['placed', true],
+    ['not placed', false],
+  ])('an execute whose reply was lost, its legs %s: busy until the books answer', async (_name, placed) => {
+    const show = jest.spyOn(Toast, 'show');
+    const legs = [aLeg('1'), aLeg('2', { instrument_token: 4963 })];
+    let sentIds: string[] = [];
+    const executed = aBasket({ orders: legs, is_executed: true });
+    const { api } = renderScreen({
+      baskets: [aBasket({ orders: legs })],
+      api: {
+        executeBasket: jest.fn(async (body: { orders: { user_order_id: string }[] }) => {
+          sentIds = body.orders.map((leg) => leg.user_order_id);
+          throw new OutcomeUnknownError();
+        }),
+        updateBasketExecutionState: jest.fn(async () => aStatusReply(null)),
+        fetchBasketOrderDetails: jest.fn(async () =>
+          aStatusReply([placed ? executed : aBasket({ orders: legs })]),
+        ),
+        fetchPendingOrders: jest.fn(async () =>
+          aStatusReply({
+            orders: placed ? sentIds.map((id) => ({ oms_order_id: `O${id}`, user_order_id: id })) : [],
+          }),
+        ),
+        fetchCompletedOrders: jest.fn(async () => aStatusReply({ orders: [] })),
+        fetchTrades: jest.fn(async () => aStatusReply({ trades: [] })),
+      },
+    });
+    await press('basketDetail.execute');
+    fireEvent.press(dialogButton('Execute'));
+    await flush();
+    expect(show).toHaveBeenLastCalledWith(expect.objectContaining({ text1: 'Order Status Unknown' }));
+    expect(screen.getByTestId('basketDetail.execute').props.accessibilityState).toMatchObject({ busy: true });
+
+    await act(async () => jest.advanceTimersByTimeAsync(2000));
+    expect(show).toHaveBeenLastCalledWith(
+      placed
+        ? {
+            type: 'success',
+            text1: 'Basket Executed',
+            text2: '2 of 2 basket orders found in the order book.',
+          }
+        : {
+            type: 'error',
+            text1: 'Basket Not Executed',
+            text2: 'No basket order in the order book – not placed: you can execute it again.',
+          },
+    );
+    // Found, the execute is finished as it would have been: the basket is marked executed.
+    expect(api.updateBasketExecutionState).toHaveBeenCalledTimes(placed ? 1 : 0);
+    expect(screen.getByText(placed ? 'Reset' : 'Execute')).toBeTruthy();
+    expect(api.executeBasket).toHaveBeenCalledTimes(1);
+  });
+
   it('executes once for a double tap on the dialog, then reports success', async () => {
     const show = jest.spyOn(Toast, 'show');
     const sent: Deferred[] = [];
@@ -187,6 +242,11 @@ describe('execute and reset', () => {
       execution_type: 'NML',
       square_off: false,
       execution_state: true,
+      // Each leg under its own client order id, so that a resend is known for one.
+      orders: [
+        { order_id: '1', user_order_id: expect.stringMatching(/^\d+$/) },
+        { order_id: '2', user_order_id: expect.stringMatching(/^\d+$/) },
+      ],
     });
     expect(show).toHaveBeenCalledWith({
       type: 'success',

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useGuardedAction } from '../common/useGuardedAction';
 import { AppText } from '../common/theme/AppText';
@@ -9,6 +9,7 @@ import { TextField } from '../common/ui/TextField';
 import { useAppDimensions } from '../common/ui/useAppDimensions';
 import { validateBasketName } from '../state/thunks/baskets';
 import { MAX_BASKET_NAME_LENGTH } from './basketText';
+import { DialogModal } from '../common/ui/DialogModal';
 
 export type BasketNameModalProps = {
   visible: boolean;
@@ -62,7 +63,7 @@ export function BasketNameModal({
   };
 
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onCancel}>
+    <DialogModal label={title} transparent animationType="fade" visible={visible} onRequestClose={onCancel}>
       <View style={styles.backdrop} testID="basketName.backdrop">
         <View
           testID="basketName.card"
@@ -115,7 +116,7 @@ export function BasketNameModal({
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -3,15 +3,26 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { recordOf } from '../common/json';
 import { Toast } from '../common/toast/Toast';
+import { findOutOutcome, usePendingOutcome } from '../common/unknownOutcome';
 import { useGuardedAction, useKeyedGuard } from '../common/useGuardedAction';
 import { afterSheetCloses } from '../instruments/StockBottomDrawer';
 import type { BasketLeg } from '../order-entry/basketOrderPayload';
 import { BASKET_MODE, buildModifyBasketRouteParams } from '../order-entry/basketOrderPayload';
-import type { FundsView } from '../state/records';
+import { ORDER_STATUS_UNKNOWN_TOAST, findPlacedOrder } from '../order-entry/orderOutcomes';
+import type { BasketRecord, FundsView } from '../state/records';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { selectBasketById, selectBasketsStatus } from '../state/slices/baskets';
 import { setFundsViewV2 } from '../state/slices/funds';
-import { executeBasket, fetchBaskets, removeBasketOrder, resetBasket } from '../state/thunks/baskets';
+import {
+  executeBasket,
+  fetchBaskets,
+  markBasketExecuted,
+  outcomeUnknownIdsOf,
+  removeBasketOrder,
+  resetBasket,
+} from '../state/thunks/baskets';
+import { reloadOrderBooks } from '../state/thunks/orders';
+import type { AppDispatch } from '../state/types';
 import { useApi } from '../state/useApi';
 import { isBasketExecuted } from './basketText';
 import type { MarginTotalsStore } from './marginTotalsStore';
@@ -30,7 +41,9 @@ const isStopLossMarketLeg = (leg: BasketLeg) => {
   return isMarketLikeType(type) && String(type).toUpperCase() !== 'MARKET';
 };
 
-type Settled = { error?: unknown; payload?: unknown };
+type Settled = { error?: unknown; payload?: unknown; meta?: unknown };
+
+const basketOutcomeKey = (basketId: unknown) => `basket:${String(basketId)}`;
 
 function toastOutcome(outcome: Settled, success: string) {
   if (outcome.error) {
@@ -42,6 +55,41 @@ function toastOutcome(outcome: Settled, success: string) {
     return;
   }
   Toast.show({ type: 'success', text1: 'Success', text2: success });
+}
+
+// The execute's reply was lost: the button stays busy until the books say which legs stand.
+async function findOutExecution(dispatch: AppDispatch, executed: BasketRecord, ids: number[]) {
+  Toast.show(ORDER_STATUS_UNKNOWN_TOAST);
+  let found = 0;
+  const answer = await findOutOutcome(basketOutcomeKey(executed.basket_id), async () => {
+    const books = await dispatch(reloadOrderBooks());
+    if (!books) return 'unreachable';
+    found = ids.filter((id) => findPlacedOrder(books, id)).length;
+    return found > 0 ? 'found' : 'absent';
+  });
+  if (answer === 'found') {
+    await dispatch(markBasketExecuted(executed));
+    Toast.show({
+      type: 'success',
+      text1: 'Basket Executed',
+      text2: `${found} of ${ids.length} basket orders found in the order book.`,
+    });
+    return;
+  }
+  void dispatch(fetchBaskets());
+  Toast.show(
+    answer === 'absent'
+      ? {
+          type: 'error',
+          text1: 'Basket Not Executed',
+          text2: 'No basket order in the order book – not placed: you can execute it again.',
+        }
+      : {
+          type: 'error',
+          text1: 'Order Status Unknown',
+          text2: 'Could not read the order book – check it before executing again.',
+        },
+  );
 }
 
 export type BasketDetail = ReturnType<typeof useBasketDetail>;
@@ -94,11 +142,19 @@ export function useBasketDetail(basketId: unknown) {
       return;
     }
     const outcome = (await dispatch(executeBasket(basket))) as Settled;
+    const lostIds = outcome.error ? outcomeUnknownIdsOf(outcome.meta) : undefined;
+    if (lostIds) {
+      await findOutExecution(dispatch, basket, lostIds);
+      return;
+    }
     toastOutcome(outcome, 'Basket execution triggered successfully');
   });
 
+  const isFindingOut = usePendingOutcome(basket ? basketOutcomeKey(basket.basket_id) : null);
+  const isBusy = execution.isBusy || isFindingOut;
+
   const pressExecute = () => {
-    if (!basket || execution.isBusy) return;
+    if (!basket || isBusy) return;
     if (isExecuted) {
       void execution.run('reset');
       return;
@@ -163,7 +219,7 @@ export function useBasketDetail(basketId: unknown) {
     isExecuted,
     legs,
     marginStore,
-    isBusy: execution.isBusy,
+    isBusy,
     isConfirmingExecute,
     isRemoving: legToRemove !== null,
     // The sheet never shows over an executed basket, even one that turned so while it was open.

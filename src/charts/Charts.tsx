@@ -215,6 +215,7 @@ export function Charts({ route }: { route: AppRouteParams<'TradingView'> }) {
                   testID="charts.webview"
                   source={{ uri: address }}
                   referrerPolicy="no-referrer"
+                  sandbox="display"
                   javaScriptEnabled
                   domStorageEnabled
                   scalesPageToFit

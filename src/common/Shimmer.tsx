@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Animated, Easing, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { NATIVE_DRIVER } from '../platform/nativeDriver';
+import { MotionView } from '../platform/motion';
+import type { Motion } from '../platform/motion/types';
 import { useTheme } from './theme/ThemeProvider';
 
 export type ShimmerProps = {
@@ -15,37 +15,24 @@ export type ShimmerProps = {
 
 const PULSE_MS = 800;
 const LOW_OPACITY = 0.3;
+const PULSE: Motion = {
+  track: 'opacity',
+  from: LOW_OPACITY,
+  to: 1,
+  durationMs: PULSE_MS,
+  easing: 'ease',
+  repeat: 'alternate',
+};
 
-/** A pulsing bar standing in for a value not known yet. */
+/** A pulsing bar standing in for a value not known yet; the pulse costs the app's thread nothing. */
 export default function Shimmer({ width = 60, height = 15, style, testID = 'shimmer' }: ShimmerProps) {
   const { colors } = useTheme();
-  const [opacity] = useState(() => new Animated.Value(LOW_OPACITY));
-
-  useEffect(() => {
-    const pulse = Animated.loop(
-      Animated.sequence([
-        Animated.timing(opacity, {
-          toValue: 1,
-          duration: PULSE_MS,
-          easing: Easing.ease,
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-        Animated.timing(opacity, {
-          toValue: LOW_OPACITY,
-          duration: PULSE_MS,
-          easing: Easing.ease,
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-      ]),
-    );
-    pulse.start();
-    return () => pulse.stop();
-  }, [opacity]);
-
   return (
-    <Animated.View
+    <MotionView
       testID={testID}
-      style={[styles.bar, { width, height, backgroundColor: colors.border, opacity }, style]}
+      motion={PULSE}
+      running
+      style={[styles.bar, { width, height, backgroundColor: colors.border, opacity: LOW_OPACITY }, style]}
     />
   );
 }

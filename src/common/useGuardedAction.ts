@@ -9,26 +9,18 @@ export type GuardedAction<A extends unknown[], R> = {
 
 /**
  * One press, one request. The ref is set synchronously, so a double tap within one frame (before React
- * re-renders with the busy flag) is refused too. The busy flag is not touched after unmount.
+ * re-renders with the busy flag) is refused too.
  */
 export function useGuardedAction<A extends unknown[], R>(
   action: (...args: A) => Promise<R>,
 ): GuardedAction<A, R> {
   const inFlight = useRef(false);
-  const mounted = useRef(true);
   const latest = useRef(action);
   const [isBusy, setBusy] = useState(false);
 
   useEffect(() => {
     latest.current = action;
   }, [action]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const run = useCallback(async (...args: A): Promise<R | undefined> => {
     if (inFlight.current) return undefined;
@@ -38,7 +30,8 @@ export function useGuardedAction<A extends unknown[], R>(
       return await latest.current(...args);
     } finally {
       inFlight.current = false;
-      if (mounted.current) setBusy(false);
+      // After unmount React drops this set.
+      setBusy(false);
     }
   }, []);
 

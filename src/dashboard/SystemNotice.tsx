@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent, ViewToken } from 'react-native';
-import { FlatList, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../common/theme/AppText';
 import { DASHBOARD_COLORS } from '../common/theme/theme';
@@ -11,6 +11,7 @@ import { hardwareBack } from '../platform/hardwareBack';
 import type { ExchangeMessage } from '../watchlist/useExchangeMessages';
 import { getExchangeMessageText, useExchangeMessages } from '../watchlist/useExchangeMessages';
 import { SECTION_SPACE } from './DashboardSection';
+import { DialogModal } from '../common/ui/DialogModal';
 
 export const NOTICE_ADVANCE_MS = 5000;
 const NOTICE_GAP = 8;
@@ -167,7 +168,7 @@ function FullNotice({ message, onClose }: { message: ExchangeMessage; onClose: (
     [onClose],
   );
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <DialogModal label="System Notice" transparent visible animationType="fade" onRequestClose={onClose}>
       <Pressable style={styles.noticeBackdrop} onPress={onClose} testID="home.noticeBackdrop">
         {/* The panel takes its own presses, so only the backdrop around it closes the notice. */}
         <Pressable
@@ -195,7 +196,7 @@ function FullNotice({ message, onClose }: { message: ExchangeMessage; onClose: (
           </ScrollView>
         </Pressable>
       </Pressable>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -47,7 +47,7 @@ export function AddBankAccountScreen() {
                     key={type}
                     testID={`addBank.type.${type}`}
                     accessibilityRole="radio"
-                    accessibilityState={{ selected: isChosen }}
+                    aria-checked={isChosen}
                     onPress={() => form.setAccountType(type)}
                     style={[
                       styles.type,

@@ -116,6 +116,7 @@ export function AddCryptoWalletScreen() {
         onSubmit={() => void form.handleAddWallet()}
       />
       <BottomSheet
+        accessibilityLabel={form.picker.title}
         visible={form.picker.visible}
         onClose={form.closePicker}
         snapPoints={[40]}

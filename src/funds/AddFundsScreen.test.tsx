@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Linking } from 'react-native';
 
+import { OutcomeUnknownError } from '../api/http/requestOutcome';
 import type { BankAccount } from '../state/records';
 import { AddFundsScreen } from './AddFundsScreen';
 import { renderFundsScreen, spyToasts } from './fundsTestKit';
@@ -259,5 +260,67 @@ describe('AddFundsScreen', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('a pay-in whose reply was lost', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const listed = (list: unknown[]) => ({ status: 'success', data: { list } });
+  const lost = () => jest.fn((): Promise<unknown> => Promise.reject(new OutcomeUnknownError()));
+
+  async function payLost(addFunds: jest.Mock, afterwards: unknown[]) {
+    const rendered = await renderFundsScreen('AddFunds', AddFundsScreen, {
+      preloadedState: withProfile([BANK]),
+      api: {
+        addFunds,
+        getPaymentStatus: jest.fn(() => new Promise(() => undefined)),
+        fetchFundsViewV2: jest.fn(() => new Promise(() => undefined)),
+        payoutTransactions: jest.fn().mockResolvedValueOnce(listed([])).mockResolvedValue(listed(afterwards)),
+      },
+    });
+    await pay('1000');
+    expect(toasts).toHaveBeenCalledWith({
+      type: 'error',
+      text1: 'Payment Status Unknown',
+      text2: 'Payment status unknown – checking your transactions',
+    });
+    return rendered;
+  }
+
+  it('found waiting with its page: that page opens, and Pay waits for the answer meanwhile', async () => {
+    const addFunds = lost();
+    await payLost(addFunds, [
+      { id: 'PG7', transaction_type: 'payin', amount: 1000, status: 'pending', pay_url: PAY_URL },
+    ]);
+    expect(screen.getByTestId('addFunds.pay').props.accessibilityState).toMatchObject({ disabled: true });
+    await act(async () => fireEvent.press(screen.getByTestId('addFunds.pay')));
+    expect(addFunds).toHaveBeenCalledTimes(1);
+
+    await act(async () => jest.advanceTimersByTimeAsync(2000));
+    expect(toasts).toHaveBeenLastCalledWith({
+      type: 'info',
+      text1: 'Payment Started',
+      text2: 'Your pay-in of ₹1000.00 is in your transactions: complete it on its page.',
+    });
+    expect(screen.getByTestId('payment.page')).toBeTruthy();
+    expect(lastWebView().source.uri).toBe(PAY_URL);
+  });
+
+  it('not found: says so, and the next press sends it once', async () => {
+    const addFunds = lost();
+    await payLost(addFunds, []);
+    await act(async () => jest.advanceTimersByTimeAsync(2000));
+    expect(toasts).toHaveBeenLastCalledWith({
+      type: 'error',
+      text1: 'Payment Not Started',
+      text2: 'Not in your transactions – not started: you can pay again.',
+    });
+    expect(screen.queryByTestId('payment.page')).toBeNull();
+    addFunds.mockImplementation(created({ payUrl: PAY_URL, orderId: 'PG8' }));
+    await act(async () => fireEvent.press(screen.getByTestId('addFunds.pay')));
+    expect(addFunds).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('payment.page')).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { AppNavigation } from '../common/appNavigation';
@@ -48,13 +48,6 @@ function useFundsRefresh() {
   const api = useApi();
   const dispatch = useAppDispatch();
   const [isRefreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
@@ -68,7 +61,7 @@ function useFundsRefresh() {
     } catch {
       // The sheet keeps showing the figures it has.
     } finally {
-      if (mounted.current) setRefreshing(false);
+      setRefreshing(false);
     }
   }, [api, dispatch]);
   return { refresh, isRefreshing };
@@ -93,7 +86,7 @@ export function FundsBottomSheet({ visible, onClose }: FundsBottomSheetProps) {
   };
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} snapPoints={SNAP_POINTS}>
+    <BottomSheet accessibilityLabel="Funds" visible={visible} onClose={onClose} snapPoints={SNAP_POINTS}>
       <AppText size="small" type="medium" color={colors.textLight}>
         {'Account Value'.toUpperCase()}
       </AppText>

@@ -25,7 +25,28 @@ function breakdown() {
   );
 }
 
+let mockHasPullGesture = true;
+jest.mock('../platform/pullToRefresh', () => ({
+  get hasPullGesture() {
+    return mockHasPullGesture;
+  },
+}));
+
+afterEach(() => {
+  mockHasPullGesture = true;
+});
+
 describe('FundsScreen', () => {
+  it.each([
+    [true, 'Pull down to refresh funds', false],
+    [false, 'Press the Refresh button above to refresh funds', true],
+  ])('with a pull gesture %p the hint reads %p; a refresh button shows: %p', async (pull, hint, button) => {
+    mockHasPullGesture = pull;
+    await renderFunds(jest.fn(() => new Promise(() => undefined)));
+    expect(screen.getByTestId('fundsOverview.refreshHint')).toHaveTextContent(hint);
+    expect(screen.queryByTestId('fundsOverview.refresh') !== null).toBe(button);
+  });
+
   it('reads zero everywhere before a funds view arrives', async () => {
     await renderFunds(jest.fn(() => new Promise(() => undefined)));
     expect(screen.getByTestId('fundsOverview.tradingBalance').props.children).toBe('₹0.00');

@@ -186,9 +186,11 @@ export function FundsScreen() {
         ) : null}
 
         <View style={styles.footer}>
-          <Ionicons name="arrow-down" size={14} color={colors.textLight} />
-          <AppText size="body5" color={colors.textLight}>
-            Pull down to refresh funds
+          <Ionicons name={hasPullGesture ? 'arrow-down' : 'refresh'} size={14} color={colors.textLight} />
+          <AppText testID="fundsOverview.refreshHint" size="body5" color={colors.textLight}>
+            {hasPullGesture
+              ? 'Pull down to refresh funds'
+              : 'Press the Refresh button above to refresh funds'}
           </AppText>
         </View>
       </ScrollView>

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Linking, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../common/theme/AppText';
@@ -8,6 +8,7 @@ import { WebView } from '../platform/webView';
 import type { WebViewLoadRequest } from '../platform/webView/types';
 import { classifyPaymentNavigation, PAYMENT_PAGE_SCRIPT } from './paymentPage';
 import { usePaymentStatusPoll } from './usePaymentStatusPoll';
+import { DialogModal } from '../common/ui/DialogModal';
 
 export type PaymentWebViewProps = {
   visible: boolean;
@@ -72,7 +73,7 @@ export function PaymentWebView({
 
   if (!url || !visible) return null;
   return (
-    <Modal visible animationType="slide" onRequestClose={() => onClose()}>
+    <DialogModal label={title} visible animationType="slide" onRequestClose={() => onClose()}>
       <SafeAreaView testID="payment.page" style={styles.root}>
         <View style={styles.bar}>
           <AppText type="bold" size="h3" color={PAGE_TEXT} style={styles.title}>
@@ -127,7 +128,7 @@ export function PaymentWebView({
           ) : null}
         </View>
       </SafeAreaView>
-    </Modal>
+    </DialogModal>
   );
 }
 

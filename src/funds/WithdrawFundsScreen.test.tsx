@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { OutcomeUnknownError } from '../api/http/requestOutcome';
 import type { BankAccount } from '../state/records';
 import { renderFundsScreen, spyToasts } from './fundsTestKit';
 import { WithdrawFundsScreen } from './WithdrawFundsScreen';
@@ -56,7 +57,7 @@ const borderOf = () => screen.getByTestId('withdraw.amount.frame').props.style[1
 const chosenBanks = () =>
   screen
     .getAllByTestId('withdraw.bankOption')
-    .filter((option) => option.props.accessibilityState?.selected)
+    .filter((option) => option.props.accessibilityState?.checked === true)
     .map((option) => within(option).getByText(/Bank$/).props.children);
 
 describe('WithdrawFundsScreen', () => {
@@ -203,5 +204,60 @@ describe('WithdrawFundsScreen', () => {
     });
     expect(api.fetchUserProfile).not.toHaveBeenCalled();
     expect(screen.getAllByTestId('withdraw.bankOption')).toHaveLength(2);
+  });
+});
+
+describe('a withdrawal whose reply was lost', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // An older withdrawal of the same amount, held before the press: never taken for the new one.
+  const OLDER = { id: 'WD1', transaction_type: 'payout', amount: 1000, status: 'completed' };
+  const NEW = { id: 'WD9', transaction_type: 'payout', amount: 1000, status: 'processing' };
+  const listed = (list: unknown[]) => ({ status: 'success', data: { list } });
+
+  it.each([
+    [
+      'made',
+      [NEW, OLDER],
+      {
+        type: 'success',
+        text1: 'Withdrawal Requested',
+        text2: 'A withdrawal of ₹1000.00 is in your transactions.',
+      },
+    ],
+    [
+      'not made',
+      [OLDER],
+      {
+        type: 'error',
+        text1: 'Withdrawal Not Made',
+        text2: 'Not in your transactions – not requested: you can withdraw again.',
+      },
+    ],
+  ])('%s: the transactions answer, and the button waits for them', async (_name, after, answer) => {
+    const payoutTransactions = jest
+      .fn()
+      .mockResolvedValueOnce(listed([OLDER]))
+      .mockResolvedValue(listed(after));
+    const { api } = await renderWithdraw({
+      withdrawFunds: jest.fn(() => Promise.reject(new OutcomeUnknownError())),
+      payoutTransactions,
+    });
+    fireEvent.changeText(screen.getByTestId('withdraw.amount'), '1000');
+    await act(async () => fireEvent.press(screen.getByTestId('withdraw.submit')));
+    expect(toasts).toHaveBeenCalledWith({
+      type: 'error',
+      text1: 'Withdrawal Status Unknown',
+      text2: 'Withdrawal status unknown – checking your transactions',
+    });
+    expect(isDisabled('withdraw.submit')).toBe(true);
+    await act(async () => fireEvent.press(screen.getByTestId('withdraw.submit')));
+    expect(api.withdrawFunds).toHaveBeenCalledTimes(1);
+
+    await act(async () => jest.advanceTimersByTimeAsync(2000));
+    expect(toasts).toHaveBeenLastCalledWith(answer);
+    if (answer.type === 'success') expect(await screen.findByTestId('route.Start')).toBeTruthy();
+    else expect(isDisabled('withdraw.submit')).toBe(false);
   });
 });

@@ -5,7 +5,7 @@ import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
 import { formatTwoDecimals } from '../state/money';
-import { numberOf } from '../common/json';
+import { isRecord, numberOf, recordOf } from '../common/json';
 
 /** One entry of the payment gateway's transaction list, as the server sends it. */
 export type PaymentTransaction = {
@@ -17,6 +17,14 @@ export type PaymentTransaction = {
   status?: string;
   created_at?: string;
 };
+
+/** The reply's list; none when the reply has no `data`, an empty one when `data` lists nothing. */
+export function transactionListOf(reply: unknown): PaymentTransaction[] | undefined {
+  const data = recordOf(reply).data;
+  if (data === undefined || data === null) return undefined;
+  const list = recordOf(data).list;
+  return Array.isArray(list) ? list.filter(isRecord) : [];
+}
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -1,6 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { getLoginId } from '../api/endpoints/getLoginId';
+import { isOutcomeUnknown } from '../api/http/requestOutcome';
+import { pendingOutcomes, usePendingOutcome } from '../common/unknownOutcome';
 import { useGuardedAction } from '../common/useGuardedAction';
 import { Toast } from '../common/toast/Toast';
 import { getApiErrorMessage } from '../state/replies';
@@ -8,6 +10,7 @@ import { useApi } from '../state/useApi';
 import { checkAmountText, leadingAmountPaise, MIN_MONEY_AMOUNT_RUPEES } from './amount';
 import type { BankAccountRecord } from './bankAccounts';
 import { accountNumberOf, useProfileBankAccounts } from './bankAccounts';
+import { PAY_IN_OUTCOME_KEY, findOutPayIn, readBaseline } from './fundsOutcomes';
 import { payInOrderOf } from './paymentPage';
 
 export const ADD_FUNDS_MIN_AMOUNT = MIN_MONEY_AMOUNT_RUPEES;
@@ -46,7 +49,9 @@ export function useAddFunds() {
   const chosenAccount = bankAccounts[0];
   const amountPaise = useMemo(() => leadingAmountPaise(amountText), [amountText]);
 
+  const isFindingOut = usePendingOutcome(PAY_IN_OUTCOME_KEY);
   const payment = useGuardedAction(async () => {
+    if (pendingOutcomes.isHeld(PAY_IN_OUTCOME_KEY)) return;
     const { paise, isAcceptable } = checkAmountText(amountText);
     if (!isAcceptable || paise === null) {
       Toast.show({
@@ -59,9 +64,20 @@ export function useAddFunds() {
     const account = chosenAccount
       ? bankAccounts.find((entry) => accountNumberOf(entry) === accountNumberOf(chosenAccount))
       : undefined;
+    // What the transactions hold before: a lost reply is then looked up as the entry that is new.
+    const baseline = await readBaseline(api);
     try {
       const clientId = await getLoginId();
-      const reply = await api.addFunds(payInBody(paise, clientId, account));
+      let reply: unknown;
+      try {
+        reply = await api.addFunds(payInBody(paise, clientId, account));
+      } catch (rejection) {
+        if (!isOutcomeUnknown(rejection)) throw rejection;
+        // The button stays busy until the transactions say whether the pay-in was started.
+        const finding = await findOutPayIn(api, paise, baseline);
+        if (finding.link) setPage({ link: finding.link, orderId: finding.orderId, isVisible: true });
+        return;
+      }
       const { link, orderId } = payInOrderOf(reply);
       if (!link) {
         Toast.show({
@@ -92,7 +108,7 @@ export function useAddFunds() {
     amountPaise,
     chooseQuickAmount: (rupees: number) => setAmountText(String(rupees)),
     handleContinue: payment.run,
-    isSubmitting: payment.isBusy,
+    isSubmitting: payment.isBusy || isFindingOut,
     page,
     closePaymentPage,
   };

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useAppDispatch } from '../state/hooks';
 import { fetchFundsView } from '../state/thunks/funds';
@@ -18,20 +18,15 @@ export function useFundsOverview() {
   const dispatch = useAppDispatch();
   const [errorText, setErrorText] = useState('');
   const [refreshing, setRefreshing] = useState(false);
-  const isMounted = useRef(true);
 
   useEffect(() => {
-    isMounted.current = true;
     dispatch(fetchProfileDataAction()).catch(() => undefined);
-    return () => {
-      isMounted.current = false;
-    };
   }, [dispatch]);
 
   const load = useCallback(async () => {
     setErrorText('');
     const outcome = await dispatch(fetchFundsView());
-    if (isMounted.current && outcome.status === 'error') setErrorText(messageOf(outcome.error));
+    if (outcome.status === 'error') setErrorText(messageOf(outcome.error));
   }, [dispatch]);
 
   useFocusEffect(
@@ -42,9 +37,7 @@ export function useFundsOverview() {
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    void load().finally(() => {
-      if (isMounted.current) setRefreshing(false);
-    });
+    void load().finally(() => setRefreshing(false));
   }, [load]);
 
   return { errorText, refreshing, onRefresh };

@@ -2,18 +2,10 @@ import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getLoginId } from '../api/endpoints/getLoginId';
-import { isRecord, recordOf } from '../common/json';
 import { Toast } from '../common/toast/Toast';
 import { useApi } from '../state/useApi';
 import type { PaymentTransaction } from './transactions';
-
-/** The reply's list; none when the reply has no `data`, an empty one when `data` lists nothing. */
-function listOf(reply: unknown): PaymentTransaction[] | undefined {
-  const data = recordOf(reply).data;
-  if (data === undefined || data === null) return undefined;
-  const list = recordOf(data).list;
-  return Array.isArray(list) ? list.filter(isRecord) : [];
-}
+import { transactionListOf } from './transactions';
 
 export async function copyWithToast(value: string, label: string): Promise<void> {
   if (value === '') return;
@@ -29,30 +21,26 @@ export function useTransactionHistory() {
   const [refreshing, setRefreshing] = useState(false);
   const [selectedTransaction, setSelectedTransaction] = useState<PaymentTransaction | null>(null);
   const [isSheetOpen, setSheetOpen] = useState(false);
-  const isMounted = useRef(true);
   const frame = useRef<number | null>(null);
 
   // A failed load answers nothing, so the list keeps what it showed.
   const fetchList = useCallback(async (): Promise<PaymentTransaction[] | undefined> => {
     try {
       const clientId = (await getLoginId()) ?? '';
-      return listOf(await api.payoutTransactions({ client_id: clientId }));
+      return transactionListOf(await api.payoutTransactions({ client_id: clientId }));
     } catch {
       return undefined;
     }
   }, [api]);
 
   const apply = useCallback((list: PaymentTransaction[] | undefined) => {
-    if (!isMounted.current) return;
     if (list) setTransactions(list);
     setLoading(false);
   }, []);
 
   useEffect(() => {
-    isMounted.current = true;
     void fetchList().then(apply);
     return () => {
-      isMounted.current = false;
       if (frame.current !== null) cancelAnimationFrame(frame.current);
     };
   }, [fetchList, apply]);
@@ -61,7 +49,7 @@ export function useTransactionHistory() {
     setRefreshing(true);
     void fetchList().then((list) => {
       apply(list);
-      if (isMounted.current) setRefreshing(false);
+      setRefreshing(false);
     });
   }, [fetchList, apply]);
 

@@ -1,9 +1,11 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { getLoginId } from '../api/endpoints/getLoginId';
+import { isOutcomeUnknown } from '../api/http/requestOutcome';
 import { isRecord, recordOf } from '../common/json';
 import { Toast } from '../common/toast/Toast';
+import { pendingOutcomes, usePendingOutcome } from '../common/unknownOutcome';
 import { useGuardedAction } from '../common/useGuardedAction';
 import { useAppDispatch } from '../state/hooks';
 import { getApiErrorMessage, replyMessage } from '../state/replies';
@@ -17,6 +19,7 @@ import {
 } from './amount';
 import type { BankAccountRecord } from './bankAccounts';
 import { accountNumberOf, useProfileBankAccounts } from './bankAccounts';
+import { WITHDRAWAL_OUTCOME_KEY, findOutWithdrawal, readBaseline } from './fundsOutcomes';
 
 export const WITHDRAW_MIN_AMOUNT = MIN_MONEY_AMOUNT_RUPEES;
 
@@ -57,7 +60,6 @@ export function useWithdrawFunds() {
   const [isLoadingWallets, setLoadingWallets] = useState(false);
   const [deletingNumber, setDeletingNumber] = useState<string | null>(null);
   const [awaitingDeletion, setAwaitingDeletion] = useState<BankAccountRecord | null>(null);
-  const isMounted = useRef(true);
 
   useFocusEffect(
     useCallback(() => {
@@ -81,13 +83,6 @@ export function useWithdrawFunds() {
     }, [api]),
   );
 
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
-
   // With no choice, or one that has left the list, the first entry is the chosen one.
   const bankChoice = useMemo(() => {
     const chosen = bankAccounts.find((account) => accountNumberOf(account) === chosenBank);
@@ -102,9 +97,12 @@ export function useWithdrawFunds() {
   const isAmountShort = amountText !== '' && !amount.isAcceptable;
   const showsMinimumLine = amount.paise !== null && amount.paise > 0 && amount.paise < MIN_MONEY_AMOUNT_PAISE;
 
+  const isFindingOut = usePendingOutcome(WITHDRAWAL_OUTCOME_KEY);
   const withdrawal = useGuardedAction(async () => {
     const { paise, isAcceptable } = checkAmountText(amountText);
-    if (!isAcceptable || paise === null) return;
+    if (!isAcceptable || paise === null || pendingOutcomes.isHeld(WITHDRAWAL_OUTCOME_KEY)) return;
+    // What the transactions hold before: a lost reply is then looked up as the entry that is new.
+    const baseline = await readBaseline(api);
     try {
       const clientId = await getLoginId();
       let reply: unknown;
@@ -144,6 +142,11 @@ export function useWithdrawFunds() {
         });
       }
     } catch (rejection) {
+      if (isOutcomeUnknown(rejection)) {
+        // The button stays busy until the transactions say whether the withdrawal was made.
+        if ((await findOutWithdrawal(api, paise, baseline)) === 'found') navigation.goBack();
+        return;
+      }
       Toast.show({
         type: 'error',
         text1: 'Error',
@@ -179,7 +182,7 @@ export function useWithdrawFunds() {
         text2: getApiErrorMessage(rejection, 'Failed to delete bank account'),
       });
     } finally {
-      if (isMounted.current) setDeletingNumber(null);
+      setDeletingNumber(null);
     }
   });
 
@@ -210,8 +213,8 @@ export function useWithdrawFunds() {
     chooseWallet: (wallet: CryptoWalletRecord) => setChosenWallet(wallet.wallet_address),
     isLoadingWallets,
     handleWithdraw: withdrawal.run,
-    isSubmitting: withdrawal.isBusy,
-    isWithdrawDisabled: !amount.isAcceptable || withdrawal.isBusy || !hasDestination,
+    isSubmitting: withdrawal.isBusy || isFindingOut,
+    isWithdrawDisabled: !amount.isAcceptable || withdrawal.isBusy || isFindingOut || !hasDestination,
     deletingNumber,
     isDeleting: deletion.isBusy,
     awaitingDeletion,

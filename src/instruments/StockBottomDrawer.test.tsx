@@ -25,6 +25,8 @@ jest.mock('../platform/hardwareBack', () => ({
         mockBack.handlers = mockBack.handlers.filter((other) => other !== handler);
       };
     },
+    // The phone's back button passes an open sheet by.
+    subscribeOverlay: () => () => undefined,
     exitApp: () => undefined,
   },
 }));

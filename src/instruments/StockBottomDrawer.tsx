@@ -9,7 +9,6 @@ import { BottomSheet } from '../common/sheet/BottomSheet';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import type { ThemeColors } from '../common/theme/theme';
-import { hardwareBack } from '../platform/hardwareBack';
 import { useAppSelector } from '../state/hooks';
 import { exchangeSpecificStringifiedNumber, getExchangeCode } from '../stream/exchangeCodes';
 import { useLiveQuote } from '../stream/quoteStore/useLiveQuote';
@@ -270,14 +269,6 @@ function StockBottomDrawerView({ visible = true, instrument, onClose }: StockBot
     return () => clearTimeout(prefetch);
   }, [visible, hasToken, exchange, token, optionChainEnabled]);
 
-  useEffect(() => {
-    if (!visible) return;
-    return hardwareBack.subscribe(() => {
-      onClose();
-      return true;
-    });
-  }, [visible, onClose]);
-
   const liveRecord = useCallback(() => ({ ...record, ...localInstrument }), [record, localInstrument]);
 
   // The drawer closes before the screen it leads to opens.
@@ -360,6 +351,7 @@ function StockBottomDrawerView({ visible = true, instrument, onClose }: StockBot
 
   return (
     <BottomSheet
+      accessibilityLabel={title}
       visible={visible}
       onClose={onClose}
       snapPointsMode="fit"

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useAppSelector } from '../state/hooks';
 import { getFormattedPosition, readPositionNumber } from '../state/positionValuation';
 import type { PositionRecord } from '../state/records';
 import { selectPositionType, selectPositions } from '../state/slices/portfolio';
 import { effectivePrice } from './effectivePrice';
+import { framePaints } from '../stream/quoteStore/framePaints';
 import { useQuoteStore } from '../stream/quoteStore/QuoteStoreContext';
 
 /** The totals are summed at most this often, however many ticks arrive. */
@@ -23,7 +24,33 @@ const ZERO_TOTALS: LivePnLTotals = {
   totalUnrealizedPnLPercent: 0,
 };
 
-const LivePnLContext = createContext<LivePnLTotals>(ZERO_TOTALS);
+type TotalsStore = {
+  get(): LivePnLTotals;
+  set(next: LivePnLTotals): void;
+  subscribe(listener: () => void): () => void;
+};
+
+function createTotalsStore(): TotalsStore {
+  let totals = ZERO_TOTALS;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => totals,
+    set(next) {
+      if (sameTotals(totals, next)) return;
+      totals = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+// The context carries the store, which never changes: new totals reach their readers alone, without
+// React walking the whole app below the provider for them.
+const ZERO_STORE = createTotalsStore();
+const LivePnLContext = createContext<TotalsStore>(ZERO_STORE);
 
 type Entry = { pnl: number; investedValue: number };
 
@@ -80,7 +107,7 @@ export function LivePnLProvider({ children }: { children?: ReactNode }) {
   const quotes = useQuoteStore();
   const positions = useAppSelector(selectPositions);
   const positionType = useAppSelector(selectPositionType);
-  const [totals, setTotals] = useState<LivePnLTotals>(ZERO_TOTALS);
+  const [store] = useState(createTotalsStore);
   const entries = useRef(new Map<string, Entry>());
   const passes = useRef({ lastPassAt: 0, timer: null as ReturnType<typeof setTimeout> | null });
 
@@ -102,7 +129,8 @@ export function LivePnLProvider({ children }: { children?: ReactNode }) {
         pass.timer = null;
         pass.lastPassAt = Date.now();
         const next = sumTotals(table.values());
-        setTotals((previous) => (sameTotals(previous, next) ? previous : next));
+        // With the frame's row repaints, in the same commit.
+        framePaints.schedule(store, () => store.set(next));
       }, wait);
     };
 
@@ -127,12 +155,13 @@ export function LivePnLProvider({ children }: { children?: ReactNode }) {
     return () => {
       for (const release of releases) release();
     };
-  }, [positions, positionType, quotes]);
+  }, [positions, positionType, quotes, store]);
 
-  return <LivePnLContext.Provider value={totals}>{children}</LivePnLContext.Provider>;
+  return <LivePnLContext.Provider value={store}>{children}</LivePnLContext.Provider>;
 }
 
 /** The live totals of the nearest provider; zeros outside any. */
 export function useLivePnL(): LivePnLTotals {
-  return useContext(LivePnLContext);
+  const store = useContext(LivePnLContext);
+  return useSyncExternalStore(store.subscribe, store.get, store.get);
 }

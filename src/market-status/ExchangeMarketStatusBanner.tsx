@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { appLifecycle } from '../platform/appLifecycle';
-import { NATIVE_DRIVER } from '../platform/nativeDriver';
+import { MotionView } from '../platform/motion';
+import type { Motion } from '../platform/motion/types';
 import type { ExchangeSessionDetail } from './exchangeSessions';
 import { useMarketStatusDetails } from './useMarketStatusDetails';
 import { useScreenFocus } from './useScreenFocus';
@@ -77,27 +78,27 @@ function ExchangeMarketStatusBannerView({ onPress, active }: ExchangeMarketStatu
   const running = isFocused && active && isAppActive;
   const { details } = useMarketStatusDetails(running);
   const [sequenceWidth, setSequenceWidth] = useState(0);
-  const [offset] = useState(() => new Animated.Value(0));
 
   const measure = useCallback((event: LayoutChangeEvent) => {
     const width = Math.round(event.nativeEvent.layout.width);
     setSequenceWidth((current) => (current === width ? current : width));
   }, []);
 
-  useEffect(() => {
-    if (!running || sequenceWidth <= 0) return undefined;
-    offset.setValue(0);
-    const loop = Animated.loop(
-      Animated.timing(offset, {
-        toValue: -sequenceWidth,
-        duration: marqueeDurationMs(sequenceWidth),
-        easing: Easing.linear,
-        useNativeDriver: NATIVE_DRIVER,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [running, sequenceWidth, offset]);
+  // Off the app's thread on every platform; a new width or a new start begins again at offset 0.
+  const marquee = useMemo<Motion | null>(
+    () =>
+      sequenceWidth > 0
+        ? {
+            track: 'translateX',
+            from: 0,
+            to: -sequenceWidth,
+            durationMs: marqueeDurationMs(sequenceWidth),
+            easing: 'linear',
+            repeat: 'loop',
+          }
+        : null,
+    [sequenceWidth],
+  );
 
   return (
     <View style={styles.container}>
@@ -116,13 +117,10 @@ function ExchangeMarketStatusBannerView({ onPress, active }: ExchangeMarketStatu
             <View style={[styles.divider, { backgroundColor: colors.border }]} />
           </View>
           <View style={styles.window} pointerEvents="none">
-            <Animated.View
-              testID="marketStatus.marquee"
-              style={[styles.line, { transform: [{ translateX: offset }] }]}
-            >
+            <MotionView testID="marketStatus.marquee" style={styles.line} motion={marquee} running={running}>
               <Sequence details={details} onLayout={measure} />
               <Sequence details={details} />
-            </Animated.View>
+            </MotionView>
           </View>
         </View>
       </Pressable>

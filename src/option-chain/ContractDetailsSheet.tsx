@@ -169,6 +169,7 @@ function ContractDetailsSheetView({ visible, contract, onClose, onTrade }: Contr
 
   return (
     <BottomSheet
+      accessibilityLabel={contract ? contractTitle(contract) : 'Contract details'}
       visible={visible}
       onClose={onClose}
       snapPointsMode="fit"

@@ -45,10 +45,8 @@ describe('ExpirySheet', () => {
     expect(screen.getByTestId('expirySheet.entry.26JUN25')).toBeTruthy();
     expect(screen.getByTestId('expirySheet.entry.31JUL25')).toBeTruthy();
     const selected = screen.getByTestId('expirySheet.entry.27MAR25');
-    expect(selected).toHaveProp('accessibilityState', { selected: true });
-    expect(screen.getByTestId('expirySheet.entry.26JUN25')).toHaveProp('accessibilityState', {
-      selected: false,
-    });
+    expect(selected).toBeChecked();
+    expect(screen.getByTestId('expirySheet.entry.26JUN25')).not.toBeChecked();
     expect(screen.getAllByTestId('expirySheet.check')).toHaveLength(1);
   });
 

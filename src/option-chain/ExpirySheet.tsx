@@ -23,6 +23,7 @@ function ExpirySheetView({ visible, optionChain, selectedExpiry, onSelect, onClo
   const kit = UI_KIT_THEMES[colors.mode];
   return (
     <BottomSheet
+      accessibilityLabel="Select expiry"
       visible={visible}
       onClose={onClose}
       snapPoints={[62]}
@@ -59,8 +60,8 @@ function ExpirySheetView({ visible, optionChain, selectedExpiry, onSelect, onClo
             <Pressable
               key={String(expiry.expiry_date)}
               testID={`expirySheet.entry.${label}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: isSelected }}
+              accessibilityRole="radio"
+              aria-checked={isSelected}
               onPress={() => {
                 onSelect(expiry.expiry_date);
                 onClose();

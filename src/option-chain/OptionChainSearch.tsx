@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useEffect, useMemo } from 'react';
-import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../common/theme/AppText';
@@ -10,6 +10,7 @@ import { UI_KIT_THEMES } from '../common/ui/uiKitThemes';
 import { shouldEnableOptionChain } from '../instruments/instrumentModel';
 import type { SearchHit } from '../search/useSearchStocks';
 import { MIN_QUERY_LENGTH, useSearchStocks } from '../search/useSearchStocks';
+import { DialogModal } from '../common/ui/DialogModal';
 
 /** The input takes the focus once the modal has slid in. */
 export const SEARCH_FOCUS_DELAY_MS = 180;
@@ -188,7 +189,13 @@ function OptionChainSearchView({ visible, onClose, onSelect }: OptionChainSearch
   }
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={close} statusBarTranslucent>
+    <DialogModal
+      label="Search underlying"
+      visible={visible}
+      animationType="slide"
+      onRequestClose={close}
+      statusBarTranslucent
+    >
       <StatusBar style={colors.mode === 'dark' ? 'light' : 'dark'} />
       <SafeAreaView
         testID="optionChainSearch"
@@ -236,7 +243,7 @@ function OptionChainSearchView({ visible, onClose, onSelect }: OptionChainSearch
         </View>
         {body}
       </SafeAreaView>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppText } from '../common/theme/AppText';
+import { renderIsolation } from '../platform/renderIsolation';
 import { OPTION_CHAIN_COLUMN_FLEX, OPTION_CHAIN_ROW_HEIGHT } from './optionChainConstants';
 import {
   formatChange,
@@ -197,7 +198,7 @@ export const OptionRow = memo(function OptionRow({
   const id = `optionChain.${isPinned ? 'pinned.' : ''}`;
   const key = formatStrike(strike);
   return (
-    <View testID={`${id}row.${key}`} style={[styles.row, palette.rowBorder]}>
+    <View testID={`${id}row.${key}`} style={[styles.row, renderIsolation.fixedRow, palette.rowBorder]}>
       <VolumeCell
         testID={`${id}callVolume.${key}`}
         option={call}

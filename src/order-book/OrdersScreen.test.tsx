@@ -10,6 +10,7 @@ import { aGttOrder, anOrder, aTrade } from '../test/builders';
 import type { PreloadedAppState } from '../test/renderWithStore';
 import { renderWithStore } from '../test/renderWithStore';
 import { ThemedProviders } from '../test/renderWithTheme';
+import { ORDER_TEXTS } from '../order-entry/OrderService';
 import { entryKeys, OrdersScreen } from './OrdersScreen';
 
 const mockNavigate = jest.fn();
@@ -29,6 +30,7 @@ jest.mock('@react-navigation/native', () => {
 
 const mockCancelOrder = jest.fn();
 jest.mock('../order-entry/OrderService', () => ({
+  ...jest.requireActual('../order-entry/OrderService'),
   __esModule: true,
   default: { cancelOrder: (...args: unknown[]) => mockCancelOrder(...args) },
 }));
@@ -337,6 +339,51 @@ describe('modify and cancel', () => {
     // Only a success reloads the pending orders (once at focus, once after).
     expect(api.fetchPendingOrders).toHaveBeenCalledTimes(type === 'success' ? 2 : 1);
   });
+
+  it.each([
+    [
+      'cancelled',
+      [],
+      { type: 'success', text1: 'Order Cancelled', text2: 'The order book shows it cancelled.' },
+    ],
+    [
+      'still open',
+      [PENDING],
+      {
+        type: 'error',
+        text1: 'Order Not Cancelled',
+        text2: 'Still open in the order book – not cancelled: you can cancel it again.',
+      },
+    ],
+  ])(
+    'a cancel whose reply was lost, then found %s: no second cancel until the books answer',
+    async (_name, after, answer) => {
+      const fetchPendingOrders = jest
+        .fn()
+        .mockImplementationOnce(() => ordersReply([PENDING]))
+        .mockImplementation(() => ordersReply(after));
+      const fetchCompletedOrders = jest.fn(() =>
+        ordersReply(after.length === 0 ? [{ ...PENDING, order_status: 'CANCELLED' }] : []),
+      );
+      await renderWithLists({}, { fetchPendingOrders, fetchCompletedOrders } as never);
+      mockCancelOrder.mockResolvedValue({ status: 'error', message: ORDER_TEXTS.statusUnknown });
+      fireEvent.press(screen.getByTestId('orderRow.cancel'));
+      fireEvent.press(screen.getByText('Cancel Order'));
+      await settle(0);
+      expect(toast).toHaveBeenLastCalledWith({
+        type: 'error',
+        text1: 'Order Status Unknown',
+        text2: ORDER_TEXTS.statusUnknown,
+      });
+      fireEvent.press(screen.getByTestId('orderRow.cancel'));
+      fireEvent.press(screen.getByText('Cancel Order'));
+      expect(mockCancelOrder).toHaveBeenCalledTimes(1);
+
+      await settle(2000);
+      expect(toast).toHaveBeenLastCalledWith(answer);
+      expect(screen.queryAllByTestId('orderRow')).toHaveLength(after.length);
+    },
+  );
 
   it('after a cancel, a pending load already running is followed by a fresh one', async () => {
     const stale = deferred();

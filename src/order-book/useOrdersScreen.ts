@@ -6,8 +6,10 @@ import { InteractionManager } from 'react-native';
 import type { AppRoutes } from '../common/appNavigation';
 import { isRecord } from '../common/json';
 import { Toast } from '../common/toast/Toast';
+import { pendingOutcomes } from '../common/unknownOutcome';
 import { useKeyedGuard } from '../common/useGuardedAction';
-import orderService from '../order-entry/OrderService';
+import orderService, { isOutcomeUnknownResult } from '../order-entry/OrderService';
+import { ORDER_STATUS_UNKNOWN_TOAST, cancelFormKey, findOutCancel } from '../order-entry/orderOutcomes';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { AlertUpdate, GttOrderRecord, PriceAlert } from '../state/records';
 import { fetchAlertsAction, fetchAlertsUpdatesAction } from '../state/thunks/alerts';
@@ -264,6 +266,12 @@ export function useOrdersScreen(initialTab: string | undefined) {
     async (record: LooseRecord) => {
       try {
         const reply = await orderService.cancelOrder(record.oms_order_id as string | number);
+        if (isOutcomeUnknownResult(reply)) {
+          // The guard holds this order until the books say whether it is still open.
+          Toast.show(ORDER_STATUS_UNKNOWN_TOAST);
+          await findOutCancel(dispatch, record.oms_order_id);
+          return;
+        }
         if (reply.status === 'success') {
           showToast('success', 'Order Cancelled Successfully');
           // A load that began before the cancel would bring the order back: ask for one after it.
@@ -283,7 +291,9 @@ export function useOrdersScreen(initialTab: string | undefined) {
     (record: LooseRecord | null, inBook: Book) => {
       if (!record) return;
       if (inBook === 'GTT') void guard(`gtt:${String(record.id)}`, () => cancelGtt(record));
-      else void guard(`order:${String(record.oms_order_id)}`, () => cancelOrder(record));
+      else if (!pendingOutcomes.isHeld(cancelFormKey(record.oms_order_id))) {
+        void guard(`order:${String(record.oms_order_id)}`, () => cancelOrder(record));
+      }
     },
     [guard, cancelGtt, cancelOrder],
   );

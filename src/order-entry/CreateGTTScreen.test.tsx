@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { OutcomeUnknownError } from '../api/http/requestOutcome';
 import { localStorage } from '../common/storage/localStorage';
 import { Toast } from '../common/toast/Toast';
 import type { GttOrderRecord } from '../state/records';
@@ -59,11 +60,13 @@ function renderScreen({
   reply = async () => aStatusReply({}, { message: 'GTT order placed successfully' }),
   scripInfo = async () => ({ status: 'success', result: { price_precision: 2, tick_size: 0.05 } }),
   quotes = fakeQuotes(),
+  api = {},
 }: {
   params?: CreateGTTParams;
   reply?: Reply;
   scripInfo?: Reply;
   quotes?: FakeQuotes;
+  api?: Record<string, Reply>;
 } = {}) {
   const placeGTTOrder = jest.fn(reply);
   const modifyGTTOrder = jest.fn(reply);
@@ -71,7 +74,7 @@ function renderScreen({
   renderWithStore(<CreateGTTScreen route={{ key: 'k', name: 'CreateGTT', params }} />, {
     wrapper: ThemedProviders,
     quotes,
-    api: { placeGTTOrder, modifyGTTOrder, fetchScripInfo } as never,
+    api: { placeGTTOrder, modifyGTTOrder, fetchScripInfo, ...api } as never,
   });
   return { placeGTTOrder, modifyGTTOrder, fetchScripInfo, quotes };
 }
@@ -124,6 +127,47 @@ afterEach(() => {
 });
 
 const lastToast = () => toast.mock.calls.at(-1)?.[0];
+
+describe('a GTT request whose reply was lost', () => {
+  it.each([
+    [true, { type: 'success', text1: 'GTT Created', text2: 'Found in the GTT orders.' }, 1],
+    [
+      false,
+      {
+        type: 'error',
+        text1: 'GTT Not Created',
+        text2: 'Not in the GTT orders – not created: you can create it again.',
+      },
+      0,
+    ],
+  ])('made: %p; the GTT orders answer while the swipe stays hidden', async (made, answer, wentBack) => {
+    let sentId: unknown;
+    const { placeGTTOrder, quotes } = renderScreen({
+      reply: async (request) => {
+        sentId = (request as { order: { user_order_id: string } }).order.user_order_id;
+        throw new OutcomeUnknownError();
+      },
+      api: {
+        fetchGTTOrders: async () =>
+          aStatusReply(made ? [{ id: 9, status: 'active', order: { user_order_id: sentId } }] : []),
+      },
+    });
+    await tickAt(quotes, 210.5);
+    await swipeToEnd();
+    expect(lastToast()).toEqual({
+      type: 'error',
+      text1: 'GTT Status Unknown',
+      text2: 'GTT status unknown – checking the GTT orders',
+    });
+    expect(screen.getByTestId('gtt.submitting')).toBeTruthy();
+
+    await act(async () => jest.advanceTimersByTimeAsync(2000));
+    expect(lastToast()).toEqual(answer);
+    expect(mockGoBack).toHaveBeenCalledTimes(wentBack);
+    expect(screen.queryByTestId('gtt.submitting')).toBeNull();
+    expect(placeGTTOrder).toHaveBeenCalledTimes(1);
+  });
+});
 
 describe('CreateGTTScreen', () => {
   it('waits for the first price, then fills a buy 5 % above it and creates the GTT once', async () => {

@@ -5,7 +5,6 @@ import type { TextInput } from 'react-native';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -24,6 +23,7 @@ import type { GttLeg, GttLegName } from './gttRules';
 import { gttChangeText } from './gttRules';
 import type { GttDialog, GttLegField } from './useCreateGTT';
 import { useCreateGTT } from './useCreateGTT';
+import { DialogModal } from '../common/ui/DialogModal';
 
 type Props = Pick<NativeStackScreenProps<AppRoutes, 'CreateGTT'>, 'route'>;
 
@@ -46,8 +46,9 @@ function Toggle(props: {
   return (
     <Pressable
       testID={props.testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected: isSelected, disabled: props.isLocked || props.isUnavailable }}
+      accessibilityRole="radio"
+      aria-checked={isSelected}
+      aria-disabled={props.isLocked || props.isUnavailable}
       disabled={props.isLocked || props.isUnavailable}
       onPress={props.onPress}
       style={[
@@ -167,7 +168,13 @@ function PercentDialog(props: {
     if (isOpen) input.current?.focus();
   }, [isOpen]);
   return (
-    <Modal transparent animationType="fade" visible={isOpen} onRequestClose={props.onClose}>
+    <DialogModal
+      label="Price in percentage"
+      transparent
+      animationType="fade"
+      visible={isOpen}
+      onRequestClose={props.onClose}
+    >
       <View style={styles.dialogRoot}>
         <Pressable
           testID="gtt.dialog.backdrop"
@@ -197,7 +204,7 @@ function PercentDialog(props: {
           <Button testID="gtt.dialog.apply" title="APPLY" onPress={props.onApply} />
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 
@@ -328,6 +335,8 @@ export function CreateGTTScreen({ route }: Props) {
           {screen.isSubmitting ? (
             <ActivityIndicator
               testID="gtt.submitting"
+              role="progressbar"
+              aria-label={isModify ? 'Modifying GTT' : 'Creating GTT'}
               size="large"
               color={sideColor}
               style={styles.spinner}
@@ -339,6 +348,7 @@ export function CreateGTTScreen({ route }: Props) {
                 colors={colors}
                 isSell={isSell}
                 title={isModify ? 'MODIFY GTT' : 'CREATE GTT'}
+                accessibilityLabel={isModify ? 'Modify GTT' : 'Create GTT'}
               />
               <Pressable
                 testID="gtt.chart"

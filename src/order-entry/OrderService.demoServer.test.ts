@@ -48,6 +48,7 @@ function client() {
     getDeviceId: async () => 'jest-device',
     clearAllAuthData,
     dispatch,
+    isOfflineAtPress: async () => false,
   });
   const sessionEnds = () =>
     dispatch.mock.calls.filter(([action]) => action.type === AUTH_ACTION.SESSION_EXPIRED).length;
@@ -103,7 +104,7 @@ it('places, changes and cancels an order for ZD1001', async () => {
 
 it.each([
   [{ kind: '429' }, ORDER_TEXTS.throttled],
-  [{ kind: '502' }, ORDER_TEXTS.serverUnreachable],
+  [{ kind: '502' }, ORDER_TEXTS.statusUnknown],
   [{ kind: 'refuse' }, 'Market Session closed'],
 ])('reads the reply fault %o as %p, and keeps the session', async (fault, message) => {
   const { service, sessionEnds } = client();
@@ -111,6 +112,30 @@ it.each([
   const result = await service.placeOrder({ exchange: 'NSE', token: 2885, order_side: 'BUY', quantity: 1 });
   expect(result).toMatchObject({ status: 'error', message });
   expect(sessionEnds()).toBe(0);
+});
+
+it('reads a reply lost after the order was placed as unknown; the resend places nothing more', async () => {
+  const { service } = client();
+  const ordersHeld = async () =>
+    (
+      (await (
+        await nodeFetch(`${base}/api/v1/orders?client_id=ZD1001`, {
+          headers: { 'x-authorization-token': token },
+        })
+      ).json()) as { data: { orders: { user_order_id: unknown }[] } }
+    ).data.orders;
+  const before = (await ordersHeld()).length;
+  await nextReply({ kind: 'drop-after-commit', path: '/api/v1/orders', method: 'POST' });
+  const order = { exchange: 'NSE', token: 2885, order_side: 'BUY', order_type: 'MARKET', quantity: 1 };
+  expect(await service.placeOrder(order)).toEqual({ status: 'error', message: ORDER_TEXTS.statusUnknown });
+  const placed = await ordersHeld();
+  expect(placed).toHaveLength(before + 1);
+  // Past the second in which the back end takes an identical request for the transport's own resend.
+  await new Promise((resolve) => setTimeout(resolve, 1100));
+  expect(await service.placeOrder(order)).toMatchObject({ status: 'success' });
+  const after = await ordersHeld();
+  expect(after).toHaveLength(before + 1);
+  expect(after[0]?.user_order_id).toBe(placed[0]?.user_order_id);
 });
 
 it('ends the session on error code 40000', async () => {

@@ -1,8 +1,8 @@
+import { RequestWithoutAccount } from '../api/http/accountIds';
 import { FIXED_USER_AGENT } from '../api/http/headers';
 import { AUTH_ACTION } from '../state/sessionActions';
 import type { OrderServiceDeps } from './OrderService';
 import { ORDER_TEXTS, OrderService } from './OrderService';
-import { createUserOrderIdSource } from './orderRequests';
 
 type Sent = { url: string; init: RequestInit };
 
@@ -45,6 +45,7 @@ function setUp({
     nextUserOrderId: () => 1718000000000,
     filterHeaders: (headers) => headers,
     timeoutMs: 15000,
+    isOfflineAtPress: async () => false,
     ...deps,
   });
   return {
@@ -284,12 +285,20 @@ const expired40000 = {
   error_code: 40000,
 };
 
+const page400 = reply(400, '<html><body>Request blocked</body></html>');
+/** A reply whose body the connection lost on the way. */
+const cutOff = {
+  status: 200,
+  ok: true,
+  json: () => Promise.reject(new TypeError('network error')),
+} as unknown as Response;
+
 describe.each([
   ['placeOrder', (service: OrderService) => service.placeOrder({ quantity: 1 })],
   ['modifyOrder', (service: OrderService) => service.modifyOrder({ oms_order_id: 'O1' })],
 ] as const)('%s outcomes', (_name, call) => {
+  const unknown = { status: 'error', message: ORDER_TEXTS.statusUnknown };
   it.each([
-    ['no response object', null, { status: 'error', message: ORDER_TEXTS.noResponse }, 0],
     ['HTTP 401', reply(401, { message: 'x' }), { status: 'error', message: ORDER_TEXTS.sessionExpired }, 1],
     ['HTTP 429', reply(429, {}), { status: 'error', message: ORDER_TEXTS.throttled }, 0],
     [
@@ -311,21 +320,26 @@ describe.each([
       { status: 'success', data: { oms_order_id: 'O9' } },
       0,
     ],
-    ['a 502 page that is no JSON', html502, { status: 'error', message: ORDER_TEXTS.serverUnreachable }, 0],
-    ['a JSON null body', reply(200, 'null'), { status: 'error', message: ORDER_TEXTS.serverUnreachable }, 0],
     [
-      'Android’s connection failure',
-      new TypeError('Network request failed'),
-      { status: 'error', message: ORDER_TEXTS.connectionFailed },
+      'a proxy’s refusal page under 400',
+      page400,
+      { status: 'error', message: ORDER_TEXTS.serverUnreachable },
       0,
     ],
     [
-      'the browser’s connection failure',
-      new TypeError('Failed to fetch'),
-      { status: 'error', message: ORDER_TEXTS.connectionFailed },
+      'a request refused for want of its account',
+      new RequestWithoutAccount(),
+      { status: 'error', message: ORDER_TEXTS.serverUnreachable },
       0,
     ],
-    ['any other failure', new Error('boom'), { status: 'error', message: ORDER_TEXTS.serverUnreachable }, 0],
+    // Each of these may have left the phone and been carried out.
+    ['a gateway’s 502 page', html502, unknown, 0],
+    ['a JSON null body', reply(200, 'null'), unknown, 0],
+    ['a body cut off on the way', cutOff, unknown, 0],
+    ['no response object', null, unknown, 0],
+    ['Android’s connection failure', new TypeError('Network request failed'), unknown, 0],
+    ['the browser’s connection failure', new TypeError('Failed to fetch'), unknown, 0],
+    ['any other failure', new Error('boom'), unknown, 0],
   ])('%s', async (_case, answer, expected, sessionEnds) => {
     const world = setUp({ answer });
     const result = await call(world.service);
@@ -343,28 +357,65 @@ describe.each([
     expect(await call(world.service)).toEqual({ status: 'error', message: ORDER_TEXTS.serverUnreachable });
     expect(world.fetch).not.toHaveBeenCalled();
   });
+
+  it('sends nothing while the app knows it is offline, and says so', async () => {
+    const world = setUp({ deps: { isOfflineAtPress: async () => true } });
+    expect(await call(world.service)).toEqual({ status: 'error', message: ORDER_TEXTS.connectionFailed });
+    expect(world.fetch).not.toHaveBeenCalled();
+  });
 });
 
 describe('cancelOrder outcomes', () => {
+  const unknown = { status: 'error', message: ORDER_TEXTS.statusUnknown };
   it.each([
-    ['no response object', null, { status: 'error', message: ORDER_TEXTS.noResponse }, 0],
     ['HTTP 401', reply(401, {}), { status: 'error', message: ORDER_TEXTS.sessionExpired }, 1],
     ['HTTP 429', reply(429, {}), { status: 'error', message: ORDER_TEXTS.throttled }, 0],
     ['a session-worded refusal, unchanged', reply(200, refusal), refusal, 0],
     ['an error code 40000 body, unchanged', reply(400, expired40000), expired40000, 0],
-    ['a 502 page', html502, { status: 'error', message: ORDER_TEXTS.cancelFailed }, 0],
+    ['a proxy’s refusal page', page400, { status: 'error', message: ORDER_TEXTS.cancelFailed }, 0],
     [
-      'a connection failure',
-      new TypeError('Failed to fetch'),
-      { status: 'error', message: ORDER_TEXTS.connectionFailed },
+      'a request refused for want of its account',
+      new RequestWithoutAccount(),
+      { status: 'error', message: ORDER_TEXTS.cancelFailed },
       0,
     ],
-    ['any other failure', new Error('boom'), { status: 'error', message: ORDER_TEXTS.cancelFailed }, 0],
+    ['a gateway’s 502 page', html502, unknown, 0],
+    ['no response object', null, unknown, 0],
+    ['a connection failure', new TypeError('Failed to fetch'), unknown, 0],
+    ['any other failure', new Error('boom'), unknown, 0],
   ])('%s', async (_case, answer, expected, sessionEnds) => {
     const world = setUp({ answer });
     expect(await world.service.cancelOrder('O1')).toEqual(expected);
     await settle();
     expect(world.sessionEnds()).toBe(sessionEnds);
+  });
+
+  it('sends nothing while offline', async () => {
+    const world = setUp({ deps: { isOfflineAtPress: async () => true } });
+    expect(await world.service.cancelOrder('O1')).toEqual({
+      status: 'error',
+      message: ORDER_TEXTS.connectionFailed,
+    });
+    expect(world.fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('the id of an order sent again', () => {
+  it('keeps the first attempt’s id after an unknown outcome, and takes a new one for a changed form', async () => {
+    let now = 1718000000000;
+    const world = setUp({
+      answer: new TypeError('Failed to fetch'),
+      deps: { nextUserOrderId: () => now++ },
+    });
+    const order = { exchange: 'NSE', token: 2885, order_side: 'BUY', order_type: 'MARKET', quantity: 1 };
+    await world.service.placeOrder(order);
+    world.answer(reply(200, { status: 'success' }));
+    await world.service.placeOrder(order);
+    await world.service.placeOrder(order);
+    await world.service.placeOrder({ ...order, quantity: 2 });
+    expect([0, 1, 2, 3].map((index) => world.body(index).user_order_id)).toEqual([
+      1718000000000, 1718000000000, 1718000000001, 1718000000002,
+    ]);
   });
 });
 
@@ -423,17 +474,5 @@ describe('a back end that does not answer', () => {
     const world = setUp();
     await world.service.placeOrder({ quantity: 1 });
     expect(jest.getTimerCount()).toBe(0);
-  });
-});
-
-describe('order ids', () => {
-  it('follows the clock and never repeats within the process', () => {
-    let now = 1000;
-    const next = createUserOrderIdSource(() => now);
-    const first = [next(), next(), next()];
-    now = 5000;
-    expect([...first, next()]).toEqual([1000, 1001, 1002, 5000]);
-    now = 4000;
-    expect(next()).toBe(5001);
   });
 });

@@ -3,6 +3,8 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { diagnosticFetch } from '../api/http/diagnosticFetch';
 import { FIXED_USER_AGENT } from '../api/http/headers';
 import { THROTTLE_TEXT, hasErrorCode40000 } from '../api/http/replyRules';
+import type { RequestEnd } from '../api/http/requestOutcome';
+import { endOfFetchFailure, isOfflineAtPress, judgeRequestEnd } from '../api/http/requestOutcome';
 import { sessionStore } from '../api/http/sessionBridge';
 import type { StatusEnvelope } from '../api/http/types';
 import { getDeviceId } from '../auth/deviceId';
@@ -11,8 +13,10 @@ import { localStorage } from '../common/storage/localStorage';
 import { API_PREFIX } from '../config/baseUrls';
 import { filterRequestHeaders } from '../platform/requestHeaders';
 import { sessionExpired } from '../state/sessionActions';
+import type { UserOrderIdKeeper } from '../state/userOrderIds';
+import { createUserOrderIdKeeper, nextUserOrderId, orderFormKey, userOrderIds } from '../state/userOrderIds';
 import type { OrderInput } from './orderRequests';
-import { buildModifyOrderRequest, buildOrderRequest, nextUserOrderId } from './orderRequests';
+import { buildModifyOrderRequest, buildOrderRequest } from './orderRequests';
 
 export type OrderErrorRecord = { status: 'error'; message: string };
 
@@ -21,7 +25,6 @@ export type OrderServiceResult = StatusEnvelope | OrderErrorRecord;
 
 export const ORDER_TEXTS = {
   authRequired: 'Authentication required. Please login again.',
-  noResponse: 'Network error. Please check your connection.',
   sessionExpired: 'Session expired. Please login again.',
   throttled: THROTTLE_TEXT,
   connectionFailed: 'Network connection failed. Please check your internet connection.',
@@ -45,30 +48,34 @@ export type OrderServiceDeps = {
   clearAllAuthData: () => Promise<void>;
   dispatch: (action: UnknownAction) => unknown;
   nextUserOrderId: () => number;
+  /** The ids of forms sent again after an unknown outcome. */
+  orderIds: UserOrderIdKeeper;
+  /** The app's own online state at the press: a request with no network is not sent. */
+  isOfflineAtPress: () => Promise<boolean>;
   filterHeaders: (headers: OrderHeaders) => OrderHeaders;
   timeoutMs: number;
 };
 
 const error = (message: string): OrderErrorRecord => ({ status: 'error', message });
 
-// What the wire gave back, before it is read as an outcome of placing, changing or cancelling.
-type Exchange =
-  | { kind: 'reply'; status: number; body: unknown }
-  | { kind: 'statusOnly'; status: 401 | 429 }
-  | { kind: 'noResponse' }
-  | { kind: 'connectionFailed' }
-  | { kind: 'failed' }
-  | { kind: 'timedOut' };
+/** A result the client could not know: the order may or may not stand; the books tell. */
+export function isOutcomeUnknownResult(result: OrderServiceResult | null | undefined): boolean {
+  return result?.status === 'error' && result.message === ORDER_TEXTS.statusUnknown;
+}
 
 function storedText(value: unknown): string | null {
   if (value === null || value === undefined || value === '') return null;
   return typeof value === 'string' ? value : String(value);
 }
 
+const isJsonRecord = (body: unknown): body is StatusEnvelope =>
+  body !== null && typeof body === 'object' && !Array.isArray(body);
+
 export class OrderService {
   private readonly deps: OrderServiceDeps;
 
   constructor(deps: Partial<OrderServiceDeps> = {}) {
+    const nextId = deps.nextUserOrderId ?? nextUserOrderId;
     this.deps = {
       fetch: diagnosticFetch,
       apiPrefix: () => API_PREFIX,
@@ -77,7 +84,9 @@ export class OrderService {
       getDeviceId,
       clearAllAuthData,
       dispatch: (action) => sessionStore.dispatch(action),
-      nextUserOrderId,
+      nextUserOrderId: nextId,
+      orderIds: deps.nextUserOrderId ? createUserOrderIdKeeper({ nextId }) : userOrderIds,
+      isOfflineAtPress: () => isOfflineAtPress(),
       filterHeaders: filterRequestHeaders,
       timeoutMs: ORDER_TIMEOUT_MS,
       ...deps,
@@ -101,14 +110,16 @@ export class OrderService {
     try {
       const token = await this.deps.readAuthToken();
       if (storedText(token) === null) return error(ORDER_TEXTS.authRequired);
-      const body = buildOrderRequest(order, await this.deps.readLoginId(), this.deps.nextUserOrderId());
+      if (await this.deps.isOfflineAtPress()) return error(ORDER_TEXTS.connectionFailed);
+      const body = buildOrderRequest(order, await this.deps.readLoginId(), 0);
       const headers = await this.createHeaders(token);
-      const exchange = await this.send(`${this.deps.apiPrefix()}/api/v1/orders`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify(body),
-      });
-      return this.orderOutcome(exchange);
+      return await this.sendOnce(orderFormKey('order', body), (id) =>
+        this.send(`${this.deps.apiPrefix()}/api/v1/orders`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ ...body, user_order_id: id }),
+        }).then((end) => this.orderOutcome(end)),
+      );
     } catch {
       return error(ORDER_TEXTS.serverUnreachable);
     }
@@ -136,13 +147,16 @@ export class OrderService {
       const token = await this.deps.readAuthToken();
       const loginId = await this.deps.readLoginId();
       const headers = await this.createHeaders(token);
-      const body = buildModifyOrderRequest(order, loginId, this.deps.nextUserOrderId());
-      const exchange = await this.send(`${this.deps.apiPrefix()}/api/v1/orders`, {
-        method: 'PUT',
-        headers,
-        body: JSON.stringify(body),
-      });
-      return this.orderOutcome(exchange);
+      if (await this.deps.isOfflineAtPress()) return error(ORDER_TEXTS.connectionFailed);
+      const body = buildModifyOrderRequest(order, loginId, 0);
+      const scope = `modify:${String(body.oms_order_id ?? '')}`;
+      return await this.sendOnce(orderFormKey(scope, body), (id) =>
+        this.send(`${this.deps.apiPrefix()}/api/v1/orders`, {
+          method: 'PUT',
+          headers,
+          body: JSON.stringify({ ...body, user_order_id: id }),
+        }).then((end) => this.orderOutcome(end)),
+      );
     } catch {
       return error(ORDER_TEXTS.serverUnreachable);
     }
@@ -153,98 +167,96 @@ export class OrderService {
       const token = await this.deps.readAuthToken();
       const loginId = await this.deps.readLoginId();
       const headers = await this.createHeaders(token);
+      if (await this.deps.isOfflineAtPress()) return error(ORDER_TEXTS.connectionFailed);
       const url =
         `${this.deps.apiPrefix()}/api/v1/orders/${encodeURIComponent(String(omsOrderId))}` +
         `?client_id=${encodeURIComponent(String(loginId))}`;
-      const exchange = await this.send(url, { method: 'DELETE', headers });
-      switch (exchange.kind) {
-        case 'reply':
-          return exchange.body as StatusEnvelope;
-        case 'failed':
-          return error(ORDER_TEXTS.cancelFailed);
-        default:
-          return this.commonOutcome(exchange);
-      }
+      const end = await this.send(url, { method: 'DELETE', headers });
+      const verdict = judgeRequestEnd(end);
+      if (verdict === 'unknown') return error(ORDER_TEXTS.statusUnknown);
+      if (verdict === 'failed' || end.kind !== 'reply') return error(ORDER_TEXTS.cancelFailed);
+      if (isJsonRecord(end.body) && end.status !== 401 && end.status !== 429) return end.body;
+      return this.statusOutcome(end.status) ?? error(ORDER_TEXTS.statusUnknown);
     } catch {
       return error(ORDER_TEXTS.cancelFailed);
     }
   }
 
-  private orderOutcome(exchange: Exchange): OrderServiceResult {
-    switch (exchange.kind) {
-      case 'reply': {
-        const { body } = exchange;
-        // Only the back end's own session code ends the session: a refusal whose text merely
-        // mentions a session ("Market Session closed") is a refusal like any other.
-        if (hasErrorCode40000(body)) {
-          void this.handleSessionExpiry();
-          const { status, message } = body as StatusEnvelope;
-          return { status, message } as OrderServiceResult;
-        }
-        return body as StatusEnvelope;
-      }
-      case 'failed':
-        return error(ORDER_TEXTS.serverUnreachable);
-      default:
-        return this.commonOutcome(exchange);
+  /** Sends a placement or change under the id its form is due, and keeps the id while its outcome is unknown. */
+  private async sendOnce(
+    formKey: string,
+    sendWith: (id: number) => Promise<OrderServiceResult>,
+  ): Promise<OrderServiceResult> {
+    const id = this.deps.orderIds.idFor(formKey);
+    let result: OrderServiceResult = error(ORDER_TEXTS.statusUnknown);
+    try {
+      result = await sendWith(id);
+      return result;
+    } finally {
+      this.deps.orderIds.settle(formKey, id, isOutcomeUnknownResult(result) ? 'unknown' : 'known');
     }
   }
 
-  private commonOutcome(
-    exchange: Exclude<Exchange, { kind: 'reply' } | { kind: 'failed' }>,
-  ): OrderServiceResult {
-    switch (exchange.kind) {
-      case 'noResponse':
-        return error(ORDER_TEXTS.noResponse);
-      case 'statusOnly':
-        if (exchange.status === 429) return error(ORDER_TEXTS.throttled);
-        // The caller shows the message at once; the clean-up (which unregisters push and may take
-        // a while) runs on behind it.
-        void this.handleSessionExpiry();
-        return error(ORDER_TEXTS.sessionExpired);
-      case 'connectionFailed':
-        return error(ORDER_TEXTS.connectionFailed);
-      case 'timedOut':
-        return error(ORDER_TEXTS.statusUnknown);
+  private orderOutcome(end: RequestEnd): OrderServiceResult {
+    const verdict = judgeRequestEnd(end);
+    if (verdict === 'unknown') return error(ORDER_TEXTS.statusUnknown);
+    if (verdict === 'failed' || end.kind !== 'reply') return error(ORDER_TEXTS.serverUnreachable);
+    const byStatus = this.statusOutcome(end.status);
+    if (byStatus) return byStatus;
+    const { body } = end;
+    // An answer without a body to read says nothing of the order.
+    if (!isJsonRecord(body)) return error(ORDER_TEXTS.statusUnknown);
+    // Only the back end's own session code ends the session: a refusal whose text merely mentions a
+    // session ("Market Session closed") is a refusal like any other.
+    if (hasErrorCode40000(body)) {
+      void this.handleSessionExpiry();
+      const { status, message } = body;
+      return { status, message } as OrderServiceResult;
     }
+    return body;
+  }
+
+  private statusOutcome(status: number): OrderServiceResult | undefined {
+    if (status === 429) return error(ORDER_TEXTS.throttled);
+    if (status !== 401) return undefined;
+    // The caller shows the message at once; the clean-up (which unregisters push and may take a
+    // while) runs on behind it.
+    void this.handleSessionExpiry();
+    return error(ORDER_TEXTS.sessionExpired);
   }
 
   /**
    * One request, never repeated. The time-out covers the reply and its body; after it the request is
    * aborted and the outcome is unknown, since the order may have reached the exchange.
    */
-  private send(url: string, init: RequestInit): Promise<Exchange> {
+  private send(url: string, init: RequestInit): Promise<RequestEnd> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<Exchange>((resolve) => {
+    const timedOut = new Promise<RequestEnd>((resolve) => {
       timer = setTimeout(() => {
         resolve({ kind: 'timedOut' });
         controller.abort();
       }, this.deps.timeoutMs);
     });
-    const exchange = (async (): Promise<Exchange> => {
+    const exchange = (async (): Promise<RequestEnd> => {
       let response: Response | null | undefined;
       try {
         response = await this.deps.fetch(url, { ...init, signal: controller.signal });
       } catch (failure) {
-        // fetch reports a connection that could not be made as a TypeError ("Network request failed"
-        // on Android, "Failed to fetch" in browsers).
-        return failure instanceof TypeError ? { kind: 'connectionFailed' } : { kind: 'failed' };
+        return endOfFetchFailure(failure);
       }
-      if (!response) return { kind: 'noResponse' };
+      if (!response) return { kind: 'unexplained' };
       if (response.status === 401 || response.status === 429) {
-        return { kind: 'statusOnly', status: response.status };
+        return { kind: 'reply', status: response.status, body: undefined };
       }
-      let body: unknown;
       try {
-        body = await response.json();
-      } catch {
-        return { kind: 'failed' };
+        return { kind: 'reply', status: response.status, body: await response.json() };
+      } catch (failure) {
+        // A body that is no JSON was read whole; one cut off on the way lost the answer.
+        return failure instanceof SyntaxError
+          ? { kind: 'reply', status: response.status, body: 'unreadable' }
+          : { kind: 'connectionLost' };
       }
-      // A JSON text that is no record (null, a number) carries no status to read: not a reply.
-      return body !== null && typeof body === 'object' && !Array.isArray(body)
-        ? { kind: 'reply', status: response.status, body }
-        : { kind: 'failed' };
     })();
     return Promise.race([exchange, timedOut]).finally(() => clearTimeout(timer));
   }

@@ -7,7 +7,10 @@ import type { FakeQuotes } from '../test/fakeQuotes';
 import { fakeQuotes } from '../test/fakeQuotes';
 import { renderWithStore } from '../test/renderWithStore';
 import { ThemedProviders } from '../test/renderWithTheme';
-import { ORDER_TEXTS } from './OrderService';
+import { userOrderIds } from '../state/userOrderIds';
+import { anOrder, aStatusReply } from '../test/builders';
+import { ORDER_TEXTS, OrderService } from './OrderService';
+import type { OrderInput } from './orderRequests';
 import type { OrderWindowParams } from './orderWindowParams';
 import { OrderWindow } from './OrderWindow';
 import { OrderWindowContent } from './OrderWindowContent';
@@ -188,16 +191,9 @@ describe('after placing', () => {
     expect(api.fetchFundsViewV2.mock.calls.length).toBe(fundsCalls + 1);
   });
 
-  it.each([
-    [
-      'a refusal',
-      { status: 'error', message: 'Too many requests. Please slow down and try again.' },
-      'Order Failed',
-      false,
-    ],
-    ['the time-out', { status: 'error', message: ORDER_TEXTS.statusUnknown }, 'Order Status Unknown', true],
-  ])('%s keeps the window open under its own title', async (_name, reply, title, reloads) => {
-    const { api } = setup(
+  it('a refusal keeps the window open under its own title', async () => {
+    const reply = { status: 'error', message: 'Too many requests. Please slow down and try again.' };
+    setup(
       { instrument: SHARE, order_type: 'MARKET', defaultQuantity: 1 },
       { deps: { placeOrder: jest.fn(() => Promise.resolve(reply)) } },
     );
@@ -206,10 +202,89 @@ describe('after placing', () => {
     await flush();
     expect(mockGoBack).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith(
-      expect.objectContaining({ type: 'error', text1: title, text2: reply.message }),
+      expect.objectContaining({ type: 'error', text1: 'Order Failed', text2: reply.message }),
     );
-    expect(api.fetchPendingOrders.mock.calls.length > 0).toBe(reloads);
   });
+});
+
+describe('a placement whose reply was lost', () => {
+  /** The real order client over a connection that fails once the request may have left. */
+  function lostReplies() {
+    const fetch = jest.fn((_url: string, _init: RequestInit) =>
+      Promise.reject(new TypeError('Failed to fetch')),
+    );
+    const service = new OrderService({
+      fetch,
+      apiPrefix: () => 'https://api.test',
+      readAuthToken: async () => 'tok-1',
+      readLoginId: async () => 'ZD1001',
+      getDeviceId: async () => 'device-9',
+      clearAllAuthData: async () => undefined,
+      dispatch: jest.fn(),
+      filterHeaders: (headers) => headers,
+      isOfflineAtPress: async () => false,
+      orderIds: userOrderIds,
+    });
+    const sentIds = () => fetch.mock.calls.map(([, init]) => JSON.parse(String(init.body)).user_order_id);
+    return { placeOrder: (order: OrderInput) => service.placeOrder(order), sentIds };
+  }
+
+  const books = (pending: unknown[]) => ({
+    fetchPendingOrders: jest.fn(async () => aStatusReply({ orders: pending })) as never,
+    fetchCompletedOrders: jest.fn(async () => aStatusReply({ orders: [] })) as never,
+    fetchTrades: jest.fn(async () => aStatusReply({ trades: [] })) as never,
+  });
+
+  it.each([
+    [
+      'the back end placed it',
+      true,
+      { type: 'success', text1: 'Order Placed', text2: 'BUY order for 3 qty found in the order book.' },
+    ],
+    [
+      'the back end did not',
+      false,
+      {
+        type: 'error',
+        text1: 'Order Not Placed',
+        text2: 'Not in the order book – not placed: you can place it again.',
+      },
+    ],
+  ])(
+    '%s: the window closes, the books answer, and the form waits for them',
+    async (_name, placed, answer) => {
+      const lost = lostReplies();
+      const params = { instrument: SHARE, order_type: 'MARKET' as const, defaultQuantity: 3 };
+      const pending: unknown[] = [];
+      const view = setup(params, { deps: { placeOrder: lost.placeOrder } });
+      Object.assign(view.api, books(pending));
+      await flush();
+      swipe();
+      await flush();
+      expect(mockGoBack).toHaveBeenCalledTimes(1);
+      expect(toast).toHaveBeenCalledWith(
+        expect.objectContaining({
+          type: 'error',
+          text1: 'Order Status Unknown',
+          text2: ORDER_TEXTS.statusUnknown,
+        }),
+      );
+      if (placed) pending.push(anOrder({ oms_order_id: 'O1', user_order_id: lost.sentIds()[0] }));
+
+      // The same form, opened again before the books have answered, cannot be sent.
+      view.unmount();
+      setup(params, { deps: { placeOrder: lost.placeOrder } });
+      await flush();
+      expect(label()).toBe('PLACING ORDER...');
+      swipe();
+      await flush();
+      expect(lost.sentIds()).toHaveLength(1);
+
+      await act(async () => jest.advanceTimersByTimeAsync(2000));
+      expect(toast).toHaveBeenLastCalledWith(answer);
+      expect(label()).toBe('SWIPE TO BUY');
+    },
+  );
 });
 
 describe('live data', () => {
@@ -279,6 +354,37 @@ describe('live data', () => {
     expect(label()).toBe('SWIPE TO BUY');
     await act(async () => jest.advanceTimersByTimeAsync(4000));
     expect(label()).toBe('Order blocked due to stale market price. Please wait for updated price.');
+  });
+});
+
+describe('the form and its instrument', () => {
+  it('keeps what was typed for a fresh record of the instrument, and starts again for another', async () => {
+    const first = {
+      instrument: { ...SHARE, bestAsk: 100 },
+      order_type: 'LIMIT' as const,
+      defaultQuantity: 1,
+    };
+    const view = setup(first);
+    await flush();
+    const value = (field: string) => screen.getByTestId(`${field}.input`).props.value;
+    expect(value('orderPad.price')).toBe('100');
+    fireEvent.changeText(screen.getByTestId('orderPad.quantity.input'), '7');
+    fireEvent.changeText(screen.getByTestId('orderPad.price.input'), '99.5');
+
+    view.rerender(
+      <OrderWindowContent
+        params={{ ...first, instrument: { ...first.instrument, ltp: 101 } }}
+        deps={view.deps}
+      />,
+    );
+    await flush();
+    expect([value('orderPad.quantity'), value('orderPad.price')]).toEqual(['7', '99.5']);
+
+    const other = { ...SHARE, token: 4963, trading_symbol: 'KAVERIBANK-EQ', bestAsk: 250 };
+    view.rerender(<OrderWindowContent params={{ ...first, instrument: other }} deps={view.deps} />);
+    await flush();
+    expect([value('orderPad.quantity'), value('orderPad.price')]).toEqual(['1', '250']);
+    expect(view.deps.loadMetadata).toHaveBeenLastCalledWith({ exchange: 'NSE', token: '4963' });
   });
 });
 

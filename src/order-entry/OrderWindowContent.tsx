@@ -23,6 +23,7 @@ import { useOrderMarketStatus } from './orderMarketStatus';
 import type { OrderWindowParams } from './orderWindowParams';
 import {
   formatRupees,
+  orderWindowKey,
   quantityHintText,
   quantityLabel,
   quantityPlaceholder,
@@ -80,7 +81,14 @@ function BlockingOrderLine({
   );
 }
 
-export function OrderWindowContent({ params, deps }: { params: OrderWindowParams; deps?: OrderWindowDeps }) {
+type Props = { params: OrderWindowParams; deps?: OrderWindowDeps };
+
+/** The window, keyed by what it is for: another instrument, product or square-off starts a new form. */
+export function OrderWindowContent({ params, deps }: Props) {
+  return <OrderWindowView key={orderWindowKey(params.instrument)} params={params} deps={deps} />;
+}
+
+function OrderWindowView({ params, deps }: Props) {
   const window = useOrderWindow(params, deps);
   const { mode, colors: theme } = useTheme();
   const colors = useOrderPadColors();
@@ -123,7 +131,7 @@ export function OrderWindowContent({ params, deps }: { params: OrderWindowParams
         name={name}
         subtitle={window.basketMode ? `Basket: ${params.basketName ?? ''}` : null}
         exchange={window.windowExchange}
-        expiryText={formatOrderExpiry(instrument as never)}
+        expiryText={formatOrderExpiry(instrument)}
         marketStatus={marketStatus}
         statusExpanded={statusExpanded}
         onToggleStatus={() => setStatusExpanded((open) => !open)}
@@ -169,7 +177,7 @@ export function OrderWindowContent({ params, deps }: { params: OrderWindowParams
               ))}
             </View>
           ) : null}
-          <OrderTypeSegment value={window.orderType} onChange={window.setOrderType} />
+          <OrderTypeSegment value={window.orderType} onChange={window.setOrderType} autoFocus />
           <LotQuantityInputs
             quantity={window.quantity}
             lotSize={window.lotSize}

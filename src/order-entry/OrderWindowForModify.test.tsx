@@ -1,12 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Toast } from '../common/toast/Toast';
+import { aStatusReply } from '../test/builders';
 import type { FakeQuotes } from '../test/fakeQuotes';
 import { fakeQuotes } from '../test/fakeQuotes';
 import type { PreloadedAppState } from '../test/renderWithStore';
 import { renderWithStore } from '../test/renderWithStore';
 import { ThemedProviders } from '../test/renderWithTheme';
 import type { ModifyOrderRecord } from './modifyOrderRules';
+import { ORDER_TEXTS } from './OrderService';
 import type { OrderInput } from './orderRequests';
 import { OrderWindowForModify } from './OrderWindowForModify';
 import type { ModifyOrderWindowDeps } from './useModifyOrderWindow';
@@ -42,6 +44,7 @@ let toast: jest.SpyInstance;
 
 type Setup = {
   deps?: Partial<ModifyOrderWindowDeps>;
+  api?: Record<string, jest.Mock>;
   fetchScripInfo?: jest.Mock;
   calculateRequiredMargin?: jest.Mock;
   preloadedState?: PreloadedAppState;
@@ -49,7 +52,7 @@ type Setup = {
 
 function setup(
   order: ModifyOrderRecord | undefined,
-  { deps = {}, fetchScripInfo, calculateRequiredMargin, preloadedState }: Setup = {},
+  { deps = {}, api = {}, fetchScripInfo, calculateRequiredMargin, preloadedState }: Setup = {},
 ) {
   const full: ModifyOrderWindowDeps = {
     modifyOrder: jest.fn(() => Promise.resolve({ status: 'success', message: 'ok' })),
@@ -66,6 +69,7 @@ function setup(
         fetchFundsViewV2: jest.fn(() => new Promise(() => undefined)) as never,
         fetchScripInfo: scripInfo as never,
         ...(calculateRequiredMargin ? { calculateRequiredMargin: calculateRequiredMargin as never } : {}),
+        ...(api as Record<string, never>),
       },
       preloadedState,
       quotes,
@@ -498,5 +502,50 @@ describe('loadModifyContract', () => {
       isCurrent: () => isCurrent,
     });
     expect(loaded === null ? null : loaded.precision).toBe(expected);
+  });
+});
+
+describe('a change whose reply was lost', () => {
+  const books = (pending: unknown[]) => ({
+    fetchPendingOrders: jest.fn(async () => aStatusReply({ orders: pending })),
+    fetchCompletedOrders: jest.fn(async () => aStatusReply({ orders: [] })),
+    fetchTrades: jest.fn(async () => aStatusReply({ trades: [] })),
+  });
+
+  it.each([
+    ['took', 301, { type: 'success', text1: 'Order Modified', text2: 'The change is in the order book.' }],
+    [
+      'did not take',
+      300,
+      {
+        type: 'error',
+        text1: 'Order Not Modified',
+        text2: 'The order book shows no change – not modified: you can modify it again.',
+      },
+    ],
+  ])('%s: the window closes, and the form waits for the books', async (_name, bookPrice, answer) => {
+    const modifyOrder = jest.fn(() =>
+      Promise.resolve({ status: 'error', message: ORDER_TEXTS.statusUnknown }),
+    );
+    const { deps } = setup(PENDING, {
+      deps: { modifyOrder },
+      api: books([{ ...PENDING, order_status: 'OPEN', price: bookPrice }]),
+    });
+    await flush();
+    fireEvent.changeText(priceInput(), '301');
+    swipe();
+    await flush();
+    expect(mockGoBack).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: 'Order Status Unknown', text2: ORDER_TEXTS.statusUnknown }),
+    );
+    expect(label()).toBe('MODIFYING...');
+    swipe();
+    await flush();
+    expect(sent(deps)).toHaveLength(1);
+
+    await act(async () => jest.advanceTimersByTimeAsync(2000));
+    expect(toast).toHaveBeenLastCalledWith(answer);
+    expect(label()).toBe('SWIPE TO MODIFY');
   });
 });

@@ -97,7 +97,7 @@ export function OrderWindowForModifyContent({
       <OrderPadHeader
         name={`MODIFY ${symbol || 'ORDER'}`}
         exchange={typeof order.exchange === 'string' ? order.exchange : null}
-        expiryText={formatOrderExpiry(order as never)}
+        expiryText={formatOrderExpiry(order)}
         marketStatus={marketStatus}
         statusExpanded={statusExpanded}
         onToggleStatus={() => setStatusExpanded((open) => !open)}
@@ -121,7 +121,7 @@ export function OrderWindowForModifyContent({
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
         >
-          <OrderTypeSegment value={window.orderType} onChange={window.setOrderType} />
+          <OrderTypeSegment value={window.orderType} onChange={window.setOrderType} autoFocus />
           <LotQuantityInputs
             quantity={window.quantity}
             lotSize={window.lotSize}

@@ -1,4 +1,4 @@
-import { nextUserOrderId } from './orderRequests';
+import { nextUserOrderId } from '../state/userOrderIds';
 import type {
   OrderWindowBasketMode,
   OrderWindowInstrument,

@@ -75,6 +75,10 @@ describe('square-off and reducing tests', () => {
     expect(isSquareOffOrder(order, positions, side)).toBe(expected);
   });
 
+  it.each([0, ''])('an order whose token is %p is matched by its instrument_token', (token) => {
+    expect(isSquareOffOrder({ ...order, token, instrument_token: 2885 }, long(50), 'SELL')).toBe(true);
+  });
+
   it.each(['isSquareOff', 'SquareOff', 'is_square_off', 'is_squareoff'])('flag %s squares off', (flag) => {
     expect(isSquareOffOrder({ ...order, [flag]: true }, [], 'BUY')).toBe(true);
   });
@@ -86,6 +90,36 @@ describe('square-off and reducing tests', () => {
     ['past its own quantity without a position', { ...order, is_reducing_qty: 1 }, [], '41', false],
     ['within its own quantity', { ...order, is_reducing_qty: 1 }, [], '40', true],
     ['flagged with no cap at all', { token: '1', is_reducing_qty: true }, [], '999', true],
+    // A quantity of 0 holds nothing: `qty` stands in for it.
+    [
+      'past qty when quantity is 0',
+      { token: '1', quantity: 0, qty: 10, is_reducing_qty: true },
+      [],
+      '11',
+      false,
+    ],
+    [
+      'within qty when quantity is 0',
+      { token: '1', quantity: 0, qty: 10, is_reducing_qty: true },
+      [],
+      '10',
+      true,
+    ],
+    [
+      'past qty when quantity is empty',
+      { token: '1', quantity: '', qty: 10, is_reducing_qty: true },
+      [],
+      '11',
+      false,
+    ],
+    // A token of 0 or "" is no instrument id: the position is found by instrument_token.
+    [
+      'past the position found by instrument_token',
+      { ...order, token: 0, instrument_token: 2885, is_reducing_qty: true },
+      long(30),
+      '31',
+      false,
+    ],
   ])('%s', (_, record, positions, quantity, expected) => {
     expect(isReducingQuantity(record, positions, quantity, 'INTRADAY')).toBe(expected);
   });

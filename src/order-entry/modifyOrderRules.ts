@@ -10,6 +10,7 @@ import {
   pow10,
   roundHalfUpDiv,
 } from './exactDecimal';
+import { firstGiven } from './firstGiven';
 import { DEFAULT_TICK_SIZE, isPlainPrice, readQuantity } from './lotRules';
 import { extractSymbolForMargin } from './marginRules';
 import type { OrderInput } from './orderRequests';
@@ -106,8 +107,8 @@ export function sentProductOf(exchange: unknown, product: unknown): string {
 }
 
 const orderInstrumentId = (order: ModifyOrderRecord): string => {
-  const id = order.token ?? order.instrument_token;
-  return id === undefined || id === null ? '' : String(id);
+  const id = firstGiven(order.token, order.instrument_token);
+  return id === undefined ? '' : String(id);
 };
 
 const matchesInstrument = (position: PositionRecord, id: string) =>
@@ -151,7 +152,7 @@ export function isReducingQuantity(
     (entry) => matchesInstrument(entry, id) && Number(entry.net_quantity) !== 0 && entry.product === product,
   );
   const net = position ? Math.abs(Number(position.net_quantity)) : 0;
-  const ownQuantity = Math.abs(Number(order.quantity ?? order.qty ?? 0));
+  const ownQuantity = Math.abs(Number(firstGiven(order.quantity, order.qty) ?? 0));
   const cap = Number.isFinite(net) && net > 0 ? net : Number.isFinite(ownQuantity) ? ownQuantity : 0;
   const quantity = readQuantity(quantityText);
   return !(cap > 0 && quantity > cap);
@@ -166,12 +167,7 @@ export function minimumAfterPosition(
   label: ProductLabel,
 ): { positionQuantity: number; minimum: number } {
   const id = orderInstrumentId(order);
-  const product =
-    typeof order.product === 'string' && order.product !== ''
-      ? order.product
-      : label === 'INTRADAY'
-        ? 'MIS'
-        : 'CNC';
+  const product = firstGiven(order.product, label === 'INTRADAY' ? 'MIS' : 'CNC');
   const netOf = (entry: PositionRecord) => Number(entry.net_quantity ?? entry.quantity ?? 0);
   const position = positions.find(
     (entry) => matchesInstrument(entry, id) && netOf(entry) !== 0 && entry.product === product,
@@ -376,7 +372,7 @@ export function isServerMarginOn(
   contract: ModifyContract | null | undefined,
   order: ModifyOrderRecord,
 ): boolean {
-  const exchange = exchangeNameOf(contract?.exchange ?? order.exchange);
+  const exchange = exchangeNameOf(firstGiven(contract?.exchange, order.exchange));
   return exchange !== '' && allowMarginConfig?.[exchange] === true;
 }
 

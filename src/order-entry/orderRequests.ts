@@ -128,19 +128,3 @@ export function buildModifyOrderRequest(
     is_reducing_qty: 'is_reducing_qty' in order ? order.is_reducing_qty : isSquareOff,
   };
 }
-
-/**
- * A clock in milliseconds that never repeats within the process: two orders sent in the same
- * millisecond still carry different ids.
- */
-export function createUserOrderIdSource(now: () => number = () => Date.now()): () => number {
-  let last = 0;
-  return () => {
-    const next = Math.max(Math.floor(now()), last + 1);
-    last = next;
-    return next;
-  };
-}
-
-/** The process's one source of order ids. */
-export const nextUserOrderId = createUserOrderIdSource();

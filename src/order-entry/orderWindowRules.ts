@@ -63,6 +63,12 @@ export function isSquareOffOf(instrument: OrderWindowInstrument): boolean {
   return instrument.SquareOff === true || instrument.isSquareOff === true;
 }
 
+/** What an order window is for: another instrument, product or square-off is another form. */
+export function orderWindowKey(instrument: OrderWindowInstrument): string {
+  const product = instrument.product ?? '';
+  return `${exchangeNameOf(instrument.exchange)}:${instrumentTokenOf(instrument)}|${product}|${isSquareOffOf(instrument)}`;
+}
+
 /** The position size the instrument itself carries, signed; 0 when none. */
 export function positionSizeOf(instrument: OrderWindowInstrument): number {
   const size = [instrument.net_quantity, instrument.netQty, instrument.quantity, instrument.qty].find(

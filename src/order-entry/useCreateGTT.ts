@@ -2,10 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getLoginId } from '../api/endpoints/getLoginId';
+import { isOutcomeUnknown } from '../api/http/requestOutcome';
 import type { JsonRecord } from '../common/json';
 import { isRecord, recordOf } from '../common/json';
 import { Toast } from '../common/toast/Toast';
-import { useGuardedAction } from '../common/useGuardedAction';
+import { useAppDispatch } from '../state/hooks';
 import { useApi } from '../state/useApi';
 import { getExchangeCode } from '../stream/exchangeCodes';
 import { useLiveQuote } from '../stream/quoteStore/useLiveQuote';
@@ -30,30 +31,22 @@ import {
   withTriggerType,
   withTypedTrigger,
 } from './gttRules';
+import { findOutGtt, gttOutcomeKey } from './gttOutcomes';
+import { useOrderSubmission } from './useOrderSubmission';
 
 export type GttLegField = 'quantity' | 'price';
 export type GttDialog = { leg: GttLegName; text: string };
 
 const showError = (text: string) => Toast.show({ type: 'error', text1: 'Error', text2: text });
 
-/** The GTT entry screen's controller: the form, the live last price, the percent dialog and the send. */
-export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => new Date()) {
-  const navigation = useNavigation();
+/** The instrument's contract details, for the price precision and the tick; null until (or unless) loaded. */
+function useScripInfo(hasInstrument: boolean, exchange: string, token: string): JsonRecord | null {
   const api = useApi();
-  // The params are read once: the screen keeps what it opened with for its whole life.
-  const [setup] = useState(() => gttSetupOf(params));
-  const [form, setForm] = useState<GttForm>(setup.form);
-  const [quote, setQuote] = useState<GttQuote>(setup.quote);
   const [scripInfo, setScripInfo] = useState<JsonRecord | null>(null);
-  const [dialog, setDialog] = useState<GttDialog | null>(null);
-  const [isSubmitting, setSubmitting] = useState(false);
-
-  const hasInstrument = setup.exchange !== '' && setup.token !== '';
-
   useEffect(() => {
     if (!hasInstrument) return undefined;
     let isLive = true;
-    api.fetchScripInfo(setup.exchange, setup.token).then(
+    api.fetchScripInfo(exchange, token).then(
       (reply) => {
         const body = recordOf(reply);
         const info = isRecord(body.result) ? body.result : isRecord(body.data) ? body.data : null;
@@ -66,7 +59,24 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
     return () => {
       isLive = false;
     };
-  }, [api, hasInstrument, setup]);
+  }, [api, hasInstrument, exchange, token]);
+  return scripInfo;
+}
+
+/** The GTT entry screen's controller: the form, the live last price, the percent dialog and the send. */
+export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => new Date()) {
+  const navigation = useNavigation();
+  const api = useApi();
+  const dispatch = useAppDispatch();
+  // The params are read once: the screen keeps what it opened with for its whole life.
+  const [setup] = useState(() => gttSetupOf(params));
+  const [form, setForm] = useState<GttForm>(setup.form);
+  const [quote, setQuote] = useState<GttQuote>(setup.quote);
+  const [dialog, setDialog] = useState<GttDialog | null>(null);
+
+  const hasInstrument = setup.exchange !== '' && setup.token !== '';
+
+  const scripInfo = useScripInfo(hasInstrument, setup.exchange, setup.token);
 
   const exchangeCode = getExchangeCode(setup.exchange);
   const tick = useLiveQuote(
@@ -128,14 +138,16 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
     formRef.current = form;
   });
 
-  const send = useGuardedAction(async () => {
+  const outcomeKey = gttOutcomeKey(setup.isModify, setup.record?.id, setup.exchange, setup.token);
+  // The legs are checked before the guard: a form that cannot go never shows the busy look.
+  const isValid = () => {
     const current = formRef.current;
     const problem = validateGttLegs(current.triggerType, current.legs, precision);
-    if (problem) {
-      showError(problem);
-      return;
-    }
-    setSubmitting(true);
+    if (problem) showError(problem);
+    return !problem;
+  };
+  const send = async () => {
+    const current = formRef.current;
     try {
       const clientId = await getLoginId();
       const refused = instrumentProblem(setup.token, setup.exchange);
@@ -155,7 +167,16 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
         precision,
         modifying: setup.isModify ? setup.record : null,
       });
-      const reply = setup.isModify ? await api.modifyGTTOrder(request) : await api.placeGTTOrder(request);
+      let reply: unknown;
+      try {
+        reply = setup.isModify ? await api.modifyGTTOrder(request) : await api.placeGTTOrder(request);
+      } catch (failure) {
+        if (!isOutcomeUnknown(failure)) throw failure;
+        // The form stays, its swipe hidden, until the GTT orders say whether the request took.
+        if ((await findOutGtt(dispatch, outcomeKey, request, setup.isModify)) === 'found')
+          navigation.goBack();
+        return;
+      }
       const outcome = gttReplyOutcome(reply, setup.isModify);
       if (outcome.ok) {
         Toast.show({ type: 'success', text1: 'Success', text2: outcome.message });
@@ -165,14 +186,12 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
       }
     } catch (failure) {
       showError(gttFailureText(failure));
-    } finally {
-      setSubmitting(false);
     }
-  });
-  const { run } = send;
+  };
+  const { submit, isSubmitting } = useOrderSubmission(outcomeKey, send, isValid);
   const handlePlaceGTT = useCallback(() => {
-    void run();
-  }, [run]);
+    void submit();
+  }, [submit]);
 
   const openChart = () =>
     navigation.navigate('TradingView', {

@@ -5,13 +5,13 @@ import { AUTH_TOKEN_KEY } from '../auth/sessionEnd';
 import { isRecord } from '../common/json';
 import { localStorage } from '../common/storage/localStorage';
 import { Toast } from '../common/toast/Toast';
-import { useGuardedAction } from '../common/useGuardedAction';
 import { useLiveFunds } from '../live-updates/useLiveFunds';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { fetchFundsView } from '../state/thunks/funds';
 import { useApi } from '../state/useApi';
 import type { DetailedMarketData } from '../stream/quotes/types';
 import { useLiveQuote } from '../stream/quoteStore/useLiveQuote';
+import { firstGiven } from './firstGiven';
 import { getLotSize, priceAfterTickStep, readQuantity } from './lotRules';
 import { calcMargin, calcMinimumQuantity, calcMinimumQuantityFromMarginResponse } from './marginRules';
 import type { MarginInstrumentDetails } from './marginRules';
@@ -39,12 +39,14 @@ import {
   productLabelOf,
   quantityFieldTexts,
 } from './modifyOrderRules';
-import orderService from './OrderService';
+import orderService, { isOutcomeUnknownResult } from './OrderService';
+import { ORDER_STATUS_UNKNOWN_TOAST, findOutChange, modifyFormKey } from './orderOutcomes';
 import type { OrderServiceResult } from './OrderService';
 import type { OrderInput } from './orderRequests';
 import type { OrderQuote } from './orderWindowRules';
 import { applyTick, finiteOf, orderQuoteKey, resolvePositionNetting } from './orderWindowRules';
 import { useMarginCalculator } from './useMarginCalculator';
+import { useOrderSubmission } from './useOrderSubmission';
 
 export const MODIFY_QUOTE_THROTTLE_MS = 300;
 export const MODIFY_TOAST_MS = 1500;
@@ -138,7 +140,7 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
   const exchange = exchangeNameOf(order.exchange);
   const instrumentToken = order.instrument_token;
   const hasInstrument = exchange !== '' && isPresent(instrumentToken);
-  const instrumentId = textOrEmpty(order.token ?? order.instrument_token ?? order.instrumentToken);
+  const instrumentId = textOrEmpty(firstGiven(order.token, order.instrument_token, order.instrumentToken));
 
   const [orderType, setOrderTypeState] = useState<ModifyOrderType>(() => openingOrderType(order.order_type));
   const [quantity, setQuantityState] = useState(() => textOrEmpty(order.quantity));
@@ -192,7 +194,7 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
   const availableCash = finiteOf(liveFunds.availableCash) ?? 0;
   const squareOff = isSquareOffOrder(order, positions, side);
   const orderProduct = typeof order.product === 'string' ? order.product : '';
-  const nettingToken = order.token ?? order.instrument_token;
+  const nettingToken = firstGiven(order.token, order.instrument_token);
   const quantityValue = finiteOf(readQuantity(quantity)) ?? 0;
   const netting = resolvePositionNetting(positions, nettingToken, side, quantityValue, orderProduct);
 
@@ -201,20 +203,20 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
   const margin = useMarginCalculator({
     enabled: serverOn && !netting.hideMargin,
     isOpen: true,
-    exchange: String(contract?.exchange ?? order.exchange ?? ''),
-    instrument_type: String(contract?.instrument_name || order.instrument_name || ''),
+    exchange: String(firstGiven(contract?.exchange, order.exchange) ?? ''),
+    instrument_type: String(firstGiven(contract?.instrument_name, order.instrument_name) ?? ''),
     product: orderProduct || (label === 'OVERNIGHT' ? 'CNC' : 'MIS'),
     orderSide: side,
     orderType,
     underlying_token: order.underlying_token || 0,
-    token: contract?.token || order.token || order.instrument_token,
-    trading_symbol: String(contract?.trading_symbol || order.trading_symbol || ''),
+    token: firstGiven(contract?.token, order.token, order.instrument_token),
+    trading_symbol: String(firstGiven(contract?.trading_symbol, order.trading_symbol) ?? ''),
     quantity: netting.netQuantity || quantity,
     price,
     bestBid: quote.bestBid,
     bestAsk: quote.bestAsk,
     ltp: quote.ltp,
-    raw_board_lot_quantity: contract?.raw_board_lot_quantity || order.raw_board_lot_quantity || 1,
+    raw_board_lot_quantity: firstGiven(contract?.raw_board_lot_quantity, order.raw_board_lot_quantity) ?? 1,
   });
   const serverInForce = serverOn && !margin.hasApiError;
 
@@ -227,9 +229,9 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
     const none = { margin: 0, minimum: 0, positionQuantity: 0 };
     if (!contract || !orderMargin || !marginConfig || marginSymbol === '') return none;
     const venue = exchangeNameOf(order.exchange) || exchangeNameOf(contract.exchange);
-    const rawLot = finiteOf(contract.raw_board_lot_quantity ?? contract.raw_board_lot_qty) ?? 1;
+    const rawLot = finiteOf(firstGiven(contract.raw_board_lot_quantity, contract.raw_board_lot_qty)) ?? 1;
     const instrumentName = String(contract.instrument_name ?? '');
-    const token = order.token ?? order.instrument_token ?? contract.token;
+    const token = firstGiven(order.token, order.instrument_token, contract.token);
     const localNetting = resolvePositionNetting(positions, token, side, quantityValue, orderProduct);
     const details = { ...contract, ...order } as MarginInstrumentDetails;
     let localMargin = 0;
@@ -329,7 +331,19 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
-  const submit = useGuardedAction(async (): Promise<boolean> => {
+  // The change as the swipe would send it, the form's identity while a lost reply is looked into.
+  const changeKey = modifyFormKey(
+    buildModifyOrderInput(order, {
+      side,
+      orderType,
+      quantityText: quantity,
+      priceText: price,
+      isSquareOff: squareOff,
+      isReducing: false,
+      userOrderId: 0,
+    }),
+  );
+  const send = async (): Promise<boolean> => {
     try {
       const input = buildModifyOrderInput(order, {
         side,
@@ -341,6 +355,13 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
         userOrderId: deps.now(),
       });
       const result = await deps.modifyOrder(input);
+      if (isOutcomeUnknownResult(result)) {
+        // As after a time-out: the window goes, and the books say whether the change took.
+        goBack();
+        Toast.show({ ...ORDER_STATUS_UNKNOWN_TOAST, visibilityTime: MODIFY_TOAST_MS });
+        void findOutChange(dispatch, input);
+        return true;
+      }
       if (!result || result.status !== 'success') {
         const message =
           result && typeof result.message === 'string' && result.message ? result.message : null;
@@ -369,9 +390,8 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
       });
       return false;
     }
-  });
-  const loading = submit.isBusy;
-  const runSubmit = submit.run;
+  };
+  const { submit: runSubmit, isSubmitting: loading } = useOrderSubmission(changeKey, send);
   // A press while a change is in flight sends nothing and leaves the knob where it is.
   const handleSubmit = useCallback(async () => (await runSubmit()) ?? undefined, [runSubmit]);
 

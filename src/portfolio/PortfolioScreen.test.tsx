@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { OutcomeUnknownError } from '../api/http/requestOutcome';
 import { localStorage } from '../common/storage/localStorage';
 import { Toast } from '../common/toast/Toast';
 import { LivePnLProvider } from '../live-updates/LivePnLProvider';
@@ -66,6 +67,7 @@ async function renderPortfolio({
   placeRegularOrder = jest.fn(async (_body: Record<string, unknown>): Promise<unknown> => ({
     status: 'success',
   })),
+  api = {} as Record<string, jest.Mock>,
 } = {}) {
   resetFundsRegistry();
   resetPositionLoadRegistry();
@@ -80,7 +82,7 @@ async function renderPortfolio({
   const fetchFundsViewV2 = jest.fn(async () => ({ status: 'success', result: {} }));
   const view = renderWithStore(<PortfolioScreen />, {
     preloadedState: { portfolio: { arrPositionsData: positions }, orders: { pendingOrders } },
-    api: { fetchPositions, fetchFundsViewV2, placeRegularOrder: placeRegularOrder as never },
+    api: { fetchPositions, fetchFundsViewV2, placeRegularOrder: placeRegularOrder as never, ...api } as never,
     wrapper: Wrapper,
   });
   // The load that focus starts settles before the test goes on.
@@ -113,6 +115,8 @@ describe('P&L header', () => {
     [1234567.5, 3.456, '+₹12,34,567.50', '(+3.46%)'],
     [-2500.25, -1.5, '₹2,500.25', '(-1.50%)'],
     [0, 0, '+₹0.00', '(+0.00%)'],
+    [250000, 1234.567, '+₹2,50,000.00', '(+1234.57%)'],
+    [-1250000, -12345.5, '₹12,50,000.00', '(-12345.50%)'],
   ])('a total of %p reads %p %p', (total, percent, amount, bracket) => {
     expect(formatTotal(total)).toBe(amount);
     expect(formatTotalPercent(total, percent)).toBe(bracket);
@@ -273,6 +277,57 @@ describe('selection and square-off', () => {
     await flush();
     expect(show).toHaveBeenLastCalledWith(toast);
     expect(screen.queryByText('Square Off (2)') !== null).toBe(keepsSelection);
+  });
+
+  it.each([
+    [
+      'in the book',
+      true,
+      { type: 'success', text1: 'Squared Off', text2: '2 square-off order(s) found in the order book.' },
+    ],
+    [
+      'not in the book',
+      false,
+      {
+        type: 'info',
+        text1: 'Partial Square Off',
+        text2: '1 in the order book; 1 not placed: you can place them again.',
+      },
+    ],
+  ])('a leg whose reply was lost, found %s: busy until the books answer', async (_name, placed, toast) => {
+    const show = jest.spyOn(Toast, 'show');
+    let lostId: unknown;
+    const placeRegularOrder = jest
+      .fn()
+      .mockResolvedValueOnce({ status: 'success' })
+      .mockImplementationOnce(async (body: Record<string, unknown>) => {
+        lostId = body.user_order_id;
+        throw new OutcomeUnknownError();
+      });
+    await renderPortfolio({
+      positions: [short, future],
+      placeRegularOrder,
+      api: {
+        fetchPendingOrders: jest.fn(async () => aStatusReply({ orders: [] })),
+        fetchCompletedOrders: jest.fn(async () =>
+          aStatusReply({
+            orders: placed ? [anOrder({ oms_order_id: 'O2', user_order_id: lostId as number })] : [],
+          }),
+        ),
+        fetchTrades: jest.fn(async () => aStatusReply({ trades: [] })),
+      },
+    });
+    select(KEYS[1], KEYS[2]);
+    fireEvent.press(screen.getByText('Square Off (2)'));
+    await flush();
+    expect(show).toHaveBeenLastCalledWith(expect.objectContaining({ text1: 'Order Status Unknown' }));
+    expect(screen.getByText('Processing...')).toBeTruthy();
+
+    await flush(2000);
+    expect(show).toHaveBeenLastCalledWith(toast);
+    // One order stands either way: the selection goes, as after a partial success.
+    expect(screen.queryByText('Square Off (2)')).toBeNull();
+    expect(placeRegularOrder).toHaveBeenCalledTimes(2);
   });
 
   it('refuses when every selected position has a pending order', async () => {

@@ -24,8 +24,12 @@ export function formatTotal(total: number): string {
   return `${total >= 0 ? '+' : ''}₹${stringifyNumberToIndianLocale(Math.abs(total), 2)}`;
 }
 
+/** "(+3.46%)": the percentage plain, without digit grouping; a loss keeps its minus. */
 export function formatTotalPercent(total: number, percent: number): string {
-  return `(${total >= 0 ? '+' : ''}${stringifyNumberToIndianLocale(percent, 2)}%)`;
+  const fixed = Number.isFinite(percent) ? percent.toFixed(2) : '0.00';
+  // A loss too small to show is written as no change, not as "-0.00".
+  const text = fixed === '-0.00' ? '0.00' : fixed;
+  return `(${total >= 0 ? '+' : ''}${text}%)`;
 }
 
 const PnLHeader = memo(function PnLHeader() {

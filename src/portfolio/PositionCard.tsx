@@ -62,7 +62,7 @@ export const PositionCard = memo(function PositionCard({
         <Pressable
           testID={`portfolio.check.${selectionKey}`}
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: isSelected }}
+          aria-checked={isSelected}
           accessibilityLabel={`Select ${title}`}
           hitSlop={8}
           onPress={() => onToggle(selectionKey)}

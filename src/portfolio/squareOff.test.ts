@@ -1,7 +1,9 @@
+import { OutcomeUnknownError } from '../api/http/requestOutcome';
 import { anOrder, aPosition } from '../test/builders';
 import { addMoreParams, isShortSide, sheetSquareOffParams } from './positionSheetActions';
 import {
   outcomeOf,
+  reconciledSquareOffReport,
   partitionForSquareOff,
   selectionKeyOf,
   singleSquareOffParams,
@@ -44,7 +46,7 @@ describe('square-off side and product', () => {
   ])('%s', (_name, position, action) => {
     expect(singleSquareOffParams(position).action).toBe(action);
     expect(sheetSquareOffParams(position).action).toBe(action);
-    expect(squareOffOrderBody(position, 'ZD1001').order_side).toBe(action);
+    expect(squareOffOrderBody(position, 'ZD1001', 1).order_side).toBe(action);
   });
 
   it.each([
@@ -62,7 +64,7 @@ describe('square-off side and product', () => {
 
 describe('multi square-off', () => {
   it('builds one market order that closes the whole position', () => {
-    expect(squareOffOrderBody(short, 'ZD1001')).toEqual({
+    expect(squareOffOrderBody(short, 'ZD1001', 1718000000000)).toEqual({
       client_id: 'ZD1001',
       device: 'mobile',
       disclosed_quantity: 0,
@@ -75,7 +77,7 @@ describe('multi square-off', () => {
       product: 'MIS',
       quantity: 50,
       trigger_price: 0,
-      user_order_id: 10002,
+      user_order_id: 1718000000000,
       validity: 'DAY',
       is_reducing_qty: true,
     });
@@ -130,6 +132,38 @@ describe('multi square-off', () => {
       toast,
       isSettled,
     });
+  });
+});
+
+describe('a square-off whose replies were partly lost, once the books have been read', () => {
+  it.each([
+    [2, 0, 'success', 'Squared Off', '2 square-off order(s) found in the order book.', true],
+    [
+      0,
+      2,
+      'error',
+      'Square Off Not Placed',
+      'Not in the order book – not placed: you can place it again.',
+      false,
+    ],
+    [
+      1,
+      1,
+      'info',
+      'Partial Square Off',
+      '1 in the order book; 1 not placed: you can place them again.',
+      true,
+    ],
+  ] as const)('%i placed and %i not', (placed, notPlaced, type, text1, text2, isSettled) => {
+    expect(reconciledSquareOffReport(placed, notPlaced)).toEqual({
+      toast: { type, text1, text2 },
+      isSettled,
+    });
+  });
+
+  it('takes a lost reply for unknown, not for a failure', () => {
+    const lost = { status: 'rejected', reason: new OutcomeUnknownError() } as const;
+    expect(outcomeOf(lost)).toEqual({ ok: 'unknown' });
   });
 });
 

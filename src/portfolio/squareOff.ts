@@ -1,3 +1,4 @@
+import { isOutcomeUnknown } from '../api/http/requestOutcome';
 import { isRecord } from '../common/json';
 import type { OrderRecord, PositionRecord } from '../state/records';
 
@@ -64,8 +65,12 @@ export function partitionForSquareOff(
   return { toSend, skipped };
 }
 
-/** The market order that closes a position. */
-export function squareOffOrderBody(position: PositionLike, clientId: string) {
+/**
+ * The market order that closes a position, under the client order id its form is due (see
+ * `userOrderIds`): a fixed id would let the back end take the next square-off of the same size for a
+ * resend of this one.
+ */
+export function squareOffOrderBody(position: PositionLike, clientId: string, userOrderId: number) {
   return {
     client_id: clientId,
     device: 'mobile',
@@ -79,18 +84,22 @@ export function squareOffOrderBody(position: PositionLike, clientId: string) {
     product: position.product,
     quantity: Math.abs(netQuantityOf(position)),
     trigger_price: 0,
-    user_order_id: 10002,
+    user_order_id: userOrderId,
     validity: 'DAY',
     is_reducing_qty: true,
   };
 }
 
-export type SquareOffOutcome = { ok: true } | { ok: false; message?: string };
+export type SquareOffOutcome = { ok: true } | { ok: false; message?: string } | { ok: 'unknown' };
 
-/** A settled order call: a rejection or a reply whose status is not "success" failed. */
+/**
+ * A settled order call: a lost reply is unknown; any other rejection, or a reply whose status is not
+ * "success", failed.
+ */
 export function outcomeOf(settled: PromiseSettledResult<unknown>): SquareOffOutcome {
   if (settled.status === 'rejected') {
     const reason = settled.reason;
+    if (isOutcomeUnknown(reason)) return { ok: 'unknown' };
     const message =
       typeof reason === 'string' ? reason : reason instanceof Error ? reason.message : undefined;
     return { ok: false, message: message || undefined };
@@ -107,8 +116,9 @@ export type SquareOffReport = {
   isSettled: boolean;
 };
 
+/** The report of calls that all got an answer. */
 export function squareOffReport(outcomes: readonly SquareOffOutcome[]): SquareOffReport {
-  const succeeded = outcomes.filter((outcome) => outcome.ok).length;
+  const succeeded = outcomes.filter((outcome) => outcome.ok === true).length;
   const failed = outcomes.length - succeeded;
   if (failed === 0) {
     return {
@@ -126,7 +136,7 @@ export function squareOffReport(outcomes: readonly SquareOffOutcome[]): SquareOf
       isSettled: true,
     };
   }
-  const first = outcomes.find((outcome): outcome is { ok: false; message?: string } => !outcome.ok);
+  const first = outcomes.find((outcome): outcome is { ok: false; message?: string } => outcome.ok === false);
   return {
     toast: {
       type: 'error',
@@ -134,5 +144,40 @@ export function squareOffReport(outcomes: readonly SquareOffOutcome[]): SquareOf
       text2: first?.message ?? 'Failed to square off selected positions',
     },
     isSettled: false,
+  };
+}
+
+/**
+ * The report once the books have said what became of the orders whose replies were lost: those
+ * found count with the placed ones, the others with the failed ones.
+ */
+export function reconciledSquareOffReport(placed: number, notPlaced: number): SquareOffReport {
+  if (notPlaced === 0) {
+    return {
+      toast: {
+        type: 'success',
+        text1: 'Squared Off',
+        text2: `${placed} square-off order(s) found in the order book.`,
+      },
+      isSettled: true,
+    };
+  }
+  if (placed === 0) {
+    return {
+      toast: {
+        type: 'error',
+        text1: 'Square Off Not Placed',
+        text2: 'Not in the order book – not placed: you can place it again.',
+      },
+      isSettled: false,
+    };
+  }
+  return {
+    toast: {
+      type: 'info',
+      text1: 'Partial Square Off',
+      text2: `${placed} in the order book; ${notPlaced} not placed: you can place them again.`,
+    },
+    isSettled: true,
   };
 }

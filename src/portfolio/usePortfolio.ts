@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { AppNavigation } from '../common/appNavigation';
 import { localStorage } from '../common/storage/localStorage';
 import { Toast } from '../common/toast/Toast';
+import { findOutOutcome, pendingOutcomes, usePendingOutcome } from '../common/unknownOutcome';
 import { useGuardedAction } from '../common/useGuardedAction';
 import { useScreenFocus } from '../market-status/useScreenFocus';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -11,11 +12,15 @@ import type { PositionRecord } from '../state/records';
 import { selectPendingOrders } from '../state/slices/orders';
 import { selectPositions } from '../state/slices/portfolio';
 import { fetchFundsView } from '../state/thunks/funds';
+import { reloadOrderBooks } from '../state/thunks/orders';
 import { fetchPositionsAction } from '../state/thunks/positions';
+import { orderFormKey, userOrderIds } from '../state/userOrderIds';
+import { ORDER_STATUS_UNKNOWN_TOAST, findPlacedOrder } from '../order-entry/orderOutcomes';
 import { useApi } from '../state/useApi';
 import {
   outcomeOf,
   partitionForSquareOff,
+  reconciledSquareOffReport,
   selectionKeyOf,
   singleSquareOffParams,
   squareOffOrderBody,
@@ -26,6 +31,8 @@ import {
 export const SQUARE_OFF_RELOAD_DELAY_MS = 500;
 
 const NO_POSITIONS: PositionRecord[] = [];
+/** One square-off is looked into at a time, whichever positions it closed. */
+const SQUARE_OFF_OUTCOME_KEY = 'squareOff';
 const UNEXPECTED = 'An unexpected error occurred during square off';
 
 type PortfolioNavigation = AppNavigation;
@@ -108,24 +115,61 @@ export function usePortfolio() {
       }
       // What is left is flat: nothing to close.
       if (toSend.length === 0) return;
-      let requests: Promise<unknown>[];
+      let legs: { formKey: string; id: number; request: Promise<unknown> }[];
       try {
         const loginId = await localStorage.getItem('login_id');
         if (loginId === null || loginId === undefined || loginId === '') throw new Error('no login id');
         const clientId = String(loginId);
-        requests = toSend.map((position) => api.placeRegularOrder(squareOffOrderBody(position, clientId)));
+        legs = toSend.map((position) => {
+          const formKey = orderFormKey('order', squareOffOrderBody(position, clientId, 0));
+          const id = userOrderIds.idFor(formKey);
+          return { formKey, id, request: api.placeRegularOrder(squareOffOrderBody(position, clientId, id)) };
+        });
       } catch {
         Toast.show({ type: 'error', text1: 'Error', text2: UNEXPECTED });
         return;
       }
-      const report = squareOffReport((await Promise.allSettled(requests)).map(outcomeOf));
+      const outcomes = (await Promise.allSettled(legs.map((leg) => leg.request))).map(outcomeOf);
+      legs.forEach((leg, index) =>
+        userOrderIds.settle(leg.formKey, leg.id, outcomes[index]?.ok === 'unknown' ? 'unknown' : 'known'),
+      );
+      const lost = legs.filter((_leg, index) => outcomes[index]?.ok === 'unknown');
+      if (lost.length === 0) {
+        const report = squareOffReport(outcomes);
+        if (report.isSettled) {
+          setSelected(new Set());
+          reloadSoon();
+        }
+        Toast.show(report.toast);
+        return;
+      }
+      // Some replies were lost: the button stays busy until the books say which orders stand.
+      Toast.show(ORDER_STATUS_UNKNOWN_TOAST);
+      let found = 0;
+      const answer = await findOutOutcome(SQUARE_OFF_OUTCOME_KEY, async () => {
+        const books = await dispatch(reloadOrderBooks());
+        if (!books) return 'unreachable';
+        found = lost.filter((leg) => findPlacedOrder(books, leg.id)).length;
+        return found > 0 ? 'found' : 'absent';
+      });
+      if (answer === 'unreachable') {
+        Toast.show({
+          type: 'error',
+          text1: 'Order Status Unknown',
+          text2: 'Could not read the order book – check it before squaring off again.',
+        });
+        reloadSoon();
+        return;
+      }
+      const answered = outcomes.filter((outcome) => outcome.ok === true).length;
+      const report = reconciledSquareOffReport(answered + found, outcomes.length - answered - found);
       if (report.isSettled) {
         setSelected(new Set());
         reloadSoon();
       }
       Toast.show(report.toast);
     },
-    [api, pendingOrders, reloadSoon],
+    [api, dispatch, pendingOrders, reloadSoon],
   );
   const multi = useGuardedAction(squareOffMany);
 
@@ -134,8 +178,9 @@ export function usePortfolio() {
     [positions, selected],
   );
 
+  const isFindingOut = usePendingOutcome(SQUARE_OFF_OUTCOME_KEY);
   const squareOff = useCallback(() => {
-    if (chosen.length === 0) return;
+    if (chosen.length === 0 || pendingOutcomes.isHeld(SQUARE_OFF_OUTCOME_KEY)) return;
     if (chosen.length === 1) {
       navigation.navigate('orderWindow', singleSquareOffParams(chosen[0] as PositionRecord));
       return;
@@ -150,7 +195,7 @@ export function usePortfolio() {
     positions,
     selected,
     isAllSelected,
-    isSquaringOff: multi.isBusy && positions.length > 0,
+    isSquaringOff: (multi.isBusy || isFindingOut) && positions.length > 0,
     isRefreshing,
     sheetPosition,
     refresh,

@@ -35,8 +35,8 @@ describe('PreferenceSelectionSheet', () => {
   it('lists the options of its category with the current one selected', () => {
     renderSheet('product_type');
     expect(screen.getByText('Select Product Type')).toBeTruthy();
-    expect(screen.getByTestId('preferenceSheet.option.CNC/NRML')).toBeSelected();
-    expect(screen.getByTestId('preferenceSheet.option.MIS')).not.toBeSelected();
+    expect(screen.getByTestId('preferenceSheet.option.CNC/NRML')).toBeChecked();
+    expect(screen.getByTestId('preferenceSheet.option.MIS')).not.toBeChecked();
   });
 
   it('gives a category outside the table its heading and no options', () => {

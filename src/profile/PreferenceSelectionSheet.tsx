@@ -65,7 +65,14 @@ export function PreferenceSelectionSheet({ category, title, onClose }: Preferenc
   };
 
   return (
-    <BottomSheet visible onClose={onClose} snapPointsMode="fit" padding={16} showCloseButton={false}>
+    <BottomSheet
+      accessibilityLabel={title}
+      visible
+      onClose={onClose}
+      snapPointsMode="fit"
+      padding={16}
+      showCloseButton={false}
+    >
       <View testID="preferenceSheet" style={styles.heading}>
         <View style={[styles.badge, { backgroundColor: `${colors.primary}1A` }]}>
           <Ionicons name="options-outline" size={18} color={colors.primary} />
@@ -88,8 +95,8 @@ export function PreferenceSelectionSheet({ category, title, onClose }: Preferenc
         return (
           <Pressable
             key={option.value}
-            accessibilityRole="button"
-            accessibilityState={{ selected: isSelected }}
+            accessibilityRole="radio"
+            aria-checked={isSelected}
             testID={`preferenceSheet.option.${option.value}`}
             onPress={() => handleOptionSelect(option.value)}
             style={[styles.option, isSelected && { backgroundColor: `${colors.primary}14` }]}

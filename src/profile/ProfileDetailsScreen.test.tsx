@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { flush, spyToasts } from '../auth/authTestKit';
 import { countries } from '../auth/countries';
@@ -141,6 +141,25 @@ describe('ProfileDetailsScreen', () => {
     fireEvent.press(screen.getByTestId('profileDetails.whatsapp.edit'));
     expect(screen.getByTestId('profileDetails.whatsapp.dialCode')).toHaveTextContent('+91', { exact: false });
     expect(screen.getByTestId('profileDetails.whatsapp.input').props.value).toBe('9800000001');
+  });
+
+  it('sends one update for two presses before the redraw, busy until the reply', async () => {
+    let answer: (reply: unknown) => void = () => undefined;
+    const updateUserProfile = jest.fn(() => new Promise((resolve) => (answer = resolve)));
+    renderDetails({ whatsapp_number: '9800000001' }, { updateUserProfile });
+    await flush();
+    fireEvent.press(screen.getByTestId('profileDetails.telegram.edit'));
+    fireEvent.changeText(screen.getByTestId('profileDetails.telegram.input'), '@asha_v');
+    act(() => {
+      fireEvent.press(saveButton('telegram'));
+      fireEvent.press(saveButton('telegram'));
+    });
+    await flush();
+    expect(updateUserProfile).toHaveBeenCalledTimes(1);
+    expect(saveButton('telegram')).toBeBusy();
+    await act(async () => answer({ status: 'success', message: 'Profile updated' }));
+    expect(updateUserProfile).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('profileDetails.telegram.input')).toBeNull();
   });
 
   it('keeps the field in editing and reports a refused save', async () => {

@@ -1,12 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 import {
   ActivityIndicator,
   FlatList,
   KeyboardAvoidingView,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -14,21 +13,21 @@ import {
   View,
 } from 'react-native';
 
+import type { Country } from '../auth/countries';
 import { filterCountries } from '../auth/countries';
 import { useGeoCountry } from '../auth/useGeoCountry';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
-import { Toast } from '../common/toast/Toast';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { fetchProfileDataAction, updateProfileContactDetailsAction } from '../state/thunks/profile';
-import { contactSaveRecord, digitsOf, normalizeContactValue, splitWhatsAppNumber } from './contactRules';
-import { PreferenceSelectionSheet, saveFailureText } from './PreferenceSelectionSheet';
+import { fetchProfileDataAction } from '../state/thunks/profile';
+import { digitsOf, normalizeContactValue } from './contactRules';
+import { PreferenceSelectionSheet } from './PreferenceSelectionSheet';
 import { ProfileSubHeader } from './ProfileSubHeader';
+import { useContactDetails } from './useContactDetails';
+import { DialogModal } from '../common/ui/DialogModal';
 
 export { normalizeContactValue };
 
-type Field = 'whatsapp' | 'telegram';
-const FIELD_NAMES: Record<Field, string> = { whatsapp: 'WhatsApp number', telegram: 'Telegram ID' };
 const MAX_CONTACT_LENGTH = 12;
 
 function textOf(value: unknown): string {
@@ -198,6 +197,71 @@ function EditableContactItem(props: EditableContactItemProps) {
   );
 }
 
+type CountryPickerProps = {
+  visible: boolean;
+  countries: readonly Country[];
+  onChoose: (dialCode: string) => void;
+  onClose: () => void;
+};
+
+function CountryPicker({ visible, countries, onChoose, onClose }: CountryPickerProps) {
+  const { colors } = useTheme();
+  const [search, setSearch] = useState('');
+  const listed = filterCountries(search, countries);
+  return (
+    <DialogModal
+      label="Select Country"
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+    >
+      <View style={styles.backdrop}>
+        <View testID="countryPicker" style={[styles.picker, { backgroundColor: colors.paper }]}>
+          <View style={styles.pickerHead}>
+            <AppText type="bold" size="body1">
+              Select Country
+            </AppText>
+            <Pressable testID="countryPicker.close" accessibilityRole="button" onPress={onClose}>
+              <AppText color={colors.primary}>Close</AppText>
+            </Pressable>
+          </View>
+          <TextInput
+            testID="countryPicker.search"
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Search country..."
+            placeholderTextColor={colors.textLight}
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={[styles.input, styles.framed, { borderColor: colors.border, color: colors.textDark }]}
+          />
+          <FlatList
+            data={listed}
+            keyExtractor={(country) => country.code}
+            keyboardShouldPersistTaps="handled"
+            renderItem={({ item }) => (
+              <Pressable
+                testID={`countryPicker.${item.code}`}
+                accessibilityRole="button"
+                onPress={() => {
+                  onChoose(item.dial_code);
+                  setSearch('');
+                }}
+                style={styles.countryRow}
+              >
+                <AppText>{item.emoji}</AppText>
+                <AppText style={styles.fill}>{item.name}</AppText>
+                <AppText color={colors.textLight}>{item.dial_code}</AppText>
+              </Pressable>
+            )}
+          />
+        </View>
+      </View>
+    </DialogModal>
+  );
+}
+
 type PreferenceSheet = { category: string; title: string } | null;
 
 export function ProfileDetailsScreen() {
@@ -207,110 +271,20 @@ export function ProfileDetailsScreen() {
   const settings = useAppSelector((state) => state.profile.userSettings);
   const { countryCode: geoCountry, countryCodes } = useGeoCountry();
 
-  const [editing, setEditing] = useState<Field | null>(null);
-  const [saving, setSaving] = useState<Field | null>(null);
-  const [whatsAppText, setWhatsAppText] = useState('');
-  const [editDialCode, setEditDialCode] = useState('+91');
-  const [savedNational, setSavedNational] = useState('');
-  const [savedDialCode, setSavedDialCode] = useState('+91');
-  const [telegramText, setTelegramText] = useState('');
-  const [savedTelegram, setSavedTelegram] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [search, setSearch] = useState('');
   const [preferenceSheet, setPreferenceSheet] = useState<PreferenceSheet>(null);
-  const isSavingRef = useRef(false);
-
-  const storedWhatsApp = profile?.whatsapp_number;
-  const storedTelegram = profile?.telegram_id;
-  const geoDialCode = geoCountry?.dial_code || '+91';
 
   useEffect(() => {
     dispatch(fetchProfileDataAction()).catch(() => undefined);
   }, [dispatch]);
 
-  // The stored contacts are split again whenever they (or the dial codes) change while nothing is edited,
-  // and when an edit ends; adjusted during render, as the split only follows the store.
-  const splitKey =
-    editing === null ? [storedWhatsApp, storedTelegram, geoDialCode, countryCodes.length].join('|') : null;
-  const [splitFor, setSplitFor] = useState<string | null>(null);
-  if (splitKey !== null && splitKey !== splitFor) {
-    setSplitFor(splitKey);
-    const split = splitWhatsAppNumber(storedWhatsApp, countryCodes, geoDialCode);
-    const telegram = normalizeContactValue(storedTelegram);
-    setWhatsAppText(split.nationalNumber);
-    setSavedNational(split.nationalNumber);
-    setEditDialCode(split.dialCode);
-    setSavedDialCode(split.dialCode);
-    setTelegramText(telegram);
-    setSavedTelegram(telegram);
-  } else if (splitKey === null && splitFor !== null) {
-    setSplitFor(null);
-  }
-
-  const newWhatsApp = digitsOf(whatsAppText) === '' ? '' : `${editDialCode}${digitsOf(whatsAppText)}`;
-  const savedWhatsApp = savedNational.trim() === '' ? '' : `${savedDialCode}${savedNational.trim()}`;
-  const whatsAppChanged = editing === 'whatsapp' && newWhatsApp !== savedWhatsApp;
-  const telegramChanged = editing === 'telegram' && telegramText.trim() !== savedTelegram.trim();
-  const whatsAppDisplay =
-    savedNational !== '' ? `${savedDialCode} ${savedNational}` : normalizeContactValue(storedWhatsApp);
-
-  const resetEdit = (field: Field) => {
-    if (field === 'whatsapp') {
-      setWhatsAppText(savedNational);
-      setEditDialCode(savedDialCode);
-    } else {
-      setTelegramText(savedTelegram);
-    }
-  };
-
-  const startEdit = (field: Field) => {
-    if (editing !== null && editing !== field) resetEdit(editing);
-    setEditing(field);
-  };
-
-  const cancelEdit = (field: Field) => {
-    if (saving !== null) return;
-    resetEdit(field);
-    setEditing(null);
-  };
-
-  const handleSaveField = async (field: Field) => {
-    if (saving !== null || isSavingRef.current) return;
-    isSavingRef.current = true;
-    setSaving(field);
-    const record = contactSaveRecord({
-      field,
-      newWhatsApp,
-      telegramText,
-      storedWhatsApp,
-      storedTelegram,
-    });
-    try {
-      const reply = await dispatch(updateProfileContactDetailsAction(record));
-      if (field === 'whatsapp') {
-        setWhatsAppText(digitsOf(whatsAppText));
-        setSavedNational(digitsOf(whatsAppText));
-        setSavedDialCode(editDialCode);
-      } else {
-        setTelegramText(record.telegram_id);
-        setSavedTelegram(record.telegram_id);
-      }
-      setEditing(null);
-      const message = (reply as { message?: unknown } | null)?.message;
-      Toast.show({
-        type: 'success',
-        text1: 'Success',
-        text2: typeof message === 'string' && message !== '' ? message : `${FIELD_NAMES[field]} updated`,
-      });
-    } catch (failure) {
-      Toast.show({ type: 'error', text1: 'Update Failed', text2: saveFailureText(failure) });
-    } finally {
-      isSavingRef.current = false;
-      setSaving(null);
-    }
-  };
-
-  const listed = filterCountries(search, countryCodes);
+  const contacts = useContactDetails({
+    storedWhatsApp: profile?.whatsapp_number,
+    storedTelegram: profile?.telegram_id,
+    geoDialCode: geoCountry?.dial_code || '+91',
+    countryCodes,
+  });
+  const { editing, saving } = contacts;
 
   return (
     <View testID="profileDetails.screen" style={[styles.fill, { backgroundColor: colors.background }]}>
@@ -330,29 +304,29 @@ export function ProfileDetailsScreen() {
             <EditableContactItem
               testID="profileDetails.whatsapp"
               label="WhatsApp Number"
-              value={editing === 'whatsapp' ? whatsAppText : whatsAppDisplay}
+              value={editing === 'whatsapp' ? contacts.whatsAppText : contacts.whatsAppDisplay}
               isEditing={editing === 'whatsapp'}
               isSaving={saving === 'whatsapp'}
-              canSave={whatsAppChanged && saving === null}
-              countryCode={editDialCode}
+              canSave={contacts.whatsAppChanged && saving === null}
+              countryCode={contacts.editDialCode}
               keyboardType="phone-pad"
-              onChangeText={(text) => setWhatsAppText(digitsOf(text))}
-              onStartEdit={() => startEdit('whatsapp')}
-              onCancel={() => cancelEdit('whatsapp')}
-              onSave={() => void handleSaveField('whatsapp')}
+              onChangeText={(text) => contacts.setWhatsAppText(digitsOf(text))}
+              onStartEdit={() => contacts.startEdit('whatsapp')}
+              onCancel={() => contacts.cancelEdit('whatsapp')}
+              onSave={() => void contacts.saveField('whatsapp')}
               onOpenCountryPicker={() => setPickerOpen(true)}
             />
             <EditableContactItem
               testID="profileDetails.telegram"
               label="Telegram ID"
-              value={telegramText}
+              value={contacts.telegramText}
               isEditing={editing === 'telegram'}
               isSaving={saving === 'telegram'}
-              canSave={telegramChanged && saving === null}
-              onChangeText={setTelegramText}
-              onStartEdit={() => startEdit('telegram')}
-              onCancel={() => cancelEdit('telegram')}
-              onSave={() => void handleSaveField('telegram')}
+              canSave={contacts.telegramChanged && saving === null}
+              onChangeText={contacts.setTelegramText}
+              onStartEdit={() => contacts.startEdit('telegram')}
+              onCancel={() => contacts.cancelEdit('telegram')}
+              onSave={() => void contacts.saveField('telegram')}
             />
             {textOf(profile?.pan) !== '' ? (
               <DetailItem testID="profileDetails.pan" label="PAN" value={profile?.pan} />
@@ -387,60 +361,15 @@ export function ProfileDetailsScreen() {
           onClose={() => setPreferenceSheet(null)}
         />
       ) : null}
-      <Modal
+      <CountryPicker
         visible={pickerOpen}
-        transparent
-        animationType="slide"
-        onRequestClose={() => setPickerOpen(false)}
-      >
-        <View style={styles.backdrop}>
-          <View testID="countryPicker" style={[styles.picker, { backgroundColor: colors.paper }]}>
-            <View style={styles.pickerHead}>
-              <AppText type="bold" size="body1">
-                Select Country
-              </AppText>
-              <Pressable
-                testID="countryPicker.close"
-                accessibilityRole="button"
-                onPress={() => setPickerOpen(false)}
-              >
-                <AppText color={colors.primary}>Close</AppText>
-              </Pressable>
-            </View>
-            <TextInput
-              testID="countryPicker.search"
-              value={search}
-              onChangeText={setSearch}
-              placeholder="Search country..."
-              placeholderTextColor={colors.textLight}
-              autoCapitalize="none"
-              autoCorrect={false}
-              style={[styles.input, styles.framed, { borderColor: colors.border, color: colors.textDark }]}
-            />
-            <FlatList
-              data={listed}
-              keyExtractor={(country) => country.code}
-              keyboardShouldPersistTaps="handled"
-              renderItem={({ item }) => (
-                <Pressable
-                  testID={`countryPicker.${item.code}`}
-                  accessibilityRole="button"
-                  onPress={() => {
-                    setEditDialCode(item.dial_code);
-                    setPickerOpen(false);
-                    setSearch('');
-                  }}
-                  style={styles.countryRow}
-                >
-                  <AppText>{item.emoji}</AppText>
-                  <AppText style={styles.fill}>{item.name}</AppText>
-                  <AppText color={colors.textLight}>{item.dial_code}</AppText>
-                </Pressable>
-              )}
-            />
-          </View>
-        </View>
-      </Modal>
+        countries={countryCodes}
+        onChoose={(dialCode) => {
+          contacts.setEditDialCode(dialCode);
+          setPickerOpen(false);
+        }}
+        onClose={() => setPickerOpen(false)}
+      />
     </View>
   );
 }

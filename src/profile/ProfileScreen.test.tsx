@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import type { ReactNode } from 'react';
-import { RefreshControl, Share, Switch } from 'react-native';
+import { RefreshControl, Switch } from 'react-native';
 
 import { flush, spyToasts } from '../auth/authTestKit';
 import { biometricsAvailable, fakeBiometrics } from '../auth/biometricTestKit';
@@ -11,6 +11,8 @@ import brokerConfig from '../config/brokerConfig';
 import type { SupportConfig } from '../config/supportConfig';
 import { showAlert } from '../platform/alert';
 import { linkOpener } from '../platform/linking';
+import { textShare } from '../platform/share';
+import type { ShareOutcome } from '../platform/share/types';
 import { LivePnLProvider } from '../live-updates/LivePnLProvider';
 import type { PreloadedAppState } from '../test/renderWithStore';
 import { renderWithStore } from '../test/renderWithStore';
@@ -37,6 +39,7 @@ jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/linking', () => ({
   linkOpener: { canOpenURL: jest.fn(async () => true), openURL: jest.fn(async () => undefined) },
 }));
+jest.mock('../platform/share', () => ({ textShare: { shareText: jest.fn(async () => 'shared') } }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('../update/useVersionCheck', () => ({ useVersionCheck: () => ({ appVersion: '2.4.1' }) }));
 const mockLogout = jest.fn(async () => undefined);
@@ -161,15 +164,27 @@ describe('ProfileScreen', () => {
     expect(screen.queryByTestId('profile.manager') !== null).toBe(shown);
   });
 
-  it('shares the referral link and ignores a share sheet that fails', async () => {
-    const share = jest.spyOn(Share, 'share').mockRejectedValue(new Error('no share target'));
+  const invitation = `Join me on ${brokerConfig.appName}! Use my referral link: https://demo.zelvo.in/r/ZD1001`;
+
+  it.each<[ShareOutcome, boolean]>([
+    ['shared', false],
+    ['dismissed', false],
+    ['failed', false],
+    ['unavailable', true],
+  ])('shares the invitation; a share that ends %p copies it instead: %p', async (outcome, copies) => {
+    jest.mocked(textShare.shareText).mockResolvedValueOnce(outcome);
     renderProfile();
     await flush();
     fireEvent.press(screen.getByTestId('profile.referral.share'));
     await flush();
-    expect(share).toHaveBeenCalledWith({
-      message: `Join me on ${brokerConfig.appName}! Use my referral link: https://demo.zelvo.in/r/ZD1001`,
-    });
+    expect(textShare.shareText).toHaveBeenCalledWith(invitation);
+    if (copies) {
+      expect(Clipboard.setStringAsync).toHaveBeenCalledWith(invitation);
+      expect(toasts).toHaveBeenCalledWith(expect.objectContaining({ type: 'success', text1: 'Link Copied' }));
+    } else {
+      expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
+      expect(toasts).not.toHaveBeenCalled();
+    }
   });
 
   it('copies the referral link and the manager phone as written, each with its toast', async () => {

@@ -2,18 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import type { ComponentProps, ReactNode } from 'react';
-import { memo, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, Share, StyleSheet, Switch, View } from 'react-native';
+import { memo, useEffect, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import type { AppNavigation } from '../common/appNavigation';
 import { useVersionCheck } from '../update/useVersionCheck';
-import {
-  disableBiometricWithBackend,
-  enableBiometricWithBackend,
-  isBiometricAvailable,
-  isBiometricEnabledFor,
-  isTwoFaAccount,
-} from '../auth/credentialStore';
 import { RefreshButton } from '../common/RefreshButton';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
@@ -23,6 +16,7 @@ import { useLiveFunds } from '../live-updates/useLiveFunds';
 import { ExchangeMarketStatusSheet } from '../market-status/ExchangeMarketStatusSheet';
 import { showAlert } from '../platform/alert';
 import { linkOpener } from '../platform/linking';
+import { textShare } from '../platform/share';
 import { hasPullGesture } from '../platform/pullToRefresh';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { fetchProfileDataAction } from '../state/thunks/profile';
@@ -36,6 +30,7 @@ import {
   referralShareMessage,
   toWhatsAppNumber,
 } from './profileRules';
+import { useProfileSecurity } from './useProfileSecurity';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Navigation = AppNavigation;
@@ -204,14 +199,9 @@ export function ProfileScreen() {
   const user = useAppSelector((state) => state.user.userdata);
   const profile = useAppSelector((state) => state.profile.userData);
   const settings = useAppSelector((state) => state.profile.userSettings);
-  const token = useAppSelector((state) => state.auth.token);
   const loginId = useAppSelector((state) => state.auth.loginId);
+  const security = useProfileSecurity();
 
-  const [biometricAvailable, setBiometricAvailable] = useState(false);
-  const [biometricEnabled, setBiometricEnabled] = useState(false);
-  const [twoFaAccount, setTwoFaAccount] = useState(false);
-  const [toggleBusy, setToggleBusy] = useState(false);
-  const inFlight = useRef(false);
   const [marketStatusOpen, setMarketStatusOpen] = useState(false);
   const [preferenceSheet, setPreferenceSheet] = useState<PreferenceSheet>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -227,32 +217,8 @@ export function ProfileScreen() {
   const supportEnabled = brokerConfig.support?.enabled === true;
 
   useEffect(() => {
-    let live = true;
-    isBiometricAvailable().then(
-      (result) => live && setBiometricAvailable(result.available === true),
-      () => undefined,
-    );
     dispatch(fetchProfileDataAction()).catch(() => undefined);
-    return () => {
-      live = false;
-    };
   }, [dispatch]);
-
-  useEffect(() => {
-    let live = true;
-    const id = loginId ?? '';
-    isBiometricEnabledFor(id).then(
-      (enabled) => live && setBiometricEnabled(enabled === true),
-      () => undefined,
-    );
-    isTwoFaAccount(id).then(
-      (isTwoFa) => live && setTwoFaAccount(isTwoFa === true),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [loginId]);
 
   useEffect(() => {
     if (!refreshing) return undefined;
@@ -260,49 +226,24 @@ export function ProfileScreen() {
     return () => clearTimeout(timer);
   }, [refreshing]);
 
-  const handleToggleBiometric = async () => {
-    if (toggleBusy || inFlight.current) return;
-    inFlight.current = true;
-    setToggleBusy(true);
-    const record = { loginId: loginId ?? '', authToken: token ?? '' };
-    try {
-      if (biometricEnabled) {
-        await disableBiometricWithBackend(record, { api });
-        setBiometricEnabled(false);
-        Toast.show({ type: 'success', text1: 'Biometric Authentication Disabled', visibilityTime: 1500 });
-      } else {
-        await enableBiometricWithBackend(record, { api });
-        setBiometricEnabled(true);
-        Toast.show({ type: 'success', text1: 'Biometric Authentication Enabled', visibilityTime: 1500 });
-      }
-    } catch (failure) {
-      const message = (failure as { message?: unknown } | null)?.message;
-      Toast.show({
-        type: 'error',
-        text1: 'Biometric Verification Failed',
-        text2: typeof message === 'string' && message !== '' ? message : 'Please try again.',
-        visibilityTime: 2000,
-      });
-    } finally {
-      inFlight.current = false;
-      setToggleBusy(false);
-    }
-  };
-
   const handleLogout = () => {
     void appLogout(api)(dispatch);
   };
 
-  const shareReferral = () => {
-    Share.share({ message: referralShareMessage(brokerConfig.appName, referralLink) }).catch(() => undefined);
+  const shareReferral = async () => {
+    const message = referralShareMessage(brokerConfig.appName, referralLink);
+    // Without a share sheet (most desktop browsers) the invitation goes to the clipboard instead.
+    if ((await textShare.shareText(message)) === 'unavailable') {
+      copyText(message, 'Link Copied', 'Invitation with your referral link copied to clipboard');
+    }
   };
 
   const themeButton = (target: 'light' | 'dark', icon: IconName, label: string) => (
     <Pressable
       testID={`profile.theme.${target}`}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected: mode === target }}
+      aria-checked={mode === target}
       onPress={() => void toggleTheme(target)}
       style={[styles.themeButton, mode === target && { backgroundColor: 'rgba(255,255,255,0.25)' }]}
     >
@@ -365,21 +306,21 @@ export function ProfileScreen() {
 
       <TradingAccountCard onPress={() => navigation.navigate('FundsOverview')} />
 
-      {biometricAvailable && twoFaAccount ? (
+      {security.isOffered ? (
         <View style={[styles.card, { backgroundColor: colors.paper, borderColor: colors.border }]}>
           <Ionicons name="finger-print" size={24} color={colors.primary} />
           <View style={styles.fill}>
             <AppText type="semibold">Biometric login</AppText>
             <AppText size="body5" color={colors.textLight}>
-              {biometricEnabled ? 'Enabled on this device' : 'Disabled'}
+              {security.biometricEnabled ? 'Enabled on this device' : 'Disabled'}
             </AppText>
           </View>
           <Switch
             testID="profile.biometric"
             accessibilityLabel="Biometric Login"
-            value={biometricEnabled}
-            disabled={toggleBusy}
-            onValueChange={() => void handleToggleBiometric()}
+            value={security.biometricEnabled}
+            disabled={security.isToggling}
+            onValueChange={() => void security.toggleBiometric()}
           />
         </View>
       ) : null}
@@ -436,7 +377,7 @@ export function ProfileScreen() {
             <Pressable
               testID="profile.referral.share"
               accessibilityRole="button"
-              onPress={shareReferral}
+              onPress={() => void shareReferral()}
               style={[styles.smallButton, { borderColor: colors.primary }]}
             >
               <AppText color={colors.primary}>Share</AppText>

@@ -67,6 +67,8 @@ export type OrderRecord = {
   exchange_order_id?: RecordId | null;
   is_reducing_qty?: boolean;
   is_gtt?: boolean;
+  /** The client's own id of the order, as it was placed. */
+  user_order_id?: RecordId;
   lot_size?: Figure;
   tick_size?: Figure;
 };
@@ -118,6 +120,8 @@ export type GttOrderRecord = {
   sl_trigger_price?: Figure;
   sl_order_price?: Figure;
   sl_order_quantity?: Figure;
+  /** The client's own id of the request that made or last changed the order. */
+  user_order_id?: RecordId;
   /** The entry's own order record, kept for readers that look there. */
   order?: unknown;
 };

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Modal, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Button, Theme, XStack, YStack } from 'tamagui';
 
 import { AppText } from '../common/theme/AppText';
@@ -9,6 +9,7 @@ import { UI_KIT_THEMES } from '../common/ui/uiKitThemes';
 import type { RuntimeConfig } from '../config/versionConfig';
 import { openUpdateDownload } from './openUpdateDownload';
 import { softUpdateTexts } from './updateDecision';
+import { DialogModal } from '../common/ui/DialogModal';
 
 export type SoftUpdateModalProps = {
   visible: boolean;
@@ -24,7 +25,7 @@ const CARD = UI_KIT_THEMES.dark;
 function SoftUpdateModalView({ visible, onClose, config }: SoftUpdateModalProps) {
   const { title, message, ctaText, dismissText } = softUpdateTexts(config);
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
+    <DialogModal label={title} transparent animationType="fade" visible={visible} onRequestClose={onClose}>
       <YStack style={styles.backdrop}>
         <Theme name="dark">
           <YStack testID="update.soft" width="90%" maxW={420} bg="$paper" rounded={16} p="$5" gap="$3">
@@ -67,7 +68,7 @@ function SoftUpdateModalView({ visible, onClose, config }: SoftUpdateModalProps)
           </YStack>
         </Theme>
       </YStack>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent, StyleProp, TextStyle } from 'react-native';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../common/theme/AppText';
 import { useAppDimensions } from '../common/ui/useAppDimensions';
-import { NATIVE_DRIVER } from '../platform/nativeDriver';
+import { MotionView } from '../platform/motion';
+import type { Motion } from '../platform/motion/types';
 
 export const MARQUEE_SIDE_SPACE = 50;
 export const MARQUEE_DWELL_MS = 3000;
@@ -33,40 +34,33 @@ export function MarqueeText({ text, style, onComplete, isFocused }: MarqueeTextP
   // Geometry is fixed at mount: the box does not follow later resizes.
   const [boxWidth] = useState(() => width - MARQUEE_SIDE_SPACE);
   const [measure, setMeasure] = useState(0);
-  const [offset] = useState(() => new Animated.Value(0));
   // The slider's advance changes with its index; a new one must not restart a running scroll.
   const onCompleteRef = useRef(onComplete);
   useEffect(() => {
     onCompleteRef.current = onComplete;
   });
 
+  const fits = measure <= boxWidth;
   useEffect(() => {
-    if (!isFocused || measure <= 0) return undefined;
-    if (measure <= boxWidth) {
-      const timer = setTimeout(() => onCompleteRef.current?.(), MARQUEE_DWELL_MS);
-      return () => clearTimeout(timer);
-    }
-    let isCancelled = false;
-    const travel = measure - boxWidth + MEASURE_PAD;
-    offset.setValue(0);
-    const run = Animated.sequence([
-      Animated.delay(MARQUEE_LEAD_MS),
-      Animated.timing(offset, {
-        toValue: -travel,
-        duration: marqueeMoveMs(travel),
-        easing: Easing.linear,
-        useNativeDriver: NATIVE_DRIVER,
-      }),
-      Animated.delay(MARQUEE_TAIL_MS),
-    ]);
-    run.start(({ finished }) => {
-      if (finished && !isCancelled) onCompleteRef.current?.();
-    });
-    return () => {
-      isCancelled = true;
-      run.stop();
-    };
-  }, [isFocused, measure, text, boxWidth, offset]);
+    if (!isFocused || measure <= 0 || !fits) return undefined;
+    const timer = setTimeout(() => onCompleteRef.current?.(), MARQUEE_DWELL_MS);
+    return () => clearTimeout(timer);
+  }, [isFocused, measure, fits, text]);
+
+  const travel = measure - boxWidth + MEASURE_PAD;
+  const scroll: Motion | null =
+    measure > 0 && !fits
+      ? {
+          track: 'translateX',
+          from: 0,
+          to: -travel,
+          durationMs: marqueeMoveMs(travel),
+          easing: 'linear',
+          delayMs: MARQUEE_LEAD_MS,
+          endDelayMs: MARQUEE_TAIL_MS,
+          repeat: 'once',
+        }
+      : null;
 
   const onMeasured = (event: LayoutChangeEvent) => {
     const measured = event.nativeEvent.layout.width;
@@ -87,8 +81,11 @@ export function MarqueeText({ text, style, onComplete, isFocused }: MarqueeTextP
         </AppText>
       </View>
       <View style={[styles.box, { width: boxWidth }]} testID="marquee.box">
-        <Animated.View
-          style={[styles.strip, { width: Math.max(measure, boxWidth), transform: [{ translateX: offset }] }]}
+        <MotionView
+          style={[styles.strip, { width: Math.max(measure, boxWidth) }]}
+          motion={scroll}
+          running={isFocused}
+          onFinish={() => onCompleteRef.current?.()}
         >
           <AppText
             numberOfLines={1}
@@ -96,7 +93,7 @@ export function MarqueeText({ text, style, onComplete, isFocused }: MarqueeTextP
           >
             {text}
           </AppText>
-        </Animated.View>
+        </MotionView>
       </View>
     </View>
   );

@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TextInput as TextInputHandle } from 'react-native';
 import {
   ActivityIndicator,
@@ -21,15 +20,12 @@ import { Toast } from '../common/toast/Toast';
 import { Button } from '../common/ui/Button';
 import { SegmentedControl } from '../common/ui/SegmentedControl';
 import { TextField } from '../common/ui/TextField';
-import { useGuardedAction } from '../common/useGuardedAction';
 import StockBottomDrawer from '../instruments/StockBottomDrawer';
+import { useScreenFocus } from '../market-status/useScreenFocus';
 import { hasPullGesture } from '../platform/pullToRefresh';
 import SearchBar from '../search/SearchBar';
 import type { SearchHit } from '../search/useSearchStocks';
 import { useSearchStocks } from '../search/useSearchStocks';
-import { isRecord } from '../common/json';
-import type { MarketWatchList } from '../state/records';
-import { useApi } from '../state/useApi';
 import type { SelectedInstrument } from './components/StockItem';
 import StockItem, { ROW_HEIGHT } from './components/StockItem';
 import { ExchangeMessageSlider } from './ExchangeMessageSlider';
@@ -37,27 +33,12 @@ import type { WatchlistStock } from './rowValues';
 import type { SortKey } from './useSorting';
 import { useSorting } from './useSorting';
 import { WatchlistFocusContext } from './watchlistFocus';
+import { isLocked, shownName, textOr, useWatchlistEdits } from './useWatchlistEdits';
 import { useWatchlists } from './useWatchlists';
 
 /** Shown beside the count; nothing on the phone refuses more. */
 export const WATCHLIST_LIMIT = 100;
 const SCROLL_RETRY_MS = 100;
-const READ_ONLY_TOAST = {
-  type: 'info' as const,
-  text1: 'Read-Only Watchlist',
-  text2: 'Active Stocks watchlist cannot be modified',
-  visibilityTime: 1500,
-};
-
-/** A list name as the pills show it. */
-export const shownName = (name: unknown) => String(name ?? '').replace('MARKETWATCH-', 'MW-');
-
-const isLocked = (list: MarketWatchList | undefined) => Boolean(list?.isDefault || list?.isReadOnly);
-const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-const textOr = (fallback: string, ...values: unknown[]) => {
-  for (const value of values) if (typeof value === 'string' && value !== '') return value;
-  return fallback;
-};
 
 /** Which list a finished swipe goes to, or null; dx > 0 is a move to the right. */
 export function swipeTarget(dx: number, dy: number, index: number, count: number): number | null {
@@ -77,28 +58,8 @@ const SORT_CHOICES: [SortKey, string][][] = [
   ],
 ];
 
-/** Whether the tab is focused; true outside a navigator. Tabs stay mounted, so this follows the events. */
-function useTabFocus(onBlur: () => void): boolean {
-  const navigation = useContext(NavigationContext);
-  const [isFocused, setFocused] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return undefined;
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => {
-      setFocused(false);
-      onBlur();
-    });
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation, onBlur]);
-  return isFocused;
-}
-
 export function StockWatchlistApp() {
   const { colors } = useTheme();
-  const api = useApi();
   const [selected, setSelected] = useState<SelectedInstrument | null>(null);
   const [showDrawer, setShowDrawerState] = useState(false);
   const showDrawerRef = useRef(false);
@@ -108,7 +69,7 @@ export function StockWatchlistApp() {
   }, []);
   const closeDrawer = useCallback(() => setShowDrawer(false), [setShowDrawer]);
   // Leaving the tab (another tab, a pushed screen) closes the drawer.
-  const isFocused = useTabFocus(closeDrawer);
+  const isFocused = useScreenFocus(closeDrawer);
   const search = useSearchStocks();
   const { handleSearchCancel } = search;
   const watchlists = useWatchlists(handleSearchCancel);
@@ -118,8 +79,7 @@ export function StockWatchlistApp() {
   const activeList = marketWatches[activeTab];
   const locked = isLocked(activeList);
 
-  const [isEditing, setEditing] = useState(false);
-  const [nameText, setNameText] = useState(() => shownName(activeList?.name));
+  const { isEditing, nameText, setNameText, rename, onDelete } = useWatchlistEdits(watchlists, activeList);
   const listRef = useRef<FlatList<WatchlistStock>>(null);
   const normalInputRef = useRef<TextInputHandle>(null);
   const pendingIndex = useRef<number | null>(null);
@@ -136,14 +96,6 @@ export function StockWatchlistApp() {
     },
     [clearRetry],
   );
-
-  // The name follows the active list; a list that cannot change ends edit mode.
-  const [nameOwner, setNameOwner] = useState(activeList);
-  if (nameOwner !== activeList) {
-    setNameOwner(activeList);
-    setNameText(shownName(activeList?.name));
-    if (isLocked(activeList)) setEditing(false);
-  }
 
   const scrollToRow = useCallback(
     (index: number) => {
@@ -210,123 +162,6 @@ export function StockWatchlistApp() {
       requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset: 0, animated: false }));
     },
     [setSortOption, setShowSortOptions, clearRetry],
-  );
-
-  const rename = useGuardedAction(async () => {
-    if (isLocked(activeList)) {
-      Toast.show(READ_ONLY_TOAST);
-      return;
-    }
-    if (!isEditing) {
-      if (activeList) setNameText(shownName(activeList.name));
-      setEditing(true);
-      return;
-    }
-    if (!activeList) {
-      setEditing(false);
-      return;
-    }
-    const current = shownName(activeList.name);
-    const name = nameText.trim();
-    if (name === '') {
-      Toast.show({
-        type: 'error',
-        text1: 'Error',
-        text2: 'Watchlist name cannot be empty',
-        visibilityTime: 3000,
-      });
-      setNameText(current);
-      setEditing(false);
-      return;
-    }
-    if (name === current) {
-      setEditing(false);
-      return;
-    }
-    try {
-      const reply = await api.renameMarketwatch({ mw_id: asText(activeList.id), name });
-      if (isRecord(reply) && reply.status === 'success') {
-        Toast.show({
-          type: 'success',
-          text1: 'Success',
-          text2: 'Watchlist renamed successfully',
-          visibilityTime: 2000,
-        });
-        watchlists.renameWatchlistLocal(activeList.id, name);
-      } else {
-        Toast.show({
-          type: 'error',
-          text1: 'Rename Failed',
-          text2: textOr('Failed to rename watchlist', isRecord(reply) ? reply.message : undefined),
-          visibilityTime: 1500,
-        });
-        setNameText(current);
-      }
-    } catch {
-      Toast.show({
-        type: 'error',
-        text1: 'Rename Failed',
-        text2: 'Error renaming watchlist',
-        visibilityTime: 1500,
-      });
-      setNameText(current);
-    }
-    setEditing(false);
-  });
-
-  const onDelete = useCallback(
-    async (token: number | string | undefined, exchange: string | undefined) => {
-      if (isLocked(activeList)) {
-        Toast.show({ ...READ_ONLY_TOAST, type: 'error' });
-        return;
-      }
-      if (!token || !activeList) {
-        Toast.show({
-          type: 'error',
-          text1: 'Error',
-          text2: 'Invalid stock or watchlist data',
-          visibilityTime: 3000,
-        });
-        return;
-      }
-      // One token number is used by several exchanges: the exchange picks the row.
-      const entry = (activeList.instruments as WatchlistStock[]).find(
-        (item) => (item.token === token || (!item.token && item.id === token)) && item.exchange === exchange,
-      );
-      try {
-        const reply = await api.deleteMarketWatchInstrument({
-          marketWatchId: asText(activeList.id),
-          exchange: asText(entry?.exchange ?? exchange),
-          token: asText(token),
-          symbolName: asText(entry?.trading_symbol),
-          execution: asText(entry?.execution),
-        });
-        if (isRecord(reply) && reply.status === 'success') {
-          Toast.show({
-            type: 'success',
-            text1: 'Deleted',
-            text2: `${textOr('Stock', entry?.display_name, entry?.trading_symbol)} removed`,
-            visibilityTime: 1000,
-          });
-          loadMarketWatches();
-          return;
-        }
-        Toast.show({
-          type: 'error',
-          text1: 'Delete Failed',
-          text2: textOr('Failed to delete', isRecord(reply) ? reply.message : undefined),
-          visibilityTime: 1000,
-        });
-      } catch {
-        Toast.show({
-          type: 'error',
-          text1: 'Delete Failed',
-          text2: 'Error deleting stock',
-          visibilityTime: 1000,
-        });
-      }
-    },
-    [activeList, api, loadMarketWatches],
   );
 
   // Built again when the index, the count or the handler change, so a swipe always uses the newest.
@@ -619,8 +454,8 @@ export function StockWatchlistApp() {
                   <Pressable
                     key={key}
                     testID={`watchlist.sort.${key}`}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: isChosen }}
+                    accessibilityRole="radio"
+                    aria-checked={isChosen}
                     onPress={() => chooseSort(key)}
                     style={[
                       styles.sortChoice,

@@ -1,13 +1,15 @@
 import { fail, unauthorized, type Reply } from '../http/reply';
 
 /** Replies that the test controls can put in place of the next REST reply. */
-export const FAULT_KINDS = ['401', '429', '40000', '502', 'refuse', 'stall'] as const;
+export const FAULT_KINDS = ['401', '429', '40000', '502', 'refuse', 'stall', 'drop-after-commit'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export type Fault = {
   kind: FaultKind;
   /** Only requests whose path starts with this are hit; every REST path when absent. */
   pathPrefix?: string;
+  /** Only requests of this method are hit; every method when absent. */
+  method?: string;
   /** How many replies it replaces. */
   remaining: number;
   /** HTTP status of the 40000 body (400 unless given) or of the refusal (200 unless given). */
@@ -25,7 +27,10 @@ export function isFaultKind(value: unknown): value is FaultKind {
   return typeof value === 'string' && (FAULT_KINDS as readonly string[]).includes(value);
 }
 
-/** The reply that stands in for the real one; a stall has none (it only delays the real reply). */
+/**
+ * The reply that stands in for the real one. A stall has none (it only delays the real reply), nor has
+ * a drop after commit (the request is carried out and its reply never sent).
+ */
 export function faultReply(fault: Fault): Reply | undefined {
   switch (fault.kind) {
     case '401':
@@ -56,6 +61,7 @@ export function faultReply(fault: Fault): Reply | undefined {
         body: { status: 'error', message: fault.message ?? REFUSAL_TEXT },
       };
     case 'stall':
+    case 'drop-after-commit':
       return undefined;
   }
 }
@@ -67,9 +73,13 @@ export class FaultQueue {
     this.faults.push(fault);
   }
 
-  /** The fault that takes this request's reply, if one is waiting for its path. */
-  take(path: string): Fault | undefined {
-    const index = this.faults.findIndex((fault) => !fault.pathPrefix || path.startsWith(fault.pathPrefix));
+  /** The fault that takes this request's reply, if one is waiting for its path and method. */
+  take(path: string, method: string): Fault | undefined {
+    const index = this.faults.findIndex(
+      (fault) =>
+        (!fault.pathPrefix || path.startsWith(fault.pathPrefix)) &&
+        (!fault.method || fault.method === method),
+    );
     if (index < 0) return undefined;
     const fault = this.faults[index] as Fault;
     fault.remaining -= 1;
@@ -83,5 +93,37 @@ export class FaultQueue {
 
   clear(): void {
     this.faults = [];
+  }
+}
+
+/** How long after a cut the browser's own resends of the cut request are cut too. */
+export const CUT_RESEND_WINDOW_MS = 1000;
+
+/**
+ * Requests whose reply was cut after they were carried out. A browser resends a request on its own
+ * when a reused connection closes before any byte of the reply came back (Chromium does, POSTs
+ * included, once per idle connection it holds); such a resend arrives at once with the same method,
+ * address, token and body, and is cut unread, so that the app sees one lost reply and the back end
+ * one request.
+ */
+export class CutRequests {
+  private cuts = new Map<string, number>();
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  remember(signature: string): void {
+    this.cuts.set(signature, this.now());
+  }
+
+  isSilentResend(signature: string): boolean {
+    const at = this.cuts.get(signature);
+    if (at === undefined) return false;
+    if (this.now() - at <= CUT_RESEND_WINDOW_MS) return true;
+    this.cuts.delete(signature);
+    return false;
+  }
+
+  clear(): void {
+    this.cuts.clear();
   }
 }

@@ -3,6 +3,7 @@ import type { Backend } from '../backend';
 import { exchangeByName } from '../market/exchanges';
 import { untradableReason } from '../market/instruments';
 import { fail, ok } from '../http/reply';
+import { orderRecord } from '../trading/records';
 import type { Router } from '../http/router';
 import {
   badRequest,
@@ -137,21 +138,46 @@ export function registerBasketRoutes(router: Router, backend: Backend): void {
     // Executing twice would place every leg twice; a reset must come first.
     if (basket.is_executed) throw badRequest('Basket already executed. Reset it first.');
     if (basket.orders.length === 0) throw badRequest('The basket has no orders');
+    // A leg named with a client order id is placed once under it: an execute sent again after its
+    // reply was lost gets each leg's first outcome. Legs named without one are placed as they stand.
+    const named = new Map<string, unknown>();
+    if (Array.isArray(body.orders)) {
+      for (const entry of body.orders) {
+        if (isRecord(entry) && entry.user_order_id !== undefined && entry.user_order_id !== null) {
+          named.set(String(entry.order_id), entry.user_order_id);
+        }
+      }
+    }
     const results = basket.orders.map((leg) => {
       const info = leg.order_info;
-      const placed = backend.orderBook.place(account, {
+      const userOrderId = named.get(String(leg.order_id));
+      const order: Record<string, unknown> = {
         ...info,
         order_type: info.order_type === 'SLM' ? 'SL-M' : info.order_type,
         instrument_token: info.instrument_token,
-      });
-      return placed.ok
-        ? {
-            order_id: leg.order_id,
-            status: 'success',
-            oms_order_id: placed.order.id,
-            message: 'Order placed',
-          }
-        : { order_id: leg.order_id, status: 'error', message: placed.message };
+        ...(userOrderId === undefined ? {} : { user_order_id: userOrderId }),
+      };
+      const first = userOrderId === undefined ? undefined : backend.placements.find(account.clientId, order);
+      if (first) {
+        return {
+          order_id: leg.order_id,
+          status: 'success',
+          oms_order_id: first.orderId,
+          message: 'Order placed',
+        };
+      }
+      const placed = backend.orderBook.place(account, order);
+      if (!placed.ok) return { order_id: leg.order_id, status: 'error', message: placed.message };
+      if (userOrderId !== undefined) {
+        const reply = ok(orderRecord(account, placed.order), 'Order placed successfully');
+        backend.placements.remember(account.clientId, order, placed.order.id, reply);
+      }
+      return {
+        order_id: leg.order_id,
+        status: 'success',
+        oms_order_id: placed.order.id,
+        message: 'Order placed',
+      };
     });
     const placed = results.filter((result) => result.status === 'success').length;
     if (placed === 0)

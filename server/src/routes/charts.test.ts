@@ -110,6 +110,26 @@ describe('the chart series', () => {
     expect(after.points).not.toEqual(before.points);
   });
 
+  it('may be read from the sandboxed chart frame, whose origin is opaque', async () => {
+    const preflight = await server.request('OPTIONS', '/newcharts/series?exchange=NSE&token=4963', {
+      headers: { origin: 'null', 'access-control-request-headers': 'x-authorization-token' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('x-authorization-token');
+    const reply = await server.request('GET', '/newcharts/series?exchange=NSE&token=4963', {
+      token,
+      headers: { origin: 'null' },
+    });
+    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+    // The rest of the service still answers only the origins it knows.
+    const profile = await server.request('GET', '/api/v1/user/profile', {
+      token,
+      headers: { origin: 'null' },
+    });
+    expect(profile.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it('needs a session and a known instrument', async () => {
     expect((await server.request('GET', '/newcharts/series?exchange=NSE&token=4963')).status).toBe(401);
     expect((await server.request('GET', '/newcharts/series?exchange=XX&token=abc', { token })).status).toBe(

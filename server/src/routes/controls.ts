@@ -53,7 +53,9 @@ export function registerControlRoutes(router: Router, backend: Backend): void {
 
   router.add('POST', '/demo/next-reply', 'public', (context) => {
     const body = requireBody(context);
-    if (!isFaultKind(body.kind)) throw badRequest(`kind must be one of ${FAULT_KINDS.join(', ')}`);
+    // `mode` names the same thing as `kind`.
+    const kind = body.kind ?? body.mode;
+    if (!isFaultKind(kind)) throw badRequest(`kind must be one of ${FAULT_KINDS.join(', ')}`);
     const count = numberOf(body.count) ?? 1;
     if (!Number.isInteger(count) || count < 1 || count > 100)
       throw badRequest('count must be a whole number from 1 to 100');
@@ -61,7 +63,7 @@ export function registerControlRoutes(router: Router, backend: Backend): void {
     if (path !== undefined && !path.startsWith('/api/')) throw badRequest('path must start with /api/');
     const status = numberOf(body.status);
     // A refusal may come under any status, a success one included; the 40000 body only as a failure.
-    const lowestStatus = body.kind === 'refuse' ? 200 : 400;
+    const lowestStatus = kind === 'refuse' ? 200 : 400;
     if (status !== undefined && (!Number.isInteger(status) || status < lowestStatus || status > 599)) {
       throw badRequest(`status must be a whole number from ${lowestStatus} to 599`);
     }
@@ -69,9 +71,14 @@ export function registerControlRoutes(router: Router, backend: Backend): void {
     if (delayMs !== undefined && (delayMs < 0 || delayMs > 120000)) {
       throw badRequest('delayMs must be from 0 to 120000');
     }
+    const method = text(body.method, 10)?.toUpperCase();
+    if (method !== undefined && !ROUTE_METHODS.includes(method as Method)) {
+      throw badRequest(`method must be one of ${ROUTE_METHODS.join(', ')}`);
+    }
     backend.faults.add({
-      kind: body.kind,
+      kind,
       pathPrefix: path,
+      method,
       remaining: count,
       status,
       message: text(body.message, 200),

@@ -43,6 +43,9 @@ describe('adding funds', () => {
       const status = async () =>
         (await call('GET', `/api/v1/pg/txhn/payment/current-status?order_id=${orderId}`)).body.data;
       expect(await status()).toEqual({ order_id: orderId, amount: 250000 });
+      // While it waits, the history names its page: a pay-in whose reply was lost can still be paid.
+      const waiting = (await call('GET', '/api/v1/pg/tx/transactions?client_id=ZD1001')).body.data.list;
+      expect(waiting[0]).toMatchObject({ transaction_id: orderId, status: 'pending', pay_url: payUrl });
 
       const page = await server.request('GET', `/pg/pay/${orderId}`);
       expect(page.text).toContain('&#8377;2500.00');
@@ -63,6 +66,7 @@ describe('adding funds', () => {
           status: 'completed',
         }),
       ]);
+      expect(history[0]).not.toHaveProperty('pay_url');
     } finally {
       socket.socket.terminate();
     }

@@ -348,6 +348,8 @@ export function registerFundsRoutes(router: Router, backend: Backend, publicOrig
       amount: payment.amount / 100,
       status: payment.status,
       created_at: new Date(payment.createdAt).toISOString(),
+      // A pay-in still waiting names its page, so that one whose reply was lost can still be paid.
+      ...(payment.status === 'pending' ? { pay_url: `${publicOrigin}/pg/pay/${payment.orderId}` } : {}),
     }));
     const payOuts = account.payouts.map((payout) => ({
       seq: payout.seq,

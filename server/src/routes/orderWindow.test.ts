@@ -52,6 +52,7 @@ describe('placing under a client order id', () => {
     ['another quantity', { quantity: 2 }],
     ['another instrument', { instrument_token: 4963 }],
     ['another side', { order_side: 'SELL', product: 'MIS' }],
+    ['another product', { product: 'MIS' }],
   ])('places %s under a reused id', async (_name, change) => {
     const before = await orderCount();
     await place(order());

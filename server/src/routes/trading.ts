@@ -122,21 +122,12 @@ export function registerTradingRoutes(router: Router, backend: Backend): void {
     const account = context.session.account;
     // A resend of the same order under the same client order id gets the first reply and places
     // nothing; another order that reuses the id is placed as usual.
-    const resendKey =
-      body.user_order_id === undefined || body.user_order_id === null
-        ? null
-        : `${account.clientId}:${String(body.user_order_id)}`;
-    const fingerprint = JSON.stringify(
-      ['exchange', 'instrument_token', 'order_side', 'quantity', 'order_type', 'price'].map((key) =>
-        String(body[key] ?? ''),
-      ),
-    );
-    const first = resendKey === null ? undefined : backend.placedOrders.get(resendKey);
-    if (first && first.fingerprint === fingerprint) return first.reply as ReturnType<typeof ok>;
+    const first = backend.placements.find(account.clientId, body);
+    if (first) return first.reply as ReturnType<typeof ok>;
     const result = book.place(account, body);
     if (!result.ok) return fail(result.status, result.message);
     const reply = ok(orderRecord(account, result.order), 'Order placed successfully');
-    if (resendKey !== null) backend.placedOrders.set(resendKey, { fingerprint, reply });
+    backend.placements.remember(account.clientId, body, result.order.id, reply);
     return reply;
   });
 

@@ -10,12 +10,22 @@ function fetchAlerts() {
 }
 
 function postAlertModal(body: Body) {
-  return corvelAPI<StatusEnvelope>({ method: 'POST', endpoint: '/api/v1/alerts', data: body });
+  return corvelAPI<StatusEnvelope>({
+    method: 'POST',
+    endpoint: '/api/v1/alerts',
+    data: body,
+    unknownOnLostReply: true,
+  });
 }
 
 // Modifying and pausing an alert are the same request with different bodies.
 function modifyAlert(id: AlertId, body: Body) {
-  return corvelAPI<StatusEnvelope>({ method: 'PUT', endpoint: `/api/v1/alerts/${segment(id)}`, data: body });
+  return corvelAPI<StatusEnvelope>({
+    method: 'PUT',
+    endpoint: `/api/v1/alerts/${segment(id)}`,
+    data: body,
+    unknownOnLostReply: true,
+  });
 }
 
 function pausePlayAlert(id: AlertId, body: { status: 'paused' | 'running' | string }) {

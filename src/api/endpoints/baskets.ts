@@ -37,7 +37,12 @@ function removeBasketInstrumentDetails(body: Body) {
 }
 
 function executeBasket(body: Body) {
-  return corvelAPI<StatusEnvelope>({ method: 'POST', endpoint: '/api/v1/orders/kart', data: body });
+  return corvelAPI<StatusEnvelope>({
+    method: 'POST',
+    endpoint: '/api/v1/orders/kart',
+    data: body,
+    unknownOnLostReply: true,
+  });
 }
 
 function updateBasketExecutionState(body: Body) {

@@ -57,6 +57,7 @@ async function addFunds(body: Body) {
     method: 'POST',
     endpoint: '/api/v1/pg/tx/order',
     data: withAccountNumberText(body),
+    unknownOnLostReply: true,
   });
 }
 
@@ -65,6 +66,7 @@ async function withdrawFunds(body: Body) {
     method: 'POST',
     endpoint: '/api/v1/pg/tx/withdrawal',
     data: withAccountNumberText(body),
+    unknownOnLostReply: true,
   });
 }
 
@@ -73,6 +75,7 @@ function withdrawCryptoFunds(body: Body) {
     method: 'POST',
     endpoint: '/api/v1/pg/tx/crypto/withdrawal',
     data: body,
+    unknownOnLostReply: true,
   });
 }
 

@@ -12,11 +12,21 @@ async function fetchGTTOrders() {
 }
 
 function placeGTTOrder(body: Body) {
-  return corvelAPI<StatusEnvelope>({ method: 'POST', endpoint: '/api/v1/event/gtt', data: body });
+  return corvelAPI<StatusEnvelope>({
+    method: 'POST',
+    endpoint: '/api/v1/event/gtt',
+    data: body,
+    unknownOnLostReply: true,
+  });
 }
 
 function modifyGTTOrder(body: Body) {
-  return corvelAPI<StatusEnvelope>({ method: 'PUT', endpoint: '/api/v1/event/gtt', data: body });
+  return corvelAPI<StatusEnvelope>({
+    method: 'PUT',
+    endpoint: '/api/v1/event/gtt',
+    data: body,
+    unknownOnLostReply: true,
+  });
 }
 
 async function cancelGTTOrder(id: string | number) {

@@ -43,6 +43,7 @@ async function placeRegularOrder(order: Body) {
     endpoint: '/api/v1/orders',
     data: order,
     headers: await orderHeaders(),
+    unknownOnLostReply: true,
   });
 }
 
@@ -68,6 +69,7 @@ async function deletePendingOrder(orderId: string | number, execution_type?: str
     endpoint: `/api/v1/orders/${segment(orderId)}`,
     params: { client_id: await getLoginId(), execution_type },
     headers: await orderHeaders(),
+    unknownOnLostReply: true,
   });
 }
 
@@ -77,6 +79,7 @@ async function modifyRegularOrder(body: Body) {
     endpoint: '/api/v1/orders',
     data: body,
     headers: await orderHeaders(),
+    unknownOnLostReply: true,
   });
 }
 

@@ -6,8 +6,10 @@ import { bindFakeSession } from '../../test/fakeSession';
 import { httpFailure, httpReply, networkFailure, settle, timeoutFailure } from '../../test/httpReplies';
 import { RequestWithoutAccount } from './accountIds';
 import { corvelAPI } from './corvelAPI';
+import { fetchConnectivity } from '../../platform/netInfoConfig';
 import { FIXED_USER_AGENT } from './headers';
 import { httpClient } from './httpClient';
+import { OutcomeUnknownError } from './requestOutcome';
 import type { RequestDescription } from './types';
 
 jest.mock('./httpClient', () => ({ httpClient: { request: jest.fn(), get: jest.fn() } }));
@@ -15,6 +17,9 @@ jest.mock('../../common/storage/localStorage', () => ({
   localStorage: jest.requireActual('../../test/memoryLocalStorage').createMemoryLocalStorage(),
 }));
 jest.mock('../../common/toast/Toast', () => ({ Toast: { show: jest.fn(), hide: jest.fn() } }));
+jest.mock('../../platform/netInfoConfig', () => ({
+  fetchConnectivity: jest.fn(async () => ({ isConnected: true, isInternetReachable: true })),
+}));
 
 const request = httpClient.request as jest.Mock;
 const show = Toast.show as jest.Mock;
@@ -210,6 +215,48 @@ describe('corvelAPI reply rules', () => {
       expect(show).not.toHaveBeenCalled();
       expect(await localStorage.getItem('auth_token')).toBe('tok-1');
     }
+  });
+});
+
+describe('a request whose lost reply leaves its outcome unknown', () => {
+  const withdrawal = (): RequestDescription => ({
+    method: 'POST',
+    endpoint: '/api/v1/pg/tx/withdrawal',
+    data: { amount: '100000' },
+    unknownOnLostReply: true,
+  });
+  const answer = (result: unknown) =>
+    request.mockImplementationOnce(() =>
+      result instanceof Error ? Promise.reject(result) : Promise.resolve(result),
+    );
+
+  it.each([
+    ['no reply', networkFailure()],
+    ['the client’s time-out', timeoutFailure()],
+    ['a gateway’s 502 page', httpFailure(502, '<html>Bad Gateway</html>', 'Bad Gateway')],
+    ['a 200 page that is no reply of the service', httpReply('<html>Sign in to Wi-Fi</html>')],
+  ])('%s rejects as unknown', async (_name, result) => {
+    answer(result);
+    await expect(corvelAPI(withdrawal())).rejects.toBeInstanceOf(OutcomeUnknownError);
+  });
+
+  it.each([
+    ['a refusal', httpFailure(400, { message: 'Insufficient balance' }), 'Insufficient balance'],
+    ['the service’s own 503', httpFailure(503, { status: 'error', message: 'Down' }), 'Down'],
+  ])('%s still rejects with its text', async (_name, result, text) => {
+    answer(result);
+    await expect(corvelAPI(withdrawal())).rejects.toBe(text);
+  });
+
+  it('is not sent while the app knows it is offline, and fails as a request without a reply', async () => {
+    (fetchConnectivity as jest.Mock).mockResolvedValueOnce({ isConnected: false, isInternetReachable: null });
+    await expect(corvelAPI(withdrawal())).rejects.toBeUndefined();
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('leaves other requests’ lost replies as they were', async () => {
+    answer(networkFailure());
+    await expect(corvelAPI(get())).rejects.toBeUndefined();
   });
 });
 

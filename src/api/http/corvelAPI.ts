@@ -15,9 +15,10 @@ import {
   isEmptyBody,
   messageOf,
 } from './replyRules';
+import { OutcomeUnknownError, endOfHttpFailure, isOfflineAtPress, judgeRequestEnd } from './requestOutcome';
 import { handleSessionExpiry } from './sessionExpiry';
 import { sessionStore } from './sessionBridge';
-import type { RequestDescription } from './types';
+import type { RequestDescription, RequestErrorText } from './types';
 
 /** Whether the stored user type marks a guest, whose calls are limited to the allow-list. */
 export async function isGuestSession(): Promise<boolean> {
@@ -56,11 +57,16 @@ function failureOf(
   return messageOf(body) ?? reply?.statusText;
 }
 
+const NO_REPLY: RequestErrorText = undefined;
+
 /** The main REST wrapper: nearly every request of the app goes through it. */
 export async function corvelAPI<T = Record<string, unknown>>(request: RequestDescription): Promise<T> {
   const isGuest = await isGuestSession();
   const headers = request.headers ?? (await getHeaders());
   if (isGuest && !isGuestAllowed(request.endpoint, request.method)) throw GUEST_REFUSAL;
+  const isOutcomeSensitive = request.unknownOnLostReply === true;
+  // Not sent, so surely not done: the same rejection as a request that found no network.
+  if (isOutcomeSensitive && (await isOfflineAtPress())) throw NO_REPLY;
 
   const isDownload = request.endpoint.includes('/download');
   const segment = hasQuerySegment(request.query) ? `/${encodeURIComponent(String(request.query))}` : '';
@@ -80,6 +86,9 @@ export async function corvelAPI<T = Record<string, unknown>>(request: RequestDes
       responseType: isDownload ? 'blob' : 'json',
     });
   } catch (failure) {
+    if (isOutcomeSensitive && judgeRequestEnd(endOfHttpFailure(failure)) === 'unknown') {
+      throw new OutcomeUnknownError();
+    }
     let rejection: unknown;
     try {
       rejection = failureOf(failure, request);
@@ -89,6 +98,12 @@ export async function corvelAPI<T = Record<string, unknown>>(request: RequestDes
     throw rejection;
   }
 
+  if (
+    isOutcomeSensitive &&
+    judgeRequestEnd({ kind: 'reply', status: reply.status, body: reply.data }) === 'unknown'
+  ) {
+    throw new OutcomeUnknownError();
+  }
   if (isDownload && !isEmptyBody(reply.data)) return reply.data as T;
   const body = isEmptyBody(reply.data) ? {} : bodyOrEmpty(reply.data);
   // 204 carries no body by definition; it is a success like 200, not a reply lacking its flags.

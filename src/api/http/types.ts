@@ -25,6 +25,12 @@ export type RequestDescription = {
   skipSessionExpiry?: boolean;
   timeout?: number;
   signal?: AbortSignal;
+  /**
+   * `corvelAPI` only: a request that moves money or places, changes or cancels an order, a GTT or an
+   * alert. It is not sent while the app knows it is offline, and a lost reply rejects with
+   * `OutcomeUnknownError` instead of a failure text.
+   */
+  unknownOnLostReply?: boolean;
   /** `AWSFileUploadAPI` only: per-request client options, passed on unchanged. */
   options?: AxiosRequestConfig;
 };
@@ -65,4 +71,6 @@ export type ActionOutcome<T = unknown> = {
   message?: unknown;
   data?: T;
   cached?: boolean;
+  /** An "error" whose request may have been carried out: its reply was lost. */
+  outcomeUnknown?: boolean;
 };

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Theme, YStack } from 'tamagui';
 
 import { AppText } from '../../common/theme/AppText';
 import { useTheme } from '../../common/theme/ThemeProvider';
 import { useAppDimensions } from '../../common/ui/useAppDimensions';
+import { DialogModal } from '../../common/ui/DialogModal';
 
 export type RiskDisclosueModalProps = {
   visible: boolean;
@@ -32,7 +33,13 @@ export function RiskDisclosueModal({ visible, onAcknowledge }: RiskDisclosueModa
 
   const isDark = mode === 'dark';
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={ignoreBack}>
+    <DialogModal
+      label="Acknowledgment"
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={ignoreBack}
+    >
       <View style={styles.backdrop}>
         <Theme name={isDark ? 'dark' : 'light'}>
           <YStack
@@ -40,7 +47,7 @@ export function RiskDisclosueModal({ visible, onAcknowledge }: RiskDisclosueModa
             bg="$background"
             rounded={16}
             overflow="hidden"
-            style={{ width: Math.min(width * 0.95, 500) }}
+            style={[styles.card, { width: Math.min(width * 0.95, 500) }]}
           >
             <View style={[styles.heading, { borderBottomColor: colors.border }]}>
               <Ionicons name="warning" size={24} color={ORANGE} />
@@ -114,7 +121,7 @@ export function RiskDisclosueModal({ visible, onAcknowledge }: RiskDisclosueModa
           </YStack>
         </Theme>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 
@@ -125,8 +132,11 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingVertical: 16,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
   },
+  // A short window (a zoomed browser, large text) scrolls the text; the heading and "I Agree" stay.
+  card: { maxHeight: '100%' },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -136,7 +146,7 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, fontSize: 20 },
   close: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  body: { maxHeight: 450 },
+  body: { maxHeight: 450, flexShrink: 1 },
   bodyContent: { padding: 16, gap: 16 },
   centred: { textAlign: 'center', lineHeight: 22 },
   notice: {

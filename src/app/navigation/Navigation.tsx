@@ -5,7 +5,7 @@ import {
   NavigationContainer,
   createNavigationContainerRef,
 } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useAppBootstrap } from '../../auth/useAppBootstrap';
 import { useSessionAcrossTabs } from '../../auth/useSessionAcrossTabs';
@@ -13,6 +13,7 @@ import { logger } from '../../common/logger/logger';
 import type { ThemeColors } from '../../common/theme/theme';
 import { useTheme } from '../../common/theme/ThemeProvider';
 import brokerConfig from '../../config/brokerConfig';
+import { hardwareBack } from '../../platform/hardwareBack';
 import { useAppSelector } from '../../state/hooks';
 import { RootWithDisclosure } from '../disclosure/RootWithDisclosure';
 import { HardUpdateScreen } from '../../update/HardUpdateScreen';
@@ -41,7 +42,8 @@ function navigationThemeOf(colors: ThemeColors): NavigationTheme {
 }
 
 // The browser's address never carries route parameters (the sign-in routes' hold tokens): the
-// container has no linking configuration, so navigation leaves the address alone.
+// container has no linking configuration, so navigation leaves the address alone. The browser's
+// Back steps through the stack all the same, through the back-button capability.
 const DOCUMENT_TITLE = { formatter: () => brokerConfig.appName };
 
 /** The root view: update gates, splash, and the stack the session calls for. */
@@ -85,6 +87,14 @@ export function Navigation() {
     };
   });
   const navigationTheme = useMemo(() => navigationThemeOf(colors), [colors]);
+  useEffect(
+    () =>
+      hardwareBack.attachNavigator({
+        canGoBack: () => navigationRef.isReady() && navigationRef.canGoBack(),
+        goBack: () => navigationRef.goBack(),
+      }),
+    [navigationRef],
+  );
   const closeSoftUpdate = useCallback(() => setIsSoftUpdate(false), [setIsSoftUpdate]);
 
   if (presentation === 'hard-update') return <HardUpdateScreen config={config} />;

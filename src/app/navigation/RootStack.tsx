@@ -8,6 +8,7 @@ import { LoginScreen } from '../../auth/LoginScreen';
 import { SetPinScreen } from '../../auth/SetPinScreen';
 import { SignUpScreen } from '../../auth/SignUpScreen';
 import type { RootStackParamList } from './routeParams';
+import { noLandmark, screenLandmark } from './screenLandmark';
 import type { SignedInScreens } from './signedInScreens';
 import type { AuthNavigatorConfig } from './startupPresentation';
 
@@ -59,10 +60,11 @@ export function RootStack({
       key={stack.key}
       initialRouteName={stack.initialRouteName}
       screenOptions={{ headerShown: false, contentStyle: styles.content }}
+      screenLayout={screenLandmark}
     >
       {isAuthenticated && screens ? (
         <>
-          <Stack.Screen name="HomeWithTab" component={screens.BottomTabNavigator} />
+          <Stack.Screen name="HomeWithTab" component={screens.BottomTabNavigator} layout={noLandmark} />
           <Stack.Screen name="Search" component={screens.CommonInstrumentSearchScreen} />
           <Stack.Screen name="orderWindow" component={screens.OrderWindow} />
           <Stack.Screen name="OrderScreen" component={screens.OrdersScreen} />
@@ -85,7 +87,12 @@ export function RootStack({
           <Stack.Screen name="CreateAlert" component={screens.CreateAlertScreen} />
           <Stack.Screen name="CreateGTT" component={screens.CreateGTTScreen} />
           <Stack.Screen name="BasketDetail" component={screens.BasketDetailScreen} />
-          <Stack.Screen name="AddToBasket" component={screens.AddToBasketSheet} options={OVERLAY_SHEET} />
+          <Stack.Screen
+            name="AddToBasket"
+            component={screens.AddToBasketSheet}
+            options={OVERLAY_SHEET}
+            layout={noLandmark}
+          />
           <Stack.Screen name="ContactUs" component={screens.ContactUs} />
           <Stack.Screen name="ReferralDashboard" component={screens.ReferralDashboard} />
           <Stack.Screen name="FundsOverview" component={screens.FundsScreen} />

@@ -52,21 +52,24 @@ export function BottomTabBar({ state, descriptors, navigation, insets }: BottomT
   return (
     <View
       testID="tabs.bar"
-      accessibilityRole="tablist"
+      role="navigation"
+      aria-label="Main tabs"
       style={[barStyles.container, { bottom: TAB_CONSTANTS.bar.bottomOffset + insets.bottom }]}
     >
-      {state.routes.map((route, index) => (
-        <TabItem
-          key={route.key}
-          index={index}
-          name={route.name}
-          label={tabLabelOf(descriptors[route.key]?.options, route.name)}
-          selectedIndex={selectedIndex}
-          reduceMotion={reduceMotion}
-          isSelected={state.index === index}
-          onPress={onPress}
-        />
-      ))}
+      <View role="tablist" style={barStyles.tabs}>
+        {state.routes.map((route, index) => (
+          <TabItem
+            key={route.key}
+            index={index}
+            name={route.name}
+            label={tabLabelOf(descriptors[route.key]?.options, route.name)}
+            selectedIndex={selectedIndex}
+            reduceMotion={reduceMotion}
+            isSelected={state.index === index}
+            onPress={onPress}
+          />
+        ))}
+      </View>
     </View>
   );
 }

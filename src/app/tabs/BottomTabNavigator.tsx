@@ -12,6 +12,7 @@ import { ReportsScreen } from '../../reports/screens/ReportsScreen';
 import { DashboardScreen } from '../../dashboard/DashboardScreen';
 import { StockWatchlistApp } from '../../watchlist/StockWatchlistApp';
 import type { TabParamList } from '../navigation/routeParams';
+import { screenLandmark } from '../navigation/screenLandmark';
 import { BottomTabBar } from './BottomTabBar';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -56,6 +57,7 @@ export function BottomTabNavigator() {
         initialRouteName="Home"
         detachInactiveScreens
         tabBar={renderTabBar}
+        screenLayout={screenLandmark}
         screenOptions={{
           headerShown: false,
           lazy: true,

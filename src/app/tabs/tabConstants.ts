@@ -108,6 +108,8 @@ export const barStyles = StyleSheet.create({
     shadowRadius: bar.shadowIOS.radius,
     elevation: bar.elevationAndroid,
   },
+  // The tab row inside the bar's landmark, laid out as the bar itself lays out its children.
+  tabs: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', gap: bar.gap },
 });
 
 export const itemStyles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../common/theme/AppText';
 import { useTheme } from '../../common/theme/ThemeProvider';
@@ -7,6 +7,7 @@ import { TextField } from '../../common/ui/TextField';
 import { useAppDimensions } from '../../common/ui/useAppDimensions';
 import type { Country } from '../countries';
 import { filterCountries } from '../countries';
+import { DialogModal } from '../../common/ui/DialogModal';
 
 export type CountryPickerSheetProps = {
   visible: boolean;
@@ -31,7 +32,13 @@ export function CountryPickerSheet({
   const shown = useMemo(() => filterCountries(query, countries), [query, countries]);
 
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
+    <DialogModal
+      label="Select Country"
+      transparent
+      animationType="slide"
+      visible={visible}
+      onRequestClose={onClose}
+    >
       <View style={styles.backdrop}>
         <View
           testID="login.countryPicker"
@@ -84,7 +91,7 @@ export function CountryPickerSheet({
           />
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

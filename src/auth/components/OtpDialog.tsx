@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../common/theme/AppText';
 import { useTheme } from '../../common/theme/ThemeProvider';
@@ -7,6 +7,7 @@ import { Button } from '../../common/ui/Button';
 import { TextField } from '../../common/ui/TextField';
 import { cleanOtp, OTP_MIN_LENGTH } from '../pinInput';
 import { authStyles } from './authStyles';
+import { DialogModal } from '../../common/ui/DialogModal';
 
 export const DEFAULT_OTP_TEXT = 'Please enter the OTP sent to your registered Email / Mobile.';
 
@@ -33,7 +34,13 @@ export function OtpDialog({
   const { colors } = useTheme();
   const canValidate = otp.length >= OTP_MIN_LENGTH;
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onCancel}>
+    <DialogModal
+      label="Validate OTP"
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={onCancel}
+    >
       <View style={styles.backdrop}>
         <View testID="enterPin.otpDialog" style={[styles.card, { backgroundColor: colors.paper }]}>
           <View style={[styles.badge, { backgroundColor: colors.primary }]}>
@@ -78,7 +85,7 @@ export function OtpDialog({
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

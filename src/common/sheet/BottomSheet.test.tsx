@@ -4,7 +4,9 @@ import type { ComponentProps } from 'react';
 import { ScrollView, Text } from 'react-native';
 
 import { renderWithTheme } from '../../test/renderWithTheme';
-import { BottomSheet } from './BottomSheet';
+import { PALETTES } from '../theme/theme';
+import { THEME_STORAGE_KEY } from '../theme/ThemeProvider';
+import { BottomSheet, snapPointsFor } from './BottomSheet';
 
 type Props = ComponentProps<typeof BottomSheet>;
 
@@ -86,6 +88,12 @@ function dragDown(distance: number) {
   });
 }
 
+// The kit's animated colours come out in rgba form.
+const rgbaOf = (hex: string) => {
+  const [r, g, b] = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, 1)`;
+};
+
 const scrollTo = () => jest.mocked(ScrollView.prototype.scrollTo);
 
 beforeEach(async () => {
@@ -165,6 +173,18 @@ describe('BottomSheet', () => {
     expect(screen.getByTestId('bottomSheet.frame')).toHaveStyle({ paddingBottom: 0 });
   });
 
+  // In the light theme paper and background are both white; the dark theme tells them apart.
+  it.each([
+    ['paper', undefined, PALETTES.dark.background.paper],
+    ['background', 'background' as const, PALETTES.dark.background.default],
+  ])('fills its frame with the %s colour', async (_name, frameColor, fill) => {
+    await AsyncStorage.setItem(THEME_STORAGE_KEY, 'dark');
+    await renderSheet({ frameColor });
+    // The kit eases the frame's colour over from the light theme's, read before the stored mode.
+    await settle(1500);
+    expect(screen.getByTestId('bottomSheet.frame')).toHaveStyle({ backgroundColor: rgbaOf(fill) });
+  });
+
   it('pads a plain body at the sides only and a scrolling body all round', async () => {
     const { rerender } = await renderSheet({ padding: 12, disableScrollView: true });
     expect(screen.getByTestId('bottomSheet.body')).toHaveStyle({ paddingHorizontal: 12 });
@@ -194,5 +214,17 @@ describe('BottomSheet', () => {
     await rerender({ visible: false });
     await settle(200);
     expect(scrollTo()).not.toHaveBeenCalledWith({ x: 0, y: 0, animated: false });
+  });
+});
+
+describe('snapPointsFor', () => {
+  it.each([
+    ['a phone keeps the given shares', [45], 844, [45]],
+    ['a zoomed browser raises a small share to 280 of its 360', [45], 360, [78]],
+    ['a share already high enough stays', [75, 90], 360, [78, 90]],
+    ['a very short window stops at 90 %', [40], 200, [90]],
+    ['an unmeasured window keeps the given shares', [55], 0, [55]],
+  ])('%s', (_name, points, height, expected) => {
+    expect(snapPointsFor(points, height)).toEqual(expected);
   });
 });

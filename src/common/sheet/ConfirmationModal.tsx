@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Dimensions, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../theme/AppText';
 import { useTheme } from '../theme/ThemeProvider';
+import { DialogModal } from '../ui/DialogModal';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -42,7 +43,13 @@ export function ConfirmationModal({
   const accent = iconColor ?? colors.sell.main;
 
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onCancel}>
+    <DialogModal
+      label={title ?? confirmText}
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={onCancel}
+    >
       {/* A tap on the dimmed area deliberately does nothing. */}
       <View style={styles.backdrop} testID="confirmationModal.backdrop">
         <View
@@ -82,7 +89,7 @@ export function ConfirmationModal({
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import type { TextProps } from 'react-native';
 import { StyleSheet, Text } from 'react-native';
 
@@ -12,6 +13,7 @@ export type AppTextProps = TextProps & {
   size?: SizeKey | (string & NonNullable<unknown>);
   /** Defaults to the theme's `textDark`. */
   color?: string;
+  ref?: Ref<Text>;
 };
 
 function hasKey<T extends object>(table: T, key: string | undefined): key is Extract<keyof T, string> {

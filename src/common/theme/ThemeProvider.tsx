@@ -22,20 +22,15 @@ export function ThemeProvider({ children }: { children?: ReactNode }) {
   const [mode, setMode] = useState<ThemeMode>('light');
   // A choice made while the stored mode is still being read must not be overwritten by it.
   const hasChosen = useRef(false);
-  const isMounted = useRef(true);
 
   useEffect(() => {
-    isMounted.current = true;
     AsyncStorage.getItem(THEME_STORAGE_KEY)
       .then((stored) => {
-        if (isMounted.current && !hasChosen.current && isThemeMode(stored)) setMode(stored);
+        if (!hasChosen.current && isThemeMode(stored)) setMode(stored);
       })
       .catch(() => {
         // An unreadable mode keeps the light theme.
       });
-    return () => {
-      isMounted.current = false;
-    };
   }, []);
 
   const toggleTheme = useCallback(async (next: string) => {
@@ -48,9 +43,7 @@ export function ThemeProvider({ children }: { children?: ReactNode }) {
     }
     hasChosen.current = true;
     // Applied on the frame after the write, not inside the press that asked for it.
-    requestAnimationFrame(() => {
-      if (isMounted.current) setMode(next);
-    });
+    requestAnimationFrame(() => setMode(next));
   }, []);
 
   const colors = useMemo(() => deriveColors(mode), [mode]);

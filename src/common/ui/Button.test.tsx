@@ -1,10 +1,24 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderWithTheme } from '../../test/renderWithTheme';
 import { COLORS } from '../theme/theme';
 import type { ButtonVariant } from './Button';
 import { Button } from './Button';
+
+const touch = () => ({
+  persist: () => undefined,
+  nativeEvent: {
+    touches: [],
+    changedTouches: [],
+    pageX: 10,
+    pageY: 10,
+    locationX: 10,
+    locationY: 10,
+    timestamp: 0,
+  },
+  currentTarget: { measure: () => undefined },
+});
 
 const fillOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style as object) as { backgroundColor?: string };
@@ -56,6 +70,21 @@ describe('Button', () => {
   ])('the %s variant fills with its theme colour', (variant, fill) => {
     renderWithTheme(<Button testID="b" title="Go" variant={variant} onPress={jest.fn()} />);
     expect(fillOf('b').backgroundColor).toBe(fill);
+  });
+
+  it.each<[string, { isBusy?: boolean; disabled?: boolean }, object]>([
+    ['a usable button shrinks and dims', {}, { opacity: 0.9, transform: [{ scale: 0.97 }] }],
+    ['a busy button stays as it is', { isBusy: true }, { opacity: 1 }],
+    ['a disabled button keeps its greyed look', { disabled: true }, { opacity: 0.5 }],
+  ])('held down, %s', (_name, state, look) => {
+    renderWithTheme(<Button testID="b" title="Go" onPress={jest.fn()} {...state} />);
+    // A touch that lands and stays: the responder takes it, and the press has begun.
+    act(() => {
+      fireEvent(screen.getByTestId('b'), 'responderGrant', touch());
+    });
+    const shown = StyleSheet.flatten(screen.getByTestId('b').props.style as object) as object;
+    expect({ opacity: 1, ...shown }).toMatchObject(look);
+    if (!('transform' in look)) expect(shown).not.toHaveProperty('transform');
   });
 
   it('keeps the busy title out when none is given', () => {

@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
   large: { height: 54, borderRadius: 12, gap: 10 },
   compact: { height: 48, borderRadius: 10, gap: 8 },
   greyed: { opacity: 0.5 },
-  pressed: { opacity: 0.85 },
+  pressed: { opacity: 0.9, transform: [{ scale: 0.97 }] },
 });
 
 export default Button;

@@ -20,6 +20,9 @@ jest.mock('../../platform/arrowKeys', () => ({
   },
 }));
 
+const mockMoveFocus = jest.fn();
+jest.mock('../../platform/focus', () => ({ focus: { moveTo: (target: unknown) => mockMoveFocus(target) } }));
+
 type Side = 'BUY' | 'SELL' | 'HOLD';
 const SEGMENTS = (['BUY', 'SELL', 'HOLD'] as const).map((value) => ({
   value,
@@ -120,6 +123,29 @@ describe('SegmentedControl', () => {
     expect(SEGMENTS.map(({ value }) => segment(value).props.tabIndex)).toEqual([0, -1, -1]);
     act(() => mockStep?.(-1));
     expect(onChange).toHaveBeenLastCalledWith('HOLD');
+  });
+});
+
+// The test renderer hands a segment's view over as the component holding its props.
+const testIdOf = (view: unknown) => (view as { props?: { testID?: string } } | undefined)?.props?.testID;
+
+describe('SegmentedControl focus', () => {
+  beforeEach(() => mockMoveFocus.mockClear());
+
+  it.each([
+    ['on the chosen segment', 'SELL', 'side.SELL'],
+    ['on the first when none is chosen', undefined, 'side.BUY'],
+  ])('takes focus once when first shown, %s', (_where, value, expected) => {
+    const { rerender } = renderControl({ autoFocus: true, value });
+    expect(mockMoveFocus).toHaveBeenCalledTimes(1);
+    expect(testIdOf(mockMoveFocus.mock.calls[0]?.[0])).toBe(expected);
+    rerender({ value: 'HOLD' });
+    expect(mockMoveFocus).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves focus alone unless asked', () => {
+    renderControl();
+    expect(mockMoveFocus).not.toHaveBeenCalled();
   });
 });
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { arrowKeys } from '../../platform/arrowKeys';
 import type { ArrowStep } from '../../platform/arrowKeys/types';
+import { focus } from '../../platform/focus';
 import { AppText } from '../theme/AppText';
 import type { FontType, SizeKey } from '../theme/theme';
 
@@ -41,6 +42,8 @@ export type SegmentedControlProps<T extends string> = {
   disabled?: boolean;
   testID?: string;
   accessibilityLabel?: string;
+  /** Takes focus when first shown, on its chosen segment (the first field of a window). */
+  autoFocus?: boolean;
   style?: StyleProp<ViewStyle>;
   segmentStyle: (state: SegmentState, segment: Segment<T>) => StyleProp<ViewStyle>;
   label: SegmentLabelStyle<T>;
@@ -61,6 +64,7 @@ function SegmentedControlView<T extends string>({
   disabled,
   testID,
   accessibilityLabel,
+  autoFocus = false,
   style,
   segmentStyle,
   label,
@@ -84,6 +88,15 @@ function SegmentedControlView<T extends string>({
     segmentRefs.current.get(next.value)?.focus();
   }, []);
   useEffect(() => arrowKeys.listen(rowRef.current, step), [step]);
+
+  const shouldFocusFirst = useRef(autoFocus);
+  useEffect(() => {
+    if (!shouldFocusFirst.current) return;
+    shouldFocusFirst.current = false;
+    const { segments: shown, chosenIndex: at } = latest.current;
+    const stop = shown[at] ?? shown[0];
+    if (stop) focus.moveTo(segmentRefs.current.get(stop.value));
+  }, []);
 
   return (
     <View

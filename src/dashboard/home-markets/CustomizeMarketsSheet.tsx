@@ -394,7 +394,7 @@ function MarketChoiceView({
     <View style={[styles.choice, { borderBottomColor: colors.border }]} testID="markets.choice">
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: selected }}
+        aria-checked={selected}
         accessibilityLabel={name}
         hitSlop={8}
         onPress={() => onToggle(item)}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../common/theme/AppText';
 import { useTheme } from '../../common/theme/ThemeProvider';
+import { renderIsolation } from '../../platform/renderIsolation';
 import type { MarketPulseInstrument } from '../market-pulse/marketPulseLoader';
 import { EMPTY_VALUE, changeNumber, formatChangeText, formatQuoteNumber } from './quoteFormat';
 import type { QuotedInstrument } from './useInstrumentQuote';
@@ -51,7 +52,11 @@ function StripItem({ instrument, onPress, active = true, testID }: StripItemProp
       accessibilityRole="button"
       testID={testID ?? 'home.market'}
       onPress={onPress ? () => onPress(instrument) : undefined}
-      style={[styles.stripCard, { backgroundColor: colors.paper, borderColor: colors.border }]}
+      style={[
+        styles.stripCard,
+        renderIsolation.box,
+        { backgroundColor: colors.paper, borderColor: colors.border },
+      ]}
     >
       <AppText type="bold" numberOfLines={1}>
         {nameOf(instrument)}
@@ -133,7 +138,7 @@ function PulseRow({ instrument, onPress, active = true }: RowProps) {
       accessibilityRole="button"
       testID="pulse.row"
       onPress={onPress ? () => onPress(instrument) : undefined}
-      style={[styles.row, { borderBottomColor: colors.border }]}
+      style={[styles.row, renderIsolation.fixedRow, { borderBottomColor: colors.border }]}
     >
       <View style={[styles.avatar, { backgroundColor: side.background }]}>
         <AppText type="bold" color={side.main}>

@@ -118,7 +118,14 @@ function TransactionDetailsSheetView({
 }: TransactionDetailsSheetProps) {
   const close = () => onOpenChange(false);
   return (
-    <BottomSheet visible={open} onClose={close} snapPoints={[55]} showCloseButton={false} zIndex={200000}>
+    <BottomSheet
+      accessibilityLabel="Transaction Details"
+      visible={open}
+      onClose={close}
+      snapPoints={[55]}
+      showCloseButton={false}
+      zIndex={200000}
+    >
       <TransactionDetailsBody
         selectedTransaction={selectedTransaction}
         onClose={close}

@@ -45,7 +45,7 @@ function BankAccountOptionView({
     <Pressable
       testID="withdraw.bankOption"
       accessibilityRole="radio"
-      accessibilityState={{ selected: isChosen }}
+      aria-checked={isChosen}
       onPress={() => onChoose(account)}
       style={[
         styles.option,
@@ -102,7 +102,7 @@ function CryptoWalletOptionView({ wallet, isChosen, onChoose }: CryptoWalletOpti
     <Pressable
       testID="withdraw.walletOption"
       accessibilityRole="radio"
-      accessibilityState={{ selected: isChosen }}
+      aria-checked={isChosen}
       onPress={() => onChoose(wallet)}
       style={[
         styles.option,

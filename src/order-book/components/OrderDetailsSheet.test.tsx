@@ -23,6 +23,8 @@ jest.mock('../../platform/hardwareBack', () => ({
       mockBackHandlers.push(handler);
       return () => mockBackHandlers.splice(mockBackHandlers.indexOf(handler), 1);
     },
+    // The phone's back button passes an open sheet by.
+    subscribeOverlay: () => () => undefined,
     exitApp: () => undefined,
   },
 }));

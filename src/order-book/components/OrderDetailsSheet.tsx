@@ -8,7 +8,6 @@ import { BottomSheet } from '../../common/sheet/BottomSheet';
 import { AppText } from '../../common/theme/AppText';
 import { useTheme } from '../../common/theme/ThemeProvider';
 import { afterSheetCloses } from '../../instruments/StockBottomDrawer';
-import { hardwareBack } from '../../platform/hardwareBack';
 import type { LooseRecord } from '../orderFormat';
 import {
   firstOf,
@@ -56,16 +55,8 @@ function OrderDetailsSheetView({
       () => scrollRef.current?.scrollTo({ x: 0, y: 0, animated: false }),
       SCROLL_RESET_MS,
     );
-    // While open, the back button closes the sheet and goes no further.
-    const release = hardwareBack.subscribe(() => {
-      onClose();
-      return true;
-    });
-    return () => {
-      clearTimeout(timer);
-      release();
-    };
-  }, [visible, onClose]);
+    return () => clearTimeout(timer);
+  }, [visible]);
 
   const status = String(firstOf(record.order_status) ?? (isTrade ? 'EXECUTED' : 'PENDING'));
   const isDone = isTrade || record.order_status === 'COMPLETE' || record.order_status === 'EXECUTED';
@@ -124,11 +115,13 @@ function OrderDetailsSheetView({
     );
   }
 
+  const title = String(firstOf(record.display_symbol) ?? 'Order Details');
   return (
     <BottomSheet
+      accessibilityLabel={title === 'Order Details' ? title : `Order Details, ${title}`}
       visible={visible}
       onClose={onClose}
-      title={String(firstOf(record.display_symbol) ?? 'Order Details')}
+      title={title}
       subtitle={subtitle}
       snapPoints={SNAP_POINTS}
       disableScrollView

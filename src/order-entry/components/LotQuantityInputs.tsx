@@ -118,6 +118,7 @@ export const LotQuantityInputs = memo(function LotQuantityInputs({
       </View>
       <StepperRow
         testID="orderPad.quantity"
+        accessibilityLabel={inLots ? 'Lots' : 'Quantity'}
         value={inLots ? lotsText : quantityText}
         onChangeText={inLots ? typeLots : typeQuantity}
         onDecrement={decrement}

@@ -28,7 +28,7 @@ export const OrderMarketStatusTag = memo(function OrderMarketStatusTag({
     <Pressable
       testID="orderPad.marketStatus"
       accessibilityRole="button"
-      accessibilityState={{ expanded }}
+      aria-expanded={expanded}
       accessibilityLabel={`Market status ${marketStatus.label}. ${expanded ? 'Hide' : 'Show'} market timings`}
       hitSlop={HIT_SLOP}
       onPress={onToggle}

@@ -99,6 +99,7 @@ export const OrderPadHeader = memo(function OrderPadHeader({
       </View>
       <SegmentedControl
         testID="orderPad.sides"
+        accessibilityLabel="Order side"
         segments={SIDE_SEGMENTS}
         value={orderSide}
         onChange={onSideChange}

@@ -9,7 +9,12 @@ import { useOrderPadColors } from './useOrderPadColors';
 export const PAD_ORDER_TYPES: readonly OrderWindowOrderType[] = ['MARKET', 'LIMIT', 'SL'];
 export type PadOrderType = OrderWindowOrderType;
 
-export type OrderTypeSegmentProps = { value: string; onChange: (type: PadOrderType) => void };
+export type OrderTypeSegmentProps = {
+  value: string;
+  onChange: (type: PadOrderType) => void;
+  /** Takes focus when the window opens: it is the window's first field. */
+  autoFocus?: boolean;
+};
 
 const SEGMENTS = PAD_ORDER_TYPES.map((type) => ({
   value: type,
@@ -17,11 +22,17 @@ const SEGMENTS = PAD_ORDER_TYPES.map((type) => ({
   testID: `orderPad.orderType.${type}`,
 }));
 
-export const OrderTypeSegment = memo(function OrderTypeSegment({ value, onChange }: OrderTypeSegmentProps) {
+export const OrderTypeSegment = memo(function OrderTypeSegment({
+  value,
+  onChange,
+  autoFocus,
+}: OrderTypeSegmentProps) {
   const colors = useOrderPadColors();
   return (
     <SegmentedControl
       testID="orderPad.orderType"
+      accessibilityLabel="Order type"
+      autoFocus={autoFocus}
       segments={SEGMENTS}
       value={value}
       // The chosen type reports again: owners reset their fields on it.

@@ -31,6 +31,7 @@ export const PriceField = memo(function PriceField({
       <FieldLabel>Price</FieldLabel>
       <StepperRow
         testID="orderPad.price"
+        accessibilityLabel="Price"
         value={isMarket ? 'At market' : price === null || price === undefined ? '' : String(price)}
         onChangeText={onChangeText}
         onDecrement={stepDown}

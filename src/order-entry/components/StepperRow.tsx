@@ -54,6 +54,8 @@ export type StepperRowProps = {
   error?: boolean;
   readOnly?: boolean;
   onFocus?: () => void;
+  /** The field's name for assistive technology (the label drawn above the row). */
+  accessibilityLabel?: string;
   /** The row's test id; the field and buttons add ".input", ".decrement" and ".increment". */
   testID?: string;
 };
@@ -72,6 +74,7 @@ export const StepperRow = memo(function StepperRow({
   error = false,
   readOnly = false,
   onFocus,
+  accessibilityLabel,
   testID,
 }: StepperRowProps) {
   const colors = useOrderPadColors();
@@ -97,6 +100,8 @@ export const StepperRow = memo(function StepperRow({
       <Pressable
         testID={testID && `${testID}.box`}
         accessible={false}
+        // The field inside is the tab stop; the box only widens the touch area.
+        focusable={false}
         disabled={readOnly}
         onPress={() => input.current?.focus()}
         style={[styles.box, { borderColor, backgroundColor: readOnly ? colors.pressed : colors.surface }]}
@@ -104,6 +109,7 @@ export const StepperRow = memo(function StepperRow({
         <TextInput
           ref={input}
           testID={testID && `${testID}.input`}
+          aria-label={accessibilityLabel}
           value={value}
           onChangeText={readOnly ? undefined : onChangeText}
           editable={!readOnly}

@@ -14,7 +14,12 @@ const END = 242;
 function renderSwipe({ width = WIDTH }: { width?: number } = {}) {
   const onSwipeComplete = jest.fn();
   renderWithTheme(
-    <SwipeButton onSwipeComplete={onSwipeComplete} colors={{ ...COLORS, mode: 'light' }} isSell={false} />,
+    <SwipeButton
+      onSwipeComplete={onSwipeComplete}
+      colors={{ ...COLORS, mode: 'light' }}
+      isSell={false}
+      accessibilityLabel="Create GTT"
+    />,
   );
   if (width > 0) {
     fireEvent(screen.getByTestId('gtt.swipe.track'), 'layout', {
@@ -90,6 +95,19 @@ describe('SwipeButton', () => {
     swipe(1000);
     await advance(110);
     expect(onSwipeComplete).toHaveBeenCalledTimes(2);
+  });
+
+  it('is a button named by its title that a screen reader’s activate completes once, as a swipe does', async () => {
+    const onSwipeComplete = renderSwipe();
+    const button = screen.getByRole('button', { name: 'Create GTT' });
+    const activate = () =>
+      fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    activate();
+    await advance(50);
+    activate();
+    await advance(60);
+    expect(onSwipeComplete).toHaveBeenCalledTimes(1);
+    expect(knobX()).toBeCloseTo(END, 0);
   });
 
   it('completes nothing before the track has been measured', async () => {

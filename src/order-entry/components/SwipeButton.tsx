@@ -8,8 +8,9 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { AppText } from '../../common/theme/AppText';
 import type { ThemeColors } from '../../common/theme/theme';
+import { keyActivation } from '../../platform/keyActivation';
 import { clampSwipe, isSwipeComplete, swipeEnd } from '../gttRules';
-import { SPRING_BACK } from './SwipeToSubmit';
+import { SPRING_BACK, spokenSwipeText } from './SwipeToSubmit';
 
 const TRACK_HEIGHT = 54;
 const KNOB_SIZE = 48;
@@ -24,6 +25,8 @@ export type SwipeButtonProps = {
   colors: ThemeColors;
   isSell: boolean;
   title?: string;
+  /** Read out for the control; the title in sentence case when left out. */
+  accessibilityLabel?: string;
   testID?: string;
 };
 
@@ -38,6 +41,7 @@ export const SwipeButton = memo(function SwipeButton({
   colors,
   isSell,
   title = 'CREATE GTT',
+  accessibilityLabel,
   testID = 'gtt.swipe',
 }: SwipeButtonProps) {
   const [trackWidth, setTrackWidth] = useState(0);
@@ -106,14 +110,18 @@ export const SwipeButton = memo(function SwipeButton({
 
   const knobStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
 
-  // A screen reader cannot drag: its "activate" runs a full swipe.
+  // Without a drag (a screen reader's "activate", Enter or Space) the press runs a full swipe, through
+  // the same one-completion guard.
+  const completeWithoutSwipe = useCallback(() => release(latest.current.end), [release]);
   const onAccessibilityAction = useCallback(
     (event: AccessibilityActionEvent) => {
       const action = event.nativeEvent.actionName;
-      if (action === 'activate' || action === 'increment') release(latest.current.end);
+      if (action === 'activate' || action === 'increment') completeWithoutSwipe();
     },
-    [release],
+    [completeWithoutSwipe],
   );
+  const trackRef = useRef<View>(null);
+  useEffect(() => keyActivation.listen(trackRef.current, completeWithoutSwipe), [completeWithoutSwipe]);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     setTrackWidth(event.nativeEvent.layout.width);
@@ -125,7 +133,14 @@ export const SwipeButton = memo(function SwipeButton({
     // The track holds the recogniser: one on the moving knob would measure the drag against itself.
     <GestureDetector gesture={gesture}>
       <View
+        ref={trackRef}
         testID={`${testID}.track`}
+        accessible
+        focusable
+        role="button"
+        aria-label={accessibilityLabel ?? spokenSwipeText(title)}
+        accessibilityActions={ACCESSIBILITY_ACTIONS}
+        onAccessibilityAction={onAccessibilityAction}
         onLayout={onLayout}
         style={[styles.track, { borderColor: colors.border, backgroundColor: colors.paper }]}
       >
@@ -133,15 +148,7 @@ export const SwipeButton = memo(function SwipeButton({
         <AppText testID={`${testID}.title`} type="bold" color={color} style={styles.title}>
           {title}
         </AppText>
-        <Animated.View
-          testID={`${testID}.knob`}
-          accessible
-          accessibilityRole="adjustable"
-          accessibilityLabel={title}
-          accessibilityActions={ACCESSIBILITY_ACTIONS}
-          onAccessibilityAction={onAccessibilityAction}
-          style={[styles.knob, { backgroundColor: color }, knobStyle]}
-        >
+        <Animated.View testID={`${testID}.knob`} style={[styles.knob, { backgroundColor: color }, knobStyle]}>
           <Ionicons name="chevron-forward" size={24} color={WHITE} />
         </Animated.View>
       </View>

@@ -116,9 +116,7 @@ describe('SwipeToSubmit', () => {
   it('toasts the blocking message under the blocked title for 2000 ms, and returns the knob', async () => {
     const { onSubmit } = renderSwipe({ isDisabled: true, blockedMessage: 'Insufficient funds' });
     expect(screen.getByText('Insufficient funds')).toBeTruthy();
-    expect(screen.getByTestId('orderPad.swipe.knob').props.accessibilityLabel).toBe(
-      'Cannot place order: Insufficient funds',
-    );
+    expect(screen.getByRole('button', { name: 'Cannot place order: Insufficient funds' })).toBeTruthy();
     swipe(TRACK);
     await settle();
     expect(onSubmit).not.toHaveBeenCalled();
@@ -183,13 +181,33 @@ describe('SwipeToSubmit', () => {
     expect(knobX()).toBe(0);
   });
 
-  it('lets a screen reader submit with its adjust action', async () => {
-    const { onSubmit } = renderSwipe();
-    fireEvent(screen.getByTestId('orderPad.swipe.knob'), 'accessibilityAction', {
-      nativeEvent: { actionName: 'increment' },
-    });
-    await settle();
-    expect(onSubmit).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('adjustable', { name: 'SWIPE TO BUY' })).toBeTruthy();
+  it.each([
+    ['ready', {}, 'Buy', false],
+    ['sending', { loading: true }, 'Placing order...', true],
+    ['adding to a basket', { readyLabel: 'SWIPE TO ADD TO BASKET' }, 'Add to basket', false],
+  ])('is a button named by what it does when %s', (_state, overrides, name, isBusy) => {
+    renderSwipe(overrides);
+    const button = screen.getByRole('button', { name });
+    expect(button.props['aria-busy']).toBe(isBusy);
+    expect(button.props.focusable).toBe(true);
   });
+
+  it.each(['activate', 'increment'])(
+    'lets a screen reader’s %s action submit as a full swipe does, and not while sending',
+    async (actionName) => {
+      const { onSubmit, rerender, props } = renderSwipe({ onSubmit: jest.fn(() => new Promise(() => {})) });
+      const press = () =>
+        fireEvent(screen.getByTestId('orderPad.swipe.track'), 'accessibilityAction', {
+          nativeEvent: { actionName },
+        });
+      press();
+      await settle();
+      expect(onSubmit).toHaveBeenCalledTimes(1);
+      expect(knobX()).toBeCloseTo(TRAVEL, 0);
+      rerender(<SwipeToSubmit {...props} loading />);
+      press();
+      await settle();
+      expect(onSubmit).toHaveBeenCalledTimes(1);
+    },
+  );
 });

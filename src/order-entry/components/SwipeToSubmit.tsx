@@ -8,6 +8,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { AppText } from '../../common/theme/AppText';
 import { Toast } from '../../common/toast/Toast';
+import { keyActivation } from '../../platform/keyActivation';
 import { useOrderPadColors } from './useOrderPadColors';
 
 /** The footer's 16 on each side that the track gives up of the window width. */
@@ -51,6 +52,15 @@ export function knobTravelOf(width: number): number {
 }
 
 const ACCESSIBILITY_ACTIONS = [{ name: 'increment' }, { name: 'activate' }];
+
+/** How a swipe's capitalised text is read out: "SWIPE TO BUY" as "Buy", "PLACING ORDER..." as "Placing order...". */
+export function spokenSwipeText(text: string): string {
+  const action = text
+    .replace(/^\s*SWIPE\s+TO\s+/i, '')
+    .trim()
+    .toLowerCase();
+  return action.charAt(0).toUpperCase() + action.slice(1);
+}
 
 export const SwipeToSubmit = memo(function SwipeToSubmit(props: SwipeToSubmitProps) {
   const {
@@ -154,26 +164,43 @@ export const SwipeToSubmit = memo(function SwipeToSubmit(props: SwipeToSubmitPro
 
   const knobStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
 
-  // A screen reader cannot swipe: its "adjust" and "activate" run a full swipe.
+  // Without a swipe (a screen reader's "adjust" or "activate", Enter or Space) the press runs a full
+  // swipe, through the same one-release guard and the owner's own.
+  const submitWithoutSwipe = useCallback(() => {
+    if (latest.current.loading) return;
+    armed.current = true;
+    release(trackWidthOf(latest.current.width));
+  }, [release]);
   const onAccessibilityAction = useCallback(
     (event: AccessibilityActionEvent) => {
-      if (event.nativeEvent.actionName !== 'increment' && event.nativeEvent.actionName !== 'activate') return;
-      if (latest.current.loading) return;
-      armed.current = true;
-      release(trackWidthOf(latest.current.width));
+      const action = event.nativeEvent.actionName;
+      if (action === 'increment' || action === 'activate') submitWithoutSwipe();
     },
-    [release],
+    [submitWithoutSwipe],
   );
+  const trackRef = useRef<View>(null);
+  useEffect(() => keyActivation.listen(trackRef.current, submitWithoutSwipe), [submitWithoutSwipe]);
 
   const isBlocked = isDisabled && !loading;
   const sideColor = orderSide === 'BUY' ? colors.buy : colors.sell;
   const knobInset = isBlocked ? KNOB_INSET - 1 : KNOB_INSET;
   const label = isBlocked ? (blockedMessage ?? '') : loading ? loadingLabel : readyLabel;
+  const spokenLabel = isBlocked
+    ? `Cannot place order: ${blockedMessage ?? ''}`
+    : spokenSwipeText(loading ? loadingLabel : readyLabel);
 
   return (
     <GestureDetector gesture={gesture}>
       <View
+        ref={trackRef}
         testID={`${testID}.track`}
+        accessible
+        focusable
+        role="button"
+        aria-label={spokenLabel}
+        aria-busy={loading}
+        accessibilityActions={ACCESSIBILITY_ACTIONS}
+        onAccessibilityAction={onAccessibilityAction}
         style={[
           styles.track,
           { width: trackWidth },
@@ -194,12 +221,6 @@ export const SwipeToSubmit = memo(function SwipeToSubmit(props: SwipeToSubmitPro
         </AppText>
         <Animated.View
           testID={`${testID}.knob`}
-          accessible
-          accessibilityRole="adjustable"
-          accessibilityLabel={isBlocked ? `Cannot place order: ${blockedMessage ?? ''}` : readyLabel}
-          accessibilityState={{ disabled: loading, busy: loading }}
-          accessibilityActions={ACCESSIBILITY_ACTIONS}
-          onAccessibilityAction={onAccessibilityAction}
           style={[
             styles.knob,
             { top: knobInset, left: knobInset, backgroundColor: isBlocked ? colors.border : WHITE },

@@ -7,6 +7,9 @@ export const hardwareBack: HardwareBack = {
     const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
     return () => subscription.remove();
   },
+  subscribeOverlay: () => () => undefined,
+  // The navigation container answers the back button on its own after every handler.
+  attachNavigator: () => () => undefined,
   exitApp() {
     BackHandler.exitApp();
   },

@@ -8,6 +8,8 @@ export function webAddressOf(url: string): string {
   return match ? `https://wa.me/${match[1]}` : url;
 }
 
+// Never false and never rejecting: a browser opens any address in a tab, so an app's "not installed"
+// fallback has nothing to report here.
 export const linkOpener: LinkOpener = {
   canOpenURL: async () => true,
   openURL: async (url) => {

@@ -23,6 +23,8 @@ export type AndroidReportFilesDeps = {
 
 const joinPath = (directory: string, fileName: string) => `${directory.replace(/\/+$/, '')}/${fileName}`;
 
+const SAVED_TO_DOWNLOADS = 'Saved to Downloads';
+
 export function createAndroidReportFiles(deps: AndroidReportFilesDeps): ReportFiles {
   return {
     async saveCsv(fileName, content): Promise<SavedReport> {
@@ -30,13 +32,13 @@ export function createAndroidReportFiles(deps: AndroidReportFilesDeps): ReportFi
         if (!(await deps.requestWritePermission())) throw new Error(STORAGE_PERMISSION_MESSAGE);
         const path = joinPath(deps.downloadsDirectory(), fileName);
         await deps.writeText(path, content);
-        return { uri: path, fileName };
+        return { uri: path, fileName, whereSaved: SAVED_TO_DOWNLOADS };
       }
       const cachePath = joinPath(deps.cacheDirectory(), fileName);
       await deps.writeText(cachePath, content);
       try {
         const uri = await deps.insertIntoDownloads(cachePath, fileName, CSV_MIME_TYPE);
-        return { uri, fileName };
+        return { uri, fileName, whereSaved: SAVED_TO_DOWNLOADS };
       } finally {
         // The copy is what the user keeps; the cache file goes either way, and a failed delete is harmless.
         deps.deleteFile(cachePath).catch(() => undefined);

@@ -24,7 +24,8 @@ export function createBrowserReportFiles(deps: BrowserDeps): ReportFiles {
       deps.document.body.appendChild(link);
       link.click();
       link.remove();
-      return { uri: url, fileName };
+      // Where it lands (a folder, a prompt) is the browser's choice, not the app's.
+      return { uri: url, fileName, whereSaved: "Sent to your browser's downloads" };
     },
     async openReport(saved) {
       if (!deps.open(saved.uri)) throw new Error('The browser refused to open the file.');

@@ -22,7 +22,11 @@ describe('Android report files', () => {
   it('writes straight into Download below API 29, after the permission', async () => {
     const deps = androidDeps(28);
     const saved = await createAndroidReportFiles(deps).saveCsv('r.csv', '\uFEFFa,b');
-    expect(saved).toEqual({ uri: '/storage/emulated/0/Download/r.csv', fileName: 'r.csv' });
+    expect(saved).toEqual({
+      uri: '/storage/emulated/0/Download/r.csv',
+      fileName: 'r.csv',
+      whereSaved: 'Saved to Downloads',
+    });
     expect(deps.writeText).toHaveBeenCalledWith('/storage/emulated/0/Download/r.csv', '\uFEFFa,b');
     expect(deps.insertIntoDownloads).not.toHaveBeenCalled();
   });
@@ -51,6 +55,7 @@ describe('Android report files', () => {
         await expect(outcome).resolves.toEqual({
           uri: 'content://media/external/downloads/7',
           fileName: 'r.csv',
+          whereSaved: 'Saved to Downloads',
         });
       else await expect(outcome).rejects.toThrow('disk full');
       expect(deps.requestWritePermission).not.toHaveBeenCalled();
@@ -68,6 +73,7 @@ describe('Android report files', () => {
     await createAndroidReportFiles(deps).openReport({
       uri: '/storage/emulated/0/Download/r.csv',
       fileName: 'r.csv',
+      whereSaved: 'Saved to Downloads',
     });
     expect(deps.viewFile).toHaveBeenCalledWith(
       '/storage/emulated/0/Download/r.csv',
@@ -96,7 +102,12 @@ describe('browser report files', () => {
   it('downloads a UTF-8 CSV blob under the file name and keeps the newest one viewable', async () => {
     const { files, deps, link, blobs } = browser();
     const saved = await files.saveCsv('Quenta_Profit_and_Loss_FY24-25.csv', '\uFEFFDate');
-    expect(saved).toEqual({ uri: 'blob:report/1', fileName: 'Quenta_Profit_and_Loss_FY24-25.csv' });
+    // The browser decides where a download lands; the app does not claim a folder.
+    expect(saved).toEqual({
+      uri: 'blob:report/1',
+      fileName: 'Quenta_Profit_and_Loss_FY24-25.csv',
+      whereSaved: "Sent to your browser's downloads",
+    });
     expect(link).toMatchObject({ href: 'blob:report/1', download: 'Quenta_Profit_and_Loss_FY24-25.csv' });
     expect(link.click).toHaveBeenCalled();
     expect(blobs[0]?.type).toBe('text/csv;charset=utf-8');
@@ -108,6 +119,6 @@ describe('browser report files', () => {
 
   it('fails to open when the browser refuses the tab', async () => {
     const { files } = browser(null);
-    await expect(files.openReport({ uri: 'blob:x', fileName: 'x.csv' })).rejects.toThrow();
+    await expect(files.openReport({ uri: 'blob:x', fileName: 'x.csv', whereSaved: '' })).rejects.toThrow();
   });
 });

@@ -2,7 +2,12 @@
  * A saved report: on Android 9 and below the path of the file in Download, on Android 10 and later
  * the media store's content URI; in the browser an object URL of the downloaded file.
  */
-export type SavedReport = { uri: string; fileName: string };
+export type SavedReport = {
+  uri: string;
+  fileName: string;
+  /** What the client is told of where the file went: the phone keeps it, a browser downloads it its own way. */
+  whereSaved: string;
+};
 
 export const STORAGE_PERMISSION_MESSAGE = 'Storage permission is required to save the report.';
 

@@ -107,6 +107,7 @@ export const WebView: WebViewComponent = (props) => {
     messageOrigins,
     javaScriptEnabled = true,
     allowsMultipleWindows,
+    sandbox: sandboxKind = 'page',
     closesExternalTabOnUnmount = false,
     referrerPolicy = 'strict-origin-when-cross-origin',
   } = props;
@@ -230,14 +231,22 @@ export const WebView: WebViewComponent = (props) => {
 
   let content: ReactNode = null;
   if (phase === 'framed') {
-    const sandbox = [
-      'allow-same-origin',
-      'allow-forms',
-      'allow-downloads',
-      'allow-modals',
-      ...(javaScriptEnabled ? ['allow-scripts'] : []),
-      ...(allowsMultipleWindows === false ? [] : ['allow-popups', 'allow-popups-to-escape-sandbox']),
-    ].join(' ');
+    // Scripts and the page's own origin together would let a page of the app's origin lift its
+    // sandbox; a display page gets scripts alone.
+    const sandbox = (
+      sandboxKind === 'display'
+        ? javaScriptEnabled
+          ? ['allow-scripts']
+          : []
+        : [
+            'allow-same-origin',
+            'allow-forms',
+            'allow-downloads',
+            'allow-modals',
+            ...(javaScriptEnabled ? ['allow-scripts'] : []),
+            ...(allowsMultipleWindows === false ? [] : ['allow-popups', 'allow-popups-to-escape-sandbox']),
+          ]
+    ).join(' ');
     content = (
       <iframe
         key={key}

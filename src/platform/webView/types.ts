@@ -46,6 +46,13 @@ export type WebViewProps = {
   allowsBackForwardNavigationGestures?: boolean;
   /** Whether the page may open further windows (links to a new window, scripted pop-ups). */
   allowsMultipleWindows?: boolean;
+  /**
+   * Web: what the frame lets the page do. "page" (default): a site of its own, with its origin (its
+   * cookies and storage), forms, downloads and dialogs. "display": a page the app only shows, whose
+   * scripts run in an opaque origin and nothing more, so a page of the app's own origin cannot reach
+   * the app's storage or document; its requests are cross-origin and need CORS. Native: no effect.
+   */
+  sandbox?: 'page' | 'display';
   /** Run in the page before its content loads (on web: at load, for a page of the app's own origin). */
   injectedJavaScriptBeforeContentLoaded?: string;
   /** Run in the page once it has loaded (on web: only for a page of the app's own origin). */

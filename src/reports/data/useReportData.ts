@@ -83,7 +83,6 @@ export function useReportData<T, F extends PagedFilters>({
 
   const rowsMirror = useRef<T[]>([]);
   const filtersMirror = useRef<F>(initialFilters);
-  const isMounted = useRef(false);
   const sequence = useRef(0);
   const pending = useRef<{ key: string; promise: Promise<T[]> } | null>(null);
   const isLoadingMore = useRef(false);
@@ -96,7 +95,8 @@ export function useReportData<T, F extends PagedFilters>({
       sequence.current += 1;
       const number = sequence.current;
       const hadRows = rowsMirror.current.length > 0;
-      const isLatest = () => isMounted.current && sequence.current === number;
+      // A later request overtakes this one; after unmount React drops the sets anyway.
+      const isLatest = () => sequence.current === number;
       if (loadMore) {
         isLoadingMore.current = true;
         setFlags((current) => ({ ...current, loadingMore: true }));
@@ -170,11 +170,7 @@ export function useReportData<T, F extends PagedFilters>({
   );
 
   useEffect(() => {
-    isMounted.current = true;
     void loadReportPage(filtersMirror.current);
-    return () => {
-      isMounted.current = false;
-    };
   }, [loadReportPage]);
 
   const applyFilters = useCallback(

@@ -317,7 +317,7 @@ export const ReportSectionHeader = memo(
       <Pressable
         testID="report.sectionHeader"
         accessibilityRole="button"
-        accessibilityState={{ expanded: !collapsed }}
+        aria-expanded={!collapsed}
         onPress={() => onToggle?.(title)}
         style={[styles.section, nested && styles.sectionNested, { borderColor: colors.border }]}
       >

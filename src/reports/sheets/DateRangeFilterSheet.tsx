@@ -14,7 +14,6 @@ import { toDateText } from '../data/reportRequests';
 import { DateWheelPicker } from '../kit/DateWheelPicker';
 import type { DateRangePreset } from './dateRange';
 import { DATE_RANGE_PRESETS, isValidDateText, PNL_DATE_RANGE_PRESETS, validateDateRange } from './dateRange';
-import { useBackCloses } from './useBackCloses';
 
 export type DateRangeFilterSheetProps<F extends DatedFilters> = {
   visible: boolean;
@@ -93,8 +92,6 @@ function DateRangeFilterSheetView<F extends DatedFilters>({
     holder.current = range;
   }, [range]);
 
-  useBackCloses(visible, onClose);
-
   const pickPreset = (item: DateRangePreset) => {
     update(item.getDates());
     setPreset(item.label);
@@ -132,11 +129,13 @@ function DateRangeFilterSheetView<F extends DatedFilters>({
 
   return (
     <BottomSheet
+      accessibilityLabel="Date range"
       visible={visible}
       onClose={onClose}
       snapPointsMode="fit"
       showCloseButton={false}
       isGestureLocked={isWheelBusy}
+      frameColor="background"
     >
       <View testID="dateRange.sheet">
         {mode === 'presets' ? (
@@ -148,8 +147,8 @@ function DateRangeFilterSheetView<F extends DatedFilters>({
                   <Pressable
                     key={item.label}
                     testID={`dateRange.preset.${item.label}`}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: isOn }}
+                    accessibilityRole="radio"
+                    aria-checked={isOn}
                     onPress={() => pickPreset(item)}
                     style={[
                       styles.preset,
@@ -219,7 +218,7 @@ function DateRangeFilterSheetView<F extends DatedFilters>({
                   <Pressable
                     testID={`dateRange.${end}`}
                     accessibilityRole="button"
-                    accessibilityState={{ selected: editing === end }}
+                    aria-pressed={editing === end}
                     onPress={() => setEditing(end)}
                     style={[styles.box, { borderColor: editing === end ? colors.primary : colors.border }]}
                   >

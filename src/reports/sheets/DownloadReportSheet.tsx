@@ -94,6 +94,7 @@ export const DownloadReportSheet = memo(function DownloadReportSheet({
 
   return (
     <BottomSheet
+      accessibilityLabel={texts.title}
       visible={visible}
       onClose={onClose}
       snapPointsMode="fit"
@@ -124,8 +125,8 @@ export const DownloadReportSheet = memo(function DownloadReportSheet({
                 </AppText>
                 <View style={styles.savedLine}>
                   <Ionicons name="checkmark" size={12} color={colors.buy.main} />
-                  <AppText size="small" color={colors.textLight}>
-                    Saved to Downloads
+                  <AppText testID="download.whereSaved" size="small" color={colors.textLight}>
+                    {saved.whereSaved}
                   </AppText>
                 </View>
               </View>

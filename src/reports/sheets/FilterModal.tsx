@@ -119,8 +119,9 @@ function FilterModalView<F extends EditableFilters>({
       <Pressable
         key={option.value}
         testID={`filter.${field}.${option.label}`}
-        accessibilityRole="button"
-        accessibilityState={{ selected: isSelected, disabled: option.disabled }}
+        accessibilityRole="radio"
+        aria-checked={isSelected}
+        aria-disabled={option.disabled}
         disabled={option.disabled}
         onPress={() => set(field, option.value)}
         style={[
@@ -169,7 +170,13 @@ function FilterModalView<F extends EditableFilters>({
   const status = ledgerAdhocAvailability?.status;
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} snapPointsMode="fit" showCloseButton={false}>
+    <BottomSheet
+      accessibilityLabel={isLedger ? 'Filter Ledger' : 'Filter Trades'}
+      visible={visible}
+      onClose={onClose}
+      snapPointsMode="fit"
+      showCloseButton={false}
+    >
       <View testID="filter.sheet">
         <View style={styles.header}>
           <Ionicons name="options-outline" size={22} color={colors.primary} />
@@ -230,8 +237,8 @@ function FilterModalView<F extends EditableFilters>({
                   <Pressable
                     key={side}
                     testID={`filter.side.${side}`}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: isOn }}
+                    accessibilityRole="radio"
+                    aria-checked={isOn}
                     onPress={() => set('buySell', side)}
                     style={[styles.segment, isOn && { backgroundColor: colors.primary }]}
                   >

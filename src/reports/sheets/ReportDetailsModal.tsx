@@ -31,7 +31,6 @@ import {
   tradeSymbolOf,
   tradeTimeOf,
 } from '../views/reportRecords';
-import { useBackCloses } from './useBackCloses';
 
 export const COPY_TOAST_MS = 1500;
 
@@ -382,12 +381,20 @@ export const ReportDetailsModal = memo(function ReportDetailsModal({
   type,
 }: ReportDetailsModalProps) {
   const record = trade ?? item ?? null;
-  useBackCloses(visible, onClose);
   if (!record && !visible) return null;
   const kind: ReportKind = type ?? (record ? detectReportKind(record) : 'trade');
   const shown = (record ?? {}) as object;
   return (
-    <BottomSheet visible={visible} onClose={onClose} snapPointsMode="fit" showCloseButton={false}>
+    <BottomSheet
+      accessibilityLabel={
+        kind === 'pnl' ? 'P&L Details' : kind === 'ledger' ? 'Ledger Details' : 'Trade Details'
+      }
+      visible={visible}
+      onClose={onClose}
+      snapPointsMode="fit"
+      showCloseButton={false}
+      frameColor="background"
+    >
       {kind === 'pnl' ? (
         <PnlDetails bill={shown as PnlBill} onClose={onClose} />
       ) : kind === 'ledger' ? (

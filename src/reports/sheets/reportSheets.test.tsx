@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import type { ReactNode } from 'react';
+import type { View as NativeView } from 'react-native';
 
 import { COLORS } from '../../common/theme/theme';
 import { Toast } from '../../common/toast/Toast';
 import { reportFiles } from '../../platform/reportFiles';
+import type { SavedReport } from '../../platform/reportFiles/types';
 import { renderWithTheme } from '../../test/renderWithTheme';
 import { createLedgerFilters, createTradeHistoryFilters } from '../data/reportRequests';
 import { DateRangeFilterSheet } from './DateRangeFilterSheet';
@@ -13,10 +15,20 @@ import { availabilityNote, FilterModal, ledgerTypeOptions, selectedFilterCount }
 import { ReportDetailsModal } from './ReportDetailsModal';
 
 // The sheets' own logic, over a container that simply shows its content while open.
-jest.mock('../../common/sheet/BottomSheet', () => ({
-  BottomSheet: ({ visible, children }: { visible: boolean; children?: ReactNode }) =>
-    visible ? children : null,
-}));
+jest.mock('../../common/sheet/BottomSheet', () => {
+  const { View } = jest.requireActual<{ View: typeof NativeView }>('react-native');
+  return {
+    BottomSheet: ({
+      visible,
+      frameColor = 'paper',
+      children,
+    }: {
+      visible: boolean;
+      frameColor?: string;
+      children?: ReactNode;
+    }) => (visible ? <View testID={`sheet.frame.${frameColor}`}>{children}</View> : null),
+  };
+});
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('../../platform/reportFiles', () => ({
   reportFiles: { saveCsv: jest.fn(), openReport: jest.fn() },
@@ -115,6 +127,7 @@ describe('date range sheet', () => {
         onClose={onClose}
       />,
     );
+    expect(screen.getByTestId('sheet.frame.background')).toBeTruthy();
     fireEvent.press(screen.getByTestId('dateRange.apply'));
     expect(screen.getByTestId('dateRange.error')).toHaveTextContent(message);
     expect(onApply).not.toHaveBeenCalled();
@@ -159,10 +172,8 @@ describe('download sheet', () => {
   });
 
   it('downloads once for a double press, then opens the file and closes', async () => {
-    let finish: (value: { uri: string; fileName: string }) => void = () => {};
-    const onDownload = jest.fn(
-      () => new Promise<{ uri: string; fileName: string }>((resolve) => (finish = resolve)),
-    );
+    let finish: (value: SavedReport) => void = () => {};
+    const onDownload = jest.fn(() => new Promise<SavedReport>((resolve) => (finish = resolve)));
     const onClose = jest.fn();
     renderWithTheme(
       <DownloadReportSheet visible reportType="pnl" onClose={onClose} onDownload={onDownload} />,
@@ -173,10 +184,11 @@ describe('download sheet', () => {
     expect(onDownload).toHaveBeenCalledTimes(1);
     const [year, fileName] = onDownload.mock.calls[0] as unknown as [string, string];
     expect(fileName).toBe(`Quenta_Profit_and_Loss_${year.replace(' ', '')}.csv`);
-    await act(async () => finish({ uri: 'blob:x', fileName }));
+    await act(async () => finish({ uri: 'blob:x', fileName, whereSaved: 'Saved to Downloads' }));
     expect(screen.getByTestId('download.ready')).toHaveTextContent(
       `Your ${year} profit and loss report is ready`,
     );
+    expect(screen.getByTestId('download.whereSaved')).toHaveTextContent('Saved to Downloads');
     jest.mocked(reportFiles.openReport).mockRejectedValueOnce(new Error('none'));
     fireEvent.press(screen.getByTestId('download.view'));
     expect(await screen.findByTestId('download.errorText')).toHaveTextContent(
@@ -240,6 +252,7 @@ describe('details sheets', () => {
     expect(screen.getByText('₹101.50')).toBeTruthy();
     expect(screen.getByText('SELL')).toBeTruthy();
     expect(screen.getByText('#T1')).toBeTruthy();
+    expect(screen.getByTestId('sheet.frame.background')).toBeTruthy();
     rerender(<ReportDetailsModal visible onClose={jest.fn()} trade={{ PNL: 5, trade_id: 'T1' }} />);
     expect(screen.getByTestId('details.pnl')).toBeTruthy();
   });

@@ -1,3 +1,4 @@
+import { isOutcomeUnknown } from '../../api/http/requestOutcome';
 import type { ActionOutcome } from '../../api/http/types';
 import type { AlertUpdate, JsonRecord, PriceAlert } from '../records';
 import { isRecord } from '../../common/json';
@@ -44,6 +45,7 @@ function changeAlert({ request, succeeded, failed }: AlertChange): AppThunk<Prom
     try {
       reply = await request(api);
     } catch (rejection) {
+      if (isOutcomeUnknown(rejection)) return { status: 'error', message: failed, outcomeUnknown: true };
       return { status: 'error', message: getApiErrorMessage(rejection, failed) };
     }
     if (!isApiSuccess(reply)) return { status: 'error', message: replyMessage(reply, failed) };

@@ -1,3 +1,4 @@
+import { OutcomeUnknownError } from '../../api/http/requestOutcome';
 import { localStorage } from '../../common/storage/localStorage';
 import { aBasket, aStatusReply } from '../../test/builders';
 import { createTestStore } from '../../test/renderWithStore';
@@ -11,6 +12,7 @@ import {
   createBasket,
   deleteBasket,
   executeBasket,
+  outcomeUnknownIdsOf,
   fetchBaskets,
   formatBasketCreatedOn,
   modifyBasketOrder,
@@ -277,7 +279,7 @@ describe('executeBasket and resetBasket', () => {
       },
     });
     expect((await store.dispatch(executeBasket(basket))).payload).toBe(true);
-    expect(api.executeBasket).toHaveBeenCalledWith(body(true));
+    expect(api.executeBasket).toHaveBeenCalledWith({ ...body(true), orders: [] });
     expect(api.updateBasketExecutionState).toHaveBeenCalledWith(body(true));
     expect(api.fetchBasketOrderDetails).toHaveBeenCalledTimes(1);
   });
@@ -299,6 +301,63 @@ describe('executeBasket and resetBasket', () => {
     expect((await store.dispatch(executeBasket(basket))).payload).toBe('Market closed');
     expect(api.updateBasketExecutionState).not.toHaveBeenCalled();
     expect(api.fetchBasketOrderDetails).not.toHaveBeenCalled();
+  });
+
+  it('names each leg’s order id, and keeps the ids for a resend after a lost reply', async () => {
+    const legs = [
+      {
+        order_id: 'L1',
+        order_info: { exchange: 'NSE', instrument_token: 2885, quantity: 1, order_side: 'BUY' },
+      },
+      {
+        order_id: 'L2',
+        order_info: { exchange: 'NSE', instrument_token: 4963, quantity: 5, order_side: 'SELL' },
+      },
+    ];
+    const withLegs = aBasket({ basket_id: 12, name: 'Legs', orders: legs });
+    const { store, api } = createTestStore({
+      api: {
+        executeBasket: jest
+          .fn()
+          .mockRejectedValueOnce(new OutcomeUnknownError())
+          .mockResolvedValueOnce(aStatusReply(null)),
+        updateBasketExecutionState: async () => aStatusReply(null),
+        fetchBasketOrderDetails: async () => aStatusReply([]),
+      },
+    });
+    const lost = await store.dispatch(executeBasket(withLegs));
+    const ids = outcomeUnknownIdsOf(lost.meta);
+    expect(ids).toHaveLength(2);
+    expect(api.updateBasketExecutionState).not.toHaveBeenCalled();
+    await store.dispatch(executeBasket(withLegs));
+    const [first, second] = (api.executeBasket as jest.Mock).mock.calls.map(([sent]) => sent.orders);
+    expect(first).toEqual([
+      { order_id: 'L1', user_order_id: String(ids?.[0]) },
+      { order_id: 'L2', user_order_id: String(ids?.[1]) },
+    ]);
+    expect(second).toEqual(first);
+    // Answered, the attempt is over: the next execute is a new one.
+    await store.dispatch(executeBasket(withLegs));
+    expect((api.executeBasket as jest.Mock).mock.calls[2]?.[0].orders).not.toEqual(first);
+  });
+
+  it('takes a reset for an execute anew: its legs get new ids even after a lost reply', async () => {
+    const withLeg = aBasket({
+      basket_id: 13,
+      orders: [{ order_id: 'L1', order_info: { exchange: 'NSE', instrument_token: 2885, quantity: 1 } }],
+    });
+    const { store, api } = createTestStore({
+      api: {
+        executeBasket: jest.fn().mockRejectedValue(new OutcomeUnknownError()),
+        updateBasketExecutionState: async () => aStatusReply(null),
+        fetchBasketOrderDetails: async () => aStatusReply([]),
+      },
+    });
+    await store.dispatch(executeBasket(withLeg));
+    await store.dispatch(resetBasket(withLeg));
+    await store.dispatch(executeBasket(withLeg));
+    const [first, second] = (api.executeBasket as jest.Mock).mock.calls.map(([sent]) => sent.orders[0]);
+    expect(second.user_order_id).not.toBe(first.user_order_id);
   });
 
   it('resets an executed basket', async () => {

@@ -6,6 +6,8 @@ import { sameId } from '../ids';
 import type { BasketRecord, JsonRecord } from '../records';
 import { isRecord, recordOf } from '../../common/json';
 import { getApiErrorMessage, isApiSuccess } from '../replies';
+import { orderFormKey, userOrderIds } from '../userOrderIds';
+import { isOutcomeUnknown } from '../../api/http/requestOutcome';
 import { SESSION_ENDED_MESSAGE, sessionEndedSince } from '../sessionGeneration';
 import type { ThunkExtra } from '../thunkExtra';
 
@@ -77,7 +79,12 @@ export async function buildExecutionPayload(basket: BasketRecord, executionState
   };
 }
 
-type BasketRejection = { sessionEnded: boolean };
+type BasketRejection = {
+  sessionEnded: boolean;
+  /** The execute's reply was lost: the legs may stand; the books tell, under these client order ids. */
+  outcomeUnknown?: boolean;
+  userOrderIds?: number[];
+};
 
 // Only the baskets slice, which reduces these actions and so cannot be reached through the root state.
 type BasketsRoot = { baskets: { list: BasketRecord[]; loaded: boolean } };
@@ -98,6 +105,7 @@ async function callBasketApi(request: () => Promise<unknown>, fallback: string):
   try {
     reply = await request();
   } catch (failure) {
+    if (isOutcomeUnknown(failure)) throw failure;
     throw new BasketFailure(getApiErrorMessage(failure, fallback));
   }
   if (!isApiSuccess(reply)) throw new BasketFailure(getApiErrorMessage(reply, fallback));
@@ -238,17 +246,59 @@ export const removeBasketOrder = basketChange<BasketLegRef>(
 
 export const BASKET_MARKED_FAILED = 'Orders were placed, but the basket could not be marked as executed.';
 
+type BasketLegRecord = { order_id?: unknown; order_info?: unknown };
+
+/** Each leg's client order id for this execute: a resend after a lost reply keeps a leg's id. */
+function legFormKeys(basket: BasketRecord) {
+  const legs: BasketLegRecord[] = Array.isArray(basket.orders) ? (basket.orders as BasketLegRecord[]) : [];
+  return legs.map((leg) => ({
+    orderId: leg.order_id,
+    formKey: orderFormKey(
+      `leg:${String(basket.basket_id)}:${String(leg.order_id)}`,
+      recordOf(leg.order_info),
+    ),
+  }));
+}
+
+function legOrderIds(basket: BasketRecord) {
+  return legFormKeys(basket).map(({ orderId, formKey }) => ({
+    formKey,
+    orderId,
+    id: userOrderIds.idFor(formKey),
+  }));
+}
+
 export const executeBasket = createAsyncThunk<true, BasketRecord, BasketThunkConfig>(
   'baskets/execute',
   async (basket, { dispatch, extra, rejectWithValue }) => {
     const ended = sessionEndedSince(extra.session);
     const body = await buildExecutionPayload(basket, true);
+    const legs = legOrderIds(basket);
+    const settle = (outcome: 'known' | 'unknown') =>
+      legs.forEach((leg) => userOrderIds.settle(leg.formKey, leg.id, outcome));
     try {
-      await callBasketApi(() => extra.api.executeBasket(body), 'Unable to execute basket');
+      await callBasketApi(
+        () =>
+          extra.api.executeBasket({
+            ...body,
+            orders: legs.map((leg) => ({ order_id: leg.orderId, user_order_id: String(leg.id) })),
+          }),
+        'Unable to execute basket',
+      );
     } catch (failure) {
+      if (isOutcomeUnknown(failure)) {
+        settle('unknown');
+        return rejectWithValue(OUTCOME_UNKNOWN_MESSAGE, {
+          sessionEnded: false,
+          outcomeUnknown: true,
+          userOrderIds: legs.map((leg) => leg.id),
+        });
+      }
+      settle('known');
       if (ended()) return rejectWithValue(SESSION_ENDED_MESSAGE, ENDED);
       return rejectWithValue(failureText(failure, 'Unable to execute basket'), FAILED);
     }
+    settle('known');
     // The orders are placed from here on, whatever becomes of the session.
     try {
       await callBasketApi(() => extra.api.updateBasketExecutionState(body), 'Unable to update basket state');
@@ -263,6 +313,33 @@ export const executeBasket = createAsyncThunk<true, BasketRecord, BasketThunkCon
   },
 );
 
+export const OUTCOME_UNKNOWN_MESSAGE = 'Basket status unknown – check the order book';
+
+/** True for the rejection of an execute whose reply was lost; its legs' ids come with it. */
+export function outcomeUnknownIdsOf(meta: unknown): number[] | undefined {
+  if (!isRecord(meta) || meta.outcomeUnknown !== true) return undefined;
+  return Array.isArray(meta.userOrderIds) ? (meta.userOrderIds as number[]) : [];
+}
+
+/**
+ * Marks as executed a basket whose legs the books show placed after the execute's reply was lost:
+ * the second half of the execute, which never ran.
+ */
+export const markBasketExecuted = createAsyncThunk<true, BasketRecord, BasketThunkConfig>(
+  'baskets/markExecuted',
+  async (basket, { dispatch, extra, rejectWithValue }) => {
+    try {
+      const body = await buildExecutionPayload(basket, true);
+      await callBasketApi(() => extra.api.updateBasketExecutionState(body), 'Unable to update basket state');
+      return true;
+    } catch (failure) {
+      return rejectWithValue(failureText(failure, BASKET_MARKED_FAILED), FAILED);
+    } finally {
+      void dispatch(fetchBaskets());
+    }
+  },
+);
+
 export const resetBasket = createAsyncThunk<true, BasketRecord, BasketThunkConfig>(
   'baskets/reset',
   async (basket, { dispatch, extra, rejectWithValue }) => {
@@ -274,6 +351,8 @@ export const resetBasket = createAsyncThunk<true, BasketRecord, BasketThunkConfi
       if (ended()) return rejectWithValue(SESSION_ENDED_MESSAGE, ENDED);
       return rejectWithValue(failureText(failure, 'Unable to reset basket'), FAILED);
     }
+    // Reset, the basket is to be executed anew: its legs are new orders, whatever an earlier execute left open.
+    for (const { formKey } of legFormKeys(basket)) userOrderIds.forget(formKey);
     if (ended()) return rejectWithValue(SESSION_ENDED_MESSAGE, ENDED);
     void dispatch(fetchBaskets());
     return true;

@@ -8,6 +8,7 @@ import {
   fetchGTTOrdersAction,
   fetchPendingOrdersAction,
   fetchTradesAction,
+  reloadOrderBooks,
 } from './orders';
 
 function deferred<T>() {
@@ -81,15 +82,18 @@ describe('order-list loads', () => {
     ['a rejected request', () => Promise.reject('Network Error')],
     ['a reply without the list', async () => aStatusReply({ orders: 'none' })],
     ['a reply without data', async () => ({ status: 'success' })],
-  ])('after %s the list keeps its value and the promise resolves', async (_case, fetchCompletedOrders) => {
-    const held = [anOrder({ oms_order_id: 1 })];
-    const { store } = createTestStore({
-      preloadedState: { orders: { completedOrders: held } },
-      api: { fetchCompletedOrders },
-    });
-    await expect(store.dispatch(fetchCompletedOrdersAction())).resolves.toBeUndefined();
-    expect(store.getState().orders.completedOrders).toBe(held);
-  });
+  ])(
+    'after %s the list keeps its value and the load settles as not stored',
+    async (_case, fetchCompletedOrders) => {
+      const held = [anOrder({ oms_order_id: 1 })];
+      const { store } = createTestStore({
+        preloadedState: { orders: { completedOrders: held } },
+        api: { fetchCompletedOrders },
+      });
+      await expect(store.dispatch(fetchCompletedOrdersAction())).resolves.toBe(false);
+      expect(store.getState().orders.completedOrders).toBe(held);
+    },
+  );
 
   it('two calls while one runs send one request and both settle when it ends', async () => {
     const reply = deferred<unknown>();
@@ -174,6 +178,42 @@ describe('the pending-orders follow-up', () => {
     });
     await store.dispatch(fetchPendingOrdersAction({ ensureFreshAfterInFlight: true }));
     expect(api.fetchPendingOrders).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the books read after a lost reply', () => {
+  it('wait for loads begun after the call, not a load already in flight', async () => {
+    const pending = queuedReplies();
+    const { store, api } = createTestStore({
+      preloadedState: signedIn,
+      api: {
+        fetchPendingOrders: pending.request as never,
+        fetchCompletedOrders: async () => aStatusReply({ orders: [anOrder({ oms_order_id: 'C1' })] }),
+        fetchTrades: async () => aStatusReply({ trades: [aTrade()] }),
+      },
+    });
+    const before = store.dispatch(fetchPendingOrdersAction());
+    const books = store.dispatch(reloadOrderBooks());
+    pending.answer(aStatusReply({ orders: [] }));
+    await before;
+    await flush();
+    pending.answer(aStatusReply({ orders: [anOrder({ oms_order_id: 'P1', user_order_id: 42 })] }));
+    const read = await books;
+    expect(read?.pending.map((order) => order.user_order_id)).toEqual([42]);
+    expect(read?.completed.map((order) => order.oms_order_id)).toEqual(['C1']);
+    expect(read?.trades).toHaveLength(1);
+    expect(api.fetchPendingOrders).toHaveBeenCalledTimes(2);
+  });
+
+  it('are none when a book could not be loaded', async () => {
+    const { store } = createTestStore({
+      api: {
+        fetchPendingOrders: async () => aStatusReply({ orders: [] }),
+        fetchCompletedOrders: () => Promise.reject('Network Error'),
+        fetchTrades: async () => aStatusReply({ trades: [] }),
+      },
+    });
+    expect(await store.dispatch(reloadOrderBooks())).toBeUndefined();
   });
 });
 

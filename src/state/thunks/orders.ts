@@ -11,17 +11,19 @@ import { clearOnSessionEnd, createFlightRegistry } from '../registries';
 import { isRecord } from '../../common/json';
 import { sessionEndedSince } from '../sessionGeneration';
 import { setCompletedOrders, setGttOrders, setPendingOrders, setTrades } from '../slices/orders';
+import type { GttOrderRecord, OrderRecord, TradeRecord } from '../records';
 import type { AppDispatch, AppThunk, ThunkExtra } from '../types';
 
-// One load per list kind and client at a time, shared by every caller; pending orders may also queue
-// one follow-up behind the load in flight.
-const orderLoads = createFlightRegistry<void>();
-const pendingFollowUps = new Map<string, Promise<void>>();
-clearOnSessionEnd(() => pendingFollowUps.clear());
+// One load per list kind and client at a time, shared by every caller; a caller that needs a load
+// begun after its call queues one follow-up behind the load in flight. A load settles with whether
+// it stored a list.
+const orderLoads = createFlightRegistry<boolean>();
+const followUps = new Map<string, Promise<boolean>>();
+clearOnSessionEnd(() => followUps.clear());
 
 export function resetOrderLoadRegistry(): void {
   orderLoads.clear();
-  pendingFollowUps.clear();
+  followUps.clear();
 }
 
 type ListLoadSpec<R> = {
@@ -78,18 +80,20 @@ type ListKind = keyof typeof LOADS;
 
 // The request and the store of its normalised list. A failure leaves the list as it was, and so does
 // a reply that arrives after the session ended; either way the load settles without rejecting.
-function startLoad(kind: ListKind, key: string, dispatch: AppDispatch, extra: ThunkExtra): Promise<void> {
+function startLoad(kind: ListKind, key: string, dispatch: AppDispatch, extra: ThunkExtra): Promise<boolean> {
   const load: ListLoad = LOADS[kind];
   const ended = sessionEndedSince(extra.session);
   return orderLoads.start(key, async () => {
     try {
       const reply = await load.request(extra.api);
-      if (ended() || !isRecord(reply)) return;
+      if (ended() || !isRecord(reply)) return false;
       const entries = load.entries(reply);
-      if (!Array.isArray(entries)) return;
+      if (!Array.isArray(entries)) return false;
       dispatch(load.storeAction(entries));
+      return true;
     } catch {
       // The list keeps its value; the lists show what they last held.
+      return false;
     }
   });
 }
@@ -98,48 +102,76 @@ function flightKey(kind: ListKind, state: Parameters<typeof clientKeyOf>[0]): st
   return `${kind}:${clientKeyOf(state)}`;
 }
 
-function joinOrStart(kind: ListKind): AppThunk<Promise<void>> {
-  return (dispatch, getState, extra) => {
-    const key = flightKey(kind, getState());
-    return orderLoads.get(key) ?? startLoad(kind, key, dispatch, extra);
-  };
-}
-
-export type PendingOrdersOptions = { ensureFreshAfterInFlight?: boolean };
+export type LoadOptions = { ensureFreshAfterInFlight?: boolean };
 
 /**
- * Loads the pending orders. With `ensureFreshAfterInFlight` a caller that finds a load running gets a
- * load that begins after its call: one follow-up per client, queued behind the running load.
+ * Joins the load of this kind in flight, or starts one. With `ensureFreshAfterInFlight` a caller that
+ * finds a load running gets a load that begins after its call: one follow-up per kind and client,
+ * queued behind the running load.
  */
-export function fetchPendingOrdersAction(options?: PendingOrdersOptions): AppThunk<Promise<void>> {
+function loadList(kind: ListKind, options?: LoadOptions): AppThunk<Promise<boolean>> {
   return (dispatch, getState, extra) => {
-    const key = flightKey('pending', getState());
+    const key = flightKey(kind, getState());
     const running = orderLoads.get(key);
-    if (!running) return startLoad('pending', key, dispatch, extra);
+    if (!running) return startLoad(kind, key, dispatch, extra);
     if (!options?.ensureFreshAfterInFlight) return running;
-    const queued = pendingFollowUps.get(key);
+    const queued = followUps.get(key);
     if (queued) return queued;
 
     const ended = sessionEndedSince(extra.session);
-    const followUp: Promise<void> = running.then(() => {
-      if (pendingFollowUps.get(key) === followUp) pendingFollowUps.delete(key);
+    const followUp: Promise<boolean> = running.then(() => {
+      if (followUps.get(key) === followUp) followUps.delete(key);
       // A follow-up asked for by a session that has ended has nobody left to refresh for.
-      if (ended()) return undefined;
-      return orderLoads.get(key) ?? startLoad('pending', key, dispatch, extra);
+      if (ended()) return false;
+      return orderLoads.get(key) ?? startLoad(kind, key, dispatch, extra);
     });
-    pendingFollowUps.set(key, followUp);
+    followUps.set(key, followUp);
     return followUp;
   };
 }
 
-export function fetchCompletedOrdersAction(): AppThunk<Promise<void>> {
-  return joinOrStart('completed');
+export type PendingOrdersOptions = LoadOptions;
+
+/** Loads the pending orders; settles with whether it stored them. */
+export function fetchPendingOrdersAction(options?: PendingOrdersOptions): AppThunk<Promise<boolean>> {
+  return loadList('pending', options);
 }
 
-export function fetchTradesAction(): AppThunk<Promise<void>> {
-  return joinOrStart('trades');
+export function fetchCompletedOrdersAction(options?: LoadOptions): AppThunk<Promise<boolean>> {
+  return loadList('completed', options);
 }
 
-export function fetchGTTOrdersAction(): AppThunk<Promise<void>> {
-  return joinOrStart('gtt');
+export function fetchTradesAction(options?: LoadOptions): AppThunk<Promise<boolean>> {
+  return loadList('trades', options);
+}
+
+export function fetchGTTOrdersAction(options?: LoadOptions): AppThunk<Promise<boolean>> {
+  return loadList('gtt', options);
+}
+
+const FRESH: LoadOptions = { ensureFreshAfterInFlight: true };
+
+export type OrderBooks = { pending: OrderRecord[]; completed: OrderRecord[]; trades: TradeRecord[] };
+
+/**
+ * The orders and trades as the back end holds them now: each book loaded by a request begun after
+ * this call. None when a book could not be loaded, so that nobody reads an old book as the answer.
+ */
+export function reloadOrderBooks(): AppThunk<Promise<OrderBooks | undefined>> {
+  return async (dispatch, getState) => {
+    const loaded = await Promise.all([
+      dispatch(fetchPendingOrdersAction(FRESH)),
+      dispatch(fetchCompletedOrdersAction(FRESH)),
+      dispatch(fetchTradesAction(FRESH)),
+    ]);
+    if (!loaded.every(Boolean)) return undefined;
+    const { pendingOrders, completedOrders, trades } = getState().orders;
+    return { pending: pendingOrders, completed: completedOrders, trades };
+  };
+}
+
+/** The GTT orders loaded by a request begun after this call; none when they could not be loaded. */
+export function reloadGttBook(): AppThunk<Promise<GttOrderRecord[] | undefined>> {
+  return async (dispatch, getState) =>
+    (await dispatch(fetchGTTOrdersAction(FRESH))) ? getState().orders.gttOrders : undefined;
 }

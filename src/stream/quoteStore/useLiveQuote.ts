@@ -5,6 +5,7 @@ import { useScreenFocus } from '../../market-status/useScreenFocus';
 import type { CompactMarketData } from '../quotes/types';
 import type { QuoteInstrument, QuoteKeyRequest, QuoteMessageType, QuoteRecordOf } from './createQuoteStore';
 import { DEFAULT_QUOTE_MESSAGE_TYPE, quoteKey } from './createQuoteStore';
+import { framePaints } from './framePaints';
 import { useQuoteStore } from './QuoteStoreContext';
 
 /** How often a screen repaints a live price at most. */
@@ -87,11 +88,11 @@ function sameValues(a: unknown, b: unknown): boolean {
 }
 
 /**
- * Where an applied tick reaches React; the one place to put a scheduler that batches repaints. The
- * paint itself checks that its feed is still current, so a later run of it is harmless.
+ * Where an applied tick reaches React: at the next frame, together with every other screen's and row's
+ * ticks. The paint itself checks that its record still belongs to the key, so a late run is harmless.
  */
-function commitPaint(paint: () => void): void {
-  paint();
+function commitPaint(owner: object, paint: () => void): void {
+  framePaints.schedule(owner, paint);
 }
 
 /**
@@ -166,6 +167,7 @@ export function useLiveQuote(
     if (!isLive || !request) return undefined;
     const { generation } = applied.current;
     let isCurrent = true;
+    const owner = {};
 
     const apply = (tick: unknown) => {
       const current = applied.current;
@@ -182,8 +184,10 @@ export function useLiveQuote(
       if (merge && record === current.record) return restartOnUnchanged;
       const next = { ...current, record };
       applied.current = next;
-      commitPaint(() => {
-        if (isCurrent) setHeld((last) => (last.generation === generation ? next : last));
+      // Already applied, so it lands even after a blur: the next tick merges into it, and a replay of
+      // the same tick on return would otherwise change nothing and leave the screen behind.
+      commitPaint(owner, () => {
+        setHeld((last) => (last.generation === generation ? next : last));
       });
       return true;
     };

@@ -14,6 +14,7 @@ import {
   prefetchOptionChainBootstrap,
 } from '../../instruments/optionChainBootstrap';
 import { triggerLightHaptic } from '../../platform/haptics';
+import { renderIsolation } from '../../platform/renderIsolation';
 import { getExchangeCode } from '../../stream/exchangeCodes';
 import { useQuoteStore } from '../../stream/quoteStore/QuoteStoreContext';
 import { useLiveQuote } from '../../stream/quoteStore/useLiveQuote';
@@ -140,7 +141,7 @@ function StockItemView({
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={open}
-      style={[styles.row, { borderBottomColor: colors.border }]}
+      style={[styles.row, renderIsolation.fixedRow, { borderBottomColor: colors.border }]}
     >
       <RowLabel title={title} exchange={exchange} subtitle={subtitle} colors={colors} />
       <LivePrice stock={stock} marketWatchId={marketWatchId} liveRef={liveRef} colors={colors} />
@@ -183,6 +184,35 @@ const RowLabel = memo(function RowLabel({
   );
 });
 
+// Each text of the price block is its own memo: a tick repaints only the text it changed, and the
+// arrow only when the direction turns.
+const PriceText = memo(function PriceText({ text, tone }: { text: string; tone: string }) {
+  return (
+    <AppText type="semibold" size="body1" color={tone} testID="watchlist.price">
+      {text}
+    </AppText>
+  );
+});
+
+const Direction = memo(function Direction({ isFalling, tone }: { isFalling: boolean; tone: string }) {
+  return (
+    <Ionicons
+      testID={isFalling ? 'watchlist.falling' : 'watchlist.rising'}
+      name={isFalling ? 'chevron-down' : 'chevron-up'}
+      size={14}
+      color={tone}
+    />
+  );
+});
+
+const ChangeText = memo(function ChangeText({ text, tone }: { text: string; tone: string }) {
+  return (
+    <AppText size="caption" color={tone} testID="watchlist.change">
+      {text}
+    </AppText>
+  );
+});
+
 const PriceBlock = memo(function PriceBlock({
   priceText,
   changeText,
@@ -196,23 +226,14 @@ const PriceBlock = memo(function PriceBlock({
         <Shimmer width={70} height={20} testID="watchlist.priceShimmer" />
       ) : (
         <View style={styles.priceLine}>
-          <AppText type="semibold" size="body1" color={tone} testID="watchlist.price">
-            {priceText}
-          </AppText>
-          <Ionicons
-            testID={isFalling ? 'watchlist.falling' : 'watchlist.rising'}
-            name={isFalling ? 'chevron-down' : 'chevron-up'}
-            size={14}
-            color={tone}
-          />
+          <PriceText text={priceText} tone={tone} />
+          <Direction isFalling={isFalling} tone={tone} />
         </View>
       )}
       {changeText === '--' ? (
         <Shimmer width={50} height={14} style={styles.changeShimmer} testID="watchlist.changeShimmer" />
       ) : (
-        <AppText size="caption" color={tone} testID="watchlist.change">
-          {changeText}
-        </AppText>
+        <ChangeText text={changeText} tone={tone} />
       )}
     </View>
   );
