@@ -21,7 +21,6 @@ import { Button } from '../common/ui/Button';
 import { SegmentedControl } from '../common/ui/SegmentedControl';
 import { TextField } from '../common/ui/TextField';
 import StockBottomDrawer from '../instruments/StockBottomDrawer';
-import { useScreenFocus } from '../market-status/useScreenFocus';
 import { hasPullGesture } from '../platform/pullToRefresh';
 import SearchBar from '../search/SearchBar';
 import type { SearchHit } from '../search/useSearchStocks';
@@ -32,8 +31,8 @@ import { ExchangeMessageSlider } from './ExchangeMessageSlider';
 import type { WatchlistStock } from './rowValues';
 import type { SortKey } from './useSorting';
 import { useSorting } from './useSorting';
-import { WatchlistFocusContext } from './watchlistFocus';
 import { isLocked, shownName, textOr, useWatchlistEdits } from './useWatchlistEdits';
+import { WatchlistFocusProvider } from './watchlistFocus';
 import { useWatchlists } from './useWatchlists';
 
 /** Shown beside the count; nothing on the phone refuses more. */
@@ -68,8 +67,6 @@ export function StockWatchlistApp() {
     setShowDrawerState(show);
   }, []);
   const closeDrawer = useCallback(() => setShowDrawer(false), [setShowDrawer]);
-  // Leaving the tab (another tab, a pushed screen) closes the drawer.
-  const isFocused = useScreenFocus(closeDrawer);
   const search = useSearchStocks();
   const { handleSearchCancel } = search;
   const watchlists = useWatchlists(handleSearchCancel);
@@ -437,7 +434,8 @@ export function StockWatchlistApp() {
   }
 
   return (
-    <WatchlistFocusContext.Provider value={isFocused}>
+    // Leaving the tab (another tab, a pushed screen) closes the drawer.
+    <WatchlistFocusProvider onBlur={closeDrawer}>
       <View style={[styles.fill, { backgroundColor: colors.background }]} testID="watchlist.screen">
         {content}
         <BottomSheet
@@ -504,7 +502,7 @@ export function StockWatchlistApp() {
           />
         ) : null}
       </View>
-    </WatchlistFocusContext.Provider>
+    </WatchlistFocusProvider>
   );
 }
 
