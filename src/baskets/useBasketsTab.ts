@@ -1,7 +1,8 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
 import { Toast } from '../common/toast/Toast';
+import { useFocusEffectAfterPaint } from '../common/useFocusEffectAfterPaint';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { BasketRecord } from '../state/records';
 import { selectBasketsStatus } from '../state/slices/baskets';
@@ -27,7 +28,7 @@ export function useBasketsTab() {
   const [isRefreshing, setRefreshing] = useState(false);
 
   // Both the tab being chosen and the orders screen coming back into view while it is.
-  useFocusEffect(
+  useFocusEffectAfterPaint(
     useCallback(() => {
       void dispatch(fetchBaskets());
     }, [dispatch]),
