@@ -71,4 +71,33 @@ describe('createChunkLoader', () => {
     late.prefetch();
     expect(prefetchChunk).toHaveBeenCalledTimes(1);
   });
+
+  it('tells of a failure until an attempt succeeds, and retries at once when asked', async () => {
+    const { fetchChunk, attempts } = controlledFetch<string>();
+    const loader = createChunkLoader(fetchChunk, { firstRetryMs: 10_000 });
+    const seen: boolean[] = [];
+    const unsubscribe = loader.subscribe(() => seen.push(loader.hasFailed()));
+    // Nothing to retry before a failure.
+    loader.retryNow();
+    const loaded = loader.load();
+    loader.retryNow();
+    expect(fetchChunk).toHaveBeenCalledTimes(1);
+
+    attempts[0]?.reject(new Error('offline'));
+    await Promise.resolve();
+    expect(loader.hasFailed()).toBe(true);
+    loader.retryNow();
+    expect(fetchChunk).toHaveBeenCalledTimes(2);
+    // The retry scheduled before the press does not fire as well.
+    jest.advanceTimersByTime(10_000);
+    expect(fetchChunk).toHaveBeenCalledTimes(2);
+    // Still failed while the new attempt runs, so the screen does not flicker back to loading.
+    expect(loader.hasFailed()).toBe(true);
+
+    attempts[1]?.resolve('screens');
+    await expect(loaded).resolves.toBe('screens');
+    expect(loader.hasFailed()).toBe(false);
+    expect(seen).toEqual([true, false]);
+    unsubscribe();
+  });
 });

@@ -8,6 +8,12 @@ export type ChunkLoader<T> = {
    * has started. A failed fetch is left to that load.
    */
   prefetch(): void;
+  /** Whether the latest attempt of a running load failed (a retry is then waiting). */
+  hasFailed(): boolean;
+  /** Told whenever `hasFailed` changes. */
+  subscribe(listener: () => void): () => void;
+  /** Makes the waiting retry at once; nothing while an attempt is running or once loaded. */
+  retryNow(): void;
 };
 
 export type ChunkLoaderOptions = {
@@ -22,8 +28,8 @@ export type ChunkLoaderOptions = {
 
 /**
  * A piece of the app fetched on demand (a split bundle on the web). A failed fetch (a network gone
- * for a moment) is tried again with a growing wait instead of being handed up: the screen waiting
- * for it keeps its loading look until it arrives.
+ * for a moment) is tried again with a growing wait instead of being handed up; the failure is there
+ * to read, so the screen waiting for the chunk can say so and offer to try at once.
  */
 export function createChunkLoader<T>(
   fetchChunk: () => Promise<T>,
@@ -32,17 +38,30 @@ export function createChunkLoader<T>(
   let value: T | null = null;
   let pending: Promise<T> | null = null;
   let hasPrefetched = false;
+  let isFailed = false;
+  let waitingRetry: { timer: ReturnType<typeof setTimeout>; run: () => void } | null = null;
+  const listeners = new Set<() => void>();
+
+  const setFailed = (next: boolean) => {
+    if (isFailed === next) return;
+    isFailed = next;
+    listeners.forEach((listener) => listener());
+  };
 
   const attempt = (resolve: (loaded: T) => void, count: number) => {
+    waitingRetry = null;
     fetchChunk().then(
       (loaded) => {
         value = loaded;
+        setFailed(false);
         resolve(loaded);
       },
       (error: unknown) => {
-        onFailure?.(error, count);
+        const run = () => attempt(resolve, count + 1);
         const waitMs = Math.min(firstRetryMs * 2 ** (count - 1), maxRetryMs);
-        setTimeout(() => attempt(resolve, count + 1), waitMs);
+        waitingRetry = { timer: setTimeout(run, waitMs), run };
+        onFailure?.(error, count);
+        setFailed(true);
       },
     );
   };
@@ -58,6 +77,17 @@ export function createChunkLoader<T>(
       if (hasPrefetched || pending !== null) return;
       hasPrefetched = true;
       prefetchChunk?.();
+    },
+    hasFailed: () => isFailed,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    retryNow() {
+      if (!waitingRetry) return;
+      const { timer, run } = waitingRetry;
+      clearTimeout(timer);
+      run();
     },
   };
 }

@@ -22,6 +22,7 @@ import { useVersionCheck } from '../../update/useVersionCheck';
 import type { RootStackParamList } from './routeParams';
 import { RootStack } from './RootStack';
 import { createRouteLog } from './routeLog';
+import { SignedInLoadFailed } from './SignedInLoadFailed';
 import { SplashScreen, useSplashPulse } from './SplashScreen';
 import { getAuthNavigatorConfig, getStartupPresentation } from './startupPresentation';
 import { useSignedInScreens } from './useSignedInScreens';
@@ -57,7 +58,7 @@ export function Navigation() {
   const isAuthenticated = bootstrap.isLoggedIn && !bootstrap.sessionExpired && !forceReAuth;
   // A restored session loads the signed-in app during the version check; a client still to sign in
   // has it fetched once the sign-in screen answers (the version check done).
-  const signedInScreens = useSignedInScreens(
+  const signedIn = useSignedInScreens(
     isAuthenticated && !isHardUpdate,
     !isAuthenticated && !isHardUpdate && !bootstrap.isRestoring && runtimeConfigReady,
   );
@@ -67,14 +68,16 @@ export function Navigation() {
     isHardUpdate,
     isRestoring: bootstrap.isRestoring,
     runtimeConfigReady,
-    isSignedInAppReady: signedInScreens !== null,
+    isSignedInAppReady: signedIn.screens !== null,
   });
   const stack = getAuthNavigatorConfig({
     isAuthenticated,
     knownReAuthLoginId: bootstrap.knownReAuthLoginId,
   });
 
-  const splashScale = useSplashPulse(presentation === 'loading');
+  // Only a signed-in client waits on the split app; the sign-in road draws without it.
+  const isLoadFailed = presentation === 'loading' && isAuthenticated && signedIn.hasFailed;
+  const splashScale = useSplashPulse(presentation === 'loading' && !isLoadFailed);
   // Both live as long as this view, so the last logged name survives a change of stack.
   const [{ navigationRef, routeLog }] = useState(() => {
     const containerRef = createNavigationContainerRef<RootStackParamList>();
@@ -98,7 +101,9 @@ export function Navigation() {
   const closeSoftUpdate = useCallback(() => setIsSoftUpdate(false), [setIsSoftUpdate]);
 
   if (presentation === 'hard-update') return <HardUpdateScreen config={config} />;
+  if (isLoadFailed) return <SignedInLoadFailed onRetry={signedIn.retry} />;
   if (presentation === 'loading') return <SplashScreen mode={mode} scale={splashScale} />;
+  const signedInScreens = signedIn.screens;
 
   return (
     <RootWithDisclosure isAuthenticated={isAuthenticated}>

@@ -9,7 +9,7 @@ afterEach(() => jest.useRealTimers());
 
 const SCREENS = { BottomTabNavigator: () => null } as unknown as SignedInScreens;
 
-/** A loader whose load is answered from the test, counting loads and prefetches. */
+/** A loader whose load is answered and failed from the test, counting loads, prefetches and retries. */
 function fakeLoader() {
   let loaded: SignedInScreens | null = null;
   let answer: (screens: SignedInScreens) => void = () => undefined;
@@ -19,12 +19,25 @@ function fakeLoader() {
       resolve(screens);
     };
   });
-  const loader: ChunkLoader<SignedInScreens> & { load: jest.Mock; prefetch: jest.Mock } = {
-    current: () => loaded,
-    load: jest.fn(() => pending),
-    prefetch: jest.fn(),
+  let isFailed = false;
+  const listeners = new Set<() => void>();
+  const loader: ChunkLoader<SignedInScreens> & { load: jest.Mock; prefetch: jest.Mock; retryNow: jest.Mock } =
+    {
+      current: () => loaded,
+      load: jest.fn(() => pending),
+      prefetch: jest.fn(),
+      hasFailed: () => isFailed,
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      retryNow: jest.fn(),
+    };
+  const setFailed = (next: boolean) => {
+    isFailed = next;
+    listeners.forEach((listener) => listener());
   };
-  return { loader, answer };
+  return { loader, answer, setFailed };
 }
 
 type Props = { isNeeded: boolean; canPrefetch: boolean };
@@ -40,9 +53,9 @@ describe('useSignedInScreens', () => {
     const { loader, answer } = fakeLoader();
     const { result } = renderTrigger(loader, { isNeeded: true, canPrefetch: false });
     expect(loader.load).toHaveBeenCalledTimes(1);
-    expect(result.current).toBeNull();
+    expect(result.current.screens).toBeNull();
     await act(async () => answer(SCREENS));
-    expect(result.current).toBe(SCREENS);
+    expect(result.current.screens).toBe(SCREENS);
     expect(loader.prefetch).not.toHaveBeenCalled();
   });
 
@@ -72,14 +85,24 @@ describe('useSignedInScreens', () => {
     rerender({ isNeeded: true, canPrefetch: false });
     expect(loader.load).toHaveBeenCalledTimes(1);
     await act(async () => answer(SCREENS));
-    expect(result.current).toBe(SCREENS);
+    expect(result.current.screens).toBe(SCREENS);
   });
 
   it('starts from screens already loaded, asking for nothing', () => {
     const { loader, answer } = fakeLoader();
     answer(SCREENS);
     const { result } = renderTrigger(loader, { isNeeded: true, canPrefetch: false });
-    expect(result.current).toBe(SCREENS);
+    expect(result.current.screens).toBe(SCREENS);
     expect(loader.load).not.toHaveBeenCalled();
+  });
+
+  it('tells of a failed load and hands the retry over', () => {
+    const { loader, setFailed } = fakeLoader();
+    const { result } = renderTrigger(loader, { isNeeded: true, canPrefetch: false });
+    expect(result.current.hasFailed).toBe(false);
+    act(() => setFailed(true));
+    expect(result.current.hasFailed).toBe(true);
+    result.current.retry();
+    expect(loader.retryNow).toHaveBeenCalledTimes(1);
   });
 });
