@@ -1,7 +1,7 @@
 import type { Response } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { agreeToDisclosure, openLogin, signIn } from './support/session';
+import { agreeToDisclosure, openLogin, reachTabs, resetDemo, signIn } from './support/session';
 
 test('the served web app renders its first screen', async ({ page }) => {
   await page.goto('/');
@@ -51,4 +51,35 @@ test('the sign-in screen runs on the first bundle alone; the signed-in bundle fo
   await agreeToDisclosure(page, { expected: true });
   await expect(page.getByTestId('tabs.bar')).toBeVisible();
   expect(scripts).toHaveLength(2);
+});
+
+test('a signed-in bundle that cannot be fetched shows why and a retry, never a blank page', async ({
+  page,
+  request,
+}) => {
+  await resetDemo(request);
+  await openLogin(page);
+  await signIn(page, 'ZD1001');
+  await reachTabs(page, { disclosure: true });
+
+  // A fresh page (nothing of the signed-in bundle in memory) whose fetches of it all fail.
+  const signedInBundle = '**/signedInScreens-*.js';
+  let refused = 0;
+  await page.route(signedInBundle, (route) => {
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  await page.reload();
+  const failed = page.getByTestId('startup.loadFailed');
+  await expect(failed).toBeVisible();
+  await expect(failed).toHaveAttribute('role', 'alert');
+  await expect(failed.getByText('The app could not finish loading')).toBeVisible();
+  // It keeps trying by itself, and keeps saying so while the fetches fail.
+  await expect.poll(() => refused).toBeGreaterThan(1);
+  await expect(failed).toBeVisible();
+
+  await page.unroute(signedInBundle);
+  await page.getByTestId('startup.retry').click();
+  await expect(page.getByTestId('tabs.bar')).toBeVisible();
+  await expect(failed).toHaveCount(0);
 });
