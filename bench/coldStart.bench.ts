@@ -6,7 +6,7 @@
 
 import type { Browser, Page } from '@playwright/test';
 
-import { signIn, withDemoBrowser } from './browserKit';
+import { installNameHelper, setCpuRate, signIn, withDemoBrowser } from './browserKit';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -59,16 +59,12 @@ function longestIn(tasks: Task[], from: number, to: number): number {
     .reduce((longest, task) => Math.max(longest, task.end - task.start), 0);
 }
 
-// tsx keeps function names by wrapping inner functions in a `__name` helper, which a function handed
-// to the page would miss there.
-const NAME_HELPER = { content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' };
-
 async function throttledPage(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript(NAME_HELPER);
+  await setCpuRate(cdp, CPU_SLOWDOWN);
+  await installNameHelper(page);
   await page.addInitScript(installColdProbe);
   return { page, close: () => context.close() };
 }
@@ -118,8 +114,8 @@ async function signedInReload(browser: Browser, base: string) {
     await page.getByTestId('home.screen').waitFor();
     await page.waitForTimeout(1000);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(NAME_HELPER);
+    await setCpuRate(cdp, CPU_SLOWDOWN);
+    await installNameHelper(page);
     await page.addInitScript(installColdProbe);
     await page.reload();
     await page.getByTestId('home.screen').waitFor({ timeout: 60_000 });

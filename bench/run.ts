@@ -4,6 +4,7 @@ import { runDecoderBench } from './decoder.bench';
 import { runHomeAtRestBench } from './homeAtRest.bench';
 import { runOptionChainBench } from './optionChain.bench';
 import { runQuoteStoreBench } from './quoteStore.bench';
+import { runTabSwitchBench } from './tabSwitch.bench';
 import { runWatchlistBench } from './watchlist.bench';
 
 const suites: { name: string; run: () => Promise<void> | void }[] = [
@@ -13,6 +14,7 @@ const suites: { name: string; run: () => Promise<void> | void }[] = [
   { name: 'watchlist in the browser', run: runWatchlistBench },
   { name: 'option chain in the browser', run: runOptionChainBench },
   { name: 'cold start in the browser', run: runColdStartBench },
+  { name: 'tab switch in the browser', run: runTabSwitchBench },
 ];
 
 // `npm run bench -- watchlist home` runs the suites whose names hold any of the words; none runs all.

@@ -5,7 +5,8 @@
 
 import type { CDPSession, Page } from '@playwright/test';
 
-import { signIn, withDemoBrowser } from './browserKit';
+import type { TraceEvent } from './browserKit';
+import { installNameHelper, setCpuRate, signIn, traceSpan, withDemoBrowser } from './browserKit';
 
 const CPU_SLOWDOWN = 4;
 const WINDOW_MS = 300;
@@ -30,10 +31,6 @@ type SwitchProbe = {
   tasks: { start: number; end: number }[];
 };
 type ProbeWindow = Window & { switchProbe: SwitchProbe; watchSwitch: (screen: string) => void };
-
-// tsx keeps function names by wrapping inner functions in a `__name` helper, which a function handed
-// to the page would miss there.
-const NAME_HELPER = { content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' };
 
 // Runs before the app's code: long tasks all along, and per switch the press (the pointer going down)
 // and the first frame in which the target screen is drawn and visible.
@@ -66,16 +63,6 @@ function installSwitchProbe() {
     requestAnimationFrame(look);
   };
 }
-
-type TraceEvent = {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: unknown;
-};
 
 const GROUPS: [string, RegExp][] = [
   [
@@ -132,45 +119,18 @@ function breakdown(events: TraceEvent[], fromUs: number, toUs: number) {
   return { totals, requests };
 }
 
-async function traced<T>(
-  cdp: CDPSession,
-  run: () => Promise<T>,
-): Promise<{ result: T; events: TraceEvent[] }> {
-  const events: TraceEvent[] = [];
-  const onData = (data: { value: object[] }) => {
-    events.push(...(data.value as TraceEvent[]));
-  };
-  cdp.on('Tracing.dataCollected', onData);
-  await cdp.send('Tracing.start', {
-    categories:
-      'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,toplevel,blink.user_timing,__metadata',
-    transferMode: 'ReportEvents',
-  });
-  const result = await run();
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', onData);
-  return { result, events };
-}
-
 type SwitchResult = { showMs: number; longestMs: number; groups: Map<string, number>; requests: number };
 
 async function switchTo(page: Page, cdp: CDPSession, step: Step): Promise<SwitchResult> {
   await page.evaluate((screen) => (window as unknown as ProbeWindow).watchSwitch(screen), step.screen);
-  const { result: timing, events } = await traced(cdp, async () => {
-    // The trace's clock is the monotonic one the page's own `performance.timeOrigin` rests on.
+  const events = await traceSpan(cdp, async () => {
     await page.getByTestId(step.press).click();
     await page.waitForFunction(() => (window as unknown as ProbeWindow).switchProbe.shownAt !== null, null, {
       timeout: 30_000,
     });
     await page.waitForTimeout(SETTLE_MS);
-    return page.evaluate(() => {
-      const probe = (window as unknown as ProbeWindow).switchProbe;
-      return { probe, origin: performance.timeOrigin };
-    });
   });
-  const { probe } = timing;
+  const probe = await page.evaluate(() => (window as unknown as ProbeWindow).switchProbe);
   const pressed = probe.pressedAt ?? 0;
   const longestMs = probe.tasks
     .filter((task) => task.end > pressed && task.start < pressed + SETTLE_MS)
@@ -191,22 +151,23 @@ function describe(result: SwitchResult): string {
     .filter(([, us]) => us >= 1000)
     .sort((a, b) => b[1] - a[1])
     .map(([group, us]) => `${group} ${(us / 1000).toFixed(0)}`);
-  return `${parts.join(', ')} ms; ${result.requests} requests`;
+  const busyUs = [...result.groups.values()].reduce((total, us) => total + us, 0);
+  return `busy ${(busyUs / 1000).toFixed(0)} ms: ${parts.join(', ')} ms; ${result.requests} requests`;
 }
 
 export async function runTabSwitchBench(): Promise<void> {
   await withDemoBrowser(async (browser, base) => {
     const page = await browser.newPage({ viewport: { width: 420, height: 900 } });
-    await page.addInitScript(NAME_HELPER);
+    await installNameHelper(page);
     await page.addInitScript(installSwitchProbe);
     await signIn(page, base);
     await page.getByTestId('home.screen').waitFor();
     await page.waitForTimeout(SETTLE_MS);
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await setCpuRate(cdp, CPU_SLOWDOWN);
 
     console.log(
-      `tab switches at ${CPU_SLOWDOWN}x CPU: press to drawn, longest task, first ${WINDOW_MS} ms by kind`,
+      `tab switches at ${CPU_SLOWDOWN}x CPU: press to drawn, longest task, main thread in the first ${WINDOW_MS} ms by kind`,
     );
     for (const visit of ['first visit', 'seen before']) {
       for (const step of STEPS) {
