@@ -26,7 +26,6 @@ jest.mock('../platform/hardwareBack', () => ({
       };
     },
     // The phone's back button passes an open sheet by.
-    subscribeOverlay: () => () => undefined,
     exitApp: () => undefined,
   },
 }));

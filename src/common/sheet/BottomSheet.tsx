@@ -7,7 +7,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ColorTokens } from 'tamagui';
 import { Sheet } from 'tamagui';
 
-import { hardwareBack } from '../../platform/hardwareBack';
 import { AppText } from '../theme/AppText';
 import { useTheme } from '../theme/ThemeProvider';
 import type { UiKitSpringName } from '../ui/uiKitConfig';
@@ -96,20 +95,6 @@ function BottomSheetView({
   // The kit stacks the handle over the frame; both must fit in the window, above the bottom inset.
   const handleSpace = showHandle ? HANDLE_HEIGHT + 2 * HANDLE_MARGIN : 0;
   const fitMaxHeight = Math.max(0, appHeight - insets.top - insets.bottom - FIT_TOP_GAP - handleSpace);
-
-  // The browser's Back closes an open sheet before it steps the screens. Registered once per
-  // opening, so a caller's new `onClose` on every render keeps its place among the open overlays.
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
-  });
-  useEffect(() => {
-    if (!visible) return;
-    return hardwareBack.subscribeOverlay(() => {
-      closeRef.current();
-      return true;
-    });
-  }, [visible]);
 
   // A sheet reopened over a body left scrolled down shows its top again.
   useEffect(() => {

@@ -24,7 +24,6 @@ jest.mock('../../platform/hardwareBack', () => ({
       return () => mockBackHandlers.splice(mockBackHandlers.indexOf(handler), 1);
     },
     // The phone's back button passes an open sheet by.
-    subscribeOverlay: () => () => undefined,
     exitApp: () => undefined,
   },
 }));

@@ -109,7 +109,7 @@ describe('the browser Back button', () => {
       releaseSheet();
       return true;
     };
-    const releaseSheet = back.subscribeOverlay(sheet);
+    const releaseSheet = back.subscribe(sheet);
     const passing = back.subscribe(() => false);
     const releaseDrawer = back.subscribe(() => {
       closed.push('drawer');

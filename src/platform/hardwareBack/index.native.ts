@@ -7,7 +7,6 @@ export const hardwareBack: HardwareBack = {
     const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
     return () => subscription.remove();
   },
-  subscribeOverlay: () => () => undefined,
   // The navigation container answers the back button on its own after every handler.
   attachNavigator: () => () => undefined,
   exitApp() {

@@ -103,7 +103,6 @@ export function createBrowserBack(deps: BrowserBackDeps): HardwareBack {
 
   return {
     subscribe: register,
-    subscribeOverlay: register,
     attachNavigator(next) {
       navigator = next;
       install();

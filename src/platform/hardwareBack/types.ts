@@ -11,11 +11,6 @@ export type HardwareBack = {
   /** Registers a handler for the phone's back button (and the browser's Back); returns its remover. */
   subscribe(handler: HardwareBackHandler): () => void;
   /**
-   * Registers an open overlay (a sheet) that the browser's Back closes, as a page's Back closes what
-   * covers it. On Android the phone's back button passes it by, as it always has; returns the remover.
-   */
-  subscribeOverlay(handler: HardwareBackHandler): () => void;
-  /**
    * The stack that Back steps through once no handler took it. Android: the navigation container
    * does this itself and nothing is attached. The browser: Back is tied to the page's history here,
    * and leaves the app only when there is nothing to step back to. Returns the detacher.
