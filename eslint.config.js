@@ -57,7 +57,7 @@ const longFunctions = {
   'src/order-entry/components/SwipeToSubmit.tsx': 155,
   'src/order-entry/useModifyOrderWindow.ts': 278,
   'src/platform/webView/index.web.tsx': 158,
-  'src/portfolio/usePortfolio.ts': 152,
+  'src/portfolio/usePortfolio.ts': 153,
   'src/profile/ProfileScreen.tsx': 292,
   'src/push/notificationPolicy.ts': 236,
   'src/push/pushMessagingClient.ts': 174,
@@ -189,6 +189,24 @@ module.exports = defineConfig([
       '.ci/**',
     ],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // The suite's own `test` hands each worker's back end to the page and the request fixture.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Import test from './support/fixtures': it serves each worker's own back end.",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],

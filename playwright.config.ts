@@ -1,4 +1,5 @@
 import { execSync } from 'node:child_process';
+import os from 'node:os';
 
 import { defineConfig } from '@playwright/test';
 
@@ -17,21 +18,25 @@ function systemChromium(): string {
   throw new Error('No chromium on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
-// One build serves any port (it calls the page's own origin), so E2E_PORT needs no rebuild. The
-// default is not the back end's own, so every run shows the build finds its back end wherever served.
-const port = Number(process.env.E2E_PORT ?? 8780);
+// Files run side by side, each worker on its own back end (e2e/support/fixtures.ts) from E2E_PORT
+// upwards; tests within a file keep their order. Half the cores, since each worker also drives a
+// browser and a server; E2E_WORKERS sets the count outright.
+function workerCount(): number {
+  const configured = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(configured) && configured > 0) return configured;
+  return Math.min(4, Math.max(1, Math.floor(os.availableParallelism() / 2)));
+}
 
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: false,
-  workers: 1,
+  workers: workerCount(),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: '.test-results/playwright.json' }]],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
       executablePath: systemChromium(),
       args: [
@@ -44,17 +49,5 @@ export default defineConfig({
       ],
     },
     trace: 'off',
-  },
-  webServer: {
-    command: 'npx tsx server/src/main.ts',
-    url: `http://127.0.0.1:${port}/generate_204`,
-    env: {
-      PORT: String(port),
-      DEMO_TEST_MODE: '1',
-      ...(process.env.E2E_WEB_ROOT ? { WEB_ROOT: process.env.E2E_WEB_ROOT } : {}),
-    },
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
   },
 });

@@ -1,10 +1,15 @@
-// Frames per second through decodeMessage for the three hottest frame kinds, beside a plain Uint8Array
-// reader that builds a record of the same fields from the same bytes, and JSON.parse of the same
-// records as JSON text, all measured in the same run so the ratios do not depend on the machine.
+// Frames per second through the stream's decoding road (decodeFrame: the frame into the decoder's
+// storage and its topic) for the three hottest frame kinds, beside the same road with the record a
+// subscriber keeps, a plain Uint8Array reader that builds a record of the same fields from the same
+// bytes, and JSON.parse of the same records as JSON text. Two feeds of each kind, 256 and 4,096
+// instruments, and every side of every row take turns in each round, so that the ratios hold on a
+// shared machine. The ratios set both decoder roads against the plain reader and JSON.parse: "decode"
+// is what the stream pays for a frame, "+record" what it pays when a subscriber reads the frame's
+// record, as the quote store does for every frame of a key it holds.
 import { build } from 'esbuild';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import type * as DecoderModule from '../src/stream/decoder/decodeMessage';
@@ -21,7 +26,7 @@ const STAND_INS: Record<string, string> = {
     'const silent = () => undefined; export const logger = { log: silent, setState: silent, recordNonFatal: silent };',
 };
 
-async function loadDecoder(): Promise<typeof DecoderModule> {
+export async function loadDecoder(): Promise<typeof DecoderModule> {
   const entry = resolve(__dirname, '../src/stream/decoder/decodeMessage.ts');
   const output = await build({
     entryPoints: [entry],
@@ -57,11 +62,11 @@ async function loadDecoder(): Promise<typeof DecoderModule> {
   }
 }
 
-// Distinct frames, as a full live feed brings them: 4,096 instruments, different prices and exchanges.
-const POOL = 4096;
+// Distinct frames, as a live feed brings them: different instruments, prices and exchanges.
+export const FEED_SIZES = [256, 4096] as const;
 
-function compactPool(): ArrayBuffer[] {
-  return Array.from({ length: POOL }, (_, at) =>
+export function compactPool(size: number): ArrayBuffer[] {
+  return Array.from({ length: size }, (_, at) =>
     compactFrame({
       exchange: at % 7 === 0 ? 3 : 1,
       instrumentToken: 1000 + at * 37,
@@ -74,8 +79,8 @@ function compactPool(): ArrayBuffer[] {
   );
 }
 
-function detailedPool(): ArrayBuffer[] {
-  return Array.from({ length: POOL }, (_, at) =>
+export function detailedPool(size: number): ArrayBuffer[] {
+  return Array.from({ length: size }, (_, at) =>
     detailedFrame({
       exchange: at % 3 === 0 ? 2 : 1,
       instrumentToken: 1000 + at * 37,
@@ -86,8 +91,8 @@ function detailedPool(): ArrayBuffer[] {
   );
 }
 
-function snapquotePool(): ArrayBuffer[] {
-  return Array.from({ length: POOL }, (_, at) =>
+export function snapquotePool(size: number): ArrayBuffer[] {
+  return Array.from({ length: size }, (_, at) =>
     snapquoteFrame({
       instrumentToken: 1000 + at * 37,
       bidPrices: [0, 1, 2, 3, 4].map((level) => 100_000 + at * 1_315 - level * 5),
@@ -200,7 +205,7 @@ function plainSnapquote(frame: ArrayBuffer) {
   };
 }
 
-const ROUND_MS = 200;
+const ROUND_MS = 150;
 const ROUNDS = 7;
 
 type Work = (iterations: number) => void;
@@ -227,109 +232,146 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-/**
- * Rounds of the three alternate, so that all meet the same load of a shared machine; each ratio is the
- * median of the rounds' own ratios.
- */
-function compare(decode: Work, plain: Work, parse: Work) {
-  const decodeIterations = calibrate(decode);
-  const plainIterations = calibrate(plain);
-  const parseIterations = calibrate(parse);
-  const decodeRates: number[] = [];
-  const plainRates: number[] = [];
-  const parseRates: number[] = [];
-  const toParse: number[] = [];
-  const toPlain: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const decodeRate = decodeIterations / secondsOf(decode, decodeIterations);
-    const plainRate = plainIterations / secondsOf(plain, plainIterations);
-    const parseRate = parseIterations / secondsOf(parse, parseIterations);
-    decodeRates.push(decodeRate);
-    plainRates.push(plainRate);
-    parseRates.push(parseRate);
-    toParse.push(decodeRate / parseRate);
-    toPlain.push(decodeRate / plainRate);
-  }
-  return {
-    decodeRate: median(decodeRates),
-    plainRate: median(plainRates),
-    parseRate: median(parseRates),
-    ratio: median(toParse),
-    plainRatio: median(toPlain),
-  };
-}
-
 // Every result is kept for a while, as the quote store keeps the last tick, so that no engine can
 // drop the work as unused or skip allocating what it returns.
 const kept: unknown[] = new Array<unknown>(1024).fill(undefined);
 
-function measure(
+const SIDES = ['decode', 'record', 'plain', 'parse'] as const;
+type Side = (typeof SIDES)[number];
+
+type Row = { kind: string; feed: number; frameBytes: number; jsonChars: number; work: Record<Side, Work> };
+
+function rowOf(
   decoder: typeof DecoderModule,
   kind: string,
   frames: ArrayBuffer[],
   read: (frame: ArrayBuffer) => unknown,
-) {
-  const { decodeMessage } = decoder;
+): Row {
+  const { decodeFrame, decodeMessage } = decoder;
   const texts = frames.map((frame) => JSON.stringify(decodeMessage(frame).msg));
-  // The plain reader must build the same record, or its figure says nothing.
+  // Every side must give the same record, or its figure says nothing.
   frames.forEach((frame, at) => {
     if (JSON.stringify(read(frame)) !== texts[at]) throw new Error(`the plain ${kind} reader differs`);
+    if (JSON.stringify(decodeFrame(frame).msg) !== texts[at]) throw new Error(`the ${kind} rows differ`);
   });
   const mask = frames.length - 1;
-  const decode: Work = (iterations) => {
-    for (let at = 0; at < iterations; at++) kept[at & 1023] = decodeMessage(frames[at & mask]!);
-  };
-  const plain: Work = (iterations) => {
-    for (let at = 0; at < iterations; at++) kept[at & 1023] = read(frames[at & mask]!);
-  };
-  const parse: Work = (iterations) => {
-    for (let at = 0; at < iterations; at++) kept[at & 1023] = JSON.parse(texts[at & mask]!);
-  };
   return {
     kind,
+    feed: frames.length,
     frameBytes: frames[0]!.byteLength,
     jsonChars: Math.round(texts.reduce((total, text) => total + text.length, 0) / texts.length),
-    ...compare(decode, plain, parse),
+    work: {
+      // What the stream client does for a frame of a topic: its row and its topic, no record.
+      decode: (iterations) => {
+        for (let at = 0; at < iterations; at++) kept[at & 1023] = decodeFrame(frames[at & mask]!).topic;
+      },
+      // The same with the record a subscriber that keeps the tick receives.
+      record: (iterations) => {
+        for (let at = 0; at < iterations; at++) kept[at & 1023] = decodeFrame(frames[at & mask]!).msg;
+      },
+      plain: (iterations) => {
+        for (let at = 0; at < iterations; at++) kept[at & 1023] = read(frames[at & mask]!);
+      },
+      parse: (iterations) => {
+        for (let at = 0; at < iterations; at++) kept[at & 1023] = JSON.parse(texts[at & mask]!);
+      },
+    },
   };
+}
+
+// The ratios printed: the decoder's road without and with the record, against the other two sides.
+const RATIOS = [
+  ['decode', 'parse'],
+  ['decode', 'plain'],
+  ['record', 'parse'],
+  ['record', 'plain'],
+] as const;
+
+type Figures = { rates: Record<Side, number>; ratios: number[] };
+
+/**
+ * Every side of every row runs once per round, in turn, so that all meet the same load of a shared
+ * machine; rates are the medians of the rounds, each ratio the median of the rounds' own ratios.
+ */
+function measureInTurns(rows: Row[]): Figures[] {
+  const iterations = rows.map((row) => {
+    const counts = {} as Record<Side, number>;
+    for (const side of SIDES) counts[side] = calibrate(row.work[side]);
+    return counts;
+  });
+  const rates = rows.map(() => ({ decode: [], record: [], plain: [], parse: [] }) as Record<Side, number[]>);
+  const ratios = rows.map(() => RATIOS.map((): number[] => []));
+  for (let round = 0; round < ROUNDS; round++) {
+    rows.forEach((row, at) => {
+      const rate = {} as Record<Side, number>;
+      for (const side of SIDES) {
+        const count = iterations[at]![side];
+        rate[side] = count / secondsOf(row.work[side], count);
+        rates[at]![side].push(rate[side]);
+      }
+      RATIOS.forEach(([side, against], which) => ratios[at]![which]!.push(rate[side] / rate[against]));
+    });
+  }
+  return rows.map((_, at) => ({
+    rates: {
+      decode: median(rates[at]!.decode),
+      record: median(rates[at]!.record),
+      plain: median(rates[at]!.plain),
+      parse: median(rates[at]!.parse),
+    },
+    ratios: ratios[at]!.map(median),
+  }));
 }
 
 function millions(rate: number): string {
   return `${(rate / 1e6).toFixed(2)} M/s`;
 }
 
+function load(): string {
+  return loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ');
+}
+
 export async function runDecoderBench(): Promise<void> {
   const decoder = await loadDecoder();
-  const rows = [
-    measure(decoder, 'compact', compactPool(), plainCompact),
-    measure(decoder, 'detailed', detailedPool(), plainDetailed),
-    measure(decoder, 'snapquote', snapquotePool(), plainSnapquote),
-  ];
-  console.log(`decoder path: ${decoder.getLastDecoderPath()} (Node ${process.version})`);
+  const rows = FEED_SIZES.flatMap((size) => [
+    rowOf(decoder, 'compact', compactPool(size), plainCompact),
+    rowOf(decoder, 'detailed', detailedPool(size), plainDetailed),
+    rowOf(decoder, 'snapquote', snapquotePool(size), plainSnapquote),
+  ]);
+  const loadBefore = load();
+  const figures = measureInTurns(rows);
+  console.log(
+    `decoder path: ${decoder.getLastDecoderPath()} (Node ${process.version}); load ${loadBefore}, after ${load()}`,
+  );
   console.log(
     [
       'kind'.padEnd(10),
+      'feed'.padStart(5),
       'bytes'.padStart(6),
-      'json'.padStart(6),
-      'decode'.padStart(12),
-      'plain'.padStart(12),
-      'JSON.parse'.padStart(12),
-      'vs JSON'.padStart(8),
-      'vs plain'.padStart(9),
+      'json'.padStart(5),
+      'decode'.padStart(11),
+      '+record'.padStart(11),
+      'plain'.padStart(11),
+      'JSON.parse'.padStart(11),
+      ...RATIOS.map(([side, against]) => `${side === 'decode' ? '' : '+rec '}/${against}`.padStart(12)),
     ].join(' '),
   );
-  for (const row of rows) {
+  rows.forEach((row, at) => {
+    const { rates, ratios } = figures[at]!;
     console.log(
       [
         row.kind.padEnd(10),
+        String(row.feed).padStart(5),
         String(row.frameBytes).padStart(6),
-        String(row.jsonChars).padStart(6),
-        millions(row.decodeRate).padStart(12),
-        millions(row.plainRate).padStart(12),
-        millions(row.parseRate).padStart(12),
-        `${row.ratio.toFixed(1)}x`.padStart(8),
-        `${row.plainRatio.toFixed(2)}x`.padStart(9),
+        String(row.jsonChars).padStart(5),
+        ...SIDES.map((side) => millions(rates[side]).padStart(11)),
+        ...ratios.map((ratio) => `${ratio.toFixed(ratio < 10 ? 2 : 1)}x`.padStart(12)),
       ].join(' '),
     );
-  }
-  console.log('aims: compact at least 15 M/s and at least 25x JSON.parse of the same record');
+  });
+  console.log(
+    'aims: at least the plain reader on every kind; compact at least 15 M/s and 25x JSON.parse of the same record',
+  );
 }

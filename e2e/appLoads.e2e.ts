@@ -1,5 +1,6 @@
 import type { Response } from '@playwright/test';
-import { expect, test } from '@playwright/test';
+
+import { expect, test } from './support/fixtures';
 
 import { agreeToDisclosure, openLogin, reachTabs, resetDemo, signIn } from './support/session';
 

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 import { openLogin, PASSWORD, reachTabs, resetDemo, signIn, toastText } from './support/session';
 import { swipe } from './support/orderPad';

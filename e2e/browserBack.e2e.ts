@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 import { DEMO_PIN, enterPin, openLogin, reachTabs, resetDemo, signIn } from './support/session';
 

@@ -1,8 +1,8 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 import { openLogin, reachTabs, resetDemo, signIn } from './support/session';
-import { nextPaint } from './support/timing';
+import { nextPaint, sheetAtRest } from './support/timing';
 
 // 11 June 2025, 10:00 in India, on both the server's clock and the browser's.
 const NOW = '2025-06-11T04:30:00.000Z';
@@ -269,6 +269,7 @@ test('A hidden Home follows no quote and asks for no movers; shown again, its qu
 test('More shows twelve tiles; Settings opens Profile and Option Chain its screen', async ({ page }) => {
   await reachHome(page);
   await page.getByTestId('home.more').click();
+  await sheetAtRest(page);
   await expect(page.getByTestId('quickAccess.tile')).toHaveCount(12);
   await page.getByTestId('quickAccess.tile').filter({ hasText: 'Settings' }).click();
   await expect(page.getByTestId('profile.screen')).toBeVisible();
@@ -277,6 +278,7 @@ test('More shows twelve tiles; Settings opens Profile and Option Chain its scree
   await expect(page.getByTestId('quickAccess.tile')).toHaveCount(0);
 
   await page.getByTestId('home.more').click();
+  await sheetAtRest(page);
   await page.getByTestId('quickAccess.tile').filter({ hasText: 'Option Chain' }).click();
   await expect(page.getByTestId('quickAccess.tile')).toHaveCount(0);
   await expect(page.getByTestId('optionChain.screen')).toBeVisible();
@@ -302,11 +304,13 @@ test('The market-status line moves on the compositor, holds still under its shee
   expect((await motion())[0]!.style).toBe(first!.style);
 
   await page.getByRole('button', { name: 'Exchange and market status' }).click();
+  await sheetAtRest(page);
   await expect(page.getByTestId('marketStatus.sheet')).toBeVisible();
   await expect.poll(async () => (await motion()).map((held) => held.state)).toEqual(['paused']);
   const [held] = await motion();
 
   await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(page.getByTestId('marketStatus.sheet')).toHaveCount(0);
   await expect.poll(async () => (await motion()).map((running) => running.state)).toEqual(['running']);
   expect((await motion())[0]!.at).toBeLessThan(held!.at);
 });

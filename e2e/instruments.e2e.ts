@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 import { openLogin, reachTabs, signIn as signInWithPassword } from './support/session';
+import { sheetAtRest } from './support/timing';
 
 async function signIn(page: Page) {
   await openLogin(page);
@@ -113,6 +114,7 @@ test('BUY in the drawer opens the order window once the sheet has closed', async
   await search(page, 'kaveri');
   await page.getByLabel('Open KAVERIBANK').first().click();
   await expect(page.getByTestId('drawer.buy')).toBeVisible();
+  await sheetAtRest(page);
   await page.getByTestId('drawer.buy').click();
   await expect(page.getByTestId('orderWindow')).toBeVisible();
   await expect(page.getByTestId('orderPad.header')).toContainText('KAVERIBANK');

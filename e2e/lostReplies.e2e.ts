@@ -1,9 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 import { asClient, loseNextReply } from './support/lostReply';
 import { swipe } from './support/orderPad';
 import { openLogin, reachTabs, resetDemo, signIn as signInWithPassword, toastText } from './support/session';
+import { sheetAtRest } from './support/timing';
 
 // Each money action whose reply is lost, in both directions: the back end carried the request out
 // (the app cannot know, then finds it in the books, and a second press makes nothing new) or it never
@@ -53,6 +54,7 @@ test.beforeEach(async ({ request }) => {
 test.describe('placing an order', () => {
   async function openBuy(page: Page) {
     await page.getByText('NSE • Aarav Technologies Ltd').click();
+    await sheetAtRest(page);
     await page.getByTestId('drawer.buy').click();
     await expect(page.getByTestId('orderWindow')).toBeVisible();
     await page.getByTestId('orderPad.orderType.MARKET').click();
@@ -484,6 +486,7 @@ test.describe('moving money', () => {
   async function openFunds(page: Page, action: 'withdraw' | 'addFunds') {
     await page.getByTestId('tabs.Watchlist').click();
     await page.getByTestId('header.fundsBadge').first().click();
+    await sheetAtRest(page);
     await page.getByTestId(`funds.${action}`).click();
   }
 

@@ -1,7 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 import { ONE_TIME_CODE, openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
+import { sheetAtRest } from './support/timing';
 
 const TRC20_ADDRESS = `T${'Q'.repeat(11)}${'r'.repeat(11)}${'7'.repeat(11)}`;
 
@@ -14,6 +15,7 @@ async function signInAsAsha(page: Page) {
 async function openFundsSheet(page: Page) {
   await page.getByTestId('tabs.Watchlist').click();
   await page.getByTestId('header.fundsBadge').first().click();
+  await sheetAtRest(page);
   await expect(page.getByTestId('funds.row.Trading Balance')).toBeInViewport();
 }
 
@@ -172,8 +174,10 @@ test('adding a bank account and a crypto wallet, and a withdrawal to the wallet'
   await page.getByTestId('withdraw.addNew').click();
   await expect(page.getByTestId('addWallet.screen')).toBeVisible();
   await page.getByTestId('addWallet.currency').click();
+  await sheetAtRest(page);
   await page.getByTestId('addWallet.option.USDT').click();
   await page.getByTestId('addWallet.network').click();
+  await sheetAtRest(page);
   await page.getByTestId('addWallet.option.TRC20').click();
   await page.getByTestId('addWallet.address').fill('T123');
   await expect(page.getByText('Invalid TRC20 address format')).toBeVisible();

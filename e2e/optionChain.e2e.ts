@@ -1,8 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 import { openLogin, PASSWORD, reachTabs, resetDemo, signIn } from './support/session';
-import { untilStill } from './support/timing';
+import { sheetAtRest, untilStill } from './support/timing';
 
 // Both clocks on a trading Wednesday, 11:00 on the India clock: June's series is the near month.
 const NOW = '2025-06-11T05:30:00.000Z';
@@ -21,6 +21,7 @@ async function openChainFromHome(page: Page) {
   await signIn(page, 'ZD1001');
   await reachTabs(page, { disclosure: true });
   await page.getByTestId('home.more').click();
+  await sheetAtRest(page);
   await page.getByTestId('quickAccess.tile').filter({ hasText: 'Option Chain' }).click();
   await expect(page.getByTestId('optionChain.screen')).toBeVisible();
 }

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 import { swipe } from './support/orderPad';
 import {
@@ -10,6 +10,7 @@ import {
   signIn as signInWithPassword,
   toastText,
 } from './support/session';
+import { sheetAtRest } from './support/timing';
 
 const AARAVTECH = { exchange: 'NSE', token: 2885 };
 const KAVERIBANK = { exchange: 'NSE', token: 4963 };
@@ -31,6 +32,7 @@ async function openBuy(page: Page) {
 async function buyFromResults(page: Page) {
   await page.getByText('NSE • Aarav Technologies Ltd').click();
   await expect(page.getByTestId('drawer.buy')).toBeVisible();
+  await sheetAtRest(page);
   await page.getByTestId('drawer.buy').click();
   await expect(page.getByTestId('orderWindow')).toBeVisible();
 }

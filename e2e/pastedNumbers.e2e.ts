@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 import { swipe } from './support/orderPad';
 import { agreeToDisclosure, openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
+import { sheetAtRest } from './support/timing';
 
 /** Pastes a text over a field's content from the clipboard, as a client's Ctrl+V does. */
 async function paste(page: Page, field: Locator, text: string) {
@@ -46,6 +47,7 @@ test('a pasted quantity keeps its digits, and a price that is no plain decimal k
   await page.getByTestId('home.search').click();
   await page.getByTestId('search.input').pressSequentially('AARAVTECH');
   await page.getByText('NSE • Aarav Technologies Ltd').click();
+  await sheetAtRest(page);
   await page.getByTestId('drawer.buy').click();
   await expect(page.getByTestId('orderWindow')).toBeVisible();
 

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 import { DEMO_PIN, enterPin, openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
 

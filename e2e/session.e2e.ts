@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 import { enterPin, ONE_TIME_CODE, reachTabs, resetDemo, signIn, toastText } from './support/session';
 import { nextPaint } from './support/timing';

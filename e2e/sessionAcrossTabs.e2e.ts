@@ -1,5 +1,5 @@
 import type { APIRequestContext, BrowserContext, Page, Request } from '@playwright/test';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 import { openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
 

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 import { agreeToDisclosure, resetDemo } from './support/session';
 import { watchStorageReads } from './support/timing';

@@ -1,7 +1,7 @@
 // A session the back end stops accepting while the app only holds the price stream open: the browser
 // cannot read a refused upgrade's status, so the stream must find out over REST and end the session.
 import type { Page, WebSocket } from '@playwright/test';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 import { ONE_TIME_CODE, openLogin, reachTabs, signIn, toastText } from './support/session';
 

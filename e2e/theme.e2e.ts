@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import type { Plugin } from 'esbuild';
 import { build } from 'esbuild';
 

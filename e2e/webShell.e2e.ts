@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 import { enterPin, openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
 

@@ -8,18 +8,33 @@ export function nextPaint(page: Page) {
   );
 }
 
-/** Waits until the element stops moving: its box is the same over two paints. */
+/**
+ * Waits until the element stops moving: its box is the same over three paints in a row. Two equal
+ * boxes are not enough: a sheet's spring passes its turning point with equal boxes on either side.
+ */
 export async function untilStill(page: Page, locator: Locator) {
-  let last = '';
+  const boxes: string[] = [];
   await expect
-    .poll(async () => {
-      await nextPaint(page);
-      const box = JSON.stringify(await locator.boundingBox());
-      const isStill = box === last && box !== 'null';
-      last = box;
-      return isStill;
-    })
+    .poll(
+      async () => {
+        await nextPaint(page);
+        boxes.push(JSON.stringify(await locator.boundingBox()));
+        const [a, b, c] = boxes.slice(-3);
+        return c !== undefined && c !== 'null' && a === b && b === c;
+      },
+      { intervals: [50] },
+    )
     .toBe(true);
+}
+
+/**
+ * Waits for the open sheet to come to rest. A press inside a sheet that is still springing in can
+ * go down on one control and up on another, which presses nothing; the browser's own stillness
+ * check before a click can be fooled by the spring's turning point, or by a page clock that paces
+ * the sheet's frames apart from the browser's.
+ */
+export async function sheetAtRest(page: Page) {
+  await untilStill(page, page.getByTestId('bottomSheet.frame').filter({ visible: true }).last());
 }
 
 /** Records which keys the page reads from its local storage; the returned check polls for one. */

@@ -1,6 +1,6 @@
 import type { JsonRecord } from '../common/json';
 import { Toast } from '../common/toast/Toast';
-import type { BooksAnswer } from '../common/unknownOutcome';
+import type { Finding } from '../common/unknownOutcome';
 import { findOutOutcome } from '../common/unknownOutcome';
 import type { PriceAlert, RecordId } from '../state/records';
 import { fetchAlertsAction } from '../state/thunks/alerts';
@@ -61,7 +61,7 @@ export async function findOutAlert(
   key: string,
   request: JsonRecord,
   target: AlertTarget,
-): Promise<BooksAnswer> {
+): Promise<Finding> {
   const isModify = target.alertId !== undefined;
   Toast.show({
     type: 'error',
@@ -74,6 +74,7 @@ export async function findOutAlert(
     const alerts = Array.isArray(loaded.data) ? (loaded.data as PriceAlert[]) : [];
     return findAlert(alerts, request, target) ? 'found' : 'absent';
   });
+  if (answer === 'ended') return answer;
   if (answer === 'found') {
     Toast.show(
       isModify

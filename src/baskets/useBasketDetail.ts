@@ -67,6 +67,7 @@ async function findOutExecution(dispatch: AppDispatch, executed: BasketRecord, i
     found = ids.filter((id) => findPlacedOrder(books, id)).length;
     return found > 0 ? 'found' : 'absent';
   });
+  if (answer === 'ended') return;
   if (answer === 'found') {
     await dispatch(markBasketExecuted(executed));
     Toast.show({

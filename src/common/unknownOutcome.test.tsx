@@ -56,4 +56,46 @@ describe('finding out what became of a lost reply', () => {
     second();
     expect(registry.isHeld('k')).toBe(false);
   });
+
+  it.each([
+    ['while it waits for its first look', 0],
+    ['while a look is reading the books', 1],
+  ])(
+    'stops saying anything once the session ends %s, and frees the form for the next session',
+    async (_name, endAtLook) => {
+      const registry = createPendingOutcomes();
+      let wake!: () => void;
+      let answer!: (value: BooksAnswer) => void;
+      const look = jest.fn(
+        () =>
+          new Promise<BooksAnswer>((resolve) => {
+            answer = resolve;
+          }),
+      );
+      const finding = findOutOutcome('order|x', look, {
+        registry,
+        sleep: () =>
+          new Promise<void>((resolve) => {
+            wake = resolve;
+          }),
+      });
+      expect(registry.isHeld('order|x')).toBe(true);
+      if (endAtLook === 1) {
+        wake();
+        await Promise.resolve();
+        expect(look).toHaveBeenCalledTimes(1);
+      }
+      registry.endSession();
+      expect(registry.isHeld('order|x')).toBe(false);
+      // The next client holds the same form before the old finding settles.
+      const next = registry.hold('order|x');
+      if (endAtLook === 1) answer('absent');
+      else wake();
+      expect(await finding).toBe('ended');
+      expect(look).toHaveBeenCalledTimes(endAtLook);
+      expect(registry.isHeld('order|x')).toBe(true);
+      next();
+      expect(registry.isHeld('order|x')).toBe(false);
+    },
+  );
 });

@@ -3,7 +3,7 @@ import type { ApiServices } from '../api/apiServices';
 import { numberOf, recordOf } from '../common/json';
 import type { ToastOptions } from '../common/toast/Toast';
 import { Toast } from '../common/toast/Toast';
-import type { BooksAnswer } from '../common/unknownOutcome';
+import type { BooksAnswer, Finding } from '../common/unknownOutcome';
 import { findOutOutcome } from '../common/unknownOutcome';
 import { formatTwoDecimals, toPaise } from '../state/money';
 import { paymentLinkOf } from './paymentPage';
@@ -78,7 +78,7 @@ export async function findOutWithdrawal(
   api: TransactionsApi,
   amountPaise: number,
   baseline: TransactionBaseline,
-): Promise<BooksAnswer> {
+): Promise<Finding> {
   Toast.show({
     type: 'error',
     text1: 'Withdrawal Status Unknown',
@@ -86,6 +86,7 @@ export async function findOutWithdrawal(
   });
   const { look } = lookFor(api, baseline, false, amountPaise);
   const answer = await findOutOutcome(WITHDRAWAL_OUTCOME_KEY, look);
+  if (answer === 'ended') return answer;
   Toast.show(
     answer === 'found'
       ? {
@@ -110,7 +111,7 @@ function payInLinkOf(transaction: PaymentTransaction): string | null {
   return paymentLinkOf(record.pay_url ?? record.payUrl);
 }
 
-export type PayInFinding = { answer: BooksAnswer; link: string | null; orderId: string | null };
+export type PayInFinding = { answer: Finding; link: string | null; orderId: string | null };
 
 /**
  * After a pay-in's reply was lost: the pay-in is in the transactions or it is not. A pay-in found
@@ -129,6 +130,7 @@ export async function findOutPayIn(
   });
   const { look, found } = lookFor(api, baseline, true, amountPaise);
   const answer = await findOutOutcome(PAY_IN_OUTCOME_KEY, look);
+  if (answer === 'ended') return { answer, link: null, orderId: null };
   const transaction = found();
   const link = transaction ? payInLinkOf(transaction) : null;
   const orderId = transaction ? String(transaction.transaction_id ?? transaction.id ?? '') || null : null;

@@ -1,5 +1,5 @@
 import { Toast } from '../common/toast/Toast';
-import type { BooksAnswer } from '../common/unknownOutcome';
+import type { Finding } from '../common/unknownOutcome';
 import { findOutOutcome } from '../common/unknownOutcome';
 import type { GttOrderRecord } from '../state/records';
 import { reloadGttBook } from '../state/thunks/orders';
@@ -44,7 +44,7 @@ export async function findOutGtt(
   key: string,
   request: GTTOrderRequest,
   isModify: boolean,
-): Promise<BooksAnswer> {
+): Promise<Finding> {
   Toast.show({
     type: 'error',
     text1: 'GTT Status Unknown',
@@ -55,6 +55,7 @@ export async function findOutGtt(
     if (!gtts) return 'unreachable';
     return findGtt(gtts, request) ? 'found' : 'absent';
   });
+  if (answer === 'ended') return answer;
   if (answer === 'found') {
     Toast.show(
       isModify

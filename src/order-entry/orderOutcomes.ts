@@ -1,6 +1,6 @@
 import type { ToastOptions } from '../common/toast/Toast';
 import { Toast } from '../common/toast/Toast';
-import type { BooksAnswer } from '../common/unknownOutcome';
+import type { BooksAnswer, Finding } from '../common/unknownOutcome';
 import { findOutOutcome, usePendingOutcome } from '../common/unknownOutcome';
 import type { OrderRecord } from '../state/records';
 import type { OrderBooks } from '../state/thunks/orders';
@@ -99,13 +99,14 @@ export async function findOutPlacement(
   dispatch: AppDispatch,
   order: OrderInput,
   describe: string,
-): Promise<BooksAnswer> {
+): Promise<Finding> {
   const formKey = placementFormKey(order);
   const userOrderId = userOrderIds.unknownIdOf(formKey);
   const answer = await findOutOutcome(
     formKey,
     lookInBooks(dispatch, (books) => (findPlacedOrder(books, userOrderId) ? 'found' : 'absent')),
   );
+  if (answer === 'ended') return answer;
   Toast.show(
     answer === 'found'
       ? { type: 'success', text1: 'Order Placed', text2: `${describe} found in the order book.` }
@@ -121,7 +122,7 @@ export async function findOutPlacement(
 }
 
 /** After a change's reply was lost: the order in the book either carries the change or it does not. */
-export async function findOutChange(dispatch: AppDispatch, change: OrderInput): Promise<BooksAnswer> {
+export async function findOutChange(dispatch: AppDispatch, change: OrderInput): Promise<Finding> {
   const answer = await findOutOutcome(
     modifyFormKey(change),
     lookInBooks(dispatch, (books) => {
@@ -129,6 +130,7 @@ export async function findOutChange(dispatch: AppDispatch, change: OrderInput): 
       return found && carriesChange(found.order, change) ? 'found' : 'absent';
     }),
   );
+  if (answer === 'ended') return answer;
   Toast.show(
     answer === 'found'
       ? { type: 'success', text1: 'Order Modified', text2: 'The change is in the order book.' }
@@ -144,7 +146,7 @@ export async function findOutChange(dispatch: AppDispatch, change: OrderInput): 
 }
 
 /** After a cancel's reply was lost: an order no longer pending was cancelled (or filled meanwhile). */
-export async function findOutCancel(dispatch: AppDispatch, omsOrderId: unknown): Promise<BooksAnswer> {
+export async function findOutCancel(dispatch: AppDispatch, omsOrderId: unknown): Promise<Finding> {
   let status = '';
   const answer = await findOutOutcome(
     cancelFormKey(omsOrderId),
@@ -155,6 +157,7 @@ export async function findOutCancel(dispatch: AppDispatch, omsOrderId: unknown):
       return 'found';
     }),
   );
+  if (answer === 'ended') return answer;
   const cancelled = status === 'CANCELLED' || status === 'CANCELED';
   Toast.show(
     answer === 'found'

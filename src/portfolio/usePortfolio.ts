@@ -159,6 +159,7 @@ export function usePortfolio() {
         found = lost.filter((leg) => findPlacedOrder(books, leg.id)).length;
         return found > 0 ? 'found' : 'absent';
       });
+      if (answer === 'ended') return;
       if (answer === 'unreachable') {
         Toast.show({
           type: 'error',

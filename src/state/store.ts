@@ -21,13 +21,14 @@ import type { AppLifecycle } from '../platform/appLifecycle/types';
 import { sessionSignal } from '../platform/sessionSignal';
 import type { SessionSignal } from '../platform/sessionSignal/types';
 import { buildPersistConfig } from './persistence';
-import { resetSessionRegistries } from './registries';
+import { clearOnSessionEnd, resetSessionRegistries } from './registries';
 import type { AppState } from './rootReducer';
 import { rootReducer } from './rootReducer';
 import { isFromOtherTab, resetSessionExpired, sessionExpired } from './sessionActions';
 import type { SessionGeneration } from './sessionGeneration';
 import { createSessionGeneration } from './sessionGeneration';
 import type { ThunkExtra } from './types';
+import { pendingOutcomes } from '../common/unknownOutcome';
 
 export type AppStoreOptions = {
   preloadedState?: Partial<AppState>;
@@ -42,6 +43,10 @@ export type AppStoreOptions = {
   /** How the other tabs of the browser hear of a session ended or started here. */
   sessionSignal?: SessionSignal;
 };
+
+// A finding of a lost reply's fate that outlives its session must neither read the next client's
+// books nor speak to them.
+clearOnSessionEnd(pendingOutcomes.endSession);
 
 // The generation moves on, and the registries of loads in flight are cleared, before the reset
 // reaches the reducers: anything the reset sets off (a view asking for a fresh load) already belongs

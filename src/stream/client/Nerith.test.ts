@@ -88,10 +88,19 @@ describe('connect', () => {
     }
   });
 
-  it('asks the decoder to install the native bridge at construction', () => {
+  it('asks the decoder to install the native bridge at construction, and to test it once per socket', async () => {
     const decoder = fakeDecoder();
     const rig = clientRig({}, { decoder });
     expect(decoder.installs).toBe(1);
+    expect(decoder.refreshes).toBe(0);
+    const first = await rig.connectOpen();
+    for (let frame = 0; frame < 3; frame++)
+      first.receive({ topic: 'CompactMarketDataMessage/1/2885', msg: {} });
+    expect(decoder.refreshes).toBe(1);
+    first.drop();
+    await jest.advanceTimersByTimeAsync(1000);
+    rig.sockets.latest().open();
+    expect(decoder.refreshes).toBe(2);
     rig.client.cleanup();
   });
 

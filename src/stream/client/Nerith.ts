@@ -431,6 +431,11 @@ export class Nerith {
     this._transportSilenceLogged = false;
     this._handshakeFailures = 0;
     this.feedHealth.noteOpen(now);
+    try {
+      this.deps.decoder.refreshNativeStreamingDecoder();
+    } catch {
+      // the frames keep the road they had
+    }
 
     this._transition({ type: 'SOCKET_OPENED' });
     this.feedHealth.writeOpenAttributes();
@@ -466,7 +471,7 @@ export class Nerith {
 
     let decoded: DecodedMessage;
     try {
-      decoded = this.deps.decoder.decodeMessage(data as ArrayBuffer);
+      decoded = this.deps.decoder.decodeFrame(data as ArrayBuffer);
     } catch (error) {
       this.feedHealth.reportDecoderError(error, data);
       return;

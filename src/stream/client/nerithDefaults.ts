@@ -2,8 +2,11 @@ import { logger } from '../../common/logger/logger';
 import { WS_PREFIX } from '../../config/baseUrls';
 import { connectivity } from '../../platform/connectivity';
 import { createFeedSocket } from '../../platform/feedSocket';
-import { decodeMessage, getLastDecoderPath } from '../decoder/decodeMessage';
-import { ensureNativeStreamingDecoderInstalled } from '../decoder/nativeStreamingDecoder';
+import { decodeFrame, getLastDecoderPath } from '../decoder/decodeMessage';
+import {
+  ensureNativeStreamingDecoderInstalled,
+  refreshNativeStreamingDecoder,
+} from '../decoder/nativeStreamingDecoder';
 import { systemClock, systemRandom } from './clock';
 import type { NerithDeps } from './nerithTypes';
 
@@ -13,7 +16,12 @@ export function defaultNerithDeps(): NerithDeps {
     random: systemRandom,
     createSocket: createFeedSocket,
     connectivity,
-    decoder: { decodeMessage, getLastDecoderPath, ensureNativeStreamingDecoderInstalled },
+    decoder: {
+      decodeFrame,
+      getLastDecoderPath,
+      ensureNativeStreamingDecoderInstalled,
+      refreshNativeStreamingDecoder,
+    },
     logger,
     getWsPrefix: () => WS_PREFIX,
   };

@@ -5,10 +5,16 @@ import type { DiagnosticsLogger } from '../feedHealth/FeedHealth';
 import type { RandomSource, StreamClock } from './clock';
 
 export type StreamDecoder = {
-  /** Throws when the frame cannot be decoded. */
-  decodeMessage(frame: ArrayBuffer | ArrayBufferView): DecodedMessage;
+  /**
+   * The frame's topic and record, valid until the next frame is decoded, the frame's bytes unchanged
+   * until then: subscribers keep the record (`msg`), never the envelope. Throws when the frame cannot be
+   * decoded.
+   */
+  decodeFrame(frame: ArrayBuffer | ArrayBufferView): DecodedMessage;
   getLastDecoderPath(): string;
   ensureNativeStreamingDecoderInstalled(): boolean;
+  /** Whether the frames to come may take the native decoder, tested anew; asked once per socket. */
+  refreshNativeStreamingDecoder(): boolean;
 };
 
 /** Everything a client touches outside itself, so that tests can put fakes in. */

@@ -161,16 +161,21 @@ export function recordingLogger(): RecordingLogger {
 }
 
 /** A decoder that hands on any non-binary frame as its decoded message and fails on byte buffers. */
-export function fakeDecoder(path = 'reader'): StreamDecoder & { installs: number } {
+export function fakeDecoder(path = 'reader'): StreamDecoder & { installs: number; refreshes: number } {
   const decoder = {
     installs: 0,
-    decodeMessage(frame: unknown): DecodedMessage {
+    refreshes: 0,
+    decodeFrame(frame: unknown): DecodedMessage {
       if (frame instanceof ArrayBuffer || ArrayBuffer.isView(frame)) throw new Error('unreadable frame');
       return frame as DecodedMessage;
     },
     getLastDecoderPath: () => path,
     ensureNativeStreamingDecoderInstalled() {
       decoder.installs += 1;
+      return false;
+    },
+    refreshNativeStreamingDecoder() {
+      decoder.refreshes += 1;
       return false;
     },
   };

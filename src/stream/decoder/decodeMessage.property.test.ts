@@ -29,7 +29,7 @@ import {
   formatTbtSnapquoteData,
 } from '../quotes/formatters';
 import { hasFramePrecision } from '../exchangeCodes';
-import { decodeMessage } from './decodeMessage';
+import { decodeFrame, decodeMessage } from './decodeMessage';
 import type { DecodedMessage } from './types';
 
 jest.mock('../../common/logger/logger', () => ({
@@ -174,24 +174,35 @@ function expectWellFormed(decoded: DecodedMessage, frame: ArrayBuffer): void {
   } else {
     expect(topic).toBe(UPDATE_TYPES[frameType]);
   }
-  if (typeof msg === 'object' && !Array.isArray(msg)) {
-    for (const value of Object.values(record)) {
-      if (typeof value === 'number' && !(frameType in UPDATE_TYPES)) expect(Number.isNaN(value)).toBe(false);
-    }
+  if (typeof msg === 'object' && !Array.isArray(msg) && !(frameType in UPDATE_TYPES)) {
+    // Prices, changes and their levels: never NaN or an infinity.
+    const numbers = Object.values(record).flat() as unknown[];
+    expect(numbers.filter((value) => typeof value === 'number' && !Number.isFinite(value))).toEqual([]);
   }
 }
 
-/** A decoded envelope, or the failure of a frame that does not fit its layout; anything else is a fault. */
+/**
+ * A decoded envelope on both roads, or on both the failure of a frame that does not fit its layout
+ * (or of update text that is not JSON); anything else is a fault.
+ */
 function decodeOrMalformed(frame: ArrayBuffer): void {
   let decoded: DecodedMessage;
   try {
     decoded = decodeMessage(frame);
   } catch (error) {
     expect(error instanceof MalformedFrameError || error instanceof SyntaxError).toBe(true);
+    expect(() => decodeFrame(frame)).toThrow(error as Error);
     return;
   }
   expectWellFormed(decoded, frame);
+  const onStreamRoad = decodeFrame(frame);
+  expect({ topic: onStreamRoad.topic, msg: onStreamRoad.msg }).toEqual(
+    decoded.topic === undefined ? { topic: undefined, msg: undefined } : decoded,
+  );
 }
+
+// Raised for a long run by hand: DECODER_FUZZ_RUNS=1000000 npx jest decodeMessage.property
+const FUZZ_RUNS = Number(process.env.DECODER_FUZZ_RUNS) || 3000;
 
 describe('decodeMessage on arbitrary input', () => {
   it('decodes every well-formed frame', () => {
@@ -222,11 +233,11 @@ describe('decodeMessage on arbitrary input', () => {
   });
 
   it('gives a well-formed envelope or a malformed-frame failure for mutated frames', () => {
-    fc.assert(fc.property(mutatedFrame, decodeOrMalformed), { numRuns: 3000 });
+    fc.assert(fc.property(mutatedFrame, decodeOrMalformed), { numRuns: FUZZ_RUNS });
   });
 
   it('gives a well-formed envelope or a malformed-frame failure for random bytes', () => {
-    fc.assert(fc.property(randomFrame, decodeOrMalformed), { numRuns: 3000 });
+    fc.assert(fc.property(randomFrame, decodeOrMalformed), { numRuns: FUZZ_RUNS });
   });
 
   it('gives each frame the record its reader and formatter make of it alone, whatever came before', () => {
@@ -251,11 +262,15 @@ describe('decodeMessage on arbitrary input', () => {
       }
     };
     fc.assert(
-      fc.property(fc.array(validFrame, { minLength: 1, maxLength: 12 }), (frames) => {
-        const decoded = frames.map((frame) => decodeMessage(frame).msg);
-        frames.forEach((frame, at) => {
+      fc.property(fc.array(fc.tuple(validFrame, fc.boolean()), { minLength: 1, maxLength: 12 }), (frames) => {
+        const decoded = frames.map(([frame]) => decodeMessage(frame).msg);
+        // The stream's road, where a subscriber reads some frames' records and not others.
+        const kept = frames.map(([frame, isRead]) => (isRead ? decodeFrame(frame).msg : undefined));
+        frames.forEach(([frame, isRead], at) => {
           const expected = fresh(frame);
-          if (expected !== undefined) expect(decoded[at]).toEqual(expected);
+          if (expected === undefined) return;
+          expect(decoded[at]).toEqual(expected);
+          if (isRead) expect(kept[at]).toEqual(expected);
         });
       }),
       { numRuns: 500 },

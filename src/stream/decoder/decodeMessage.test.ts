@@ -1,6 +1,13 @@
 import { logger } from '../../common/logger/logger';
 import { MalformedFrameError } from '../frames/byteReader';
-import { compactMarketData, greekData, snapquoteData, spreadData, tbtSnapquoteData } from '../frames/readers';
+import {
+  compactMarketData,
+  detailedMarketData,
+  greekData,
+  snapquoteData,
+  spreadData,
+  tbtSnapquoteData,
+} from '../frames/readers';
 import {
   compactFrame,
   detailedFrame,
@@ -15,13 +22,14 @@ import {
 } from '../frames/testFrames';
 import {
   formatCompactMarketData,
+  formatDetailedMarketData,
   formatGreekData,
   formatSnapquoteData,
   formatSpreadData,
   formatTbtSnapquoteData,
 } from '../quotes/formatters';
 import type { SnapquoteData } from '../quotes/types';
-import { decodeMessage, getLastDecoderPath } from './decodeMessage';
+import { decodeFrame, decodeMessage, getLastDecoderPath } from './decodeMessage';
 
 jest.mock('../../common/logger/logger', () => ({
   logger: { log: jest.fn(), setState: jest.fn(), recordNonFatal: jest.fn() },
@@ -319,5 +327,76 @@ describe('decodeMessage without the native decoder', () => {
     expect(getLastDecoderPath()).toBe('reader');
     expect(logger.setState).toHaveBeenCalledTimes(1);
     expect(logger.setState).toHaveBeenCalledWith({ decoder_path: 'reader' });
+  });
+});
+
+describe("decodeFrame, the stream's road", () => {
+  const readersOf = (frame: ArrayBuffer) => {
+    const bytes = u8(frame);
+    switch (bytes[0]) {
+      case 1:
+        return formatDetailedMarketData(detailedMarketData(bytes));
+      case 4:
+        return formatSnapquoteData(snapquoteData(bytes));
+      default:
+        return formatCompactMarketData(compactMarketData(bytes));
+    }
+  };
+
+  it.each([
+    // Its percentage is -0, which toEqual tells from 0.
+    ['a 50-byte compact quote', compactFrame({ exchange: 6, ltp: -245050, change: 0 }, 50)],
+    ['a 46-byte auction quote of code 3', compactFrame({ frameType: 3, exchange: 3, precision: 4 }, 46)],
+    ['a compact quote of another length (the zero record)', resized(compactFrame(), 47)],
+    ['a compact quote whose close is 0', compactFrame({ ltp: 500, change: 500 })],
+    ['a detailed quote of code 19', detailedFrame({ exchange: 19, precision: 2, closePrice: 0 })],
+    [
+      'a detailed quote with a total above 2^53',
+      detailedFrame({ totalSellQuantity: BigInt(2) ** BigInt(60) }),
+    ],
+    ['a detailed quote longer than its layout', resized(detailedFrame({ instrumentToken: 7 }), 2000)],
+    ['a snapquote', snapquoteFrame({ exchange: -3, bidPrices: [-1, 0, 1, 2 ** 31 - 1, -(2 ** 31)] })],
+  ])('gives %s the topic and the record of decodeMessage and of the readers', (_case, frame) => {
+    const expected = decodeMessage(frame);
+    const decoded = decodeFrame(frame);
+    expect(decoded.topic).toBe(expected.topic);
+    expect(decoded.msg).toEqual(expected.msg);
+    expect(decoded.msg).toEqual(readersOf(frame));
+  });
+
+  it('hands out one record per frame, shared by its readers and kept as it was by later frames', () => {
+    const first = decodeFrame(compactFrame({ instrumentToken: 1, ltp: 100 }));
+    const record = first.msg;
+    expect(first.msg).toBe(record);
+    const second = decodeFrame(compactFrame({ instrumentToken: 2, ltp: 200 }));
+    expect(second.msg).not.toBe(record);
+    expect(record).toMatchObject({ instrumentToken: 1, ltp: 1 });
+    expect(second.msg).toMatchObject({ instrumentToken: 2, ltp: 2 });
+
+    const depth = decodeFrame(snapquoteFrame({ bidPrices: [500, 400, 300, 200, 100] })).msg as SnapquoteData;
+    decodeFrame(snapquoteFrame({ bidPrices: [900, 800, 700, 600, 500] }));
+    expect(depth.bidPrices).toEqual([5, 4, 3, 2, 1]);
+  });
+
+  it.each([
+    ['an empty frame', new ArrayBuffer(0)],
+    ['a detailed frame one byte short', resized(detailedFrame(), 105)],
+    ['a snapquote one byte short', resized(snapquoteFrame(), 165)],
+    ['a compact frame of code 3 with a wild precision', compactFrame({ exchange: 3, precision: 12 })],
+    ['a detailed frame of code 19 with a wild precision', detailedFrame({ exchange: 19, precision: -1 })],
+    ['an update that is not JSON', updateFrame(56, '{"cash":')],
+  ])('fails on %s and leaves the frame before it whole', (_case, bad) => {
+    const kept = compactFrame({ instrumentToken: 41, ltp: 4100 });
+    const decoded = decodeFrame(kept);
+    expect(() => decodeFrame(bad)).toThrow();
+    expect(decoded.topic).toBe('CompactMarketDataMessage/1/41');
+    expect(decoded.msg).toEqual(readersOf(kept));
+  });
+
+  it('gives no topic and no record for a frame type without a route', () => {
+    decodeFrame(compactFrame());
+    const decoded = decodeFrame(resized(compactFrame({ frameType: 6 }), 50));
+    expect(decoded.topic).toBeUndefined();
+    expect(decoded.msg).toBeUndefined();
   });
 });

@@ -198,6 +198,47 @@ describe('availability and the kill switch', () => {
   });
 });
 
+describe("the availability the stream's frames go by", () => {
+  it('is tested at the install, at a change of the kill switch and when asked, never per frame', () => {
+    const decodeCompact = jest.fn(nativeCompact);
+    let installed = false;
+    let presenceTests = 0;
+    Object.defineProperty(globals, '__quentaReadFirstByte', {
+      configurable: true,
+      get: () => {
+        presenceTests += 1;
+        return installed ? () => 2 : undefined;
+      },
+    });
+    const { bridge, decoder } = freshDecoder({
+      installBinaryBridge: () => {
+        installed = true;
+        install({ __quentaDecodeCompactMarketData: decodeCompact });
+        return true;
+      },
+    });
+    const frame = compactFrame();
+    expect(decoder.decodeFrame(frame).msg).toEqual(readerCompact(frame));
+
+    bridge.ensureNativeStreamingDecoderInstalled();
+    const tested = presenceTests;
+    for (let at = 0; at < 5; at++) expect(decoder.decodeFrame(frame).msg).toHaveProperty('fromNative', true);
+    expect(presenceTests).toBe(tested);
+
+    bridge.setNativeStreamingDecoderKillSwitch(true);
+    expect(decoder.decodeFrame(frame).msg).toEqual(readerCompact(frame));
+    bridge.setNativeStreamingDecoderKillSwitch(false);
+    expect(decoder.decodeFrame(frame).msg).toHaveProperty('fromNative', true);
+
+    // Entry points that go away behind the decoder's back count from the next test on.
+    installed = false;
+    expect(decoder.decodeFrame(frame).msg).toHaveProperty('fromNative', true);
+    expect(bridge.refreshNativeStreamingDecoder()).toBe(false);
+    expect(decoder.decodeFrame(frame).msg).toEqual(readerCompact(frame));
+    expect(decodeCompact).toHaveBeenCalledTimes(7);
+  });
+});
+
 describe('native failures', () => {
   it('falls back per frame, reports once per frame type and keeps the fallback path', () => {
     const decodeCompact = jest.fn(nativeCompact);

@@ -52,6 +52,27 @@ let installAttempted = false;
 let installResult = false;
 let killSwitch = false;
 
+/** Whether the native decoder is there to ask and allowed, tested at this moment. */
+export function isNativeStreamingDecoderAvailable(): boolean {
+  return !killSwitch && typeof nativeGlobals.__quentaReadFirstByte === 'function';
+}
+
+// What the stream's frames go by: the availability as it was at the install, at the last change of the
+// kill switch and when the stream client last opened a socket. Only those change it in the app, and a
+// test per frame costs a share of what decoding a quote does.
+let isOpenToFrames = isNativeStreamingDecoderAvailable();
+
+/** Tests the availability again for the frames to come; the stream client asks once per socket. */
+export function refreshNativeStreamingDecoder(): boolean {
+  isOpenToFrames = isNativeStreamingDecoderAvailable();
+  return isOpenToFrames;
+}
+
+/** The availability as last tested, for the frame road. */
+export function isNativeStreamingDecoderOpenToFrames(): boolean {
+  return isOpenToFrames;
+}
+
 /** Installs the native entry points once per process and keeps the outcome; later calls only return it. */
 export function ensureNativeStreamingDecoderInstalled(): boolean {
   if (installAttempted) return installResult;
@@ -61,16 +82,14 @@ export function ensureNativeStreamingDecoderInstalled(): boolean {
   } catch {
     installResult = false;
   }
+  refreshNativeStreamingDecoder();
   return installResult;
 }
 
-/** Read at every frame, so the kill switch and a late install both apply from the next frame on. */
-export function isNativeStreamingDecoderAvailable(): boolean {
-  return !killSwitch && typeof nativeGlobals.__quentaReadFirstByte === 'function';
-}
-
+/** Takes effect from the next frame on. */
 export function setNativeStreamingDecoderKillSwitch(flag: unknown): void {
   killSwitch = Boolean(flag);
+  refreshNativeStreamingDecoder();
 }
 
 function call<T>(name: EntryPointName, frame: FrameBytes): NativeResult<T> {

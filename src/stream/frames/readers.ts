@@ -36,8 +36,9 @@ export const UPDATE_TEXT_OFFSET = 5;
 const SNAPQUOTE_LEVELS = 5;
 const TBT_LEVELS = 20;
 
-// The raw records as the frames carry them. The decoder's quote road reads straight into the delivered
-// records (decoder/quoteRecords) and is held equal to these readers and the formatters. Every reader
+// The raw records as the frames carry them. The decoder's quote road reads straight into its rows
+// (decoder/quoteRows) or the delivered records (decoder/quoteRecords) and is held equal to these readers
+// and the formatters. Every reader
 // takes an optional record to fill, for a caller that reads many frames into one; callers that keep
 // the raw record pass nothing and get a fresh one.
 

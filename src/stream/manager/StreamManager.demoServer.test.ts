@@ -9,8 +9,11 @@ import { systemClock } from '../client/clock';
 import { Nerith } from '../client/Nerith';
 import type { NerithDeps } from '../client/nerithTypes';
 import { FakeConnectivity, ManualClock, recordingLogger } from '../client/streamTestKit';
-import { decodeMessage, getLastDecoderPath } from '../decoder/decodeMessage';
-import { ensureNativeStreamingDecoderInstalled } from '../decoder/nativeStreamingDecoder';
+import { decodeFrame, getLastDecoderPath } from '../decoder/decodeMessage';
+import {
+  ensureNativeStreamingDecoderInstalled,
+  refreshNativeStreamingDecoder,
+} from '../decoder/nativeStreamingDecoder';
 import { getExchangeCode } from '../exchangeCodes';
 import type { CompactMarketData } from '../quotes/types';
 import { createQuoteStore } from '../quoteStore/createQuoteStore';
@@ -150,13 +153,14 @@ it('connects with the session, follows quotes and account updates, survives a dr
         logger,
         random: () => 0,
         decoder: {
-          decodeMessage: (frame) => {
-            const decoded = decodeMessage(frame);
+          decodeFrame: (frame) => {
+            const decoded = decodeFrame(frame);
             if (decoded.topic) topics.push(decoded.topic);
             return decoded;
           },
           getLastDecoderPath,
           ensureNativeStreamingDecoderInstalled,
+          refreshNativeStreamingDecoder,
         },
         getWsPrefix: () => `ws://127.0.0.1:${port}/ws/v1/feeds`,
       }),
@@ -239,7 +243,12 @@ it('replaces a socket whose proxy stops forwarding, and keeps one that only a qu
     connectivity: new FakeConnectivity(),
     logger,
     random: () => 0.5,
-    decoder: { decodeMessage, getLastDecoderPath, ensureNativeStreamingDecoderInstalled },
+    decoder: {
+      decodeFrame,
+      getLastDecoderPath,
+      ensureNativeStreamingDecoderInstalled,
+      refreshNativeStreamingDecoder,
+    },
     getWsPrefix: () => `ws://127.0.0.1:${proxy!.port}/ws/v1/feeds`,
   };
   manager = new StreamManager({

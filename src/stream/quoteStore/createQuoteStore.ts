@@ -95,7 +95,8 @@ export function quoteKey(messageType: string, exchangeCode: unknown, instrumentT
 /**
  * One upstream subscription per message type, exchange code and instrument token, fanned out to any
  * number of listeners, with the last quote of each key and, for 30 s after its last listener left,
- * a retained copy (at most 200). Ticks are delivered without copying or allocating.
+ * a retained copy (at most 200). Each tick is one record, read from the frame once and shared by every
+ * listener of the key; nothing is copied per listener.
  */
 export function createQuoteStore(deps: QuoteStoreDeps): QuoteStoreApi {
   const live = new Map<string, LiveEntry>();

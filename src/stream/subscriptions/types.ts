@@ -16,6 +16,10 @@ export type SubscriptionRequest = {
   loginId?: string | null;
 };
 
+/**
+ * Called with each frame of the topic. The envelope is the decoder's and the next frame overwrites it:
+ * keep its record (`msg`), never the envelope.
+ */
 export type SubscriptionCallback = (message: DecodedMessage) => void;
 
 export type SubscribeResult = 'subscribed' | 'queued' | 'already subscribed';
