@@ -1,7 +1,6 @@
 import type { Response } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-
 import { agreeToDisclosure, openLogin, reachTabs, resetDemo, signIn } from './support/session';
 
 test('the served web app renders its first screen', async ({ page }) => {
