@@ -120,7 +120,8 @@ export function judgeGttCancel(
   return OPEN_GTT_STATUSES.has(status) ? { answer: 'absent', status } : { answer: 'found', status };
 }
 
-const isCancelledStatus = (status: string) => status === '' || status === 'CANCELLED' || status === 'CANCELED';
+const isCancelledStatus = (status: string) =>
+  status === '' || status === 'CANCELLED' || status === 'CANCELED';
 
 /**
  * After a GTT cancel's reply was lost: its cancel stays held while the GTT orders are read, then
