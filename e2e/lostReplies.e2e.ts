@@ -425,6 +425,18 @@ test.describe('cancelling a GTT order', () => {
       const row = page.getByTestId('orderRow').filter({ hasText: 'SURYAPOWER' });
       const cancel = row.getByTestId('orderRow.cancel');
       await expect(cancel).toHaveText('Cancel');
+      // The GTT orders are read only once the row has been seen busy: the finding cannot outrun it.
+      let readBook!: () => void;
+      const bookReadable = new Promise<void>((resolve) => {
+        readBook = resolve;
+      });
+      await page.route(
+        (url) => url.pathname.startsWith('/api/v1/event/gtt/'),
+        async (route) => {
+          if (route.request().method() === 'GET' && cancels.length > 0) await bookReadable;
+          await route.fallback();
+        },
+      );
       await loseNextReply(page, request, { path: '/api/v1/event/gtt/', method: 'DELETE', acted });
 
       await cancel.click();
@@ -434,6 +446,7 @@ test.describe('cancelling a GTT order', () => {
       await expect(cancel).toHaveText('Cancelling');
       await expect(cancel).toHaveAttribute('aria-busy', 'true');
       await expect(cancel).toBeDisabled();
+      readBook();
       if (acted) {
         await expectToast(page, 'GTT Cancelled', 'The GTT orders show it cancelled.');
         await expect(row).toHaveCount(0);
