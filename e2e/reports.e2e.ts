@@ -4,6 +4,7 @@ import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
 import { DEMO_PIN, enterPin, openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
+import { sheetAtRest } from './support/timing';
 
 // 11 June 2025, 11:00 in India, on both the server's clock and the browser's.
 const NOW = '2025-06-11T05:30:00Z';
@@ -72,6 +73,7 @@ test.describe('P&L download', () => {
     await signInAs(page, 'ZD1001');
     await openReport(page, 'PnLHistory');
     await page.getByTestId('report.download').click();
+    await sheetAtRest(page);
     const chips = page.getByTestId(/^download\.year\./);
     await expect(chips).toContainText(['FY 25-26', 'FY 24-25', 'FY 23-24']);
     await expect(page.getByTestId('download.year.FY 25-26')).toHaveAttribute('aria-checked', 'true');

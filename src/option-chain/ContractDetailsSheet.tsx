@@ -3,7 +3,9 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { trimmedTextOf } from '../common/json';
 import { BottomSheet } from '../common/sheet/BottomSheet';
+import { closeLabel } from '../common/sheet/closeLabel';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import type { Segment } from '../common/ui/SegmentedControl';
@@ -48,17 +50,15 @@ const TAB_SEGMENTS: readonly Segment<ContractTab>[] = (
   ] as const
 ).map(([value, label]) => ({ value, label, testID: `contractSheet.tab.${value}` }));
 
-const textOf = (value: unknown) => (value === null || value === undefined ? '' : String(value).trim());
-
 /** Underlying, expiry, strike and side, leaving out what the contract lacks. */
 export function contractTitle(contract: OptionContract): string {
   const record = contract as Record<string, unknown>;
-  const strike = textOf(record.strike) !== '' ? record.strike : record.strike_price;
+  const strike = trimmedTextOf(record.strike) !== '' ? record.strike : record.strike_price;
   return [
-    textOf(record.underlying_name),
+    trimmedTextOf(record.underlying_name),
     formatExpiryDate(record.expiry),
     formatStrike(strike),
-    textOf(record.option_type),
+    trimmedTextOf(record.option_type),
   ]
     .filter((part) => part !== '')
     .join(' ');
@@ -90,10 +90,13 @@ function ContractTabsView({
 export const ContractTabs = memo(ContractTabsView);
 
 function TradeActionsView({
+  contractName,
   onBuy,
   onSell,
   bottomInset,
 }: {
+  /** What the actions trade, as read out: "Buy NIFTY 24450 CE". */
+  contractName: string;
   onBuy: () => void;
   onSell: () => void;
   bottomInset: number;
@@ -107,6 +110,7 @@ function TradeActionsView({
       <Pressable
         testID="contractSheet.buy"
         accessibilityRole="button"
+        accessibilityLabel={`BUY ${contractName}`}
         onPress={onBuy}
         style={[styles.action, { backgroundColor: colors.buy.main }]}
       >
@@ -117,6 +121,7 @@ function TradeActionsView({
       <Pressable
         testID="contractSheet.sell"
         accessibilityRole="button"
+        accessibilityLabel={`SELL ${contractName}`}
         onPress={onSell}
         style={[styles.action, { backgroundColor: colors.sell.main }]}
       >
@@ -157,8 +162,8 @@ function ContractDetailsSheetView({ visible, contract, onClose, onTrade }: Contr
   }, [onTrade, tradeInstrument]);
 
   const record = (contract ?? {}) as Record<string, unknown>;
-  const exchange = textOf(record.exchange);
-  const product = textOf(record.product) || textOf(record.default_product);
+  const exchange = trimmedTextOf(record.exchange);
+  const product = trimmedTextOf(record.product) || trimmedTextOf(record.default_product);
   const direction = getChangeDirection(quote.absoluteChange);
   const priceColor =
     direction === 'positive'
@@ -209,7 +214,7 @@ function ContractDetailsSheetView({ visible, contract, onClose, onTrade }: Contr
             <Pressable
               testID="contractSheet.close"
               accessibilityRole="button"
-              accessibilityLabel="Close"
+              accessibilityLabel={closeLabel(contractTitle(contract))}
               onPress={onClose}
               style={styles.close}
             >
@@ -230,7 +235,12 @@ function ContractDetailsSheetView({ visible, contract, onClose, onTrade }: Contr
             {selectedTab === CONTRACT_TABS.DEPTH && <MarketDepthTab quote={quote} />}
             {selectedTab === CONTRACT_TABS.STATS && <StatsTab quote={quote} />}
           </View>
-          <TradeActions onBuy={buy} onSell={sell} bottomInset={insets.bottom} />
+          <TradeActions
+            contractName={contractTitle(contract)}
+            onBuy={buy}
+            onSell={sell}
+            bottomInset={insets.bottom}
+          />
         </View>
       ) : null}
     </BottomSheet>

@@ -4,6 +4,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { State } from 'react-native-gesture-handler';
 
 import { OutcomeUnknownError } from '../api/http/requestOutcome';
+import { looseStubs } from '../test/fakeApi';
 import { Toast } from '../common/toast/Toast';
 import { pendingOutcomes } from '../common/unknownOutcome';
 import type { ApiServices } from '../api/apiServices';
@@ -94,7 +95,7 @@ const cancelButton = () => screen.getByTestId('orderRow.cancel');
 
 /** A cancel asked for again by the one way a busy row leaves open: its sheet. */
 async function confirmCancelFromSheet(confirmText: string) {
-  fireEvent.press(screen.getByTestId('orderRow'));
+  fireEvent.press(screen.getByTestId('orderRow.open'));
   await settle(0);
   fireEvent.press(within(screen.getByTestId('orderSheet')).getByText('CANCEL'));
   await settle(300);
@@ -160,10 +161,9 @@ describe('loading', () => {
   it('keeps placeholders for the book now shown when an earlier book fetch settles', async () => {
     const trades = deferred();
     const gtts = deferred();
-    const api = fakeBackEnd({
-      fetchTrades: jest.fn(() => trades.promise) as never,
-      fetchGTTOrders: jest.fn(() => gtts.promise) as never,
-    });
+    const api = fakeBackEnd(
+      looseStubs({ fetchTrades: jest.fn(() => trades.promise), fetchGTTOrders: jest.fn(() => gtts.promise) }),
+    );
     await renderScreen({}, api);
     fireEvent.press(screen.getByTestId('orders.tab.Trades'));
     fireEvent.press(screen.getByTestId('orders.tab.GTT'));
@@ -380,7 +380,7 @@ describe('modify and cancel', () => {
       const fetchCompletedOrders = jest.fn(() =>
         ordersReply(after.length === 0 ? [{ ...PENDING, order_status: 'CANCELLED' }] : []),
       );
-      await renderWithLists({}, { fetchPendingOrders, fetchCompletedOrders } as never);
+      await renderWithLists({}, { fetchPendingOrders, fetchCompletedOrders });
       mockCancelOrder.mockResolvedValue({ status: 'error', message: ORDER_TEXTS.statusUnknown });
       fireEvent.press(screen.getByTestId('orderRow.cancel'));
       fireEvent.press(screen.getByText('Cancel Order'));
@@ -502,7 +502,7 @@ describe('modify and cancel', () => {
           data: cancelGTTOrder.mock.calls.length === 0 ? [gtt('7', 'active')] : after,
         }),
       );
-      await renderWithLists({}, { fetchGTTOrders, cancelGTTOrder } as never);
+      await renderWithLists({}, looseStubs({ fetchGTTOrders, cancelGTTOrder }));
       fireEvent.press(screen.getByTestId('orders.tab.GTT'));
       await settle(0);
       fireEvent.press(cancelButton());
@@ -532,7 +532,7 @@ describe('modify and cancel', () => {
 
   it('cancelling from the sheet closes it and opens the dialog 300 ms later', async () => {
     await renderWithLists({ pending: [PENDING] });
-    fireEvent.press(screen.getByTestId('orderRow'));
+    fireEvent.press(screen.getByTestId('orderRow.open'));
     await settle(0);
     fireEvent.press(within(screen.getByTestId('orderSheet')).getByText('CANCEL'));
     await settle(0);
@@ -549,7 +549,7 @@ describe('modify and cancel', () => {
     await renderWithLists({ gtt: [gtt('5', 'active')] });
     fireEvent.press(screen.getByTestId('orders.tab.GTT'));
     await settle(0);
-    fireEvent.press(screen.getByTestId('orderRow'));
+    fireEvent.press(screen.getByTestId('orderRow.open'));
     await settle(0);
     expect(screen.getByTestId('orderSheet.status')).toHaveTextContent('ACTIVE');
     expect(screen.getByText('MODIFY')).toBeTruthy();

@@ -7,6 +7,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Switch, View } from 
 
 import type { AppNavigation } from '../common/appNavigation';
 import { useVersionCheck } from '../update/useVersionCheck';
+import { firstTextOf, textOf, trimmedTextOf } from '../common/json';
 import { RefreshButton } from '../common/RefreshButton';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
@@ -36,13 +37,6 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 type Navigation = AppNavigation;
 
 export const PULL_INDICATOR_MS = 1000;
-
-function firstText(...values: unknown[]): string {
-  for (const value of values) {
-    if (value !== null && value !== undefined && String(value) !== '') return String(value);
-  }
-  return '';
-}
 
 function copyText(text: string, title: string, message?: string, visibilityTime?: number) {
   if (text === '') return;
@@ -128,10 +122,10 @@ function SettingsRow({
 }: SettingsRowProps) {
   const { colors } = useTheme();
   return (
+    // Named by its title and, where one shows, its value: "Default Order Type LIMIT".
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
@@ -189,6 +183,17 @@ async function openWhatsApp(number: string) {
   );
 }
 
+/** The refresh indicator, shown for a moment after each pull or press. */
+function usePullIndicator() {
+  const [refreshing, setRefreshing] = useState(false);
+  useEffect(() => {
+    if (!refreshing) return undefined;
+    const timer = setTimeout(() => setRefreshing(false), PULL_INDICATOR_MS);
+    return () => clearTimeout(timer);
+  }, [refreshing]);
+  return [refreshing, setRefreshing] as const;
+}
+
 export function ProfileScreen() {
   const { colors, mode, toggleTheme } = useTheme();
   const navigation = useNavigation<Navigation>();
@@ -204,14 +209,14 @@ export function ProfileScreen() {
 
   const [marketStatusOpen, setMarketStatusOpen] = useState(false);
   const [preferenceSheet, setPreferenceSheet] = useState<PreferenceSheet>(null);
-  const [refreshing, setRefreshing] = useState(false);
+  const [refreshing, setRefreshing] = usePullIndicator();
 
-  const displayName = firstText(profile?.name, user?.name) || 'User';
-  const clientId = firstText(profile?.client_id, user?.client_id, loginId);
-  const referralLink = firstText(profile?.referral_url);
+  const displayName = firstTextOf([profile?.name, user?.name]) ?? 'User';
+  const clientId = firstTextOf([profile?.client_id, user?.client_id, loginId]) ?? '';
+  const referralLink = textOf(profile?.referral_url) ?? '';
   const manager = (profile?.relationship_manager ?? null) as { name?: unknown; number?: unknown } | null;
-  const managerName = firstText(manager?.name);
-  const managerPhone = firstText(manager?.number).trim();
+  const managerName = textOf(manager?.name) ?? '';
+  const managerPhone = trimmedTextOf(manager?.number);
   const managerNumber = toWhatsAppNumber(managerPhone);
   const managerContactable = isContactablePhone(managerPhone);
   const supportEnabled = brokerConfig.support?.enabled === true;
@@ -219,12 +224,6 @@ export function ProfileScreen() {
   useEffect(() => {
     dispatch(fetchProfileDataAction()).catch(() => undefined);
   }, [dispatch]);
-
-  useEffect(() => {
-    if (!refreshing) return undefined;
-    const timer = setTimeout(() => setRefreshing(false), PULL_INDICATOR_MS);
-    return () => clearTimeout(timer);
-  }, [refreshing]);
 
   const handleLogout = () => {
     void appLogout(api)(dispatch);
@@ -284,7 +283,7 @@ export function ProfileScreen() {
           <Pressable
             testID="profile.clientId"
             accessibilityRole="button"
-            accessibilityLabel="Copy client ID"
+            accessibilityLabel={`Copy Client ID ${clientId}`}
             onPress={() => copyText(clientId, 'Client ID Copied', undefined, 1500)}
             style={styles.inline}
           >
@@ -298,6 +297,7 @@ export function ProfileScreen() {
         <View style={styles.refreshLine}>
           <RefreshButton
             testID="profile.refresh"
+            accessibilityLabel="Refresh profile"
             isRefreshing={refreshing}
             onRefresh={() => setRefreshing(true)}
           />

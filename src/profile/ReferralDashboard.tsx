@@ -2,11 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { textOf } from '../common/json';
 import { localStorage } from '../common/storage/localStorage';
 import { AppText } from '../common/theme/AppText';
 import type { ThemeColors } from '../common/theme/theme';
 import { useTheme } from '../common/theme/ThemeProvider';
-import { Toast } from '../common/toast/Toast';
+import { showFailureToast } from '../common/toast/failureToast';
 import { hasPullGesture } from '../platform/pullToRefresh';
 import { useAppSelector } from '../state/hooks';
 import { useApi } from '../state/useApi';
@@ -16,10 +17,6 @@ import { ProfileSubHeader } from './ProfileSubHeader';
 
 const GREEN = '#16A34A';
 const AMBER = '#D97706';
-
-function present(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 function ProgressLine({
   label,
@@ -59,8 +56,11 @@ export const ReferralCard = memo(function ReferralCard({ item, colors, testID }:
   const count = item.transaction_count;
   const amount = item.transaction_amount;
   return (
+    // The whole card is the one expand control, named by its summary; the chevron only shows the state.
     <Pressable
       testID={testID}
+      role="button"
+      aria-expanded={expanded}
       onPress={flip}
       style={[styles.card, { backgroundColor: colors.paper, borderColor: colors.border }]}
     >
@@ -84,16 +84,7 @@ export const ReferralCard = memo(function ReferralCard({ item, colors, testID }:
             {(item.status || 'Pending').toUpperCase()}
           </AppText>
         </View>
-        <Pressable
-          testID={`${testID}.toggle`}
-          accessibilityRole="button"
-          onPress={(event) => {
-            event.stopPropagation();
-            flip();
-          }}
-        >
-          <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={18} color={colors.textLight} />
-        </Pressable>
+        <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={18} color={colors.textLight} />
       </View>
       {expanded ? (
         <View style={[styles.details, { borderTopColor: colors.border }]}>
@@ -129,8 +120,8 @@ ReferralCard.displayName = 'ReferralCard';
 export function ReferralDashboard() {
   const { colors, mode } = useTheme();
   const api = useApi();
-  const profileClientId = present(useAppSelector((state) => state.profile.userData?.client_id));
-  const userLoginId = present(useAppSelector((state) => state.user.userdata?.login_id));
+  const profileClientId = textOf(useAppSelector((state) => state.profile.userData?.client_id)) ?? '';
+  const userLoginId = textOf(useAppSelector((state) => state.user.userdata?.login_id)) ?? '';
 
   const [clientId, setClientId] = useState('');
   const [loading, setLoading] = useState(true);
@@ -141,7 +132,7 @@ export function ReferralDashboard() {
   useEffect(() => {
     let live = true;
     (async () => {
-      const stored = profileClientId || userLoginId || present(await localStorage.getItem('login_id'));
+      const stored = profileClientId || userLoginId || String((await localStorage.getItem('login_id')) ?? '');
       if (!live || stored === '') return;
       setClientId((previous) => {
         // A new client starts its own load, with the large indicator.
@@ -169,8 +160,7 @@ export function ReferralDashboard() {
             setTotals(view.totals);
           },
           () => {
-            if (isLive())
-              Toast.show({ type: 'error', text1: 'Error', text2: 'Failed to fetch referral data' });
+            if (isLive()) showFailureToast('Failed to fetch referral data');
           },
         )
         .finally(() => {

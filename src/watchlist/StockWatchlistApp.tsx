@@ -12,9 +12,11 @@ import {
   View,
 } from 'react-native';
 
+import { stringOf } from '../common/json';
 import { RefreshButton } from '../common/RefreshButton';
 import { BottomSheet } from '../common/sheet/BottomSheet';
 import { AppText } from '../common/theme/AppText';
+import type { ThemeColors } from '../common/theme/theme';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { Toast } from '../common/toast/Toast';
 import { Button } from '../common/ui/Button';
@@ -33,7 +35,7 @@ import type { WatchlistStock } from './rowValues';
 import type { SortKey } from './useSorting';
 import { useSorting } from './useSorting';
 import { WatchlistFocusContext } from './watchlistFocus';
-import { isLocked, shownName, textOr, useWatchlistEdits } from './useWatchlistEdits';
+import { isLocked, shownName, useWatchlistEdits } from './useWatchlistEdits';
 import { useWatchlists } from './useWatchlists';
 
 /** Shown beside the count; nothing on the phone refuses more. */
@@ -57,6 +59,24 @@ const SORT_CHOICES: [SortKey, string][][] = [
     ['ltp_asc', 'Last Price ↑'],
   ],
 ];
+
+/** The rename button's face: a pencil, a tick while editing, a spinner while the name saves. */
+function RenameIcon({
+  isBusy,
+  isEditing,
+  colors,
+}: {
+  isBusy: boolean;
+  isEditing: boolean;
+  colors: ThemeColors;
+}) {
+  const tone = isEditing ? colors.white : colors.primary;
+  return isBusy ? (
+    <ActivityIndicator size="small" color={tone} />
+  ) : (
+    <Ionicons name={isEditing ? 'checkmark' : 'pencil'} size={18} color={tone} />
+  );
+}
 
 export function StockWatchlistApp() {
   const { colors } = useTheme();
@@ -336,6 +356,7 @@ export function StockWatchlistApp() {
               onRefresh={loadMarketWatches}
               isRefreshing={refreshing}
               testID="watchlist.refresh"
+              accessibilityLabel="Refresh watchlists"
             />
           )}
         </View>
@@ -365,7 +386,9 @@ export function StockWatchlistApp() {
               <Pressable
                 testID="watchlist.rename"
                 accessibilityRole="button"
-                accessibilityLabel={isEditing ? 'Save name' : 'Rename watchlist'}
+                accessibilityLabel={
+                  isEditing ? 'Save watchlist name' : `Rename watchlist ${shownName(activeList?.name)}`
+                }
                 disabled={rename.isBusy}
                 onPress={() => void rename.run()}
                 style={[
@@ -374,15 +397,7 @@ export function StockWatchlistApp() {
                   isEditing && { backgroundColor: colors.primary, borderColor: colors.primary },
                 ]}
               >
-                {rename.isBusy ? (
-                  <ActivityIndicator size="small" color={isEditing ? colors.white : colors.primary} />
-                ) : (
-                  <Ionicons
-                    name={isEditing ? 'checkmark' : 'pencil'}
-                    size={18}
-                    color={isEditing ? colors.white : colors.primary}
-                  />
-                )}
+                <RenameIcon isBusy={rename.isBusy} isEditing={isEditing} colors={colors} />
               </Pressable>
             </>
           )}
@@ -497,8 +512,8 @@ export function StockWatchlistApp() {
             visible
             instrument={selected}
             stockData={{
-              symbol: textOr('N/A', selected.display_name),
-              exchange: textOr('N/A', selected.exchange),
+              symbol: stringOf(selected.display_name) || 'N/A',
+              exchange: stringOf(selected.exchange) || 'N/A',
             }}
             onClose={closeDrawer}
           />

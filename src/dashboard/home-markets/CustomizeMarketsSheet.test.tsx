@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { looseStubs } from '../../test/fakeApi';
 import type { InstrumentRecord } from '../../instruments/instrumentModel';
 import { defaultMarkets } from '../../instruments/useDashboardMarkets';
 import { renderWithStore } from '../../test/renderWithStore';
@@ -44,7 +45,7 @@ function open({ markets = FOUR, customMarkets = [], maxMarkets = 6, onSave, hits
       onSave={save}
       onClose={onClose}
     />,
-    { wrapper: ThemedProviders, api: { searchInstrument: searchInstrument as never } },
+    { wrapper: ThemedProviders, api: looseStubs({ searchInstrument }) },
   );
   return { onSave: save, onClose, searchInstrument };
 }
@@ -172,7 +173,7 @@ describe('CustomizeMarketsSheet', () => {
   it('unticks a deleted custom entry and leaves it out of both lists', async () => {
     const sheet = open({ markets: [...FOUR, AARAV], customMarkets: [AARAV, BHARAT] });
     expect(isTicked('AARAVTECH')).toBe(true);
-    fireEvent.press(screen.getByLabelText('Delete AARAVTECH'));
+    fireEvent.press(screen.getByLabelText('Remove AARAVTECH from home markets'));
     expect(screen.queryByText('AARAVTECH')).toBeNull();
     await save();
     expect(savedNames(sheet.onSave)).toEqual(FOUR.map((entry) => entry.display_name));

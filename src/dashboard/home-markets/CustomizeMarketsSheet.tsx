@@ -3,6 +3,7 @@ import { memo, useCallback, useMemo, useReducer, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { textOf } from '../../common/json';
 import { BottomSheet } from '../../common/sheet/BottomSheet';
 import { AppText } from '../../common/theme/AppText';
 import { DASHBOARD_COLORS } from '../../common/theme/theme';
@@ -372,8 +373,6 @@ export type MarketChoiceProps = {
   active: boolean;
 };
 
-const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
 function MarketChoiceView({
   item,
   selected,
@@ -395,7 +394,7 @@ function MarketChoiceView({
       <Pressable
         accessibilityRole="checkbox"
         aria-checked={selected}
-        accessibilityLabel={name}
+        accessibilityLabel={`Show ${name} on Home`}
         hitSlop={8}
         onPress={() => onToggle(item)}
         style={[
@@ -410,7 +409,7 @@ function MarketChoiceView({
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`View details for ${name}`}
+        accessibilityLabel={`${[name, isDefault ? 'Default' : '', textOf(item.exchange)].filter(Boolean).join(' ')}, view details`}
         onPress={onInstrumentTap ? () => onInstrumentTap(item) : undefined}
         style={styles.details}
       >
@@ -427,7 +426,7 @@ function MarketChoiceView({
           ) : null}
         </View>
         <AppText size="caption" color={colors.textLight}>
-          {textOf(item.exchange)}
+          {textOf(item.exchange) ?? ''}
         </AppText>
       </Pressable>
       <AppText type="semibold" style={styles.price} testID="markets.choicePrice">
@@ -436,7 +435,7 @@ function MarketChoiceView({
       {isCustom ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Delete ${name}`}
+          accessibilityLabel={`Remove ${name} from home markets`}
           hitSlop={4}
           onPress={() => onDelete(item)}
           style={styles.delete}
@@ -465,7 +464,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 12,
   },
-  searchInput: { flex: 1, fontSize: 14, height: '100%' },
+  searchInput: { flex: 1, minWidth: 0, fontSize: 14, height: '100%' },
   listBox: { flex: 1, borderWidth: 1, borderRadius: 10, overflow: 'hidden' },
   empty: { textAlign: 'center', padding: 24 },
   message: { textAlign: 'center' },
