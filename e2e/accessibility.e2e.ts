@@ -35,7 +35,8 @@ for (const theme of THEMES) {
       await expect(page.getByTestId('enterPin.screen')).toBeVisible();
       await walk.scan('pin');
       await enterPin(page, DEMO_PIN);
-      await expect(page.getByTestId('disclosure.modal')).toBeVisible();
+      // The browser's modal takes its dialog role once it is the one on top, a moment after it shows.
+      await expect(page.getByRole('dialog', { name: 'Acknowledgment' })).toBeVisible();
       await walk.scan('disclosure');
       expect(await walk.record(testInfo, `${theme}-sign-in`)).toEqual([]);
     });

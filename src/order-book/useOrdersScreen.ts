@@ -1,7 +1,6 @@
 import type { NavigationProp } from '@react-navigation/native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { InteractionManager } from 'react-native';
 
 import type { ApiServices } from '../api/apiServices';
 import { isOutcomeUnknown } from '../api/http/requestOutcome';
@@ -9,6 +8,7 @@ import type { AppRoutes } from '../common/appNavigation';
 import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { pendingOutcomes } from '../common/unknownOutcome';
+import { useFocusEffectAfterPaint } from '../common/useFocusEffectAfterPaint';
 import { useKeyedGuardWithLook } from '../common/useGuardedAction';
 import { findOutGttCancel, gttCancelKey } from '../order-entry/gttOutcomes';
 import orderService, { isOutcomeUnknownResult } from '../order-entry/OrderService';
@@ -231,17 +231,14 @@ export function useOrdersScreen(initialTab: string | undefined) {
     navigation.setParams({ initialTab: undefined });
   }, [book, initialTab, navigation]);
 
-  useFocusEffect(
+  useFocusEffectAfterPaint(
     useCallback(() => {
-      const handle = InteractionManager.runAfterInteractions(() => {
-        void dispatch(fetchPendingOrdersAction());
-        void dispatch(fetchCompletedOrdersAction());
-        void dispatch(fetchTradesAction());
-        void dispatch(fetchAlertsAction());
-        void dispatch(fetchAlertsUpdatesAction());
-        void dispatch(fetchGTTOrdersAction());
-      });
-      return () => handle.cancel();
+      void dispatch(fetchPendingOrdersAction());
+      void dispatch(fetchCompletedOrdersAction());
+      void dispatch(fetchTradesAction());
+      void dispatch(fetchAlertsAction());
+      void dispatch(fetchAlertsUpdatesAction());
+      void dispatch(fetchGTTOrdersAction());
     }, [dispatch]),
   );
 
