@@ -316,6 +316,28 @@ test.describe('executing a basket', () => {
   }
 });
 
+/** One waiting GTT buy of 1 SURYAPOWER, made through the back end. */
+async function placeGtt(request: APIRequestContext) {
+  const leg = { quantity: 1, price: 367.7, trigger_price: 367.7 };
+  await asClient(request, 'POST', '/api/v1/event/gtt', {
+    expiry_time: `${new Date().getUTCFullYear() + 1}-01-15`,
+    action_type: 'single_order',
+    order: {
+      client_id: CLIENT,
+      exchange: 'NSE',
+      order_type: 'LIMIT',
+      instrument_token: '11630',
+      order_side: 'BUY',
+      product: 'CNC',
+      user_order_id: '1',
+      ...leg,
+      target_price: leg.price,
+      target_trigger_price: leg.trigger_price,
+      target_quantity: leg.quantity,
+    },
+  });
+}
+
 test.describe('GTT orders', () => {
   for (const { acted, name } of DIRECTIONS) {
     test(`a new one whose reply is lost when ${name}`, async ({ page, request }) => {
@@ -356,24 +378,7 @@ test.describe('GTT orders', () => {
         (await request.post('/demo/market', { data: { price: { ...suryapower, price: 350.2 } } })).ok(),
       ).toBe(true);
       await signIn(page);
-      const leg = { quantity: 1, price: 367.7, trigger_price: 367.7 };
-      await asClient(request, 'POST', '/api/v1/event/gtt', {
-        expiry_time: `${new Date().getUTCFullYear() + 1}-01-15`,
-        action_type: 'single_order',
-        order: {
-          client_id: CLIENT,
-          exchange: 'NSE',
-          order_type: 'LIMIT',
-          instrument_token: '11630',
-          order_side: 'BUY',
-          product: 'CNC',
-          user_order_id: '1',
-          ...leg,
-          target_price: leg.price,
-          target_trigger_price: leg.trigger_price,
-          target_quantity: leg.quantity,
-        },
-      });
+      await placeGtt(request);
       const quantity = async () =>
         ((await gtts(request))[0] as { order: { quantity: number } }).order.quantity;
       await page.getByTestId('tabs.Orders').click();
@@ -401,6 +406,68 @@ test.describe('GTT orders', () => {
       }
       expect(await gtts(request)).toHaveLength(1);
       expect(await quantity()).toBe(3);
+    });
+  }
+});
+
+test.describe('cancelling a GTT order', () => {
+  for (const { acted, name } of DIRECTIONS) {
+    test(`a cancel whose reply is lost when ${name}`, async ({ page, request }) => {
+      await signIn(page);
+      await placeGtt(request);
+      const cancels: string[] = [];
+      page.on('request', (sent) => {
+        if (sent.method() === 'DELETE' && new URL(sent.url()).pathname.startsWith('/api/v1/event/gtt/'))
+          cancels.push(sent.url());
+      });
+      await page.getByTestId('tabs.Orders').click();
+      await page.getByTestId('orders.tab.GTT').click();
+      const row = page.getByTestId('orderRow').filter({ hasText: 'SURYAPOWER' });
+      const cancel = row.getByTestId('orderRow.cancel');
+      await expect(cancel).toHaveText('Cancel');
+      // The GTT orders are read only once the row has been seen busy: the finding cannot outrun it.
+      let readBook!: () => void;
+      const bookReadable = new Promise<void>((resolve) => {
+        readBook = resolve;
+      });
+      await page.route(
+        (url) => url.pathname.startsWith('/api/v1/event/gtt/'),
+        async (route) => {
+          if (route.request().method() === 'GET' && cancels.length > 0) await bookReadable;
+          await route.fallback();
+        },
+      );
+      await loseNextReply(page, request, { path: '/api/v1/event/gtt/', method: 'DELETE', acted });
+
+      await cancel.click();
+      await page.getByRole('button', { name: 'Cancel GTT' }).click();
+      await expectToast(page, 'GTT Status Unknown', 'GTT status unknown – checking the GTT orders');
+      // Held until the GTT orders answer: the row says why its Cancel takes no press.
+      await expect(cancel).toHaveText('Cancelling');
+      await expect(cancel).toHaveAttribute('aria-busy', 'true');
+      await expect(cancel).toBeDisabled();
+      readBook();
+      if (acted) {
+        await expectToast(page, 'GTT Cancelled', 'The GTT orders show it cancelled.');
+        await expect(row).toHaveCount(0);
+        expect(cancels).toHaveLength(1);
+      } else {
+        await expectToast(
+          page,
+          'GTT Not Cancelled',
+          'Still active in the GTT orders – not cancelled: you can cancel it again.',
+        );
+        await expect(cancel).toHaveText('Cancel');
+        await expect(cancel).not.toHaveAttribute('aria-busy', 'true');
+        expect(await gtts(request)).toHaveLength(1);
+        await cancel.click();
+        await page.getByRole('button', { name: 'Cancel GTT' }).click();
+        await expect(toastText(page, 'GTT Cancelled Successfully')).toBeVisible();
+        await expect(row).toHaveCount(0);
+        expect(cancels).toHaveLength(2);
+      }
+      // The back end lists no cancelled GTT.
+      expect(await gtts(request)).toHaveLength(0);
     });
   }
 });

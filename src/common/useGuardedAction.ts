@@ -54,3 +54,37 @@ export function useKeyedGuard(): <R>(key: string, action: () => Promise<R>) => P
     }
   }, []);
 }
+
+export type KeyedGuardWithLook = {
+  run: <R>(key: string, action: () => Promise<R>) => Promise<R | undefined>;
+  /** The keys whose run is in flight, for the look only: the refusal is the keyed guard's ref. */
+  busyKeys: ReadonlySet<string>;
+};
+
+/** `useKeyedGuard` with the keys in flight as state, so each thing's control can show it is busy. */
+export function useKeyedGuardWithLook(): KeyedGuardWithLook {
+  const guard = useKeyedGuard();
+  const [busyKeys, setBusyKeys] = useState<ReadonlySet<string>>(() => new Set());
+  const mark = useCallback((key: string, isBusy: boolean) => {
+    setBusyKeys((held) => {
+      const next = new Set(held);
+      if (isBusy) next.add(key);
+      else next.delete(key);
+      return next;
+    });
+  }, []);
+  const run = useCallback(
+    <R>(key: string, action: () => Promise<R>) =>
+      guard(key, async () => {
+        mark(key, true);
+        try {
+          return await action();
+        } finally {
+          // After unmount React drops this set.
+          mark(key, false);
+        }
+      }),
+    [guard, mark],
+  );
+  return { run, busyKeys };
+}

@@ -3,9 +3,11 @@ import { RefreshControl } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { State } from 'react-native-gesture-handler';
 
+import { OutcomeUnknownError } from '../api/http/requestOutcome';
 import { looseStubs } from '../test/fakeApi';
 import { NO_FRAME_WAIT_MS } from '../common/afterPaint';
 import { Toast } from '../common/toast/Toast';
+import { pendingOutcomes } from '../common/unknownOutcome';
 import type { ApiServices } from '../api/apiServices';
 import { resetOrderLoadRegistry } from '../state/thunks/orders';
 import { aGttOrder, anOrder, aTrade } from '../test/builders';
@@ -87,6 +89,17 @@ const currentTab = () =>
     (name) => screen.getByTestId(`orders.tab.${name}`).props.accessibilityState?.selected,
   );
 
+const cancelButton = () => screen.getByTestId('orderRow.cancel');
+
+/** A cancel asked for again by the one way a busy row leaves open: its sheet. */
+async function confirmCancelFromSheet(confirmText: string) {
+  fireEvent.press(screen.getByTestId('orderRow.open'));
+  await settle(0);
+  fireEvent.press(within(screen.getByTestId('orderSheet')).getByText('CANCEL'));
+  await settle(300);
+  fireEvent.press(screen.getByText(confirmText));
+}
+
 let toast: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
@@ -98,6 +111,8 @@ beforeEach(() => {
   toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  // A finding left under way would hold the next test's rows.
+  pendingOutcomes.endSession();
   toast.mockRestore();
   jest.useRealTimers();
 });
@@ -373,13 +388,15 @@ describe('modify and cancel', () => {
         text1: 'Order Status Unknown',
         text2: ORDER_TEXTS.statusUnknown,
       });
-      fireEvent.press(screen.getByTestId('orderRow.cancel'));
-      fireEvent.press(screen.getByText('Cancel Order'));
+      expect(cancelButton()).toBeBusy();
+      expect(cancelButton()).toHaveTextContent('Cancelling');
+      await confirmCancelFromSheet('Cancel Order');
       expect(mockCancelOrder).toHaveBeenCalledTimes(1);
 
       await settle(2000);
       expect(toast).toHaveBeenLastCalledWith(answer);
       expect(screen.queryAllByTestId('orderRow')).toHaveLength(after.length);
+      if (after.length > 0) expect(cancelButton()).not.toBeBusy();
     },
   );
 
@@ -407,14 +424,16 @@ describe('modify and cancel', () => {
     const reply = deferred();
     mockCancelOrder.mockImplementation(() => reply.promise);
     await renderWithLists({ pending: [PENDING] });
-    for (let press = 0; press < 2; press += 1) {
-      fireEvent.press(screen.getByTestId('orderRow.cancel'));
-      fireEvent.press(screen.getByText('Cancel Order'));
-    }
+    fireEvent.press(cancelButton());
+    fireEvent.press(screen.getByText('Cancel Order'));
+    expect(cancelButton()).toBeBusy();
+    expect(cancelButton()).toBeDisabled();
+    await confirmCancelFromSheet('Cancel Order');
     expect(mockCancelOrder).toHaveBeenCalledTimes(1);
-    reply.resolve({ status: 'success' });
+    reply.resolve({ status: 'error', message: 'Order is being modified' });
     await settle(0);
-    fireEvent.press(screen.getByTestId('orderRow.cancel'));
+    expect(cancelButton()).not.toBeBusy();
+    fireEvent.press(cancelButton());
     fireEvent.press(screen.getByText('Cancel Order'));
     expect(mockCancelOrder).toHaveBeenCalledTimes(2);
   });
@@ -428,6 +447,8 @@ describe('modify and cancel', () => {
       'GTT order not found',
     ],
     [() => Promise.reject('Something went wrong. Please try again.'), 'error', 'Error cancelling GTT'],
+    // No network at the press: nothing was sent.
+    [() => Promise.reject(undefined), 'error', 'Error cancelling GTT'],
   ])('cancelling a GTT order (%#) toasts %s %p', async (cancelGTTOrder, type, text) => {
     const { api } = await renderWithLists(
       { gtt: [gtt('7', 'active')] },
@@ -452,6 +473,60 @@ describe('modify and cancel', () => {
     });
     expect(mockCancelOrder).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [
+      'cancelled',
+      [],
+      { type: 'success', text1: 'GTT Cancelled', text2: 'The GTT orders show it cancelled.' },
+    ],
+    [
+      'still active',
+      [gtt('7', 'active')],
+      {
+        type: 'error',
+        text1: 'GTT Not Cancelled',
+        text2: 'Still active in the GTT orders – not cancelled: you can cancel it again.',
+      },
+    ],
+  ])(
+    'a GTT cancel whose reply was lost, then found %s: unknown, and no second cancel until the book answers',
+    async (_name, after, answer) => {
+      const cancelGTTOrder = jest.fn(() => Promise.reject(new OutcomeUnknownError()));
+      // The book as the back end holds it: the GTT waits until the cancel reached it, or not.
+      const fetchGTTOrders = jest.fn(() =>
+        Promise.resolve({
+          status: 'success',
+          data: cancelGTTOrder.mock.calls.length === 0 ? [gtt('7', 'active')] : after,
+        }),
+      );
+      await renderWithLists({}, looseStubs({ fetchGTTOrders, cancelGTTOrder }));
+      fireEvent.press(screen.getByTestId('orders.tab.GTT'));
+      await settle(0);
+      fireEvent.press(cancelButton());
+      fireEvent.press(screen.getByText('Cancel GTT'));
+      await settle(0);
+      expect(toast).toHaveBeenLastCalledWith({
+        type: 'error',
+        text1: 'GTT Status Unknown',
+        text2: 'GTT status unknown – checking the GTT orders',
+      });
+      expect(cancelButton()).toBeBusy();
+      await confirmCancelFromSheet('Cancel GTT');
+      expect(cancelGTTOrder).toHaveBeenCalledTimes(1);
+
+      await settle(2000);
+      expect(toast).toHaveBeenLastCalledWith(answer);
+      // Never a failure for what may have been done.
+      expect(toast).not.toHaveBeenCalledWith(expect.objectContaining({ text2: 'Error cancelling GTT' }));
+      expect(screen.queryAllByTestId('orderRow')).toHaveLength(after.length);
+      if (after.length === 0) return;
+      expect(cancelButton()).not.toBeBusy();
+      fireEvent.press(cancelButton());
+      fireEvent.press(screen.getByText('Cancel GTT'));
+      expect(cancelGTTOrder).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('cancelling from the sheet closes it and opens the dialog 300 ms later', async () => {
     await renderWithLists({ pending: [PENDING] });

@@ -21,11 +21,11 @@ import { OrderDetailsSheet } from './components/OrderDetailsSheet';
 import { PlaceholderRow } from './components/PlaceholderRow';
 import { createPanTracker } from './swipeVelocity';
 import { TradingListItem } from './components/TradingListItem';
-import type { Book, BookRecord, RowBook } from './orderFormat';
+import type { Book, BookRecord, LooseRecord, RowBook } from './orderFormat';
 import { BOOKS, SUB_TABS } from './orderFormat';
 import type { PriceAlert } from '../state/records';
 import type { BookEntry } from './useOrdersScreen';
-import { useOrdersScreen } from './useOrdersScreen';
+import { cancelKeyOf, useOrdersScreen } from './useOrdersScreen';
 
 const BOOK_SEGMENTS = BOOKS.map((name) => ({ value: name, label: name, testID: `orders.tab.${name}` }));
 const SUB_TAB_SEGMENTS = SUB_TABS.map((name) => ({
@@ -63,6 +63,33 @@ export function entryKeys(entries: readonly (BookEntry | Placeholder)[]): string
   });
 }
 
+/** Draws one entry of the current book; a row's Cancel follows its own cancel's key. */
+function useRenderEntry(screen: ReturnType<typeof useOrdersScreen>) {
+  const { book, alertsTab, onModify, onCancel, setSelectedItem, setShowDrawer, cancelsInFlight } = screen;
+  return useCallback<ListRenderItem<BookEntry | Placeholder>>(
+    ({ item }) => {
+      if ('key' in item && typeof item.key === 'string' && item.key.startsWith('shimmer-'))
+        return <PlaceholderRow />;
+      if (book === 'Alerts')
+        return <AlertListItem item={item as PriceAlert} isTriggered={alertsTab === 'Triggered'} />;
+      const cancelKey = cancelKeyOf(book, item as LooseRecord);
+      return (
+        <TradingListItem
+          item={item as BookRecord}
+          type={book as RowBook}
+          onModify={onModify}
+          onCancel={onCancel}
+          setSelectedItem={setSelectedItem}
+          setShowDrawer={setShowDrawer}
+          cancelKey={cancelKey}
+          isCancelling={cancelsInFlight.has(cancelKey)}
+        />
+      );
+    },
+    [book, alertsTab, onModify, onCancel, setSelectedItem, setShowDrawer, cancelsInFlight],
+  );
+}
+
 export function OrdersScreen() {
   const route = useRoute<RouteProp<AppRoutes, 'Orders'>>();
   const screen = useOrdersScreen(route.params?.initialTab);
@@ -78,8 +105,7 @@ export function OrdersScreen() {
     onSwipeEnd,
     onModify,
     onCancel,
-    setSelectedItem,
-    setShowDrawer,
+    cancelsInFlight,
   } = screen;
 
   const listData = isLoading ? PLACEHOLDERS : screen.data;
@@ -106,25 +132,7 @@ export function OrdersScreen() {
     [pan, onSwipeEnd],
   );
 
-  const renderItem = useCallback<ListRenderItem<BookEntry | Placeholder>>(
-    ({ item }) => {
-      if ('key' in item && typeof item.key === 'string' && item.key.startsWith('shimmer-'))
-        return <PlaceholderRow />;
-      if (book === 'Alerts')
-        return <AlertListItem item={item as PriceAlert} isTriggered={alertsTab === 'Triggered'} />;
-      return (
-        <TradingListItem
-          item={item as BookRecord}
-          type={book as RowBook}
-          onModify={onModify}
-          onCancel={onCancel}
-          setSelectedItem={setSelectedItem}
-          setShowDrawer={setShowDrawer}
-        />
-      );
-    },
-    [book, alertsTab, onModify, onCancel, setSelectedItem, setShowDrawer],
-  );
+  const renderItem = useRenderEntry(screen);
 
   const emptyText =
     book === 'GTT'
@@ -189,6 +197,7 @@ export function OrdersScreen() {
               data={listData}
               keyExtractor={keyExtractor}
               renderItem={renderItem}
+              extraData={cancelsInFlight}
               ListEmptyComponent={empty}
               refreshControl={refreshControl}
               contentContainerStyle={styles.listContent}

@@ -3,12 +3,14 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { ApiServices } from '../api/apiServices';
+import { isOutcomeUnknown } from '../api/http/requestOutcome';
 import type { AppRoutes } from '../common/appNavigation';
 import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { pendingOutcomes } from '../common/unknownOutcome';
 import { useFocusEffectAfterPaint } from '../common/useFocusEffectAfterPaint';
-import { useKeyedGuard } from '../common/useGuardedAction';
+import { useKeyedGuardWithLook } from '../common/useGuardedAction';
+import { findOutGttCancel, gttCancelKey } from '../order-entry/gttOutcomes';
 import orderService, { isOutcomeUnknownResult } from '../order-entry/OrderService';
 import { ORDER_STATUS_UNKNOWN_TOAST, cancelFormKey, findOutCancel } from '../order-entry/orderOutcomes';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -124,6 +126,7 @@ function symbolOf(record: LooseRecord): string {
 
 const showSuccess = (message: string) => Toast.show({ type: 'success', text1: 'Success', text2: message });
 
+/** Cancels one GTT order and says how it went; a lost reply is found out from the GTT book. */
 async function sendGttCancel(api: ApiServices, dispatch: AppDispatch, record: LooseRecord): Promise<void> {
   try {
     const outcome = replyOutcome(
@@ -132,12 +135,15 @@ async function sendGttCancel(api: ApiServices, dispatch: AppDispatch, record: Lo
     );
     if (outcome.ok) {
       showSuccess('GTT Cancelled Successfully');
-      void dispatch(fetchGTTOrdersAction());
+      // A load that began before the cancel would bring the GTT back: ask for one after it.
+      void dispatch(fetchGTTOrdersAction({ ensureFreshAfterInFlight: true }));
     } else {
       showFailureToast(outcome.message);
     }
   } catch (failure) {
-    showFailureToast(replyMessage(failure, 'Error cancelling GTT'));
+    // The caller's guard holds this GTT until its book says whether it still waits.
+    if (isOutcomeUnknown(failure)) await findOutGttCancel(dispatch, record.id);
+    else showFailureToast(replyMessage(failure, 'Error cancelling GTT'));
   }
 }
 
@@ -163,13 +169,21 @@ async function sendOrderCancel(dispatch: AppDispatch, record: LooseRecord): Prom
   }
 }
 
+/**
+ * One key per cancellable thing: it guards the request in flight and names the cancel whose
+ * outcome is being found out, so the row's Cancel follows both.
+ */
+export function cancelKeyOf(book: Book, record: LooseRecord): string {
+  return book === 'GTT' ? gttCancelKey(record.id) : cancelFormKey(record.oms_order_id);
+}
+
 export type CancelPrompt = { title: string; kind: string; symbol: string; confirmText: string };
 
 export function useOrdersScreen(initialTab: string | undefined) {
   const dispatch = useAppDispatch();
   const api = useApi();
   const navigation = useNavigation<NavigationProp<AppRoutes, 'Orders'>>();
-  const guard = useKeyedGuard();
+  const { run: guard, busyKeys: cancelsInFlight } = useKeyedGuardWithLook();
 
   const pending = useAppSelector((state) => state.orders.pendingOrders);
   const completed = useAppSelector((state) => state.orders.completedOrders);
@@ -281,14 +295,16 @@ export function useOrdersScreen(initialTab: string | undefined) {
   );
   const cancelOrder = useCallback((record: LooseRecord) => sendOrderCancel(dispatch, record), [dispatch]);
 
-  /** One request per order or GTT id at a time, however often the dialog is confirmed. */
+  /**
+   * One request per order or GTT id at a time, however often the dialog is confirmed, and none while
+   * an earlier one's outcome is being found out (that finding may have outlived this screen).
+   */
   const executeCancellation = useCallback(
     (record: LooseRecord | null, inBook: Book) => {
       if (!record) return;
-      if (inBook === 'GTT') void guard(`gtt:${String(record.id)}`, () => cancelGtt(record));
-      else if (!pendingOutcomes.isHeld(cancelFormKey(record.oms_order_id))) {
-        void guard(`order:${String(record.oms_order_id)}`, () => cancelOrder(record));
-      }
+      const key = cancelKeyOf(inBook, record);
+      if (pendingOutcomes.isHeld(key)) return;
+      void guard(key, () => (inBook === 'GTT' ? cancelGtt(record) : cancelOrder(record)));
     },
     [guard, cancelGtt, cancelOrder],
   );
@@ -345,5 +361,6 @@ export function useOrdersScreen(initialTab: string | undefined) {
     prompt,
     confirmCancel,
     keepOrder,
+    cancelsInFlight,
   };
 }

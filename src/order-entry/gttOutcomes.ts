@@ -1,5 +1,6 @@
+import type { ToastOptions } from '../common/toast/Toast';
 import { Toast } from '../common/toast/Toast';
-import type { Finding } from '../common/unknownOutcome';
+import type { BooksAnswer, Finding } from '../common/unknownOutcome';
 import { findOutOutcome } from '../common/unknownOutcome';
 import type { GttOrderRecord } from '../state/records';
 import { reloadGttBook } from '../state/thunks/orders';
@@ -14,6 +15,30 @@ export function gttOutcomeKey(
   token: unknown,
 ): string {
   return isModify ? `gtt:modify:${String(recordId)}` : `gtt:create:${exchange}:${String(token)}`;
+}
+
+/** The cancel of one GTT order, held apart from the cancels of orders that may share its id. */
+export const gttCancelKey = (id: unknown) => `gtt:cancel:${String(id)}`;
+
+/** What the client reads the moment a GTT request's reply is lost. */
+export const GTT_STATUS_UNKNOWN_TOAST: ToastOptions = {
+  type: 'error',
+  text1: 'GTT Status Unknown',
+  text2: 'GTT status unknown – checking the GTT orders',
+};
+
+const GTT_BOOK_UNREADABLE_TOAST: ToastOptions = {
+  type: 'error',
+  text1: 'GTT Status Unknown',
+  text2: 'Could not read the GTT orders – check them before trying again.',
+};
+
+/** Reads the GTT orders afresh and judges them; a book that cannot be read leaves it open. */
+function lookInGttBook(dispatch: AppDispatch, judge: (gtts: readonly GttOrderRecord[]) => BooksAnswer) {
+  return async (): Promise<BooksAnswer> => {
+    const gtts = await dispatch(reloadGttBook());
+    return gtts ? judge(gtts) : 'unreachable';
+  };
 }
 
 const sameText = (a: unknown, b: unknown) =>
@@ -45,16 +70,11 @@ export async function findOutGtt(
   request: GTTOrderRequest,
   isModify: boolean,
 ): Promise<Finding> {
-  Toast.show({
-    type: 'error',
-    text1: 'GTT Status Unknown',
-    text2: 'GTT status unknown – checking the GTT orders',
-  });
-  const answer = await findOutOutcome(key, async () => {
-    const gtts = await dispatch(reloadGttBook());
-    if (!gtts) return 'unreachable';
-    return findGtt(gtts, request) ? 'found' : 'absent';
-  });
+  Toast.show(GTT_STATUS_UNKNOWN_TOAST);
+  const answer = await findOutOutcome(
+    key,
+    lookInGttBook(dispatch, (gtts) => (findGtt(gtts, request) ? 'found' : 'absent')),
+  );
   if (answer === 'ended') return answer;
   if (answer === 'found') {
     Toast.show(
@@ -77,11 +97,60 @@ export async function findOutGtt(
           },
     );
   } else {
-    Toast.show({
-      type: 'error',
-      text1: 'GTT Status Unknown',
-      text2: 'Could not read the GTT orders – check them before trying again.',
-    });
+    Toast.show(GTT_BOOK_UNREADABLE_TOAST);
   }
+  return answer;
+}
+
+// A GTT that has not fired and was not cancelled: the back end still takes a cancel for it.
+const OPEN_GTT_STATUSES = new Set(['', 'ACTIVE', 'PENDING']);
+
+/**
+ * What the GTT orders say of a cancel whose reply was lost: the order still open means not
+ * cancelled ('absent'); gone, or with any other status, it no longer waits ('found', with that
+ * status in capitals, '' when it is gone).
+ */
+export function judgeGttCancel(
+  gtts: readonly GttOrderRecord[],
+  id: unknown,
+): { answer: 'found' | 'absent'; status: string } {
+  const gtt = gtts.find((entry) => sameText(entry.id, id));
+  if (!gtt) return { answer: 'found', status: '' };
+  const status = String(gtt.status ?? '').toUpperCase();
+  return OPEN_GTT_STATUSES.has(status) ? { answer: 'absent', status } : { answer: 'found', status };
+}
+
+const isCancelledStatus = (status: string) =>
+  status === '' || status === 'CANCELLED' || status === 'CANCELED';
+
+/**
+ * After a GTT cancel's reply was lost: its cancel stays held while the GTT orders are read, then
+ * one toast says whether the order still waits.
+ */
+export async function findOutGttCancel(dispatch: AppDispatch, id: unknown): Promise<Finding> {
+  Toast.show(GTT_STATUS_UNKNOWN_TOAST);
+  let status = '';
+  const answer = await findOutOutcome(
+    gttCancelKey(id),
+    lookInGttBook(dispatch, (gtts) => {
+      const judged = judgeGttCancel(gtts, id);
+      status = judged.status;
+      return judged.answer;
+    }),
+  );
+  if (answer === 'ended') return answer;
+  Toast.show(
+    answer === 'found'
+      ? isCancelledStatus(status)
+        ? { type: 'success', text1: 'GTT Cancelled', text2: 'The GTT orders show it cancelled.' }
+        : { type: 'info', text1: 'GTT No Longer Active', text2: `The GTT orders show it ${status}.` }
+      : answer === 'absent'
+        ? {
+            type: 'error',
+            text1: 'GTT Not Cancelled',
+            text2: 'Still active in the GTT orders – not cancelled: you can cancel it again.',
+          }
+        : GTT_BOOK_UNREADABLE_TOAST,
+  );
   return answer;
 }

@@ -1,9 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 
 import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { pendingOutcomes } from '../common/unknownOutcome';
-import { useKeyedGuard } from '../common/useGuardedAction';
+import { useKeyedGuardWithLook } from '../common/useGuardedAction';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { OrderRecord } from '../state/records';
 import { replyOutcome } from '../state/replies';
@@ -24,8 +24,7 @@ type BlockingSource = {
 export function useBlockingOrders({ reducingMode, instrumentToken, product, cancelOrder }: BlockingSource) {
   const dispatch = useAppDispatch();
   const pendingOrders = useAppSelector((state) => state.orders.pendingOrders);
-  const guard = useKeyedGuard();
-  const [cancelling, setCancelling] = useState<ReadonlySet<string>>(() => new Set());
+  const { run: guard, busyKeys: cancelling } = useKeyedGuardWithLook();
 
   const blockingOrders = useMemo(() => {
     if (!reducingMode) return [];
@@ -35,14 +34,6 @@ export function useBlockingOrders({ reducingMode, instrumentToken, product, canc
         Number(order.instrument_token) === token && (order as { product?: unknown }).product === product,
     );
   }, [reducingMode, pendingOrders, instrumentToken, product]);
-
-  const mark = (key: string, isCancelling: boolean) =>
-    setCancelling((held) => {
-      const next = new Set(held);
-      if (isCancelling) next.add(key);
-      else next.delete(key);
-      return next;
-    });
 
   const send = async (id: string | number) => {
     const reply = await cancelOrder(id);
@@ -70,15 +61,7 @@ export function useBlockingOrders({ reducingMode, instrumentToken, product, canc
     const id = order.oms_order_id;
     if (id === undefined || id === null || id === '') return;
     if (pendingOutcomes.isHeld(cancelFormKey(id))) return;
-    const key = String(id);
-    await guard(key, async () => {
-      mark(key, true);
-      try {
-        await send(id);
-      } finally {
-        mark(key, false);
-      }
-    });
+    await guard(String(id), () => send(id));
   };
 
   return { blockingOrders, cancelling, cancelBlockingOrder };

@@ -81,6 +81,35 @@ describe('a reply dropped after the request was carried out', () => {
     expect(await funds()).toBe(held + 1);
   });
 
+  it('cancels a GTT order and loses the reply, its resend cut too', async () => {
+    const placed = await send('POST', '/api/v1/event/gtt', {
+      expiry_time: '2099-01-15',
+      action_type: 'single_order',
+      order: {
+        client_id: 'ZD1001',
+        exchange: 'NSE',
+        order_type: 'LIMIT',
+        instrument_token: '11630',
+        order_side: 'BUY',
+        product: 'CNC',
+        user_order_id: '1',
+        quantity: 1,
+        price: 367.7,
+        trigger_price: 367.7,
+      },
+    });
+    expect(placed.status).toBe(200);
+    const gtt = () => server.demo.backend.accounts.get('ZD1001')!.gtts[0]!;
+    const path = `/api/v1/event/gtt/ZD1001/${String(gtt().id)}`;
+    await control({ mode: 'drop-after-commit', path: '/api/v1/event/gtt/', method: 'DELETE' });
+
+    await expect(send('DELETE', path, undefined)).rejects.toThrow('fetch failed');
+    expect(gtt().status).toBe('cancelled');
+    // The browser's own resend of the cut request is cut unread, so the GTT is cancelled once.
+    await expect(send('DELETE', path, undefined)).rejects.toThrow('fetch failed');
+    expect(gtt().status).toBe('cancelled');
+  });
+
   it('takes a method the routes do not know as a mistake', async () => {
     expect((await control({ mode: 'drop-after-commit', method: 'FETCH' })).status).toBe(400);
   });

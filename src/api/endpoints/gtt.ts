@@ -33,6 +33,7 @@ async function cancelGTTOrder(id: string | number) {
   return corvelAPI<StatusEnvelope>({
     method: 'DELETE',
     endpoint: `/api/v1/event/gtt/${segment(await requireLoginId())}/${segment(id)}`,
+    unknownOnLostReply: true,
   });
 }
 

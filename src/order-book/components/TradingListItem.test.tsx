@@ -1,21 +1,24 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { COLORS } from '../../common/theme/theme';
+import { pendingOutcomes } from '../../common/unknownOutcome';
 import { getFormattedGttOrder } from '../../state/normalisers';
 import { aGttOrder, anOrder, aTrade } from '../../test/builders';
 import { renderWithTheme } from '../../test/renderWithTheme';
 import type { BookRecord, RowBook } from '../orderFormat';
 import { TradingListItem } from './TradingListItem';
 
-function renderRow(item: BookRecord, type: RowBook) {
+type CancelLook = { cancelKey?: string; isCancelling?: boolean };
+
+function renderRow(item: BookRecord, type: RowBook, cancel: CancelLook = {}) {
   const handlers = {
     onModify: jest.fn(),
     onCancel: jest.fn(),
     setSelectedItem: jest.fn(),
     setShowDrawer: jest.fn(),
   };
-  renderWithTheme(<TradingListItem item={item} type={type} {...handlers} />);
+  renderWithTheme(<TradingListItem item={item} type={type} {...handlers} {...cancel} />);
   return handlers;
 }
 
@@ -150,5 +153,48 @@ describe('presses', () => {
       'accessibilityLabel',
       'Cancel RELIANCE-EQ order',
     );
+  });
+});
+
+describe('a cancel under way', () => {
+  afterEach(() => pendingOutcomes.endSession());
+
+  const cancelButton = () => screen.getByTestId('orderRow.cancel');
+
+  const OPEN = anOrder({ oms_order_id: 'P1', order_status: 'OPEN' });
+
+  it.each<[string, BookRecord, RowBook, CancelLook, string | null]>([
+    ['its request is in flight', OPEN, 'Pending', { cancelKey: 'cancel:P1', isCancelling: true }, null],
+    ['its lost reply is being found out', OPEN, 'Pending', { cancelKey: 'cancel:P1' }, 'cancel:P1'],
+    [
+      'a GTT cancel is being found out',
+      gtt({ status: 'active' }),
+      'GTT',
+      { cancelKey: 'gtt:cancel:9' },
+      'gtt:cancel:9',
+    ],
+  ])('while %s, Cancel reads "Cancelling", is busy and takes no press', (_name, record, type, look, held) => {
+    if (held) pendingOutcomes.hold(held);
+    const { onCancel } = renderRow(record, type, look);
+    expect(cancelButton()).toHaveTextContent('Cancelling');
+    expect(cancelButton()).toBeBusy();
+    expect(cancelButton()).toBeDisabled();
+    fireEvent.press(cancelButton());
+    expect(onCancel).not.toHaveBeenCalled();
+    // Modify stays open: a change can still be asked for while the cancel is settled.
+    expect(screen.getByTestId('orderRow.modify')).not.toBeDisabled();
+  });
+
+  it("turns back to Cancel when the answer comes, and another row's finding leaves it alone", () => {
+    const release = pendingOutcomes.hold('cancel:P1');
+    pendingOutcomes.hold('cancel:P2');
+    const { onCancel } = renderRow(OPEN, 'Pending', { cancelKey: 'cancel:P1' });
+    expect(cancelButton()).toBeBusy();
+    act(() => release());
+    expect(cancelButton()).toHaveTextContent('Cancel');
+    expect(cancelButton()).not.toBeBusy();
+    expect(cancelButton()).not.toBeDisabled();
+    fireEvent.press(cancelButton());
+    expect(onCancel).toHaveBeenCalledWith(OPEN);
   });
 });

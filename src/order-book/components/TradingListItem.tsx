@@ -1,10 +1,11 @@
 import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../common/theme/AppText';
 import { useMeasuredSize } from '../../common/ui/useMeasuredSize';
 import type { ThemeColors } from '../../common/theme/theme';
 import { useTheme } from '../../common/theme/ThemeProvider';
+import { usePendingOutcome } from '../../common/unknownOutcome';
 import type { BookRecord, RowBook } from '../orderFormat';
 import {
   firstOf,
@@ -26,6 +27,10 @@ export type TradingListItemProps = {
   onCancel: (record: BookRecord) => void;
   setSelectedItem: (record: BookRecord) => void;
   setShowDrawer: (isShown: boolean) => void;
+  /** The key this row's cancel is held under while its lost reply's outcome is being found out. */
+  cancelKey?: string | null;
+  /** This row's cancel request is in flight. */
+  isCancelling?: boolean;
 };
 
 function TradingListItemView({
@@ -35,6 +40,8 @@ function TradingListItemView({
   onCancel,
   setSelectedItem,
   setShowDrawer,
+  cancelKey = null,
+  isCancelling = false,
 }: TradingListItemProps) {
   const { colors } = useTheme();
   const styles = useMemo(() => stylesFor(colors), [colors]);
@@ -42,6 +49,8 @@ function TradingListItemView({
   const [buttonsSize, onButtonsLayout] = useMeasuredSize();
 
   const actionable = isActionable(view, type);
+  const isFindingOut = usePendingOutcome(actionable ? cancelKey : null);
+  const isCancelBusy = actionable && (isCancelling || isFindingOut);
   const isTrade = type === 'Trades';
   const side = sideOf(view);
   const badge = statusLook(view.order_status, {
@@ -140,11 +149,20 @@ function TradingListItemView({
             role="button"
             aria-label={`Cancel ${symbol} order`}
             testID="orderRow.cancel"
+            disabled={isCancelBusy}
+            aria-disabled={isCancelBusy}
+            aria-busy={isCancelBusy}
             onPress={() => onCancel(item)}
-            style={[styles.outlined, { borderColor: colors.sell.main }]}
+            style={[
+              styles.outlined,
+              styles.withSpinner,
+              { borderColor: colors.sell.main },
+              isCancelBusy && styles.dimmed,
+            ]}
           >
+            {isCancelBusy ? <ActivityIndicator size="small" color={colors.sell.main} /> : null}
             <AppText type="semibold" size="caption" color={colors.sell.main}>
-              Cancel
+              {isCancelBusy ? 'Cancelling' : 'Cancel'}
             </AppText>
           </Pressable>
         </View>
@@ -175,6 +193,8 @@ function stylesFor(colors: ThemeColors) {
     bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
     buttons: { position: 'absolute', right: 14, bottom: 14, flexDirection: 'row', gap: 8 },
     outlined: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 14, paddingVertical: 5 },
+    withSpinner: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    dimmed: { opacity: 0.6 },
   });
 }
 
