@@ -17,7 +17,7 @@ async function pinPrice(request: APIRequestContext, instrument: typeof SURYAPOWE
 }
 
 async function listedGtts(request: APIRequestContext) {
-  const reply = (await asClient(request, 'GET', `/api/v1/event/gtt/${CLIENT}`, undefined, CLIENT)) as {
+  const reply = (await asClient(request, 'GET', `/api/v1/event/gtt/${CLIENT}`)) as {
     data: { id: number; status: string; order: Record<string, unknown> }[];
   };
   return reply.data;
