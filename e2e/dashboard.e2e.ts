@@ -296,13 +296,13 @@ test('The market-status line moves on the compositor, holds still under its shee
   await expect.poll(async () => (await motion())[0]!.at).toBeGreaterThan(first!.at + 200);
   expect((await motion())[0]!.style).toBe(first!.style);
 
-  await page.getByRole('button', { name: 'Exchange and market status' }).click();
+  await page.getByRole('button', { name: /^Exchange & Market Status/ }).click();
   await sheetAtRest(page);
   await expect(page.getByTestId('marketStatus.sheet')).toBeVisible();
   await expect.poll(async () => (await motion()).map((held) => held.state)).toEqual(['paused']);
   const [held] = await motion();
 
-  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByRole('button', { name: 'Close Exchange & Market Status', exact: true }).click();
   await expect(page.getByTestId('marketStatus.sheet')).toHaveCount(0);
   await expect.poll(async () => (await motion()).map((running) => running.state)).toEqual(['running']);
   expect((await motion())[0]!.at).toBeLessThan(held!.at);

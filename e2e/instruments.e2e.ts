@@ -39,7 +39,10 @@ test('search, the drawer with a live price, the chart and the order window', asy
   await expect(results.getByText('KAVERIBANK').first()).toBeVisible();
   await expect(results.getByText('NSE • Kaveri Bank Ltd')).toBeVisible();
 
-  await page.getByLabel('Open KAVERIBANK').first().click();
+  await page
+    .getByRole('button', { name: /^KAVERIBANK NSE/ })
+    .first()
+    .click();
   await expect(drawer(page)).toBeVisible();
   for (const label of ['Open', 'High', 'Low', 'Close', 'Volume']) {
     await expect(drawer(page).getByText(label, { exact: true })).toBeVisible();
@@ -91,7 +94,7 @@ test('an index offers the option chain but no trading', async ({ page }) => {
   await signInToTabs(page);
   await openSearch(page);
   await search(page, 'nifty');
-  await page.getByLabel('Open NIFTY', { exact: true }).click();
+  await page.getByRole('button', { name: /^NIFTY NSE/ }).click();
   await expect(drawer(page)).toBeVisible();
   await expect(drawer(page).getByText('Option Chain')).toBeVisible();
   await expect(page.getByTestId('drawer.buy')).toHaveCount(0);
@@ -107,7 +110,10 @@ test('BUY in the drawer opens the order window once the sheet has closed', async
   await signInToTabs(page);
   await openSearch(page);
   await search(page, 'kaveri');
-  await page.getByLabel('Open KAVERIBANK').first().click();
+  await page
+    .getByRole('button', { name: /^KAVERIBANK NSE/ })
+    .first()
+    .click();
   await expect(page.getByTestId('drawer.buy')).toBeVisible();
   await sheetAtRest(page);
   await page.getByTestId('drawer.buy').click();

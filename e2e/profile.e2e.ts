@@ -204,8 +204,13 @@ test.describe('profile hub', () => {
     });
     await openProfile(page);
     await expect.poll(() => token).not.toBe('');
+    // The app leaves for Login without waiting on the server; the token is spent once its reply is in.
+    const loggedOut = page.waitForResponse(
+      (reply) => reply.url().endsWith('/api/v1/user/logout') && reply.request().method() === 'DELETE',
+    );
     await page.getByTestId('profile.logout').click();
     await expect(page.getByTestId('login.screen')).toBeVisible();
+    await loggedOut;
     const reply = await request.get('/api/v1/user/profile', {
       headers: { 'x-authorization-token': token, 'x-device-id': 'e2e-device' },
     });

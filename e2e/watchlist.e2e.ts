@@ -10,8 +10,7 @@ async function openTabs(page: Page) {
 }
 
 const rows = (page: Page) => page.getByTestId('watchlist.row');
-const rowNames = (page: Page) =>
-  rows(page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+const rowNames = (page: Page) => page.getByTestId('watchlist.symbol').allTextContents();
 const prices = (page: Page) =>
   page
     .getByTestId('watchlist.price')
@@ -60,9 +59,9 @@ test('the Watchlist tab: live rows, sort, rename, search and add, delete, swipe 
   // Search: the NSE hit is already in the list and leads back to its row; the BSE one is added.
   await page.getByTestId('watchlist.search').click();
   await page.getByTestId('watchlist.search').pressSequentially('surya');
-  await expect(page.getByLabel('Show SURYAPOWER')).toBeVisible();
+  await expect(page.getByTestId('searchBar.show').filter({ hasText: 'SURYAPOWER' })).toBeVisible();
   await expect(page.getByTestId('searchBar.added')).toContainText('Added');
-  await page.getByLabel('Show SURYAPOWER').click();
+  await page.getByTestId('searchBar.show').filter({ hasText: 'SURYAPOWER' }).click();
   await expect(page.getByTestId('watchlist.pill').first()).toBeVisible();
   await expect(rows(page).filter({ hasText: 'SURYAPOWER' })).toBeInViewport();
 
@@ -92,7 +91,7 @@ test('the Watchlist tab: live rows, sort, rename, search and add, delete, swipe 
   await page.mouse.move(list.x + list.width - 120, y + 5, { steps: 5 });
   await page.mouse.move(list.x + list.width - 220, y + 10, { steps: 5 });
   await page.mouse.up();
-  await expect(rows(page).first()).toHaveAccessibleName('NIFTY');
+  await expect(rows(page).first()).toHaveAccessibleName(/^NIFTY NSE /);
   await expect(pill(page, 'F&O')).toHaveAttribute('aria-selected', 'true');
 
   // A row opens the drawer.

@@ -140,6 +140,9 @@ function send(
   res.end(headersOnly ? undefined : payload);
 }
 
+/** A request's path cut to its feature, for the log. */
+const apiLabel = (pathname: string) => `${pathname.split('/').slice(0, 4).join('/')}/…`;
+
 export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   // Stalled requests end their wait when the server closes, so a test run is not held open.
   const stalls = new Set<() => void>();
@@ -190,7 +193,6 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   };
 
   const cuts = new CutRequests();
-  const apiLabel = (pathname: string) => `${pathname.split('/').slice(0, 4).join('/')}/…`;
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<string> => {
     const url = new URL(req.url ?? '/', 'http://local');

@@ -54,7 +54,12 @@ export function AlertsScreen() {
           {'Alerts & Updates'}
         </AppText>
         {hasPullGesture ? null : (
-          <RefreshButton testID="alerts.refresh" onRefresh={refresh} isRefreshing={inbox.isRefreshing} />
+          <RefreshButton
+            testID="alerts.refresh"
+            accessibilityLabel="Refresh alerts"
+            onRefresh={refresh}
+            isRefreshing={inbox.isRefreshing}
+          />
         )}
       </View>
       <SegmentedControl
@@ -66,7 +71,7 @@ export function AlertsScreen() {
         label={{
           type: ['bold', 'regular'],
           color: [colors.primary, colors.textLight],
-          minimumFontScale: 0.7,
+          wraps: true,
         }}
       />
       <FlatList

@@ -93,7 +93,7 @@ const pressProceed = async () => {
   fireEvent.press(proceedButton());
   await settle(0);
 };
-const closeSheet = () => fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+const closeSheet = () => fireEvent.press(screen.getByRole('button', { name: 'Close Add to Basket' }));
 
 beforeEach(async () => {
   jest.useFakeTimers();

@@ -70,17 +70,9 @@ function TitleBar({ title, onBack, right }: { title: string; onBack: () => void;
   );
 }
 
-/** The chart page of one instrument in a web view, with a pseudo-landscape toggle and BUY / SELL. */
-export function Charts({ route }: { route: AppRouteParams<'TradingView'> }) {
-  const { colors, mode } = useTheme();
-  const insets = useSafeAreaInsets();
-  const { width, height } = useAppDimensions();
-  const navigation = useNavigation<AppNavigation>();
-  const { exchange, token, instrument } = route.params ?? {};
+/** The signed-in client's chart credentials, read once; empty until read. */
+function useStoredCredentials(): Credentials {
   const [credentials, setCredentials] = useState<Credentials>({ loginId: '', authToken: '' });
-  const [isRotated, setRotated] = useState(false);
-  const [isLoaded, setLoaded] = useState(false);
-
   useEffect(() => {
     let current = true;
     void readCredentials().then((read) => {
@@ -90,6 +82,19 @@ export function Charts({ route }: { route: AppRouteParams<'TradingView'> }) {
       current = false;
     };
   }, []);
+  return credentials;
+}
+
+/** The chart page of one instrument in a web view, with a pseudo-landscape toggle and BUY / SELL. */
+export function Charts({ route }: { route: AppRouteParams<'TradingView'> }) {
+  const { colors, mode } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { width, height } = useAppDimensions();
+  const navigation = useNavigation<AppNavigation>();
+  const { exchange, token, instrument } = route.params ?? {};
+  const credentials = useStoredCredentials();
+  const [isRotated, setRotated] = useState(false);
+  const [isLoaded, setLoaded] = useState(false);
 
   const goBack = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();

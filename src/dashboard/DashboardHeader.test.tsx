@@ -20,7 +20,7 @@ describe('DashboardHeader', () => {
     expect(screen.getByTestId('home.clientId')).toHaveTextContent('Client ID: ZD1001');
     expect(screen.getByTestId('home.bellDot')).toBeTruthy();
     nav.navigate.mockImplementation(() => expect(store.getState().alerts.unseenCount).toBe(0));
-    fireEvent.press(screen.getByLabelText('Notifications'));
+    fireEvent.press(screen.getByLabelText('Alerts and updates'));
     expect(nav.navigate).toHaveBeenCalledWith('Alerts');
     expect(screen.queryByTestId('home.bellDot')).toBeNull();
   });

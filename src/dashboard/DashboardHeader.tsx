@@ -35,7 +35,7 @@ export const DashboardHeader = memo(function DashboardHeader({
     <View style={styles.header} testID="home.header">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Profile"
+        accessibilityLabel={`Profile, ${getNameInitials(name)}`}
         testID="home.profile"
         onPress={() => navigation.navigate('Profile')}
         style={[styles.avatar, { backgroundColor: colors.primary }]}
@@ -62,7 +62,7 @@ export const DashboardHeader = memo(function DashboardHeader({
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Search"
+        accessibilityLabel="Search instruments"
         hitSlop={8}
         testID="home.search"
         onPress={() => navigation.navigate('Search')}
@@ -72,7 +72,7 @@ export const DashboardHeader = memo(function DashboardHeader({
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Notifications"
+        accessibilityLabel="Alerts and updates"
         hitSlop={8}
         testID="home.bell"
         onPress={openAlerts}

@@ -11,7 +11,7 @@ import { formatIndianRupees, quickAmountLabel } from './amount';
 import { HeaderHome } from './HeaderHome';
 import { PaymentWebView } from './PaymentWebView';
 import { ADD_FUNDS_MIN_AMOUNT, ADD_FUNDS_QUICK_AMOUNTS, useAddFunds } from './useAddFunds';
-import { BackChevron } from './components/FormBars';
+import { BackTitleBar } from './components/FormBars';
 
 export function AddFundsScreen() {
   const { colors } = useTheme();
@@ -23,9 +23,7 @@ export function AddFundsScreen() {
   return (
     <SafeAreaView testID="addFunds.screen" style={[styles.root, { backgroundColor: colors.background }]}>
       <HeaderHome />
-      <View style={styles.bar}>
-        <BackChevron testID="addFunds.back" onPress={() => navigation.goBack()} />
-      </View>
+      <BackTitleBar testID="addFunds" title="Add Funds" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.labelRow}>
           <AppText type="semibold" size="body5" color={colors.textLight} style={styles.caps}>
@@ -56,6 +54,7 @@ export function AddFundsScreen() {
               key={rupees}
               testID={`addFunds.quick.${rupees}`}
               accessibilityRole="button"
+              accessibilityLabel={`${quickAmountLabel(rupees)}, set the amount to ${formatIndianRupees(rupees * 100)}`}
               onPress={() => screen.chooseQuickAmount(rupees)}
               style={[styles.chip, { borderColor: colors.primary }]}
             >
@@ -106,7 +105,6 @@ export default AddFundsScreen;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  bar: { paddingHorizontal: 16, paddingVertical: 8 },
   content: { padding: 16, gap: 16 },
   labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   caps: { letterSpacing: 1 },

@@ -14,7 +14,7 @@ import { useLiveFunds } from '../live-updates/useLiveFunds';
 import { formatTwoDecimals } from '../state/money';
 import { formatRupees, readFigure } from './fundsFigures';
 import { useFundsOverview } from './useFundsOverview';
-import { BackChevron } from './components/FormBars';
+import { BackTitleBar } from './components/FormBars';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -70,19 +70,16 @@ export function FundsScreen() {
 
   return (
     <SafeAreaView testID="fundsOverview.screen" style={[styles.root, { backgroundColor: colors.background }]}>
-      <View style={styles.bar}>
-        <BackChevron testID="fundsOverview.back" onPress={() => navigation.goBack()} />
-        <AppText type="bold" size="h3" style={styles.title}>
-          Funds
-        </AppText>
+      <BackTitleBar testID="fundsOverview" title="Funds" onBack={() => navigation.goBack()}>
         {hasPullGesture ? null : (
           <RefreshButton
             testID="fundsOverview.refresh"
+            accessibilityLabel="Refresh funds"
             onRefresh={overview.onRefresh}
             isRefreshing={overview.refreshing}
           />
         )}
-      </View>
+      </BackTitleBar>
       <ScrollView
         testID="fundsOverview.scroll"
         contentContainerStyle={styles.content}
@@ -202,8 +199,6 @@ export default FundsScreen;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
-  title: { flex: 1 },
   content: { padding: 16, gap: 16, paddingBottom: 40 },
   card: { borderRadius: 14, padding: 16, borderWidth: StyleSheet.hairlineWidth },
   summaryTop: { flexDirection: 'row', alignItems: 'center' },

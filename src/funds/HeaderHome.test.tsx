@@ -95,7 +95,7 @@ describe('HeaderHome', () => {
   it('shows the profile name initials, or the user record name, and opens the profile', () => {
     renderHeader({ profile: { userData: null }, user: { userdata: { name: 'asha verma' } } });
     expect(screen.getByTestId('header.initials')).toHaveTextContent('AV');
-    fireEvent.press(screen.getByLabelText('asha verma'));
+    fireEvent.press(screen.getByLabelText('Profile, AV'));
     expect(mockNavigate).toHaveBeenCalledWith('Profile');
   });
 

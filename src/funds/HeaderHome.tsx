@@ -49,7 +49,6 @@ export function HeaderHome() {
   const [isFundsOpen, setFundsOpen] = useState(false);
   const openFunds = useCallback(() => setFundsOpen(true), []);
   const closeFunds = useCallback(() => setFundsOpen(false), []);
-  const displayName = typeof name === 'string' ? name : '';
 
   const openAlerts = () => {
     dispatch(clearUnseenAlerts());
@@ -64,7 +63,7 @@ export function HeaderHome() {
       <Pressable
         testID="header.avatar"
         accessibilityRole="button"
-        accessibilityLabel={displayName || 'Profile'}
+        accessibilityLabel={`Profile, ${initialsOf(name)}`}
         onPress={() => navigation.navigate('Profile')}
         style={[styles.avatar, { backgroundColor: colors.primary }]}
       >

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { closeLabel } from '../common/sheet/closeLabel';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -82,7 +83,7 @@ export function PaymentWebView({
           <Pressable
             testID="payment.close"
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={closeLabel(title)}
             onPress={() => onClose()}
             hitSlop={8}
           >

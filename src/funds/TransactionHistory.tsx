@@ -38,6 +38,7 @@ export function TransactionHistory() {
         {hasPullGesture ? null : (
           <RefreshButton
             testID="transactions.refresh"
+            accessibilityLabel="Refresh transactions"
             onRefresh={history.onRefresh}
             isRefreshing={history.refreshing}
           />

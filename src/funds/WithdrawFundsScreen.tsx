@@ -14,9 +14,9 @@ import { formatIndianRupees } from './amount';
 import { accountNumberOf, maskedAccountNumber } from './bankAccounts';
 import { BankAccountOption, CryptoWalletOption } from './components/WithdrawOptions';
 import { HeaderHome } from './HeaderHome';
-import type { WithdrawMethod } from './useWithdrawFunds';
+import type { CryptoWalletRecord, WithdrawMethod } from './useWithdrawFunds';
 import { WITHDRAW_MIN_AMOUNT, useWithdrawFunds } from './useWithdrawFunds';
-import { BackChevron } from './components/FormBars';
+import { BackTitleBar } from './components/FormBars';
 
 const TAB_SEGMENTS: readonly Segment<WithdrawMethod>[] = [
   { value: 'bank', label: 'Bank Account', testID: 'withdraw.tab.bank' },
@@ -57,9 +57,7 @@ export function WithdrawFundsScreen() {
   return (
     <SafeAreaView testID="withdraw.screen" style={[styles.root, { backgroundColor: colors.background }]}>
       <HeaderHome />
-      <View style={styles.bar}>
-        <BackChevron testID="withdraw.back" onPress={() => navigation.goBack()} />
-      </View>
+      <BackTitleBar testID="withdraw" title="Withdraw Funds" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <SegmentedControl
           segments={TAB_SEGMENTS}
@@ -130,17 +128,19 @@ export function WithdrawFundsScreen() {
               onPress={() => navigation.navigate('AddBankAccount')}
             />
           ) : (
-            screen.bankAccounts.map((account) => (
-              <BankAccountOption
-                key={accountNumberOf(account)}
-                account={account}
-                isChosen={accountNumberOf(account) === screen.bankChoice}
-                isBeingDeleted={screen.deletingNumber === accountNumberOf(account)}
-                isDeleteDisabled={screen.isDeleting}
-                onChoose={screen.chooseBank}
-                onDelete={screen.askToDelete}
-              />
-            ))
+            <View role="radiogroup" aria-label="Select Bank Account" style={styles.group}>
+              {screen.bankAccounts.map((account) => (
+                <BankAccountOption
+                  key={accountNumberOf(account)}
+                  account={account}
+                  isChosen={accountNumberOf(account) === screen.bankChoice}
+                  isBeingDeleted={screen.deletingNumber === accountNumberOf(account)}
+                  isDeleteDisabled={screen.isDeleting}
+                  onChoose={screen.chooseBank}
+                  onDelete={screen.askToDelete}
+                />
+              ))}
+            </View>
           )
         ) : screen.isLoadingWallets ? (
           <ActivityIndicator testID="withdraw.walletsLoading" size="large" color={colors.primary} />
@@ -153,14 +153,11 @@ export function WithdrawFundsScreen() {
             onPress={() => navigation.navigate('AddCryptoWallet')}
           />
         ) : (
-          screen.wallets.map((wallet) => (
-            <CryptoWalletOption
-              key={wallet.wallet_address}
-              wallet={wallet}
-              isChosen={wallet.wallet_address === screen.walletChoice}
-              onChoose={screen.chooseWallet}
-            />
-          ))
+          <WalletChoices
+            wallets={screen.wallets}
+            chosen={screen.walletChoice}
+            onChoose={screen.chooseWallet}
+          />
         )}
 
         <View style={[styles.info, { backgroundColor: colors.paper, borderColor: colors.border }]}>
@@ -203,11 +200,33 @@ export function WithdrawFundsScreen() {
   );
 }
 
+function WalletChoices({
+  wallets,
+  chosen,
+  onChoose,
+}: {
+  wallets: readonly CryptoWalletRecord[];
+  chosen: string | null;
+  onChoose: (wallet: CryptoWalletRecord) => void;
+}) {
+  return (
+    <View role="radiogroup" aria-label="Select Crypto Wallet" style={styles.group}>
+      {wallets.map((wallet) => (
+        <CryptoWalletOption
+          key={wallet.wallet_address}
+          wallet={wallet}
+          isChosen={wallet.wallet_address === chosen}
+          onChoose={onChoose}
+        />
+      ))}
+    </View>
+  );
+}
+
 export default WithdrawFundsScreen;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  bar: { paddingHorizontal: 16, paddingVertical: 8 },
   content: { padding: 16, gap: 14, paddingBottom: 40 },
   tabs: { flexDirection: 'row', gap: 10 },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 10, borderWidth: 1 },
@@ -231,5 +250,6 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
   },
   fill: { flex: 1 },
+  group: { gap: 14 },
   footer: { padding: 16, borderTopWidth: StyleSheet.hairlineWidth },
 });

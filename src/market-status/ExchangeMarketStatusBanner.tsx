@@ -100,32 +100,65 @@ function ExchangeMarketStatusBannerView({ onPress, active }: ExchangeMarketStatu
     [sequenceWidth],
   );
 
+  // The lead is the banner's one control, named with every session's status (the dots tell it only
+  // by colour). The moving line beside it repeats that for the eye and takes a tap too, but is hidden
+  // from assistive technology and from the keyboard.
   return (
     <View style={styles.container}>
-      <Pressable
-        testID="marketStatus.banner"
-        accessibilityRole="button"
-        accessibilityLabel="Exchange and market status"
-        onPress={onPress}
-      >
-        <View style={[styles.strip, { backgroundColor: colors.buy.background }]}>
-          <View style={styles.lead}>
-            <Ionicons name="bar-chart" size={16} color={colors.buy.main} />
-            <AppText type="semibold" size="body5" numberOfLines={1}>
-              Exchange & Market Status
-            </AppText>
-            <View style={[styles.divider, { backgroundColor: colors.border }]} />
-          </View>
-          <View style={styles.window} pointerEvents="none">
-            <MotionView testID="marketStatus.marquee" style={styles.line} motion={marquee} running={running}>
-              <Sequence details={details} onLayout={measure} />
-              <Sequence details={details} />
-            </MotionView>
-          </View>
-        </View>
-      </Pressable>
+      <View style={[styles.strip, { backgroundColor: colors.buy.background }]}>
+        <Pressable
+          testID="marketStatus.banner"
+          role="button"
+          aria-label={bannerLabel(details)}
+          onPress={onPress}
+          style={styles.lead}
+        >
+          <Ionicons name="bar-chart" size={16} color={colors.buy.main} />
+          <AppText type="semibold" size="body5" numberOfLines={1}>
+            {BANNER_TITLE}
+          </AppText>
+          <View style={[styles.divider, { backgroundColor: colors.border }]} />
+        </Pressable>
+        <Pressable
+          aria-hidden
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          importantForAccessibility="no-hide-descendants"
+          onPress={onPress}
+          style={styles.window}
+        >
+          <MotionView
+            testID="marketStatus.marquee"
+            pointerEvents="none"
+            style={styles.line}
+            motion={marquee}
+            running={running}
+          >
+            <Sequence details={details} onLayout={measure} />
+            <Sequence details={details} />
+          </MotionView>
+        </Pressable>
+      </View>
     </View>
   );
+}
+
+const BANNER_TITLE = 'Exchange & Market Status';
+const STATUS_WORDS: Record<ExchangeSessionDetail['status'], string> = {
+  open: 'open',
+  closed: 'closed',
+  unknown: 'status unknown',
+};
+
+/** "Exchange & Market Status: NSE open, MCX closed". */
+export function bannerLabel(
+  details: readonly Pick<ExchangeSessionDetail, 'displayExchangeName' | 'status'>[],
+) {
+  const sessions = details
+    .map((detail) => `${detail.displayExchangeName} ${STATUS_WORDS[detail.status]}`)
+    .join(', ');
+  return sessions === '' ? BANNER_TITLE : `${BANNER_TITLE}: ${sessions}`;
 }
 
 export const ExchangeMarketStatusBanner = memo(ExchangeMarketStatusBannerView);
@@ -141,9 +174,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  lead: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingLeft: 12 },
+  lead: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingLeft: 12, alignSelf: 'stretch' },
   divider: { width: StyleSheet.hairlineWidth * 2, height: 18, marginLeft: 6 },
-  window: { flex: 1, overflow: 'hidden', marginLeft: 8 },
+  window: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', overflow: 'hidden', paddingLeft: 8 },
   line: { flexDirection: 'row' },
   // Each copy carries its own trailing gap, so the second copy starts where the first one ended.
   sequence: { flexDirection: 'row', alignItems: 'center', paddingRight: 24 },

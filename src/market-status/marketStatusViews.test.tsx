@@ -152,12 +152,19 @@ describe('ExchangeMarketStatusBanner', () => {
     renderWithStore(<ExchangeMarketStatusBanner onPress={onPress} active />, null, 'ZL1');
     await settle();
     const dot = (key: string) =>
-      StyleSheet.flatten(screen.getAllByTestId(`marketStatus.dot.${key}`)[0]?.props.style).backgroundColor;
+      StyleSheet.flatten(
+        screen.getAllByTestId(`marketStatus.dot.${key}`, { includeHiddenElements: true })[0]?.props.style,
+      ).backgroundColor;
     expect(dot('NSE')).toBe(PALETTES.light.buy.main);
     expect(dot('MCX')).toBe(PALETTES.light.sell.main);
     expect(dot('XYZ')).toBe(PALETTES.light.text.secondary);
-    expect(screen.queryAllByTestId('marketStatus.dot.DCSX')).toHaveLength(0);
-    fireEvent.press(screen.getByRole('button', { name: 'Exchange and market status' }));
+    expect(screen.queryAllByTestId('marketStatus.dot.DCSX', { includeHiddenElements: true })).toHaveLength(0);
+    const banner = screen.getByRole('button', { name: /^Exchange & Market Status: / });
+    expect(banner).toHaveProp(
+      'accessibilityLabel',
+      expect.stringMatching(/NSE open, .*MCX closed, .*XYZ status unknown/),
+    );
+    fireEvent.press(banner);
     expect(onPress).toHaveBeenCalled();
   });
 
@@ -165,7 +172,8 @@ describe('ExchangeMarketStatusBanner', () => {
     const timing = jest.spyOn(Animated, 'timing');
     const view = renderWithStore(<ExchangeMarketStatusBanner onPress={jest.fn()} active />, null, 'ZL1');
     await settle();
-    const firstCopy = screen.getByTestId('marketStatus.marquee').children[0] as never;
+    const firstCopy = screen.getByTestId('marketStatus.marquee', { includeHiddenElements: true })
+      .children[0] as never;
     const layout = (width: number) =>
       fireEvent(firstCopy, 'layout', { nativeEvent: { layout: { width, height: 20, x: 0, y: 0 } } });
     layout(699.6);

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomSheet } from '../common/sheet/BottomSheet';
+import { closeLabel } from '../common/sheet/closeLabel';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import type { Segment } from '../common/ui/SegmentedControl';
@@ -90,10 +91,13 @@ function ContractTabsView({
 export const ContractTabs = memo(ContractTabsView);
 
 function TradeActionsView({
+  contractName,
   onBuy,
   onSell,
   bottomInset,
 }: {
+  /** What the actions trade, as read out: "Buy NIFTY 24450 CE". */
+  contractName: string;
   onBuy: () => void;
   onSell: () => void;
   bottomInset: number;
@@ -107,6 +111,7 @@ function TradeActionsView({
       <Pressable
         testID="contractSheet.buy"
         accessibilityRole="button"
+        accessibilityLabel={`BUY ${contractName}`}
         onPress={onBuy}
         style={[styles.action, { backgroundColor: colors.buy.main }]}
       >
@@ -117,6 +122,7 @@ function TradeActionsView({
       <Pressable
         testID="contractSheet.sell"
         accessibilityRole="button"
+        accessibilityLabel={`SELL ${contractName}`}
         onPress={onSell}
         style={[styles.action, { backgroundColor: colors.sell.main }]}
       >
@@ -209,7 +215,7 @@ function ContractDetailsSheetView({ visible, contract, onClose, onTrade }: Contr
             <Pressable
               testID="contractSheet.close"
               accessibilityRole="button"
-              accessibilityLabel="Close"
+              accessibilityLabel={closeLabel(contractTitle(contract))}
               onPress={onClose}
               style={styles.close}
             >
@@ -230,7 +236,12 @@ function ContractDetailsSheetView({ visible, contract, onClose, onTrade }: Contr
             {selectedTab === CONTRACT_TABS.DEPTH && <MarketDepthTab quote={quote} />}
             {selectedTab === CONTRACT_TABS.STATS && <StatsTab quote={quote} />}
           </View>
-          <TradeActions onBuy={buy} onSell={sell} bottomInset={insets.bottom} />
+          <TradeActions
+            contractName={contractTitle(contract)}
+            onBuy={buy}
+            onSell={sell}
+            bottomInset={insets.bottom}
+          />
         </View>
       ) : null}
     </BottomSheet>

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { BottomSheet } from '../common/sheet/BottomSheet';
+import { closeLabel } from '../common/sheet/closeLabel';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { UI_KIT_THEMES } from '../common/ui/uiKitThemes';
@@ -41,7 +42,7 @@ function ExpirySheetView({ visible, optionChain, selectedExpiry, onSelect, onClo
         <Pressable
           testID="expirySheet.close"
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={closeLabel('Select expiry')}
           onPress={onClose}
           style={styles.close}
         >

@@ -37,6 +37,7 @@ function renderList(atmIndex: number) {
       chainKey="NSE:26000"
       isStructuralContextReady
       onOpenContract={() => {}}
+      underlyingName="NIFTY"
     />
   );
 }

@@ -64,6 +64,7 @@ function listProps(over: Partial<OptionChainListProps> = {}): OptionChainListPro
     chainKey: 'NSE:26000',
     isStructuralContextReady: true,
     onOpenContract: jest.fn(),
+    underlyingName: 'NIFTY',
     ...over,
   };
 }
@@ -121,6 +122,23 @@ describe('rows', () => {
     expect(screen.getByTestId('optionChain.putLtp.24100')).toBeDisabled();
     expect(screen.getByTestId('optionChain.putVolume.24100')).toBeDisabled();
     expect(screen.getByTestId('optionChain.callVolume.24100')).toHaveTextContent('1.50K');
+  });
+
+  it('names each cell by the contract it opens and the figure it shows', () => {
+    const rows = rowsOf(2);
+    rows[1] = { ...rows[1], put_option: undefined };
+    renderWithTheme(<OptionChainList {...listProps({ rows, atmIndex: -1, atmStrike: null })} />);
+    const names = screen.getAllByRole('button').map((cell) => cell.props.accessibilityLabel);
+    expect(names).toEqual([
+      'NIFTY 24000 CE, volume 1,500',
+      expect.stringMatching(/^NIFTY 24000 CE, last price ₹100\.00, change /),
+      expect.stringMatching(/^NIFTY 24000 PE, last price ₹50\.00, change /),
+      expect.stringMatching(/^NIFTY 24000 PE, volume /),
+      'NIFTY 24100 CE, volume 1,500',
+      expect.stringMatching(/^NIFTY 24100 CE, last price ₹101\.00, change /),
+      'NIFTY 24100 PE, not available',
+      'NIFTY 24100 PE, not available',
+    ]);
   });
 
   it('repaints only the row and side whose record a tick replaced', () => {

@@ -22,11 +22,13 @@ export type OptionChainListProps = {
   chainKey: string;
   isStructuralContextReady: boolean;
   onOpenContract: OpenContract;
+  /** The underlying as its contracts are read out. */
+  underlyingName: string;
 };
 
 export type PositionedOptionChainListProps = Pick<
   OptionChainListProps,
-  'rows' | 'atmStrike' | 'atmIndex' | 'onOpenContract'
+  'rows' | 'atmStrike' | 'atmIndex' | 'onOpenContract' | 'underlyingName'
 >;
 
 // The list itself is animated, for the scroll handler that runs on the animation thread; its cells
@@ -47,6 +49,7 @@ export const PositionedOptionChainList = memo(function PositionedOptionChainList
   atmStrike,
   atmIndex,
   onOpenContract,
+  underlyingName,
 }: PositionedOptionChainListProps) {
   const palette = useOptionChainPalette();
   const { handleScroll, handleScrollBeginDrag, handleViewportLayout, listRef, pinnedRowStyle } =
@@ -54,9 +57,14 @@ export const PositionedOptionChainList = memo(function PositionedOptionChainList
 
   const renderItem = useCallback<ListRenderItem<OptionStrikeRow>>(
     ({ item }) => (
-      <OptionRow item={item} isAtm={item.strike_price === atmStrike} onOpenContract={onOpenContract} />
+      <OptionRow
+        item={item}
+        isAtm={item.strike_price === atmStrike}
+        onOpenContract={onOpenContract}
+        underlyingName={underlyingName}
+      />
     ),
-    [atmStrike, onOpenContract],
+    [atmStrike, onOpenContract, underlyingName],
   );
 
   const atmRow = atmIndex >= 0 ? rows[atmIndex] : undefined;
@@ -86,7 +94,13 @@ export const PositionedOptionChainList = memo(function PositionedOptionChainList
           aria-hidden
           style={[styles.pinned, { backgroundColor: palette.background }, pinnedRowStyle]}
         >
-          <OptionRow item={atmRow} isAtm onOpenContract={onOpenContract} isPinned />
+          <OptionRow
+            item={atmRow}
+            isAtm
+            onOpenContract={onOpenContract}
+            underlyingName={underlyingName}
+            isPinned
+          />
         </Animated.View>
       ) : null}
     </View>
@@ -117,6 +131,7 @@ export const OptionChainList = memo(function OptionChainList({
   chainKey,
   isStructuralContextReady,
   onOpenContract,
+  underlyingName,
 }: OptionChainListProps) {
   if (status === 'success' && !isStructuralContextReady) {
     return <StatusView testID="optionChain.loading" isBusy />;
@@ -136,6 +151,7 @@ export const OptionChainList = memo(function OptionChainList({
       atmStrike={atmStrike}
       atmIndex={atmIndex}
       onOpenContract={onOpenContract}
+      underlyingName={underlyingName}
     />
   );
 });

@@ -156,6 +156,7 @@ export function OptionChainScreen() {
           chainKey={chainKey}
           isStructuralContextReady={chain.isStructuralContextReady}
           onOpenContract={openContract}
+          underlyingName={displayName}
         />
       </View>
       <ExpirySheet

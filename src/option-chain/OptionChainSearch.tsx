@@ -270,7 +270,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 14,
   },
-  input: { flex: 1, fontSize: 15, paddingVertical: 0 },
+  input: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 0 },
   clear: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   resultsHeading: {
     flexDirection: 'row',

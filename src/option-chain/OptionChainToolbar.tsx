@@ -27,7 +27,7 @@ function OptionChainToolbarView({
       <Pressable
         testID="optionChain.expiry"
         accessibilityRole="button"
-        accessibilityLabel="Select expiry"
+        accessibilityLabel={`Select expiry, ${formatExpiryDate(selectedExpiry)}`}
         onPress={onOpenExpiry}
         style={[
           styles.expiry,

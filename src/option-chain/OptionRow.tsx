@@ -27,7 +27,16 @@ type CellProps = {
   backgroundColor: string;
   onPress: () => void;
   testID?: string;
+  /** The contract the cell opens, as read out: "NIFTY 24450 CE". */
+  contractName: string;
+  /** The pinned copy of the ATM row is hidden from assistive technology, so its cells take no focus. */
+  isHidden?: boolean;
 };
+
+/** The cell's name: the contract it opens and the figure it shows. */
+export function cellLabel(contractName: string, figure: string, value: string | null): string {
+  return value === null ? `${contractName}, not available` : `${contractName}, ${figure} ${value}`;
+}
 
 /**
  * The press target of a cell, laid over its content. Its props stay the same from tick to tick, so
@@ -36,14 +45,21 @@ type CellProps = {
 const PressOverlay = memo(function PressOverlay({
   isDisabled,
   onPress,
+  label,
+  isHidden,
 }: {
   isDisabled: boolean;
   onPress: () => void;
+  label: string;
+  isHidden: boolean;
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
+      aria-label={label}
       disabled={isDisabled}
+      focusable={!isHidden}
+      tabIndex={isHidden ? -1 : undefined}
       onPress={onPress}
       style={StyleSheet.absoluteFill}
     />
@@ -55,9 +71,11 @@ function Cell({
   backgroundColor,
   onPress,
   testID,
+  isHidden = false,
+  label,
   flexStyle,
   children,
-}: CellProps & { flexStyle: object; children: ReactNode }) {
+}: Omit<CellProps, 'contractName'> & { label: string; flexStyle: object; children: ReactNode }) {
   const palette = useOptionChainPalette();
   return (
     <View
@@ -67,7 +85,7 @@ function Cell({
       style={[styles.cell, flexStyle, palette.backgroundOf(backgroundColor)]}
     >
       {children}
-      <PressOverlay isDisabled={!option} onPress={onPress} />
+      <PressOverlay isDisabled={!option} onPress={onPress} label={label} isHidden={isHidden} />
     </View>
   );
 }
@@ -77,10 +95,12 @@ const sameCell = (a: CellProps, b: CellProps) =>
   a.backgroundColor === b.backgroundColor &&
   a.onPress === b.onPress &&
   a.testID === b.testID &&
+  a.contractName === b.contractName &&
+  a.isHidden === b.isHidden &&
   !a.option === !b.option;
 
 export const VolumeCell = memo(
-  function VolumeCell({ option, backgroundColor, onPress, testID }: CellProps) {
+  function VolumeCell({ option, backgroundColor, onPress, testID, contractName, isHidden }: CellProps) {
     const palette = useOptionChainPalette();
     return (
       <Cell
@@ -88,9 +108,11 @@ export const VolumeCell = memo(
         backgroundColor={backgroundColor}
         onPress={onPress}
         testID={testID}
+        isHidden={isHidden}
+        label={cellLabel(contractName, 'volume', option ? formatQuantity(option.volume) : null)}
         flexStyle={styles.volume}
       >
-        <Text style={palette.live.volume} numberOfLines={1}>
+        <Text style={palette.live.volume} numberOfLines={1} aria-hidden>
           {formatQuantity(option?.volume, true)}
         </Text>
       </Cell>
@@ -111,21 +133,37 @@ type MarketCellProps = CellProps & { side: 'call' | 'put' };
 const priceOf = (option: StrikeOption | null | undefined) => option?.lastTradedPrice ?? option?.ltp;
 
 export const MarketCell = memo(
-  function MarketCell({ option, side, backgroundColor, onPress, testID }: MarketCellProps) {
+  function MarketCell({
+    option,
+    side,
+    backgroundColor,
+    onPress,
+    testID,
+    contractName,
+    isHidden,
+  }: MarketCellProps) {
     const palette = useOptionChainPalette();
+    const price = formatPrice(priceOf(option));
+    const change = formatChange(option?.absoluteChange, option?.percentChange);
     return (
       <Cell
         option={option}
         backgroundColor={backgroundColor}
         onPress={onPress}
         testID={testID}
+        isHidden={isHidden}
+        label={cellLabel(contractName, 'last price', option ? `${price}, change ${change}` : null)}
         flexStyle={styles.ltp}
       >
-        <Text style={side === 'call' ? palette.live.callPrice : palette.live.putPrice} numberOfLines={1}>
-          {formatPrice(priceOf(option))}
+        <Text
+          style={side === 'call' ? palette.live.callPrice : palette.live.putPrice}
+          numberOfLines={1}
+          aria-hidden
+        >
+          {price}
         </Text>
-        <Text style={changeStyle(palette, option?.absoluteChange)} numberOfLines={1}>
-          {formatChange(option?.absoluteChange, option?.percentChange)}
+        <Text style={changeStyle(palette, option?.absoluteChange)} numberOfLines={1} aria-hidden>
+          {change}
         </Text>
       </Cell>
     );
@@ -168,6 +206,8 @@ export type OptionRowProps = {
   item: OptionStrikeRow;
   isAtm: boolean;
   onOpenContract: OpenContract;
+  /** The underlying as its contracts are read out: "NIFTY". */
+  underlyingName: string;
   /** The pinned copy names its cells apart from the real row's. */
   isPinned?: boolean;
 };
@@ -177,6 +217,7 @@ export const OptionRow = memo(function OptionRow({
   item,
   isAtm,
   onOpenContract,
+  underlyingName,
   isPinned = false,
 }: OptionRowProps) {
   const palette = useOptionChainPalette();
@@ -197,16 +238,22 @@ export const OptionRow = memo(function OptionRow({
   }, [onOpenContract]);
   const id = `optionChain.${isPinned ? 'pinned.' : ''}`;
   const key = formatStrike(strike);
+  const callName = `${underlyingName} ${key} CE`;
+  const putName = `${underlyingName} ${key} PE`;
   return (
     <View testID={`${id}row.${key}`} style={[styles.row, renderIsolation.fixedRow, palette.rowBorder]}>
       <VolumeCell
         testID={`${id}callVolume.${key}`}
+        contractName={callName}
+        isHidden={isPinned}
         option={call}
         backgroundColor={columns.callVolume}
         onPress={openCall}
       />
       <MarketCell
         testID={`${id}callLtp.${key}`}
+        contractName={callName}
+        isHidden={isPinned}
         option={call}
         side="call"
         backgroundColor={columns.callLtp}
@@ -215,6 +262,8 @@ export const OptionRow = memo(function OptionRow({
       <StrikeCell strike={strike} isAtm={isAtm} backgroundColor={columns.strike} />
       <MarketCell
         testID={`${id}putLtp.${key}`}
+        contractName={putName}
+        isHidden={isPinned}
         option={put}
         side="put"
         backgroundColor={columns.putLtp}
@@ -222,6 +271,8 @@ export const OptionRow = memo(function OptionRow({
       />
       <VolumeCell
         testID={`${id}putVolume.${key}`}
+        contractName={putName}
+        isHidden={isPinned}
         option={put}
         backgroundColor={columns.putVolume}
         onPress={openPut}

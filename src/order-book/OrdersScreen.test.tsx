@@ -457,7 +457,7 @@ describe('modify and cancel', () => {
 
   it('cancelling from the sheet closes it and opens the dialog 300 ms later', async () => {
     await renderWithLists({ pending: [PENDING] });
-    fireEvent.press(screen.getByTestId('orderRow'));
+    fireEvent.press(screen.getByTestId('orderRow.open'));
     await settle(0);
     fireEvent.press(within(screen.getByTestId('orderSheet')).getByText('CANCEL'));
     await settle(0);
@@ -474,7 +474,7 @@ describe('modify and cancel', () => {
     await renderWithLists({ gtt: [gtt('5', 'active')] });
     fireEvent.press(screen.getByTestId('orders.tab.GTT'));
     await settle(0);
-    fireEvent.press(screen.getByTestId('orderRow'));
+    fireEvent.press(screen.getByTestId('orderRow.open'));
     await settle(0);
     expect(screen.getByTestId('orderSheet.status')).toHaveTextContent('ACTIVE');
     expect(screen.getByText('MODIFY')).toBeTruthy();

@@ -15,12 +15,13 @@ import { AppText } from '../common/theme/AppText';
 import type { ThemeColors } from '../common/theme/theme';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { SegmentedControl } from '../common/ui/SegmentedControl';
+import { useChosenInView } from '../common/ui/useChosenInView';
 import { hasPullGesture } from '../platform/pullToRefresh';
 import { OrderDetailsSheet } from './components/OrderDetailsSheet';
 import { PlaceholderRow } from './components/PlaceholderRow';
 import { createPanTracker } from './swipeVelocity';
 import { TradingListItem } from './components/TradingListItem';
-import type { BookRecord, RowBook } from './orderFormat';
+import type { Book, BookRecord, RowBook } from './orderFormat';
 import { BOOKS, SUB_TABS } from './orderFormat';
 import type { PriceAlert } from '../state/records';
 import type { BookEntry } from './useOrdersScreen';
@@ -37,6 +38,7 @@ const PLACEHOLDERS = [0, 1, 2, 3, 4, 5].map((position) => ({ key: `shimmer-${pos
 /** The app's tab bar floats over the bottom of the list. */
 const LIST_BOTTOM_SPACE = 114;
 const SWIPE_ACTIVATION = 20;
+const TAB_STRIP_PADDING = 8;
 
 type Placeholder = (typeof PLACEHOLDERS)[number];
 
@@ -158,17 +160,14 @@ export function OrdersScreen() {
     <View style={styles.screen} testID="orders.screen">
       <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
       <View style={styles.tabRow}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
-          <SegmentedControl
-            segments={BOOK_SEGMENTS}
-            value={book}
-            onChange={screen.setBook}
-            segmentStyle={({ isSelected }) => [styles.tab, isSelected && styles.currentTab]}
-            label={{ type: 'semibold', size: 'body2', color: [colors.primary, colors.textLight] }}
-          />
-        </ScrollView>
+        <BookStrip book={book} onChange={screen.setBook} styles={styles} colors={colors} />
         {!hasPullGesture && book !== 'Baskets' && (
-          <RefreshButton onRefresh={onRefresh} isRefreshing={isRefreshing} testID="orders.refresh" />
+          <RefreshButton
+            onRefresh={onRefresh}
+            isRefreshing={isRefreshing}
+            testID="orders.refresh"
+            accessibilityLabel={`Refresh ${book}`}
+          />
         )}
       </View>
       {subTab && (
@@ -238,6 +237,40 @@ export function OrdersScreen() {
   );
 }
 
+/** The books' tabs scroll on a narrow screen, keeping the chosen one in view. */
+function BookStrip({
+  book,
+  onChange,
+  styles,
+  colors,
+}: {
+  book: Book;
+  onChange: (book: Book) => void;
+  styles: ReturnType<typeof stylesFor>;
+  colors: ThemeColors;
+}) {
+  const { stripRef, onStripLayout, showChosen } = useChosenInView(TAB_STRIP_PADDING);
+  return (
+    <ScrollView
+      ref={stripRef}
+      testID="orders.tabStrip"
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.tabs}
+      onLayout={onStripLayout}
+    >
+      <SegmentedControl
+        segments={BOOK_SEGMENTS}
+        value={book}
+        onChange={onChange}
+        onChosenFrame={showChosen}
+        segmentStyle={({ isSelected }) => [styles.tab, isSelected && styles.currentTab]}
+        label={{ type: 'semibold', size: 'body2', color: [colors.primary, colors.textLight] }}
+      />
+    </ScrollView>
+  );
+}
+
 function stylesFor(colors: ThemeColors) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
@@ -250,7 +283,7 @@ function stylesFor(colors: ThemeColors) {
       borderBottomColor: colors.border,
       paddingRight: 8,
     },
-    tabs: { paddingHorizontal: 8 },
+    tabs: { paddingHorizontal: TAB_STRIP_PADDING },
     tab: {
       paddingHorizontal: 12,
       paddingVertical: 12,

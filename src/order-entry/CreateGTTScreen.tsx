@@ -13,13 +13,14 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppRoutes } from '../common/appNavigation';
+import { closeLabel } from '../common/sheet/closeLabel';
 import { AppText } from '../common/theme/AppText';
 import type { ThemeColors } from '../common/theme/theme';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { Button } from '../common/ui/Button';
 import { TextField } from '../common/ui/TextField';
 import { SwipeButton } from './components/SwipeButton';
-import type { GttLeg, GttLegName } from './gttRules';
+import type { GttLeg, GttLegName, GttQuote } from './gttRules';
 import { gttChangeText } from './gttRules';
 import type { GttDialog, GttLegField } from './useCreateGTT';
 import { useCreateGTT } from './useCreateGTT';
@@ -178,7 +179,7 @@ function PercentDialog(props: {
       <View style={styles.dialogRoot}>
         <Pressable
           testID="gtt.dialog.backdrop"
-          accessibilityLabel="Close"
+          accessibilityLabel={closeLabel('Price in percentage')}
           onPress={props.onClose}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
         />
@@ -205,6 +206,32 @@ function PercentDialog(props: {
         </View>
       </View>
     </DialogModal>
+  );
+}
+
+function QuoteLine({
+  exchange,
+  quote,
+  tone,
+  colors,
+}: {
+  exchange: string;
+  quote: GttQuote;
+  tone: string;
+  colors: ThemeColors;
+}) {
+  return (
+    <View style={styles.quoteLine}>
+      <AppText testID="gtt.exchange" size="caption" color={colors.textLight}>
+        {exchange}
+      </AppText>
+      <AppText testID="gtt.ltp" size="caption" type="semibold" color={tone}>
+        {String(quote.lastPrice)}
+      </AppText>
+      <AppText testID="gtt.change" size="caption" color={tone}>
+        {gttChangeText(quote)}
+      </AppText>
+    </View>
   );
 }
 
@@ -251,17 +278,7 @@ export function CreateGTTScreen({ route }: Props) {
             <AppText testID="gtt.title" type="bold" size="h3" color={colors.textDark} numberOfLines={1}>
               {setup.title}
             </AppText>
-            <View style={styles.quoteLine}>
-              <AppText testID="gtt.exchange" size="caption" color={colors.textLight}>
-                {setup.exchange}
-              </AppText>
-              <AppText testID="gtt.ltp" size="caption" type="semibold" color={changeColor}>
-                {String(quote.lastPrice)}
-              </AppText>
-              <AppText testID="gtt.change" size="caption" color={changeColor}>
-                {gttChangeText(quote)}
-              </AppText>
-            </View>
+            <QuoteLine exchange={setup.exchange} quote={quote} tone={changeColor} colors={colors} />
           </View>
           <View style={[styles.badge, { backgroundColor: sideColor }]}>
             <AppText testID="gtt.badge" size="caption" type="bold" color={colors.white}>

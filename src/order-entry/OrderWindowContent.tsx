@@ -140,22 +140,25 @@ function OrderWindowView({ params, deps }: Props) {
         sideLocked={window.sideLocked}
         onBack={window.goBack}
       />
-      {statusExpanded ? <OrderMarketTimingsRow marketStatus={marketStatus} /> : null}
-      <PriceStrip
-        bestBid={window.quote.bestBid}
-        ltp={window.quote.ltp}
-        bestAsk={window.quote.bestAsk}
-        lttText={lttTextOf(window.quote.ltt)}
-        formatPrice={formatRupees}
-      />
-      <View style={styles.grow}>
-        <ScrollView
-          ref={scroll}
-          style={styles.grow}
-          contentContainerStyle={styles.form}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-        >
+      {/* Prices, form and footer scroll as one: on a short window or at large text the form keeps
+          its height and the swipe its room, and the footer still sits at the bottom of a tall one. */}
+      <ScrollView
+        ref={scroll}
+        testID="orderWindow.scroll"
+        style={styles.grow}
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+      >
+        {statusExpanded ? <OrderMarketTimingsRow marketStatus={marketStatus} /> : null}
+        <PriceStrip
+          bestBid={window.quote.bestBid}
+          ltp={window.quote.ltp}
+          bestAsk={window.quote.bestAsk}
+          lttText={lttTextOf(window.quote.ltt)}
+          formatPrice={formatRupees}
+        />
+        <View style={styles.form}>
           {window.blockingOrders.length > 0 ? (
             <View testID="orderWindow.blocking" style={[styles.card, { borderColor: colors.sell }]}>
               <View style={styles.cardTitle}>
@@ -203,7 +206,7 @@ function OrderWindowView({ params, deps }: Props) {
               locked={window.sideLocked}
             />
           ) : null}
-        </ScrollView>
+        </View>
         <OrderPadFooter
           availableFunds={formatRupees(window.availableFunds)}
           requiredMargin={requiredMarginText(window.requiredMargin)}
@@ -223,7 +226,7 @@ function OrderWindowView({ params, deps }: Props) {
             loadingLabel={window.basketMode ? 'SAVING TO BASKET...' : 'PLACING ORDER...'}
           />
         </OrderPadFooter>
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -231,7 +234,8 @@ function OrderWindowView({ params, deps }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   grow: { flex: 1 },
-  form: { padding: 16, gap: 16 },
+  scrollContent: { flexGrow: 1 },
+  form: { flexGrow: 1, padding: 16, gap: 16 },
   card: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 8 },
   cardTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   blockingLine: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingTop: 8 },

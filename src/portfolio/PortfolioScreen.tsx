@@ -122,6 +122,7 @@ export function PortfolioScreen() {
           {hasPullGesture ? null : (
             <RefreshButton
               testID="portfolio.refresh"
+              accessibilityLabel="Refresh positions"
               onRefresh={() => void portfolio.refresh()}
               isRefreshing={portfolio.isRefreshing}
             />

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BottomSheet } from '../common/sheet/BottomSheet';
+import { closeLabel } from '../common/sheet/closeLabel';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { Toast } from '../common/toast/Toast';
@@ -82,7 +83,7 @@ export function PreferenceSelectionSheet({ category, title, onClose }: Preferenc
         </AppText>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={closeLabel(title)}
           testID="preferenceSheet.close"
           onPress={onClose}
           style={styles.close}

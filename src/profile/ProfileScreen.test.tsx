@@ -140,7 +140,7 @@ describe('ProfileScreen', () => {
     );
     await flush();
     expect(screen.getByTestId('profile.name')).toHaveTextContent('Rohan Iyer');
-    fireEvent.press(screen.getByLabelText('Copy client ID'));
+    fireEvent.press(screen.getByLabelText(/^Copy Client ID /));
     await flush();
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('ZD1002');
     expect(toasts).toHaveBeenCalledWith(

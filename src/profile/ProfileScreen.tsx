@@ -128,10 +128,10 @@ function SettingsRow({
 }: SettingsRowProps) {
   const { colors } = useTheme();
   return (
+    // Named by its title and, where one shows, its value: "Default Order Type LIMIT".
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
@@ -189,6 +189,17 @@ async function openWhatsApp(number: string) {
   );
 }
 
+/** The refresh indicator, shown for a moment after each pull or press. */
+function usePullIndicator() {
+  const [refreshing, setRefreshing] = useState(false);
+  useEffect(() => {
+    if (!refreshing) return undefined;
+    const timer = setTimeout(() => setRefreshing(false), PULL_INDICATOR_MS);
+    return () => clearTimeout(timer);
+  }, [refreshing]);
+  return [refreshing, setRefreshing] as const;
+}
+
 export function ProfileScreen() {
   const { colors, mode, toggleTheme } = useTheme();
   const navigation = useNavigation<Navigation>();
@@ -204,7 +215,7 @@ export function ProfileScreen() {
 
   const [marketStatusOpen, setMarketStatusOpen] = useState(false);
   const [preferenceSheet, setPreferenceSheet] = useState<PreferenceSheet>(null);
-  const [refreshing, setRefreshing] = useState(false);
+  const [refreshing, setRefreshing] = usePullIndicator();
 
   const displayName = firstText(profile?.name, user?.name) || 'User';
   const clientId = firstText(profile?.client_id, user?.client_id, loginId);
@@ -219,12 +230,6 @@ export function ProfileScreen() {
   useEffect(() => {
     dispatch(fetchProfileDataAction()).catch(() => undefined);
   }, [dispatch]);
-
-  useEffect(() => {
-    if (!refreshing) return undefined;
-    const timer = setTimeout(() => setRefreshing(false), PULL_INDICATOR_MS);
-    return () => clearTimeout(timer);
-  }, [refreshing]);
 
   const handleLogout = () => {
     void appLogout(api)(dispatch);
@@ -284,7 +289,7 @@ export function ProfileScreen() {
           <Pressable
             testID="profile.clientId"
             accessibilityRole="button"
-            accessibilityLabel="Copy client ID"
+            accessibilityLabel={`Copy Client ID ${clientId}`}
             onPress={() => copyText(clientId, 'Client ID Copied', undefined, 1500)}
             style={styles.inline}
           >
@@ -298,6 +303,7 @@ export function ProfileScreen() {
         <View style={styles.refreshLine}>
           <RefreshButton
             testID="profile.refresh"
+            accessibilityLabel="Refresh profile"
             isRefreshing={refreshing}
             onRefresh={() => setRefreshing(true)}
           />

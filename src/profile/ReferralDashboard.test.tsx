@@ -137,7 +137,9 @@ describe('ReferralDashboard', () => {
     expect(screen.getByTestId('referrals.count')).toHaveTextContent('4');
     expect(screen.getByTestId('referrals.earned')).toHaveTextContent('₹150');
     expect(screen.getByTestId('referrals.pending')).toHaveTextContent('₹25');
-    fireEvent.press(screen.getByTestId('referrals.card.2.toggle'), { stopPropagation: () => undefined });
+    expect(screen.getByTestId('referrals.card.2')).toBeCollapsed();
+    fireEvent.press(screen.getByTestId('referrals.card.2'));
+    expect(screen.getByTestId('referrals.card.2')).toBeExpanded();
     expect(screen.getByTestId('referrals.card.2.count')).toHaveTextContent('1 / 8 (13%)');
     expect(screen.getByTestId('referrals.card.2.amount')).toHaveTextContent('₹3500 / ₹10000 (35%)');
   });

@@ -59,8 +59,11 @@ export const ReferralCard = memo(function ReferralCard({ item, colors, testID }:
   const count = item.transaction_count;
   const amount = item.transaction_amount;
   return (
+    // The whole card is the one expand control, named by its summary; the chevron only shows the state.
     <Pressable
       testID={testID}
+      role="button"
+      aria-expanded={expanded}
       onPress={flip}
       style={[styles.card, { backgroundColor: colors.paper, borderColor: colors.border }]}
     >
@@ -84,16 +87,7 @@ export const ReferralCard = memo(function ReferralCard({ item, colors, testID }:
             {(item.status || 'Pending').toUpperCase()}
           </AppText>
         </View>
-        <Pressable
-          testID={`${testID}.toggle`}
-          accessibilityRole="button"
-          onPress={(event) => {
-            event.stopPropagation();
-            flip();
-          }}
-        >
-          <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={18} color={colors.textLight} />
-        </Pressable>
+        <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={18} color={colors.textLight} />
       </View>
       {expanded ? (
         <View style={[styles.details, { borderTopColor: colors.border }]}>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderWithStore } from '../test/renderWithStore';
 import { ThemedProviders } from '../test/renderWithTheme';
@@ -84,6 +84,9 @@ describe('CommonInstrumentSearchScreen', () => {
     expect(screen.getByText('Search text is too long')).toBeTruthy();
   });
 
+  const hitShowing = (name: string) =>
+    screen.getAllByTestId('search.result').find((hit) => within(hit).queryByText(name, { exact: true }))!;
+
   it('opens the drawer on a hit, filling the token from instrument_token, and ignores hits it cannot open', async () => {
     const search = renderScreen(
       found(
@@ -94,13 +97,13 @@ describe('CommonInstrumentSearchScreen', () => {
     );
     await search.type('ni');
     await search.wait(300);
-    fireEvent.press(screen.getByLabelText('Open No exchange'));
+    fireEvent.press(hitShowing('No exchange'));
     expect(mockDrawer.props).toHaveLength(0);
     // A hit without names reads "Instrument", its badge "I".
-    expect(screen.getByText('I')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Open Instrument'));
+    expect(screen.getByText('I', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(hitShowing('Instrument'));
     expect(mockDrawer.props).toHaveLength(0);
-    fireEvent.press(screen.getByLabelText('Open NIFTY'));
+    fireEvent.press(hitShowing('NIFTY'));
     expect(mockDrawer.props.at(-1)).toMatchObject({
       visible: true,
       instrument: { exchange: 'NSE', instrument_token: 26000, token: 26000 },

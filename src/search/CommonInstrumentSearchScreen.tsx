@@ -50,14 +50,14 @@ export const SearchResultRow = memo(function SearchResultRow({ item, onPress, co
   const name = hitDisplayName(item);
   const subtitle = hitSubtitle(item);
   return (
+    // Named by its texts, exchange included, so the NSE and BSE hits of one symbol read apart.
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Open ${name}`}
+      role="button"
       testID="search.result"
       onPress={() => onPress(item)}
       style={({ pressed }) => [styles.row, { borderBottomColor: colors.border }, pressed && styles.pressed]}
     >
-      <View style={[styles.badge, { backgroundColor: `${colors.primary}1A` }]}>
+      <View aria-hidden style={[styles.badge, { backgroundColor: `${colors.primary}1A` }]}>
         <AppText type="bold" size="body1" color={colors.primary}>
           {name.charAt(0).toUpperCase()}
         </AppText>
@@ -196,7 +196,7 @@ function CommonInstrumentSearchScreenView() {
         backgroundColor={colors.background}
       />
       <View style={styles.headerBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={styles.back}>
+        <Pressable testID="search.back" role="button" aria-label="Back" onPress={goBack} style={styles.back}>
           <Ionicons name="chevron-back" size={24} color={colors.textDark} />
         </Pressable>
         <View style={[styles.searchBox, { borderColor: colors.primary }]}>
@@ -258,7 +258,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     gap: 8,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 0 },
+  // A browser input is as wide as its character count unless allowed to shrink: large text would
+  // push the row past the screen.
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 0 },
   clear: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   resultsHeader: {
     flexDirection: 'row',

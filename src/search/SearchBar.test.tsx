@@ -84,7 +84,7 @@ describe('SearchBar views', () => {
     expect(screen.getByText('SEARCH RESULTS')).toBeTruthy();
     expect(screen.getByText('2 found')).toBeTruthy();
     expect(screen.getAllByTestId('searchBar.added')).toHaveLength(1);
-    fireEvent.press(screen.getByLabelText('Show KAVERIBANK'));
+    fireEvent.press(screen.getByTestId('searchBar.show'));
     expect(bar.onSelectExisting).toHaveBeenCalledWith(expect.objectContaining({ token: 4963 }));
     expect(screen.getAllByTestId('searchBar.add')).toHaveLength(1);
   });
@@ -95,7 +95,7 @@ describe('SearchBar add step', () => {
 
   it('adds with NORMAL execution, reloads the lists and closes search mode', async () => {
     const bar = renderBar({ searchResults: [hit] });
-    fireEvent.press(screen.getByLabelText('Add Kaveri'));
+    fireEvent.press(screen.getByLabelText('Add Kaveri, BSE to the watchlist'));
     await waitFor(() => expect(bar.onStockAdded).toHaveBeenCalled());
     expect(bar.addMarketWatchInstrument).toHaveBeenCalledWith({
       mw_id: '7',
@@ -132,7 +132,7 @@ describe('SearchBar add step', () => {
     ],
   ])('reports %s and keeps search mode', async (_case, reply, text) => {
     const bar = renderBar({ searchResults: [hit] }, reply);
-    fireEvent.press(screen.getByLabelText('Add Kaveri'));
+    fireEvent.press(screen.getByLabelText('Add Kaveri, BSE to the watchlist'));
     await waitFor(() =>
       expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Failed to Add', text2: text })),
     );
@@ -142,7 +142,7 @@ describe('SearchBar add step', () => {
 
   it('refuses a read-only list without a request', async () => {
     const bar = renderBar({ searchResults: [hit], marketWatches: [activeStocks], currentInstruments: [] });
-    fireEvent.press(screen.getByLabelText('Add Kaveri'));
+    fireEvent.press(screen.getByLabelText('Add Kaveri, BSE to the watchlist'));
     await waitFor(() =>
       expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Read-Only Watchlist' })),
     );

@@ -52,6 +52,7 @@ const ResultRow = memo(function ResultRow({ hit, added, colors, onAdd, onSelectE
   const body = (
     <>
       <View
+        aria-hidden
         style={[
           styles.avatar,
           { backgroundColor: added ? colors.background : `${colors.primary}1A` },
@@ -89,9 +90,10 @@ const ResultRow = memo(function ResultRow({ hit, added, colors, onAdd, onSelectE
       </View>
     );
     return onSelectExisting ? (
+      // Named by its texts: symbol, exchange, company and "Added".
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Show ${name}`}
+        role="button"
+        testID="searchBar.show"
         onPress={() => onSelectExisting(hit)}
         style={[styles.row, { borderBottomColor: colors.border }]}
       >
@@ -109,8 +111,8 @@ const ResultRow = memo(function ResultRow({ hit, added, colors, onAdd, onSelectE
     <View style={[styles.row, { borderBottomColor: colors.border }]}>
       {body}
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Add ${name}`}
+        role="button"
+        aria-label={`Add ${name}, ${asText(hit.exchange).toUpperCase()} to the watchlist`}
         testID="searchBar.add"
         disabled={isBusy}
         onPress={() => void run()}

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { closeLabel } from '../common/sheet/closeLabel';
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Button, Theme, XStack, YStack } from 'tamagui';
@@ -36,7 +37,7 @@ function SoftUpdateModalView({ visible, onClose, config }: SoftUpdateModalProps)
               <Pressable
                 testID="update.soft.close"
                 accessibilityRole="button"
-                accessibilityLabel="Close"
+                accessibilityLabel={closeLabel(title)}
                 onPress={onClose}
                 hitSlop={8}
                 style={styles.close}

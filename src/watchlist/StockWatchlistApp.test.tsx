@@ -70,7 +70,7 @@ function renderTab(
 
 const pills = () =>
   screen.getAllByTestId('watchlist.pill').map((pill) => within(pill).getByText(/.+/).props.children);
-const rowNames = () => screen.getAllByTestId('watchlist.row').map((row) => row.props.accessibilityLabel);
+const rowNames = () => screen.getAllByTestId('watchlist.symbol').map((symbol) => symbol.props.children);
 
 let toast: jest.SpyInstance;
 beforeEach(() => {

@@ -15,6 +15,7 @@ import {
 import { RefreshButton } from '../common/RefreshButton';
 import { BottomSheet } from '../common/sheet/BottomSheet';
 import { AppText } from '../common/theme/AppText';
+import type { ThemeColors } from '../common/theme/theme';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { Toast } from '../common/toast/Toast';
 import { Button } from '../common/ui/Button';
@@ -57,6 +58,24 @@ const SORT_CHOICES: [SortKey, string][][] = [
     ['ltp_asc', 'Last Price ↑'],
   ],
 ];
+
+/** The rename button's face: a pencil, a tick while editing, a spinner while the name saves. */
+function RenameIcon({
+  isBusy,
+  isEditing,
+  colors,
+}: {
+  isBusy: boolean;
+  isEditing: boolean;
+  colors: ThemeColors;
+}) {
+  const tone = isEditing ? colors.white : colors.primary;
+  return isBusy ? (
+    <ActivityIndicator size="small" color={tone} />
+  ) : (
+    <Ionicons name={isEditing ? 'checkmark' : 'pencil'} size={18} color={tone} />
+  );
+}
 
 export function StockWatchlistApp() {
   const { colors } = useTheme();
@@ -336,6 +355,7 @@ export function StockWatchlistApp() {
               onRefresh={loadMarketWatches}
               isRefreshing={refreshing}
               testID="watchlist.refresh"
+              accessibilityLabel="Refresh watchlists"
             />
           )}
         </View>
@@ -365,7 +385,9 @@ export function StockWatchlistApp() {
               <Pressable
                 testID="watchlist.rename"
                 accessibilityRole="button"
-                accessibilityLabel={isEditing ? 'Save name' : 'Rename watchlist'}
+                accessibilityLabel={
+                  isEditing ? 'Save watchlist name' : `Rename watchlist ${shownName(activeList?.name)}`
+                }
                 disabled={rename.isBusy}
                 onPress={() => void rename.run()}
                 style={[
@@ -374,15 +396,7 @@ export function StockWatchlistApp() {
                   isEditing && { backgroundColor: colors.primary, borderColor: colors.primary },
                 ]}
               >
-                {rename.isBusy ? (
-                  <ActivityIndicator size="small" color={isEditing ? colors.white : colors.primary} />
-                ) : (
-                  <Ionicons
-                    name={isEditing ? 'checkmark' : 'pencil'}
-                    size={18}
-                    color={isEditing ? colors.white : colors.primary}
-                  />
-                )}
+                <RenameIcon isBusy={rename.isBusy} isEditing={isEditing} colors={colors} />
               </Pressable>
             </>
           )}

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { closeLabel } from '../../common/sheet/closeLabel';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Theme, YStack } from 'tamagui';
@@ -57,7 +58,7 @@ export function RiskDisclosueModal({ visible, onAcknowledge }: RiskDisclosueModa
               <Pressable
                 testID="disclosure.close"
                 accessibilityRole="button"
-                accessibilityLabel="Close"
+                accessibilityLabel={closeLabel('Acknowledgment')}
                 onPress={ignorePress}
                 style={[
                   styles.close,

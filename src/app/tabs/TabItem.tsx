@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable } from 'react-native';
+import { Pressable, useWindowDimensions } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 import Animated, {
   ReduceMotion,
@@ -12,7 +12,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { AppText } from '../../common/theme/AppText';
-import { TAB_CONSTANTS, itemStyles, labelWidthOf } from './tabConstants';
+import { TAB_CONSTANTS, itemStyles, scaledLabelWidthOf } from './tabConstants';
 import { TabIcon } from './TabIcon';
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
@@ -41,7 +41,7 @@ function TabItemView({ index, name, label, selectedIndex, reduceMotion, isSelect
   const springProgress = useSharedValue(start);
   const timingProgress = useSharedValue(start);
   const labelProgress = useSharedValue(start);
-  const labelWidth = labelWidthOf(name);
+  const labelWidth = scaledLabelWidthOf(name, useWindowDimensions().fontScale);
 
   useAnimatedReaction(
     () => selectedIndex.value === index,
@@ -91,6 +91,9 @@ function TabItemView({ index, name, label, selectedIndex, reduceMotion, isSelect
         <AppText
           type="semibold"
           numberOfLines={1}
+          // Where the capsule is narrower than the label (a small phone at large text), it shrinks.
+          adjustsFontSizeToFit
+          minimumFontScale={0.7}
           color={colors.active}
           style={[itemStyles.labelText, { width: labelWidth }]}
         >

@@ -83,6 +83,15 @@ export function labelWidthOf(name: string): number {
     : TAB_CONSTANTS.label.defaultWidth;
 }
 
+/**
+ * The label's width at the system's text size: the widths above are the 13 px label's, and Android
+ * draws text larger by its font scale while the capsule's other parts keep their size.
+ */
+export function scaledLabelWidthOf(name: string, fontScale: number): number {
+  const scale = Number.isFinite(fontScale) && fontScale > 1 ? fontScale : 1;
+  return Math.ceil(labelWidthOf(name) * scale);
+}
+
 export function iconPathsOf(name: string): TabIconPaths | undefined {
   const icons = TAB_CONSTANTS.icons;
   return Object.prototype.hasOwnProperty.call(icons, name) ? icons[name] : undefined;

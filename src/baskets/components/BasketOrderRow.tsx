@@ -102,7 +102,7 @@ function BasketOrderRowView({ order, disabled, onEdit, onDelete, marginStore }: 
         <Pressable
           testID={`basketOrderRow.${orderId}.edit`}
           accessibilityRole="button"
-          accessibilityLabel="Edit order"
+          accessibilityLabel={`Edit ${symbol} order`}
           accessibilityState={{ disabled }}
           disabled={disabled}
           hitSlop={8}
@@ -114,7 +114,7 @@ function BasketOrderRowView({ order, disabled, onEdit, onDelete, marginStore }: 
         <Pressable
           testID={`basketOrderRow.${orderId}.remove`}
           accessibilityRole="button"
-          accessibilityLabel="Remove order"
+          accessibilityLabel={`Remove ${symbol} order`}
           accessibilityState={{ disabled }}
           disabled={disabled}
           hitSlop={8}

@@ -126,7 +126,7 @@ describe('BottomSheet', () => {
 
   it('calls onClose once from the close button and from an overlay tap', async () => {
     const { onClose } = await renderSheet({ title: 'Select Country' });
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close Select Country' }));
     expect(onClose).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByTestId('bottomSheet.overlay'));

@@ -12,6 +12,7 @@ import { useTheme } from '../theme/ThemeProvider';
 import type { UiKitSpringName } from '../ui/uiKitConfig';
 import { useAppDimensions } from '../ui/useAppDimensions';
 import { modalDialogProps, useModalDialog } from '../ui/useModalDialog';
+import { closeLabel } from './closeLabel';
 
 /** After opening, the body jumps back to its top this long after the sheet became visible. */
 export const SCROLL_TO_TOP_DELAY_MS = 50;
@@ -181,7 +182,7 @@ function BottomSheetView({
               {showCloseButton && (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel="Close"
+                  accessibilityLabel={closeLabel(accessibilityLabel ?? title)}
                   onPress={onClose}
                   style={styles.closeButton}
                 >

@@ -5,6 +5,7 @@ import { renderWithTheme } from '../../test/renderWithTheme';
 import { FONTS } from '../theme/theme';
 import type { SegmentedControlProps } from './SegmentedControl';
 import { SegmentedControl, stepSegmentIndex } from './SegmentedControl';
+import { scrollToShow } from './useChosenInView';
 
 // The browser's keys, driven by hand: the phone's adapter does nothing.
 let mockStep: ((step: ArrowStep) => void) | undefined;
@@ -123,6 +124,38 @@ describe('SegmentedControl', () => {
     expect(SEGMENTS.map(({ value }) => segment(value).props.tabIndex)).toEqual([0, -1, -1]);
     act(() => mockStep?.(-1));
     expect(onChange).toHaveBeenLastCalledWith('HOLD');
+  });
+});
+
+describe('the chosen segment in a scrolling row', () => {
+  const layOut = (value: Side, x: number, width: number) =>
+    fireEvent(segment(value), 'layout', { nativeEvent: { layout: { x, y: 0, width, height: 40 } } });
+
+  it('reports where the chosen segment lies once laid out, and again on each new choice', () => {
+    const onChosenFrame = jest.fn();
+    const { rerender } = renderControl({ onChosenFrame });
+    layOut('BUY', 0, 60);
+    layOut('SELL', 60, 70);
+    layOut('HOLD', 130, 80);
+    expect(onChosenFrame).toHaveBeenLastCalledWith({ x: 60, width: 70 });
+    rerender({ value: 'HOLD' });
+    expect(onChosenFrame).toHaveBeenLastCalledWith({ x: 130, width: 80 });
+    onChosenFrame.mockClear();
+    rerender({ value: 'NONE' });
+    expect(onChosenFrame).not.toHaveBeenCalled();
+  });
+});
+
+describe('scrollToShow', () => {
+  it.each([
+    // segment x, width, viewport, inset → scroll x
+    [0, 80, 300, 8, 0],
+    [400, 80, 300, 8, 298],
+    [100, 80, 300, 8, 0],
+    // A segment wider than the strip starts at its left edge.
+    [400, 500, 300, 8, 408],
+  ])('a segment at %p, %p wide, in a strip of %p after %p → %p', (x, width, viewport, inset, expected) => {
+    expect(scrollToShow({ x, width }, viewport, inset)).toBe(expected);
   });
 });
 

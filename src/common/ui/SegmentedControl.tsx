@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { memo, useCallback, useEffect, useReducer, useRef } from 'react';
+import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { arrowKeys } from '../../platform/arrowKeys';
@@ -25,7 +25,12 @@ export type SegmentLabelStyle<T extends string> = {
   color: readonly [chosen: string, other: string] | ((segment: Segment<T>, isSelected: boolean) => string);
   /** For labels that may not fit: one line, shrinking down to this share of their size. */
   minimumFontScale?: number;
+  /** For labels that may not fit on one line: they wrap, each line centred. */
+  wraps?: boolean;
 };
+
+/** Where a segment lies along the row. */
+export type SegmentFrame = { x: number; width: number };
 
 export type SegmentedControlProps<T extends string> = {
   segments: readonly Segment<T>[];
@@ -45,6 +50,11 @@ export type SegmentedControlProps<T extends string> = {
   /** Takes focus when first shown, on its chosen segment (the first field of a window). */
   autoFocus?: boolean;
   style?: StyleProp<ViewStyle>;
+  /**
+   * Told where the chosen segment lies in the row, whenever the choice or the layout changes: a row
+   * wider than its screen scrolls the chosen one into view with it.
+   */
+  onChosenFrame?: (frame: SegmentFrame) => void;
   segmentStyle: (state: SegmentState, segment: Segment<T>) => StyleProp<ViewStyle>;
   label: SegmentLabelStyle<T>;
 };
@@ -66,6 +76,7 @@ function SegmentedControlView<T extends string>({
   accessibilityLabel,
   autoFocus = false,
   style,
+  onChosenFrame,
   segmentStyle,
   label,
 }: SegmentedControlProps<T>) {
@@ -88,6 +99,21 @@ function SegmentedControlView<T extends string>({
     segmentRefs.current.get(next.value)?.focus();
   }, []);
   useEffect(() => arrowKeys.listen(rowRef.current, step), [step]);
+
+  const frames = useRef(new Map<string, SegmentFrame>());
+  const [layoutCount, countLayout] = useReducer((count: number) => count + 1, 0);
+  const measure = onChosenFrame
+    ? (value: T) => (event: LayoutChangeEvent) => {
+        const { x, width } = event.nativeEvent.layout;
+        frames.current.set(value, { x, width });
+        countLayout();
+      }
+    : undefined;
+  const chosenValue = segments[chosenIndex]?.value;
+  useEffect(() => {
+    const frame = chosenValue === undefined ? undefined : frames.current.get(chosenValue);
+    if (frame) onChosenFrame?.(frame);
+  }, [chosenValue, layoutCount, onChosenFrame]);
 
   const shouldFocusFirst = useRef(autoFocus);
   useEffect(() => {
@@ -124,6 +150,7 @@ function SegmentedControlView<T extends string>({
             disabled={disabled}
             tabIndex={arrowKeys.tabIndex(isTabStop)}
             onPress={() => onChange(segment.value)}
+            onLayout={measure?.(segment.value)}
             style={({ pressed }) => segmentStyle({ isSelected, pressed }, segment)}
           >
             <SegmentLabel segment={segment} isSelected={isSelected} look={label} />
@@ -154,10 +181,10 @@ function SegmentLabel<T extends string>({
       ? {}
       : { numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: look.minimumFontScale };
   return (
-    <AppText type={type} size={look.size} color={color} {...fit}>
+    <AppText type={type} size={look.size} color={color} style={look.wraps && styles.centred} {...fit}>
       {segment.label}
     </AppText>
   );
 }
 
-const styles = StyleSheet.create({ row: { flexDirection: 'row' } });
+const styles = StyleSheet.create({ row: { flexDirection: 'row' }, centred: { textAlign: 'center' } });

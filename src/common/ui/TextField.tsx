@@ -78,13 +78,18 @@ const styles = StyleSheet.create({
     minHeight: 54,
     gap: 10,
   },
-  // The face carries the weight; the focus shows on the frame, so the input itself draws no outline.
+  // The face carries the weight; the focus shows on the frame, so the input itself draws no outline
+  // (a solid line of no width: the browser's "auto" ring ignores the width). A browser input is as
+  // wide as its character count at its font size unless allowed to shrink, so a large amount would
+  // push the frame past a narrow screen.
   input: {
     flex: 1,
+    minWidth: 0,
     fontSize: 16,
     paddingVertical: 12,
     fontFamily: FONTS.regular,
     fontWeight: 'normal',
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
 });

@@ -172,7 +172,7 @@ describe('CustomizeMarketsSheet', () => {
   it('unticks a deleted custom entry and leaves it out of both lists', async () => {
     const sheet = open({ markets: [...FOUR, AARAV], customMarkets: [AARAV, BHARAT] });
     expect(isTicked('AARAVTECH')).toBe(true);
-    fireEvent.press(screen.getByLabelText('Delete AARAVTECH'));
+    fireEvent.press(screen.getByLabelText('Remove AARAVTECH from home markets'));
     expect(screen.queryByText('AARAVTECH')).toBeNull();
     await save();
     expect(savedNames(sheet.onSave)).toEqual(FOUR.map((entry) => entry.display_name));

@@ -395,7 +395,7 @@ function MarketChoiceView({
       <Pressable
         accessibilityRole="checkbox"
         aria-checked={selected}
-        accessibilityLabel={name}
+        accessibilityLabel={`Show ${name} on Home`}
         hitSlop={8}
         onPress={() => onToggle(item)}
         style={[
@@ -410,7 +410,7 @@ function MarketChoiceView({
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`View details for ${name}`}
+        accessibilityLabel={`${[name, isDefault ? 'Default' : '', textOf(item.exchange)].filter(Boolean).join(' ')}, view details`}
         onPress={onInstrumentTap ? () => onInstrumentTap(item) : undefined}
         style={styles.details}
       >
@@ -436,7 +436,7 @@ function MarketChoiceView({
       {isCustom ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Delete ${name}`}
+          accessibilityLabel={`Remove ${name} from home markets`}
           hitSlop={4}
           onPress={() => onDelete(item)}
           style={styles.delete}
@@ -465,7 +465,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 12,
   },
-  searchInput: { flex: 1, fontSize: 14, height: '100%' },
+  searchInput: { flex: 1, minWidth: 0, fontSize: 14, height: '100%' },
   listBox: { flex: 1, borderWidth: 1, borderRadius: 10, overflow: 'hidden' },
   empty: { textAlign: 'center', padding: 24 },
   message: { textAlign: 'center' },

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../common/theme/AppText';
@@ -18,6 +19,29 @@ export function BackChevron({ testID, onPress }: { testID: string; onPress: () =
     >
       <Ionicons name="chevron-back" size={24} color={colors.textDark} />
     </Pressable>
+  );
+}
+
+/** The back chevron with the screen's name beside it, and whatever trails the name. */
+export function BackTitleBar({
+  testID,
+  title,
+  onBack,
+  children,
+}: {
+  testID: string;
+  title: string;
+  onBack: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.titleBar}>
+      <BackChevron testID={`${testID}.back`} onPress={onBack} />
+      <AppText testID={`${testID}.title`} role="heading" type="bold" size="h3" style={styles.leftTitle}>
+        {title}
+      </AppText>
+      {children}
+    </View>
   );
 }
 
@@ -93,6 +117,14 @@ export function ActionBar({
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  titleBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 12,
+  },
+  leftTitle: { flex: 1 },
   side: { width: 32 },
   title: { flex: 1, textAlign: 'center' },
   actions: { flexDirection: 'row', gap: 12, padding: 16, borderTopWidth: StyleSheet.hairlineWidth },

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BottomSheet } from '../../common/sheet/BottomSheet';
+import { closeLabel } from '../../common/sheet/closeLabel';
 import { AppText } from '../../common/theme/AppText';
 import { useTheme } from '../../common/theme/ThemeProvider';
 import type { PaymentTransaction } from '../transactions';
@@ -71,7 +72,7 @@ function TransactionDetailsBodyView({ selectedTransaction, onClose, getStatusCol
         <Pressable
           testID="transactions.detailsClose"
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={closeLabel('Transaction details')}
           onPress={onClose}
           hitSlop={8}
         >

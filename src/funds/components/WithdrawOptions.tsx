@@ -8,6 +8,8 @@ import type { BankAccountRecord } from '../bankAccounts';
 import { maskedAccountNumber } from '../bankAccounts';
 import type { CryptoWalletRecord } from '../useWithdrawFunds';
 
+const TRASH_SIZE = 20;
+
 function CheckMark({ isChosen }: { isChosen: boolean }) {
   const { colors } = useTheme();
   return (
@@ -41,43 +43,50 @@ function BankAccountOptionView({
   onDelete,
 }: BankAccountOptionProps) {
   const { colors } = useTheme();
+  const masked = maskedAccountNumber(account);
+  // The card is the radio, named by bank and number; the trash button lies over the room kept for it
+  // in the card's row, beside the radio rather than inside it.
   return (
-    <Pressable
-      testID="withdraw.bankOption"
-      accessibilityRole="radio"
-      aria-checked={isChosen}
-      onPress={() => onChoose(account)}
-      style={[
-        styles.option,
-        { borderColor: isChosen ? colors.primary : colors.border, backgroundColor: colors.paper },
-        isChosen && { backgroundColor: `${colors.primary}10` },
-      ]}
-    >
-      <Ionicons name="business-outline" size={22} color={colors.primary} />
-      <View style={styles.texts}>
-        <AppText type="semibold">{account.bank_name ?? ''}</AppText>
-        <AppText size="body5" color={colors.textLight}>
-          {maskedAccountNumber(account)}
-        </AppText>
+    <View>
+      <Pressable
+        testID="withdraw.bankOption"
+        role="radio"
+        aria-checked={isChosen}
+        onPress={() => onChoose(account)}
+        style={[
+          styles.option,
+          { borderColor: isChosen ? colors.primary : colors.border, backgroundColor: colors.paper },
+          isChosen && { backgroundColor: `${colors.primary}10` },
+        ]}
+      >
+        <Ionicons name="business-outline" size={22} color={colors.primary} />
+        <View style={styles.texts}>
+          <AppText type="semibold">{account.bank_name ?? ''}</AppText>
+          <AppText size="body5" color={colors.textLight}>
+            {masked}
+          </AppText>
+        </View>
+        <View style={styles.trashRoom} />
+        <CheckMark isChosen={isChosen} />
+      </Pressable>
+      <View pointerEvents="box-none" style={styles.trashLayer}>
+        {isBeingDeleted ? (
+          <ActivityIndicator testID="withdraw.deleting" size="small" color={colors.sell.main} />
+        ) : (
+          <Pressable
+            testID="withdraw.deleteBank"
+            role="button"
+            aria-label={`Delete bank account ${account.bank_name ?? ''} ${masked}`}
+            disabled={isDeleteDisabled}
+            onPress={() => onDelete(account)}
+            hitSlop={8}
+            style={isDeleteDisabled && styles.dimmed}
+          >
+            <Ionicons name="trash-outline" size={TRASH_SIZE} color={colors.sell.main} />
+          </Pressable>
+        )}
       </View>
-      {isBeingDeleted ? (
-        <ActivityIndicator testID="withdraw.deleting" size="small" color={colors.sell.main} />
-      ) : (
-        <Pressable
-          testID="withdraw.deleteBank"
-          accessibilityRole="button"
-          accessibilityLabel="Delete bank account"
-          accessibilityState={{ disabled: isDeleteDisabled }}
-          disabled={isDeleteDisabled}
-          onPress={() => onDelete(account)}
-          hitSlop={8}
-          style={isDeleteDisabled && styles.dimmed}
-        >
-          <Ionicons name="trash-outline" size={20} color={colors.sell.main} />
-        </Pressable>
-      )}
-      <CheckMark isChosen={isChosen} />
-    </Pressable>
+    </View>
   );
 }
 
@@ -101,7 +110,7 @@ function CryptoWalletOptionView({ wallet, isChosen, onChoose }: CryptoWalletOpti
   return (
     <Pressable
       testID="withdraw.walletOption"
-      accessibilityRole="radio"
+      role="radio"
       aria-checked={isChosen}
       onPress={() => onChoose(wallet)}
       style={[
@@ -134,6 +143,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   texts: { flex: 1, gap: 2 },
+  trashRoom: { width: TRASH_SIZE, height: TRASH_SIZE },
+  // Right of the room: the card's padding, the check mark and the gap before it.
+  trashLayer: { position: 'absolute', top: 0, bottom: 0, right: 14 + 22 + 12, justifyContent: 'center' },
   mark: {
     width: 22,
     height: 22,

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { COLORS } from '../../common/theme/theme';
@@ -131,8 +131,24 @@ describe('presses', () => {
     expect(handlers.onModify).toHaveBeenCalledWith(record);
     expect(handlers.onCancel).toHaveBeenCalledWith(record);
     expect(handlers.setSelectedItem).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('orderRow'));
+    fireEvent.press(screen.getByTestId('orderRow.open'));
     expect(handlers.setSelectedItem).toHaveBeenCalledWith(record);
     expect(handlers.setShowDrawer).toHaveBeenCalledWith(true);
+  });
+
+  it('keeps Modify and Cancel outside the open action, each named after its order', () => {
+    renderRow(gtt({ status: 'active' }), 'GTT');
+    const open = within(screen.getByTestId('orderRow.open'));
+    expect(open.queryByTestId('orderRow.modify')).toBeNull();
+    expect(open.queryByTestId('orderRow.cancel')).toBeNull();
+    expect(open.getByText('RELIANCE-EQ')).toBeTruthy();
+    expect(screen.getByTestId('orderRow.modify')).toHaveProp(
+      'accessibilityLabel',
+      'Modify RELIANCE-EQ order',
+    );
+    expect(screen.getByTestId('orderRow.cancel')).toHaveProp(
+      'accessibilityLabel',
+      'Cancel RELIANCE-EQ order',
+    );
   });
 });

@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../common/theme/AppText';
+import { useMeasuredSize } from '../../common/ui/useMeasuredSize';
 import type { ThemeColors } from '../../common/theme/theme';
 import { useTheme } from '../../common/theme/ThemeProvider';
 import type { BookRecord, RowBook } from '../orderFormat';
@@ -38,6 +39,7 @@ function TradingListItemView({
   const { colors } = useTheme();
   const styles = useMemo(() => stylesFor(colors), [colors]);
   const view = useMemo(() => rowView(item, type), [item, type]);
+  const [buttonsSize, onButtonsLayout] = useMeasuredSize();
 
   const actionable = isActionable(view, type);
   const isTrade = type === 'Trades';
@@ -63,81 +65,91 @@ function TradingListItemView({
     </View>
   );
 
+  const symbol = String(firstOf(view.display_symbol, view.trading_symbol) ?? 'N/A');
+  // The card opens the details and is named by what it shows; Modify and Cancel lie over its bottom
+  // corner as siblings, never inside it, and the card keeps their room free.
   return (
-    <Pressable
-      testID="orderRow"
-      accessibilityRole="button"
-      onPress={() => {
-        setSelectedItem(item);
-        setShowDrawer(true);
-      }}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      {!actionable && (
-        <AppText size="small" color={colors.textLight} style={styles.cornerTime} testID="orderRow.time">
-          {time}
-        </AppText>
-      )}
-      <View style={[styles.main, { marginTop: actionable ? 14 : 24 }]}>
-        <View style={styles.left}>
-          <AppText type="bold" size="body1" numberOfLines={1} testID="orderRow.title">
-            <AppText type="bold" size="body1">
-              {String(firstOf(view.display_symbol, view.trading_symbol) ?? 'N/A')}
-            </AppText>
-            <AppText type="bold" size="body2">
-              {' '}
-            </AppText>
-            <AppText
-              type="bold"
-              size="body2"
-              color={side === 'SELL' ? colors.sell.main : colors.buy.main}
-              testID="orderRow.quantity"
-            >
-              {quantityLine(view, type)}
-            </AppText>
+    <View testID="orderRow" style={styles.card}>
+      <Pressable
+        testID="orderRow.open"
+        role="button"
+        onPress={() => {
+          setSelectedItem(item);
+          setShowDrawer(true);
+        }}
+        style={({ pressed }) => [styles.open, pressed && styles.pressed]}
+      >
+        {!actionable && (
+          <AppText size="small" color={colors.textLight} style={styles.cornerTime} testID="orderRow.time">
+            {time}
           </AppText>
-          <AppText size="caption" color={colors.textLight} style={styles.second} testID="orderRow.details">
-            {secondLine}
-          </AppText>
-        </View>
-        <View style={styles.right}>
-          {!actionable && !isTrade && badgeView}
-          <AppText size="small" color={colors.textLight}>
-            {type === 'GTT' ? 'Trigger' : 'Price'}
-          </AppText>
-          <AppText type="bold" size="body1" testID="orderRow.price">
-            {formatRupees(rowPrice(view, type))}
-          </AppText>
-        </View>
-      </View>
-      {actionable && (
-        <View style={styles.bottom}>
-          {badgeView}
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              testID="orderRow.modify"
-              onPress={() => onModify(item)}
-              style={[styles.outlined, { borderColor: colors.buy.main }]}
-            >
-              <AppText type="semibold" size="caption" color={colors.buy.main}>
-                Modify
+        )}
+        <View style={[styles.main, { marginTop: actionable ? 14 : 24 }]}>
+          <View style={styles.left}>
+            <AppText type="bold" size="body1" numberOfLines={1} testID="orderRow.title">
+              <AppText type="bold" size="body1">
+                {symbol}
               </AppText>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              testID="orderRow.cancel"
-              onPress={() => onCancel(item)}
-              style={[styles.outlined, { borderColor: colors.sell.main }]}
-            >
-              <AppText type="semibold" size="caption" color={colors.sell.main}>
-                Cancel
+              <AppText type="bold" size="body2">
+                {' '}
               </AppText>
-            </Pressable>
+              <AppText
+                type="bold"
+                size="body2"
+                color={side === 'SELL' ? colors.sell.main : colors.buy.main}
+                testID="orderRow.quantity"
+              >
+                {quantityLine(view, type)}
+              </AppText>
+            </AppText>
+            <AppText size="caption" color={colors.textLight} style={styles.second} testID="orderRow.details">
+              {secondLine}
+            </AppText>
+          </View>
+          <View style={styles.right}>
+            {!actionable && !isTrade && badgeView}
+            <AppText size="small" color={colors.textLight}>
+              {type === 'GTT' ? 'Trigger' : 'Price'}
+            </AppText>
+            <AppText type="bold" size="body1" testID="orderRow.price">
+              {formatRupees(rowPrice(view, type))}
+            </AppText>
           </View>
         </View>
+        {actionable && (
+          <View style={styles.bottom}>
+            {badgeView}
+            <View style={buttonsSize} />
+          </View>
+        )}
+      </Pressable>
+      {actionable && (
+        <View style={styles.buttons} onLayout={onButtonsLayout}>
+          <Pressable
+            role="button"
+            aria-label={`Modify ${symbol} order`}
+            testID="orderRow.modify"
+            onPress={() => onModify(item)}
+            style={[styles.outlined, { borderColor: colors.buy.main }]}
+          >
+            <AppText type="semibold" size="caption" color={colors.buy.main}>
+              Modify
+            </AppText>
+          </Pressable>
+          <Pressable
+            role="button"
+            aria-label={`Cancel ${symbol} order`}
+            testID="orderRow.cancel"
+            onPress={() => onCancel(item)}
+            style={[styles.outlined, { borderColor: colors.sell.main }]}
+          >
+            <AppText type="semibold" size="caption" color={colors.sell.main}>
+              Cancel
+            </AppText>
+          </Pressable>
+        </View>
       )}
-    </Pressable>
+    </View>
   );
 }
 
@@ -146,13 +158,13 @@ function stylesFor(colors: ThemeColors) {
     card: {
       marginHorizontal: 12,
       marginVertical: 6,
-      paddingHorizontal: 14,
-      paddingBottom: 14,
       borderRadius: 12,
+      overflow: 'hidden',
       borderWidth: StyleSheet.hairlineWidth,
       borderColor: colors.border,
       backgroundColor: colors.paper,
     },
+    open: { paddingHorizontal: 14, paddingBottom: 14 },
     pressed: { opacity: 0.7 },
     cornerTime: { position: 'absolute', top: 6, right: 14 },
     main: { flexDirection: 'row', alignItems: 'center' },
@@ -161,7 +173,7 @@ function stylesFor(colors: ThemeColors) {
     right: { alignItems: 'flex-end', gap: 2 },
     badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 4, marginBottom: 4 },
     bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
-    buttons: { flexDirection: 'row', gap: 8 },
+    buttons: { position: 'absolute', right: 14, bottom: 14, flexDirection: 'row', gap: 8 },
     outlined: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 14, paddingVertical: 5 },
   });
 }

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { FIGURE_FIT } from '../../common/ui/figureFit';
 import { AppText } from '../../common/theme/AppText';
 import { useOrderPadColors } from './useOrderPadColors';
 
@@ -31,13 +32,13 @@ export const PriceStrip = memo(function PriceStrip({
     <View testID="orderPad.prices" style={[styles.strip, { backgroundColor: colors.strip }]}>
       <View style={[styles.column, styles.start]}>
         {caption('BEST BID')}
-        <AppText testID="orderPad.prices.bid" type="semibold" color={colors.buy} numberOfLines={1}>
+        <AppText testID="orderPad.prices.bid" type="semibold" color={colors.buy} {...FIGURE_FIT}>
           {formatPrice(bestBid)}
         </AppText>
       </View>
       <View style={[styles.column, styles.centre]}>
         {caption('LTP')}
-        <AppText testID="orderPad.prices.ltp" type="bold" color={colors.text} numberOfLines={1}>
+        <AppText testID="orderPad.prices.ltp" type="bold" color={colors.text} {...FIGURE_FIT}>
           {formatPrice(ltp)}
         </AppText>
         {lttText ? (
@@ -48,7 +49,7 @@ export const PriceStrip = memo(function PriceStrip({
       </View>
       <View style={[styles.column, styles.end]}>
         {caption('BEST ASK')}
-        <AppText testID="orderPad.prices.ask" type="semibold" color={colors.sell} numberOfLines={1}>
+        <AppText testID="orderPad.prices.ask" type="semibold" color={colors.sell} {...FIGURE_FIT}>
           {formatPrice(bestAsk)}
         </AppText>
       </View>
@@ -58,7 +59,7 @@ export const PriceStrip = memo(function PriceStrip({
 
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 10 },
-  column: { flex: 1, gap: 2 },
+  column: { flex: 1, minWidth: 0, gap: 2 },
   start: { alignItems: 'flex-start' },
   centre: { alignItems: 'center' },
   end: { alignItems: 'flex-end' },

@@ -62,6 +62,16 @@ export function spokenSwipeText(text: string): string {
   return action.charAt(0).toUpperCase() + action.slice(1);
 }
 
+/** Why a swipe on a blocked control did nothing. */
+function showBlocked(title: string | undefined, message: string) {
+  Toast.show({
+    type: 'error',
+    text1: title ?? DEFAULT_BLOCKED_TITLE,
+    text2: message,
+    visibilityTime: BLOCKED_TOAST_MS,
+  });
+}
+
 export const SwipeToSubmit = memo(function SwipeToSubmit(props: SwipeToSubmitProps) {
   const {
     orderSide,
@@ -102,14 +112,7 @@ export const SwipeToSubmit = memo(function SwipeToSubmit(props: SwipeToSubmitPro
       const current = latest.current;
       if (current.loading) return;
       if (current.isDisabled) {
-        if (current.blockedMessage) {
-          Toast.show({
-            type: 'error',
-            text1: current.blockedTitle ?? DEFAULT_BLOCKED_TITLE,
-            text2: current.blockedMessage,
-            visibilityTime: BLOCKED_TOAST_MS,
-          });
-        }
+        if (current.blockedMessage) showBlocked(current.blockedTitle, current.blockedMessage);
         springBack();
         return;
       }
@@ -243,7 +246,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   label: { position: 'absolute', left: 0, right: 0, textAlign: 'center' },
-  readyLabel: { paddingLeft: 40, letterSpacing: 1.2 },
+  // Centred in the track right of the resting knob, so large text never runs under it.
+  readyLabel: { paddingLeft: KNOB_SIZE + 2 * KNOB_INSET, paddingRight: 16, letterSpacing: 1.2 },
   blockedLabel: { paddingLeft: 60, paddingRight: 16 },
   knob: {
     position: 'absolute',

@@ -93,6 +93,27 @@ function DefaultExternalNotice({ open }: { open: () => void }) {
 }
 
 /**
+ * The frame's sandbox. Scripts and the page's own origin together would let a page of the app's
+ * origin lift its sandbox; a display page gets scripts alone.
+ */
+function sandboxOf(kind: string, javaScriptEnabled: boolean, allowsMultipleWindows: boolean | undefined) {
+  return (
+    kind === 'display'
+      ? javaScriptEnabled
+        ? ['allow-scripts']
+        : []
+      : [
+          'allow-same-origin',
+          'allow-forms',
+          'allow-downloads',
+          'allow-modals',
+          ...(javaScriptEnabled ? ['allow-scripts'] : []),
+          ...(allowsMultipleWindows === false ? [] : ['allow-popups', 'allow-popups-to-escape-sandbox']),
+        ]
+  ).join(' ');
+}
+
+/**
  * The browser's web view: an iframe. Page messages count only from the frame itself and from the
  * allowed origins; a page that refuses to be framed opens in a new tab. What a page of another
  * origin does inside the frame (its later addresses, its history, injected scripts) the browser
@@ -231,22 +252,7 @@ export const WebView: WebViewComponent = (props) => {
 
   let content: ReactNode = null;
   if (phase === 'framed') {
-    // Scripts and the page's own origin together would let a page of the app's origin lift its
-    // sandbox; a display page gets scripts alone.
-    const sandbox = (
-      sandboxKind === 'display'
-        ? javaScriptEnabled
-          ? ['allow-scripts']
-          : []
-        : [
-            'allow-same-origin',
-            'allow-forms',
-            'allow-downloads',
-            'allow-modals',
-            ...(javaScriptEnabled ? ['allow-scripts'] : []),
-            ...(allowsMultipleWindows === false ? [] : ['allow-popups', 'allow-popups-to-escape-sandbox']),
-          ]
-    ).join(' ');
+    const sandbox = sandboxOf(sandboxKind, javaScriptEnabled, allowsMultipleWindows);
     content = (
       <iframe
         key={key}

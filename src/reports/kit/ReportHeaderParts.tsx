@@ -281,7 +281,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 12,
   },
-  searchInput: { flex: 1, fontSize: 14, paddingVertical: 8 },
+  searchInput: { flex: 1, minWidth: 0, fontSize: 14, paddingVertical: 8 },
   filterButton: {
     width: 46,
     height: 46,

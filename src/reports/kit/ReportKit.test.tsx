@@ -22,7 +22,7 @@ describe('trade card', () => {
       />,
     );
     expect(screen.getByText('₹1,015.00')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Copy Trade ID'), { stopPropagation: jest.fn() });
+    fireEvent.press(screen.getByLabelText('Copy Trade ID T42'), { stopPropagation: jest.fn() });
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('T42');
     expect(show).toHaveBeenCalledWith(
       expect.objectContaining({ type: 'info', text1: 'Trade ID copied', visibilityTime: 1500 }),
@@ -35,7 +35,7 @@ describe('trade card', () => {
   it('shows "-" and no copy button for a trade without an id, and ₹0.00 for a price that is no number', () => {
     renderWithTheme(<TradeHistoryRow item={{ order_id: 'O1', trade_price: 'n/a', trade_quantity: 3 }} />);
     expect(screen.getAllByText('-')).toHaveLength(2); // the trade id and the time
-    expect(screen.queryByLabelText('Copy Trade ID')).toBeNull();
+    expect(screen.queryByLabelText(/^Copy Trade ID/)).toBeNull();
     expect(screen.getAllByText('₹0.00')).toHaveLength(2);
   });
 });

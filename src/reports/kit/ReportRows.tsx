@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Clipboard from 'expo-clipboard';
-import type { ReactNode } from 'react';
-import { memo } from 'react';
+import type { ReactNode, Ref } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import type { GestureResponderEvent } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -35,32 +35,66 @@ import {
 import { formatReportTime } from '../views/reportViews';
 
 export const COPY_TOAST_MS = 1500;
+const COPY_ICON_SIZE = 14;
 
+/**
+ * A row's card: one button that opens the record, named by what it shows. A control of the row's own
+ * (`overlay`) lies over the card beside that button, never inside it.
+ */
 function Card({
   nested,
   onPress,
   testID,
   children,
+  overlay,
+  frameRef,
 }: {
   nested?: boolean;
   onPress?: () => void;
   testID?: string;
   children: ReactNode;
+  overlay?: ReactNode;
+  frameRef?: Ref<View>;
 }) {
   const { colors } = useTheme();
   return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      style={({ pressed }) => [
+    <View
+      ref={frameRef}
+      style={[
         styles.card,
         nested && styles.nested,
-        { borderColor: colors.border, backgroundColor: colors.paper, opacity: pressed ? 0.85 : 1 },
+        { borderColor: colors.border, backgroundColor: colors.paper },
       ]}
     >
-      {children}
-    </Pressable>
+      <Pressable
+        testID={testID}
+        role="button"
+        onPress={onPress}
+        style={({ pressed }) => [styles.cardBody, { opacity: pressed ? 0.85 : 1 }]}
+      >
+        {children}
+      </Pressable>
+      {overlay}
+    </View>
   );
+}
+
+/**
+ * Room kept inside a card's button for a control laid over it: the control stands where the room
+ * is, measured against the card's frame.
+ */
+function useOverlayRoom() {
+  const frameRef = useRef<View>(null);
+  const roomRef = useRef<View>(null);
+  const [place, setPlace] = useState<{ left: number; top: number } | null>(null);
+  const measureRoom = useCallback(() => {
+    const frame = frameRef.current;
+    if (!frame) return;
+    roomRef.current?.measureLayout(frame, (left, top) =>
+      setPlace((previous) => (previous?.left === left && previous.top === top ? previous : { left, top })),
+    );
+  }, []);
+  return { frameRef, roomRef, measureRoom, place };
 }
 
 function Metric({
@@ -129,13 +163,34 @@ export const TradeHistoryRow = memo(
     const quantity = tradeQuantityOf(item);
     const price = tradePriceOf(item);
     const tradeId = textOf(tradeIdOf(item));
+    const { frameRef, roomRef, measureRoom, place } = useOverlayRoom();
     const copyTradeId = (event: GestureResponderEvent) => {
       event.stopPropagation();
       void Clipboard.setStringAsync(tradeId);
       Toast.show({ type: 'info', text1: 'Trade ID copied', visibilityTime: COPY_TOAST_MS });
     };
     return (
-      <Card nested={nested} onPress={() => onPress?.(item)} testID="report.tradeRow">
+      <Card
+        nested={nested}
+        onPress={() => onPress?.(item)}
+        testID="report.tradeRow"
+        frameRef={frameRef}
+        overlay={
+          tradeId ? (
+            <Pressable
+              testID="report.copyTradeId"
+              role="button"
+              aria-label={`Copy Trade ID ${tradeId}`}
+              hitSlop={8}
+              onPress={copyTradeId}
+              // Unseen until it knows where its room is, so it never shows out of place.
+              style={[styles.overlay, place ?? styles.unplaced]}
+            >
+              <Ionicons name="copy-outline" size={COPY_ICON_SIZE} color={colors.primary} />
+            </Pressable>
+          ) : null
+        }
+      >
         <View style={styles.topLine}>
           <AppText type="bold" size="body3" color={colors.textDark} numberOfLines={1} style={styles.grow}>
             {tradeSymbolOf(item)}
@@ -158,17 +213,7 @@ export const TradeHistoryRow = memo(
               <AppText type="bold" size="body4" color={colors.textDark} numberOfLines={1}>
                 {tradeId || '-'}
               </AppText>
-              {tradeId ? (
-                <Pressable
-                  testID="report.copyTradeId"
-                  accessibilityRole="button"
-                  accessibilityLabel="Copy Trade ID"
-                  hitSlop={8}
-                  onPress={copyTradeId}
-                >
-                  <Ionicons name="copy-outline" size={14} color={colors.primary} />
-                </Pressable>
-              ) : null}
+              {tradeId ? <View ref={roomRef} onLayout={measureRoom} style={styles.copyRoom} /> : null}
             </View>
           </View>
           <Metric label="Trade Time" value={formatReportTime(tradeTimeOf(item))} align="right" />
@@ -345,7 +390,11 @@ export const ReportSectionHeader = memo(
 );
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginVertical: 5, padding: 12, borderWidth: 1, borderRadius: 14, gap: 6 },
+  card: { marginHorizontal: 16, marginVertical: 5, borderWidth: 1, borderRadius: 14, overflow: 'hidden' },
+  cardBody: { padding: 12, gap: 6 },
+  overlay: { position: 'absolute' },
+  unplaced: { left: 0, top: 0, opacity: 0 },
+  copyRoom: { width: COPY_ICON_SIZE, height: COPY_ICON_SIZE },
   nested: { marginLeft: 28 },
   topLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   quantityLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },

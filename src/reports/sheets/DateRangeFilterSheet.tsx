@@ -47,8 +47,7 @@ function DateRangeFilterSheetView<F extends DatedFilters>({
   yearLookback = 100,
 }: DateRangeFilterSheetProps<F>) {
   const { colors } = useTheme();
-  const presets: readonly DateRangePreset[] =
-    presetVariant === 'pnl' ? PNL_DATE_RANGE_PRESETS : DATE_RANGE_PRESETS;
+  const presets = presetVariant === 'pnl' ? PNL_DATE_RANGE_PRESETS : DATE_RANGE_PRESETS;
   const year = displayYearFormat === 'YY' ? 'yy' : 'yyyy';
   const [range, setRange] = useState(() => ({
     fromDate: filters.fromDate || lastWeek().fromDate,

@@ -36,6 +36,22 @@ function messageOf(failure: unknown): string {
   return DOWNLOAD_FAILED_MESSAGE;
 }
 
+function ErrorBanner({ error }: { error: string }) {
+  const { colors } = useTheme();
+  return (
+    <View
+      testID="download.error"
+      accessibilityRole="alert"
+      style={[styles.banner, { backgroundColor: colors.sell.background }]}
+    >
+      <Ionicons name="alert-circle" size={18} color={colors.sell.main} />
+      <AppText testID="download.errorText" size="body5" color={colors.sell.main} style={styles.grow}>
+        {error}
+      </AppText>
+    </View>
+  );
+}
+
 export const DownloadReportSheet = memo(function DownloadReportSheet({
   visible,
   onClose,
@@ -79,18 +95,7 @@ export const DownloadReportSheet = memo(function DownloadReportSheet({
     }
   });
 
-  const banner = error ? (
-    <View
-      testID="download.error"
-      accessibilityRole="alert"
-      style={[styles.banner, { backgroundColor: colors.sell.background }]}
-    >
-      <Ionicons name="alert-circle" size={18} color={colors.sell.main} />
-      <AppText testID="download.errorText" size="body5" color={colors.sell.main} style={styles.grow}>
-        {error}
-      </AppText>
-    </View>
-  ) : null;
+  const banner = error ? <ErrorBanner error={error} /> : null;
 
   return (
     <BottomSheet

@@ -3,7 +3,9 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { BottomSheet } from '../../common/sheet/BottomSheet';
+import { closeLabel } from '../../common/sheet/closeLabel';
 import { AppText } from '../../common/theme/AppText';
+import type { ThemeColors } from '../../common/theme/theme';
 import { useTheme } from '../../common/theme/ThemeProvider';
 import { Button } from '../../common/ui/Button';
 import { useAppDimensions } from '../../common/ui/useAppDimensions';
@@ -70,6 +72,45 @@ export function selectedFilterCount(filters: EditableFilters): number {
 
 const EMPTY: EditableFilters = {};
 
+function OptionButton({
+  option,
+  field,
+  isSelected,
+  onChoose,
+  colors,
+}: {
+  option: LedgerOption;
+  field: 'entryType' | 'ledger_type';
+  isSelected: boolean;
+  onChoose: () => void;
+  colors: ThemeColors;
+}) {
+  return (
+    <Pressable
+      testID={`filter.${field}.${option.label}`}
+      accessibilityRole="radio"
+      aria-checked={isSelected}
+      aria-disabled={option.disabled}
+      disabled={option.disabled}
+      onPress={onChoose}
+      style={[
+        styles.option,
+        { borderColor: isSelected ? colors.primary : colors.border, opacity: option.disabled ? 0.45 : 1 },
+        isSelected && { backgroundColor: colors.primary },
+      ]}
+    >
+      <AppText
+        type={isSelected ? 'bold' : 'medium'}
+        size="body5"
+        color={isSelected ? '#FFFFFF' : colors.textDark}
+        numberOfLines={1}
+      >
+        {option.label}
+      </AppText>
+    </Pressable>
+  );
+}
+
 function FilterModalView<F extends EditableFilters>({
   visible,
   onClose,
@@ -113,35 +154,6 @@ function FilterModalView<F extends EditableFilters>({
     onClose();
   };
 
-  const renderOptionButton = (option: LedgerOption, field: 'entryType' | 'ledger_type') => {
-    const isSelected = (working[field] ?? 'ALL') === option.value;
-    return (
-      <Pressable
-        key={option.value}
-        testID={`filter.${field}.${option.label}`}
-        accessibilityRole="radio"
-        aria-checked={isSelected}
-        aria-disabled={option.disabled}
-        disabled={option.disabled}
-        onPress={() => set(field, option.value)}
-        style={[
-          styles.option,
-          { borderColor: isSelected ? colors.primary : colors.border, opacity: option.disabled ? 0.45 : 1 },
-          isSelected && { backgroundColor: colors.primary },
-        ]}
-      >
-        <AppText
-          type={isSelected ? 'bold' : 'medium'}
-          size="body5"
-          color={isSelected ? '#FFFFFF' : colors.textDark}
-          numberOfLines={1}
-        >
-          {option.label}
-        </AppText>
-      </Pressable>
-    );
-  };
-
   const renderLedgerOptionGroup = (
     title: string,
     hint: string,
@@ -159,7 +171,16 @@ function FilterModalView<F extends EditableFilters>({
         </AppText>
         {lines.map((line, index) => (
           <View key={index} style={styles.optionLine}>
-            {line.map((option) => renderOptionButton(option, field))}
+            {line.map((option) => (
+              <OptionButton
+                key={option.value}
+                option={option}
+                field={field}
+                isSelected={(working[field] ?? 'ALL') === option.value}
+                onChoose={() => set(field, option.value)}
+                colors={colors}
+              />
+            ))}
           </View>
         ))}
       </View>
@@ -191,7 +212,7 @@ function FilterModalView<F extends EditableFilters>({
           <Pressable
             testID="filter.close"
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={closeLabel(isLedger ? 'Filter Ledger' : 'Filter Trades')}
             onPress={onClose}
             style={[styles.close, { backgroundColor: colors.border }]}
           >

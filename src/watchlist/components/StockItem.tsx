@@ -135,18 +135,18 @@ function StockItemView({
     deleteRow(current.token || current.id, current.exchange);
   }, []);
 
+  // The row is named by what it shows (symbol, exchange, price); the trash button stands beside it,
+  // never inside it, so each is a control of its own.
   return (
-    <Pressable
-      testID="watchlist.row"
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={open}
-      style={[styles.row, renderIsolation.fixedRow, { borderBottomColor: colors.border }]}
-    >
-      <RowLabel title={title} exchange={exchange} subtitle={subtitle} colors={colors} />
-      <LivePrice stock={stock} marketWatchId={marketWatchId} liveRef={liveRef} colors={colors} />
-      {isEditing ? <TrashButton title={title} onPress={remove} colors={colors} /> : null}
-    </Pressable>
+    <View style={[styles.row, renderIsolation.fixedRow, { borderBottomColor: colors.border }]}>
+      <Pressable testID="watchlist.row" role="button" onPress={open} style={styles.open}>
+        <RowLabel title={title} exchange={exchange} subtitle={subtitle} colors={colors} />
+        <LivePrice stock={stock} marketWatchId={marketWatchId} liveRef={liveRef} colors={colors} />
+      </Pressable>
+      {isEditing ? (
+        <TrashButton name={[title, exchange].filter(Boolean).join(', ')} onPress={remove} colors={colors} />
+      ) : null}
+    </View>
   );
 }
 
@@ -164,7 +164,13 @@ const RowLabel = memo(function RowLabel({
   return (
     <View style={styles.left}>
       <View style={styles.titleLine}>
-        <AppText type="semibold" size="body1" numberOfLines={1} style={styles.title}>
+        <AppText
+          type="semibold"
+          size="body1"
+          numberOfLines={1}
+          style={styles.title}
+          testID="watchlist.symbol"
+        >
           {title}
         </AppText>
         {exchange ? (
@@ -240,11 +246,11 @@ const PriceBlock = memo(function PriceBlock({
 });
 
 const TrashButton = memo(function TrashButton({
-  title,
+  name,
   onPress,
   colors,
 }: {
-  title: string;
+  name: string;
   onPress: (event: GestureResponderEvent) => void;
   colors: ThemeColors;
 }) {
@@ -252,7 +258,7 @@ const TrashButton = memo(function TrashButton({
     <Pressable
       testID="watchlist.delete"
       accessibilityRole="button"
-      accessibilityLabel={`Remove ${title}`}
+      aria-label={`Remove ${name} from the watchlist`}
       onPress={onPress}
       hitSlop={8}
       style={styles.trash}
@@ -272,10 +278,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     gap: 8,
   },
+  open: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', gap: 8 },
   left: { flex: 1, gap: 2 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  title: { flexShrink: 1 },
-  tag: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 4 },
+  // The symbol keeps its width at any text size; the exchange tag and the name under it give way first.
+  title: { flexShrink: 0, maxWidth: '100%' },
+  tag: { flexShrink: 1, borderWidth: 1, borderRadius: 4, paddingHorizontal: 4, overflow: 'hidden' },
   // A fixed width keeps a changing price from laying out the rest of the row.
   right: { alignItems: 'flex-end', width: 140, overflow: 'hidden' },
   priceLine: { flexDirection: 'row', alignItems: 'center', gap: 2 },
