@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
 import { AxeWalk } from './support/axe';
-import { DEMO_PIN, enterPin, openLogin, reachTabs, resetDemo, signIn } from './support/session';
+import { resetDemo } from './support/demoControls';
+import { DEMO_PIN, enterPin, openLogin, signIn, signInToTabs } from './support/session';
 
 const PHONE = { width: 390, height: 844 };
 const BOOKS = ['Pending', 'Completed', 'Trades', 'GTT', 'Alerts', 'Baskets'] as const;
@@ -44,9 +45,7 @@ for (const theme of THEMES) {
       test.setTimeout(240_000);
       await useTheme(page, theme);
       const walk = new AxeWalk(page);
-      await openLogin(page);
-      await signIn(page, 'ZD1001');
-      await reachTabs(page, { disclosure: true });
+      await signInToTabs(page);
 
       await expect(page.getByTestId('home.screen')).toBeVisible();
       await walk.scan('home');
@@ -128,9 +127,7 @@ for (const theme of THEMES) {
 
 test.describe('names that say what a control does to what', () => {
   test('search hits, book rows, position cards, chain cells and the contract sheet', async ({ page }) => {
-    await openLogin(page);
-    await signIn(page, 'ZD1001');
-    await reachTabs(page, { disclosure: true });
+    await signInToTabs(page);
 
     await page.getByTestId('home.search').click();
     await page.getByTestId('search.input').pressSequentially('AARAVTECH');
