@@ -4,6 +4,7 @@ import { expect, test } from './support/fixtures';
 import { AxeWalk } from './support/axe';
 import { resetDemo } from './support/demoControls';
 import { DEMO_PIN, enterPin, openLogin, signIn, signInToTabs } from './support/session';
+import { sheetAtRest } from './support/timing';
 
 const PHONE = { width: 390, height: 844 };
 const BOOKS = ['Pending', 'Completed', 'Trades', 'GTT', 'Alerts', 'Baskets'] as const;
@@ -37,6 +38,9 @@ for (const theme of THEMES) {
       await walk.scan('pin');
       await enterPin(page, DEMO_PIN);
       await expect(page.getByTestId('disclosure.modal')).toBeVisible();
+      // The web modal takes its dialog role only once its fade-in has ended; scanned sooner, it
+      // reads as a bare element carrying aria-modal.
+      await expect(page.getByRole('dialog', { name: 'Acknowledgment' })).toBeVisible();
       await walk.scan('disclosure');
       expect(await walk.record(testInfo, `${theme}-sign-in`)).toEqual([]);
     });
@@ -55,6 +59,7 @@ for (const theme of THEMES) {
       await walk.scan('watchlist');
       await page.getByTestId('watchlist.row').first().click();
       await expect(page.getByTestId('drawer.buy')).toBeInViewport();
+      await sheetAtRest(page);
       await walk.scan('drawer');
       await page.getByTestId('drawer.buy').click();
       await expect(page.getByTestId('orderPad.swipe.label')).toBeVisible();
@@ -105,12 +110,14 @@ for (const theme of THEMES) {
       await back(page, 'profile.back');
 
       await page.getByTestId('home.more').click();
+      await sheetAtRest(page);
       await page.getByTestId('quickAccess.tile').filter({ hasText: 'Option Chain' }).click();
       await expect(page.getByTestId('optionChain.screen')).toBeVisible();
       await expect(page.locator('[data-testid^="optionChain.row."]').first()).toBeVisible();
       await walk.scan('option chain');
       await page.locator('[data-testid^="optionChain.callLtp."]').first().click();
       await expect(page.getByTestId('contractSheet')).toBeInViewport();
+      await sheetAtRest(page);
       await walk.scan('contract sheet');
       await page.getByTestId('contractSheet.close').click();
       await expect(page.getByTestId('contractSheet')).toHaveCount(0);
