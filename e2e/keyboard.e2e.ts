@@ -78,8 +78,12 @@ for (const key of ['Enter', 'Space'] as const) {
       await page.keyboard.press('ArrowLeft');
     }
     await expect(orderTypes.getByRole('tab', { name: 'MARKET' })).toBeFocused();
-    await tabTo(page, page.getByRole('textbox', { name: 'Quantity' }));
+    // The quantity fills itself once from the contract's minimum; typing before that would add to it.
+    const quantity = page.getByRole('textbox', { name: 'Quantity' });
+    await expect(quantity).toHaveValue('1');
+    await tabTo(page, quantity);
     await page.keyboard.type('1');
+    await expect(quantity).toHaveValue('1');
 
     const swipe = page.getByRole('button', { name: 'Buy', exact: true });
     await tabTo(page, swipe);
@@ -202,7 +206,9 @@ test.describe('at 200 % zoom on a 1280 px window', () => {
     await page.getByTestId('disclosure.agree').click();
 
     await page.getByTestId('home.search').click();
-    await page.getByTestId('search.input').pressSequentially('AARAVTECH');
+    // The screen takes focus into its field once it has settled; keys sent before that can be lost.
+    await expect(page.getByTestId('search.input')).toBeFocused();
+    await page.keyboard.type('AARAVTECH');
     await page.getByText('NSE • Aarav Technologies Ltd').click();
     const buy = page.getByRole('dialog', { name: 'AARAVTECH' }).getByTestId('drawer.buy');
     await buy.scrollIntoViewIfNeeded();

@@ -117,10 +117,11 @@ test('a swipe left on the list turns to the next book', async ({ page }) => {
   const start = box.x + box.width - 40;
   await page.mouse.move(start, y);
   await page.mouse.down();
-  // About 3000 points a second to the left, in steps the recogniser can time.
-  for (let step = 1; step <= 8; step += 1) {
-    await page.waitForTimeout(10);
-    await page.mouse.move(start - step * 30, y);
+  // A fling to the left: long strides a frame apart (about 4,000 points a second), so the speed read
+  // over the last moves stays well above the turning speed when a busy machine spaces them out.
+  for (let step = 1; step <= 4; step += 1) {
+    await page.waitForTimeout(16);
+    await page.mouse.move(start - step * 70, y);
   }
   await page.mouse.up();
   // Completed holds the two seeded orders, Pending the one waiting order.

@@ -5,6 +5,7 @@ import { expect, test } from './support/fixtures';
 
 import { resetDemo, setLedgerTypes, setMarket } from './support/demoControls';
 import { DEMO_PIN, signInToTabs, toastText } from './support/session';
+import { sheetAtRest } from './support/timing';
 
 // 11 June 2025, 11:00 in India, on both the server's clock and the browser's.
 const NOW = '2025-06-11T05:30:00Z';
@@ -66,6 +67,7 @@ test.describe('P&L download', () => {
     await signInToTabs(page);
     await openReport(page, 'PnLHistory');
     await page.getByTestId('report.download').click();
+    await sheetAtRest(page);
     const chips = page.getByTestId(/^download\.year\./);
     await expect(chips).toContainText(['FY 25-26', 'FY 24-25', 'FY 23-24']);
     await expect(page.getByTestId('download.year.FY 25-26')).toHaveAttribute('aria-checked', 'true');

@@ -143,19 +143,28 @@ function send(
 /** A request's path cut to its feature, for the log. */
 const apiLabel = (pathname: string) => `${pathname.split('/').slice(0, 4).join('/')}/…`;
 
+/** Stalled requests end their wait when the server closes, so a test run is not held open. */
+function stallRegistry() {
+  const waiting = new Set<() => void>();
+  return {
+    stall: (delayMs: number) =>
+      new Promise<void>((resolve) => {
+        const release = () => {
+          clearTimeout(timer);
+          waiting.delete(release);
+          resolve();
+        };
+        const timer = setTimeout(release, delayMs);
+        waiting.add(release);
+      }),
+    releaseAll: () => {
+      for (const release of [...waiting]) release();
+    },
+  };
+}
+
 export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
-  // Stalled requests end their wait when the server closes, so a test run is not held open.
-  const stalls = new Set<() => void>();
-  const stall = (delayMs: number) =>
-    new Promise<void>((resolve) => {
-      const release = () => {
-        clearTimeout(timer);
-        stalls.delete(release);
-        resolve();
-      };
-      const timer = setTimeout(release, delayMs);
-      stalls.add(release);
-    });
+  const stalls = stallRegistry();
 
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
   const publicOrigin = (options.publicOrigin ?? 'http://127.0.0.1:8765').replace(/\/+$/, '');
@@ -247,7 +256,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       }
       // A stall holds the request back and then answers it as usual: a client that gave up meanwhile
       // still has its order placed, as with a real gateway that went quiet.
-      if (fault?.kind === 'stall') await stall(fault.delayMs ?? STALL_DEFAULT_MS);
+      if (fault?.kind === 'stall') await stalls.stall(fault.delayMs ?? STALL_DEFAULT_MS);
     }
 
     const match = METHODS.has(routeMethod) ? router.match(routeMethod, pathname) : undefined;
@@ -362,7 +371,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
         if (stepper !== null) clearInterval(stepper);
         stepper = null;
         stopStepperListener?.();
-        for (const release of [...stalls]) release();
+        stalls.releaseAll();
         feed.close();
         backend.dispose();
         server.closeAllConnections();

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Toast } from '../common/toast/Toast';
 import type { AlertUpdate, PriceAlert } from '../state/records';
 import { aPriceAlert, aStatusReply, anAlertUpdate } from '../test/builders';
+import { looseStubs } from '../test/fakeApi';
 import { renderWithStore } from '../test/renderWithStore';
 import { ThemedProviders } from '../test/renderWithTheme';
 import { AlertListItem } from './AlertListItem';
@@ -23,7 +24,7 @@ function renderRow(item: PriceAlert | AlertUpdate, isTriggered = false) {
   const fetchAlerts = jest.fn(async () => aStatusReply([]));
   renderWithStore(<AlertListItem item={item} isTriggered={isTriggered} />, {
     wrapper: ThemedProviders,
-    api: { pausePlayAlert, deleteAlert, fetchAlerts } as never,
+    api: looseStubs({ pausePlayAlert, deleteAlert, fetchAlerts }),
   });
   const settle = (reply: unknown) => act(async () => pending.shift()?.resolve(reply));
   return { pausePlayAlert, deleteAlert, settle };

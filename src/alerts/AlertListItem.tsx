@@ -7,11 +7,12 @@ import { ConfirmationModal } from '../common/sheet/ConfirmationModal';
 import { AppText } from '../common/theme/AppText';
 import type { ThemeColors } from '../common/theme/theme';
 import { useTheme } from '../common/theme/ThemeProvider';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { useGuardedAction } from '../common/useGuardedAction';
 import { useAppDispatch } from '../state/hooks';
-import type { ActionOutcome } from '../api/http/types';
 import type { AlertUpdate, PriceAlert } from '../state/records';
+import { replyMessage, replyOutcome } from '../state/replies';
 import { deleteAlertAction, pausePlayAlertAction } from '../state/thunks/alerts';
 import { conditionText, expiryLine, triggeredLine, triggeredText } from './alertRowText';
 
@@ -20,10 +21,6 @@ export type AlertListItemProps = {
   /** The "Triggered" sub-tab: a fired alert, shown without actions. */
   isTriggered?: boolean;
 };
-
-function outcomeText(outcome: ActionOutcome, fallback: string): string {
-  return typeof outcome.message === 'string' && outcome.message !== '' ? outcome.message : fallback;
-}
 
 function StatusBadge({ text, fill, colour }: { text: string; fill: string; colour: string }) {
   return (
@@ -52,28 +49,27 @@ export function AlertListItem({ item, isTriggered = false }: AlertListItemProps)
 
   const toggle = useGuardedAction(async () => {
     const status = isRunning ? 'paused' : 'running';
-    const outcome = await dispatch(pausePlayAlertAction(alertId, { status }));
-    if (outcome.status === 'success') {
+    const outcome = replyOutcome(
+      await dispatch(pausePlayAlertAction(alertId, { status })),
+      'Failed to update alert status',
+    );
+    if (outcome.ok) {
       Toast.show({ type: 'success', text1: 'Success', text2: `Alert is now ${status}` });
     } else {
-      Toast.show({
-        type: 'error',
-        text1: 'Error',
-        text2: outcomeText(outcome, 'Failed to update alert status'),
-      });
+      showFailureToast(outcome.message);
     }
   });
 
   const remove = useGuardedAction(async () => {
-    const outcome = await dispatch(deleteAlertAction(alertId));
-    if (outcome.status === 'success') {
+    const outcome = replyOutcome(await dispatch(deleteAlertAction(alertId)), 'Failed to delete alert');
+    if (outcome.ok) {
       Toast.show({
         type: 'success',
         text1: 'Success',
-        text2: outcomeText(outcome, 'Alert deleted successfully'),
+        text2: replyMessage(outcome.reply, 'Alert deleted successfully'),
       });
     } else {
-      Toast.show({ type: 'error', text1: 'Error', text2: outcomeText(outcome, 'Failed to delete alert') });
+      showFailureToast(outcome.message);
     }
   });
 

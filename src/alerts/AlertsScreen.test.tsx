@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { PreloadedAppState } from '../test/renderWithStore';
 import { anAlertUpdate, aStatusReply } from '../test/builders';
+import { looseStubs } from '../test/fakeApi';
 import { renderWithStore } from '../test/renderWithStore';
 import { ThemedProviders } from '../test/renderWithTheme';
 import { initialSocketMessageState } from '../state/slices/socketMessage';
@@ -47,7 +48,7 @@ async function renderInbox(preloadedState: PreloadedAppState, reply: () => Promi
   const view = renderWithStore(<AlertsScreen />, {
     wrapper: ThemedProviders,
     preloadedState,
-    api: { fetchAlertsUpdates } as never,
+    api: looseStubs({ fetchAlertsUpdates }),
   });
   await act(async () => undefined);
   return { ...view, fetchAlertsUpdates };

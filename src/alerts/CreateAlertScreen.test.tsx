@@ -7,6 +7,7 @@ import type { PriceAlert } from '../state/records';
 import { aStatusReply } from '../test/builders';
 import type { FakeQuotes } from '../test/fakeQuotes';
 import { fakeQuotes } from '../test/fakeQuotes';
+import { looseStubs } from '../test/fakeApi';
 import { renderWithStore } from '../test/renderWithStore';
 import { ThemedProviders } from '../test/renderWithTheme';
 import type { AlertInstrument } from './alertForm';
@@ -64,7 +65,7 @@ function renderScreen({
     {
       wrapper: ThemedProviders,
       quotes,
-      api: { postAlertModal, modifyAlert, fetchAlerts } as never,
+      api: looseStubs({ postAlertModal, modifyAlert, fetchAlerts }),
     },
   );
   return { postAlertModal, modifyAlert, quotes };

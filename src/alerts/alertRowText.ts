@@ -1,3 +1,4 @@
+import { presentTextOf } from '../common/json';
 import type { AlertUpdate, PriceAlert } from '../state/records';
 import { parseAlertMessage } from './alertForm';
 import { formatDateTime, NO_DATE_TEXT, storedTimeMs } from './alertTimes';
@@ -17,23 +18,17 @@ const RANGE_TEXTS: Record<string, [string, string]> = {
   exit_range: ['Exits', 'to'],
 };
 
-function shown(value: unknown): string | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
-  if (typeof value === 'string' && value !== '') return value;
-  return undefined;
-}
-
 /** "Above ₹1500", "Between ₹1500 and ₹1600"; read from the message when the record lacks its fields. */
 export function conditionText(alert: PriceAlert): string {
   const values = alert.user_set_values ?? [];
   let condition: string | undefined = alert.condition;
-  let first = shown(values[0]);
-  let second = shown(values[1]);
+  let first = presentTextOf(values[0]);
+  let second = presentTextOf(values[1]);
   const parsed = parseAlertMessage(alert.user_message);
   if ((!condition || first === undefined) && parsed) {
     condition = parsed.condition;
-    first = shown(parsed.first);
-    second = shown(parsed.second);
+    first = presentTextOf(parsed.first);
+    second = presentTextOf(parsed.second);
   }
   const range = condition ? RANGE_TEXTS[condition] : undefined;
   if (range) {

@@ -1,3 +1,4 @@
+import { firstTextOf, stringOf } from '../common/json';
 import type { AlertUpdate, EquityMarginAlertMessage, SocketMessageRecord } from '../state/records';
 import type { SocketMessageState } from '../state/slices/socketMessage';
 import { formatShortDateTime, storedTimeMs } from './alertTimes';
@@ -28,21 +29,19 @@ export type InboxItem = InboxFields & { kind: InboxKind };
 // "DCSX" is left out on purpose: its notices belong to another screen.
 const SHOWN_EXCHANGES = ['MCX', 'NFO', 'CDS', 'NSE', 'ALL'] as const;
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-
 function isShowable(message: SocketMessageRecord | null | undefined): message is SocketMessageRecord {
   if (!message || message.marketStatus !== 'Open') return false;
-  return [message.genericMessage, message.bodMessage, message.holidayMessage].some(
-    (text) => textOf(text) !== '',
+  return [message.genericMessage, message.bodMessage, message.holidayMessage].some((text) =>
+    Boolean(stringOf(text)),
   );
 }
 
 function sessionTimeOf(message: SocketMessageRecord): string | undefined {
   const sessions = message.currentSession;
-  const own = textOf(message.sessionTime);
+  const own = stringOf(message.sessionTime) ?? '';
   const first =
     Array.isArray(sessions) && sessions[0] && typeof sessions[0] === 'object'
-      ? textOf((sessions[0] as { sessionTime?: unknown }).sessionTime)
+      ? (stringOf((sessions[0] as { sessionTime?: unknown }).sessionTime) ?? '')
       : '';
   const time = (own || first).trim();
   return time === '' ? undefined : time;
@@ -55,17 +54,17 @@ export function exchangeMessageItems(slice: SocketMessageState): InboxItem[] {
   ).filter(isShowable);
   if (taken.length === 0) {
     const current = slice.currentMessage;
-    const exchange = textOf(current?.exchange);
+    const exchange = stringOf(current?.exchange) ?? '';
     if (isShowable(current) && (SHOWN_EXCHANGES as readonly string[]).includes(exchange)) taken = [current];
   }
   const ids = new Set<string>();
   const items: InboxItem[] = [];
   for (const message of taken) {
-    const ownId = textOf(message.id);
+    const ownId = stringOf(message.id) ?? '';
     const id =
       ownId !== ''
         ? ownId
-        : `${textOf(message.exchange) || 'ALL'}-${String(message.timestamp ?? message.receivedAt)}`;
+        : `${stringOf(message.exchange) || 'ALL'}-${String(message.timestamp ?? message.receivedAt)}`;
     if (ids.has(id)) continue;
     ids.add(id);
     items.push({ ...(message as InboxFields), kind: 'exchange', id, sessionTime: sessionTimeOf(message) });
@@ -102,7 +101,7 @@ export function sortAllItems(stock: InboxItem[], exchange: InboxItem[]): InboxIt
 export function inboxItemText(item: InboxItem): string {
   if (item.kind === 'stock') return item.user_message || 'Price alert triggered';
   const fields = [item.message, item.bodMessage, item.genericMessage, item.holidayMessage, item.messageText];
-  return fields.find((text) => textOf(text) !== '') ?? '';
+  return firstTextOf(fields, stringOf) ?? '';
 }
 
 export function isWarningItem(item: InboxItem): boolean {

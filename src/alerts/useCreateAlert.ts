@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { Keyboard } from 'react-native';
 
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { pendingOutcomes, usePendingOutcome } from '../common/unknownOutcome';
 import { useGuardedAction } from '../common/useGuardedAction';
@@ -77,7 +78,7 @@ export function useCreateAlert({ instrument, alertData }: CreateAlertParams) {
     if (pendingOutcomes.isHeld(outcomeKey)) return;
     const built = buildAlertRequest(form, instrument, alertData);
     if (!built.ok) {
-      Toast.show({ type: 'error', text1: 'Validation Error', text2: built.message });
+      showFailureToast(built.message, 'Validation Error');
       return;
     }
     const knownIds = (Array.isArray(heldAlerts) ? heldAlerts : [])
@@ -98,7 +99,7 @@ export function useCreateAlert({ instrument, alertData }: CreateAlertParams) {
       Toast.show({ type: 'success', text1: 'Success', text2: text });
       navigation.goBack();
     } else {
-      Toast.show({ type: 'error', text1: 'Error', text2: text });
+      showFailureToast(text ?? '');
     }
   });
 

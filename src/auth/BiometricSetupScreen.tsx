@@ -8,11 +8,12 @@ import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { Button } from '../common/ui/Button';
 import { useGuardedAction } from '../common/useGuardedAction';
+import { replyMessage } from '../state/replies';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import type { AuthNavigation, AuthRoute } from './authNavigation';
 import { authStyles } from './components/authStyles';
 import { enableBiometricWithBackend } from './credentialStore';
-import { messageOf } from './replyFields';
 import { useAuthSession } from './useAuthSession';
 import { useApi } from '../state/useApi';
 
@@ -33,9 +34,9 @@ export function BiometricSetupScreen({ navigation, route }: BiometricSetupScreen
   const { loginId, authToken, userData } = route?.params ?? {};
 
   const fail = (failure: unknown) => {
-    const text = messageOf(failure) ?? FALLBACK_FAILURE;
+    const text = replyMessage(failure, FALLBACK_FAILURE);
     setError(text);
-    Toast.show({ type: 'error', text1: 'Verification Failed', text2: text, visibilityTime: 2000 });
+    showFailureToast(text, 'Verification Failed', 2000);
   };
 
   // Enabling and skipping both commit the session: one guard serves both, so only one ever runs.

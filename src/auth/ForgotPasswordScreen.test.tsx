@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { looseStubs } from '../test/fakeApi';
 import { secureStoreMemory } from '../test/secureStoreMock';
 import { renderAuthScreen, spyToasts } from './authTestKit';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
@@ -21,7 +22,7 @@ async function setUp({
   const toasts = spyToasts();
   const navigation = { popTo: jest.fn(), goBack: jest.fn() };
   const view = renderAuthScreen(<ForgotPasswordScreen navigation={navigation} />, {
-    api: { ForgotPasswordSentOTP: send as never, setNewPassword: set as never },
+    api: looseStubs({ ForgotPasswordSentOTP: send, setNewPassword: set }),
   });
   await flush();
   const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
-import { Toast } from '../common/toast/Toast';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Button } from '../common/ui/Button';
 import type { Segment } from '../common/ui/SegmentedControl';
 import { SegmentedControl } from '../common/ui/SegmentedControl';
@@ -91,12 +91,7 @@ export function LoginScreen({ appVersion, runtimeConfigReady = true, navigation,
   const handleSubmit = () => {
     if (!runtimeConfigReady || isSubmitting) return;
     if (inputMode === 'clientId' && isInvalidEmailIdentifier(identifier)) {
-      Toast.show({
-        type: 'error',
-        text1: 'Invalid Email',
-        text2: 'Please enter a valid email address',
-        visibilityTime: 1500,
-      });
+      showFailureToast('Please enter a valid email address', 'Invalid Email', 1500);
       return;
     }
     void signIn();

@@ -4,7 +4,7 @@ import { localStorage } from '../common/storage/localStorage';
 import type { BiometricAuthModule } from '../platform/biometricAuth/types';
 import { createMemoryLocalStorage } from '../test/memoryLocalStorage';
 import { secureStoreMemory } from '../test/secureStoreMock';
-import type { BiometricApi, CredentialStoreDeps } from './credentialStore';
+import type { CredentialStoreDeps } from './credentialStore';
 import { BIOMETRIC_ERROR, biometricErrorMessage, createCredentialStore, TWOFA_TYPE } from './credentialStore';
 import { createDeviceIdReader } from './deviceId';
 
@@ -44,7 +44,7 @@ function rig(
   const store = createCredentialStore({
     storage,
     biometricAuth: () => module,
-    api: () => api as unknown as BiometricApi,
+    api: () => api,
     getDeviceId: async () => 'device-1',
   });
   return { store, storage: memory, biometric, api };
@@ -450,7 +450,7 @@ describe('switching biometric sign-in with the back end', () => {
       enableBiometricV4: jest.fn(async () => ({ status: 'success', message: '', data: {} })),
       disableBiometricV4: jest.fn(),
     };
-    await store.enableBiometricWithBackend({ loginId: 'ZD1' }, { api: other as unknown as BiometricApi });
+    await store.enableBiometricWithBackend({ loginId: 'ZD1' }, { api: other });
     expect(other.enableBiometricV4).toHaveBeenCalledTimes(1);
     expect(api.enableBiometricV4).not.toHaveBeenCalled();
   });

@@ -1,5 +1,6 @@
 import type { ApiServices } from '../api/apiServices';
 import { apiServices } from '../api/apiServices';
+import { firstTextOf, isRecord, stringOf } from '../common/json';
 import type { LocalStorage } from '../common/storage/localStorage';
 import { localStorage } from '../common/storage/localStorage';
 import { BiometricAuth } from '../platform/biometricAuth';
@@ -68,7 +69,7 @@ class BiometricError extends Error {
 export type BiometricFailure = Error & { code: BiometricErrorCode };
 
 function normalizeNativeBiometricError(error: unknown): BiometricError {
-  const raw = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  const raw = isRecord(error) ? error.code : undefined;
   const code =
     typeof raw === 'string' && BIOMETRIC_ERROR_CODES.has(raw)
       ? (raw as BiometricErrorCode)
@@ -109,10 +110,6 @@ type Id = string | null | undefined;
 
 function isPresent(value: Id): value is string {
   return typeof value === 'string' && value !== '';
-}
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
 }
 
 function at(record: unknown, ...path: string[]): unknown {
@@ -182,7 +179,7 @@ export function createCredentialStore(deps: CredentialStoreDeps) {
   }
 
   async function readLoginIdKey(key: string): Promise<string | null> {
-    return textOrNull(await storage.getItem<unknown>(key));
+    return stringOf(await storage.getItem<unknown>(key)) || null;
   }
 
   const getBiometricActiveLoginId = () => readLoginIdKey(BIOMETRIC_ACTIVE_LOGIN_ID_KEY);
@@ -238,7 +235,7 @@ export function createCredentialStore(deps: CredentialStoreDeps) {
       at(reply, 'twofa', 'twofa_token'),
       at(reply, 'twofa_token'),
     ];
-    const token = candidates.map(textOrNull).find((candidate) => candidate !== null) ?? null;
+    const token = firstTextOf(candidates, stringOf) ?? null;
     if (token === null) return null;
     await persistTwoFaToken(loginId, token);
     return token;
@@ -246,7 +243,7 @@ export function createCredentialStore(deps: CredentialStoreDeps) {
 
   async function getStoredTwoFaToken(loginId: Id): Promise<string | null> {
     if (!isPresent(loginId)) return null;
-    return textOrNull(await storage.getItem<unknown>(TWOFA_TOKEN_PREFIX + loginId));
+    return stringOf(await storage.getItem<unknown>(TWOFA_TOKEN_PREFIX + loginId)) || null;
   }
 
   async function persistTwoFaType(loginId: Id, type: Id): Promise<void> {
@@ -255,7 +252,7 @@ export function createCredentialStore(deps: CredentialStoreDeps) {
 
   async function getStoredTwoFaType(loginId: Id): Promise<string> {
     if (!isPresent(loginId)) return TWOFA_TYPE.BIOMETRIC_OR_PIN;
-    const stored = textOrNull(await storage.getItem<unknown>(TWOFA_TYPE_PREFIX + loginId));
+    const stored = stringOf(await storage.getItem<unknown>(TWOFA_TYPE_PREFIX + loginId)) || null;
     if (stored !== null) return stored;
     return (await isBiometricEnabledFor(loginId)) ? TWOFA_TYPE.BIOMETRIC_OR_PIN : TWOFA_TYPE.PIN;
   }

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isRecord } from '../common/json';
+import { firstTextOf, recordOf, stringOf } from '../common/json';
 import { secureStore } from '../platform/secureStore';
 
 export const RECOVERY_TOKEN_KEY = 'twofa_token';
@@ -54,16 +54,15 @@ export function maskContact(text: string = ''): string {
   return trimmed;
 }
 
-const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-/** The text of a failed code or reset request: the failure itself when it is a text, else its message. */
+/**
+ * The text of a failed code or reset request: the failure itself when it is a text, else its
+ * message, else the message of its `data`.
+ */
 export function failureText(failure: unknown): string {
-  if (nonEmpty(failure)) return failure;
-  if (isRecord(failure)) {
-    if (nonEmpty(failure.message)) return failure.message;
-    if (isRecord(failure.data) && nonEmpty(failure.data.message)) return failure.data.message;
-  }
-  return 'An error occurred';
+  return (
+    firstTextOf([failure, recordOf(failure).message, recordOf(recordOf(failure).data).message], stringOf) ??
+    'An error occurred'
+  );
 }
 
 /** The recovery keys: raw strings, the second-factor token in the protected store. */

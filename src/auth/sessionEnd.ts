@@ -1,5 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
+import { presentTextOf } from '../common/json';
 import type { LocalStorage } from '../common/storage/localStorage';
 import { localStorage } from '../common/storage/localStorage';
 import { resetSupportVisitorSession } from '../common/support/supportLauncher';
@@ -29,11 +30,6 @@ export type SessionEndDeps = {
 
 type Dispatch = (action: UnknownAction) => unknown;
 
-function storedText(value: unknown): string | null {
-  if (value === null || value === undefined || value === '') return null;
-  return typeof value === 'string' ? value : String(value);
-}
-
 export function createSessionEnd(deps: SessionEndDeps) {
   const { storage } = deps;
 
@@ -44,8 +40,8 @@ export function createSessionEnd(deps: SessionEndDeps) {
    * alone, since only the pair read at the start of the clean-up is removed.
    */
   async function clearAllAuthData(): Promise<void> {
-    const oldLoginId = storedText(await storage.getItem(LOGIN_ID_KEY));
-    const oldToken = storedText(await storage.getItem(AUTH_TOKEN_KEY));
+    const oldLoginId = presentTextOf(await storage.getItem(LOGIN_ID_KEY)) ?? null;
+    const oldToken = presentTextOf(await storage.getItem(AUTH_TOKEN_KEY)) ?? null;
 
     await deps.clearAllBiometricAndTwoFaState();
     await deps.unregisterFCMToken();
@@ -55,8 +51,8 @@ export function createSessionEnd(deps: SessionEndDeps) {
       // the chat visitor is not the session's to keep
     }
 
-    const currentToken = storedText(await storage.getItem(AUTH_TOKEN_KEY));
-    const currentLoginId = storedText(await storage.getItem(LOGIN_ID_KEY));
+    const currentToken = presentTextOf(await storage.getItem(AUTH_TOKEN_KEY)) ?? null;
+    const currentLoginId = presentTextOf(await storage.getItem(LOGIN_ID_KEY)) ?? null;
     // Credentials that are gone (a concurrent expiry removed the token) are no sign of a new session.
     const takenOver =
       (currentToken !== null && currentToken !== oldToken) ||
@@ -64,7 +60,7 @@ export function createSessionEnd(deps: SessionEndDeps) {
     if (!takenOver) {
       await storage.removeItem(LOGIN_ID_KEY);
       // A sign-in may have stored its token while "login_id" was being removed.
-      if (storedText(await storage.getItem(AUTH_TOKEN_KEY)) === oldToken)
+      if ((presentTextOf(await storage.getItem(AUTH_TOKEN_KEY)) ?? null) === oldToken)
         await storage.removeItem(AUTH_TOKEN_KEY);
     }
 

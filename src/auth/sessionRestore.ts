@@ -1,4 +1,5 @@
 import type { JsonRecord } from '../common/json';
+import { stringOf } from '../common/json';
 import type { LocalStorage } from '../common/storage/localStorage';
 import type { UserProfile } from '../state/records';
 import { resetSessionExpired } from '../state/sessionActions';
@@ -9,16 +10,12 @@ import { AUTH_TOKEN_KEY, LOGIN_ID_KEY } from './sessionEnd';
 
 export type StoredCredentials = { token: string; loginId: string };
 
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
 /** The stored session credentials, when both are non-empty texts; a failed read passes on. */
 export async function readStoredCredentials(
   storage: Pick<LocalStorage, 'getItems'>,
 ): Promise<StoredCredentials | null> {
-  const [token, loginId] = await storage.getItems([AUTH_TOKEN_KEY, LOGIN_ID_KEY]);
-  return nonEmptyText(token) && nonEmptyText(loginId) ? { token, loginId } : null;
+  const [token, loginId] = (await storage.getItems([AUTH_TOKEN_KEY, LOGIN_ID_KEY])).map(stringOf);
+  return token && loginId ? { token, loginId } : null;
 }
 
 type ResetAction = ReturnType<typeof resetSessionExpired>;

@@ -5,10 +5,11 @@ import type { ApiServices } from '../api/apiServices';
 import { apiServices } from '../api/apiServices';
 import type { Logger } from '../common/logger/logger';
 import { logger } from '../common/logger/logger';
-import { isRecord, recordOf } from '../common/json';
+import { isRecord, recordOf, stringOf } from '../common/json';
 import type { LocalStorage } from '../common/storage/localStorage';
 import { localStorage } from '../common/storage/localStorage';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
+import { replyOutcome } from '../state/replies';
 import type { UserProfile } from '../state/records';
 import { forceReAuth } from '../state/sessionActions';
 import {
@@ -73,14 +74,10 @@ type KnownAccount = { loginId: string | null; twofaToken: string | null };
 
 const NOBODY: KnownAccount = { loginId: null, twofaToken: null };
 
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
 function knownAccountOf(context: EnterPinContext): KnownAccount {
   return {
     loginId: context.loginId,
-    twofaToken: nonEmptyText(context.twofaToken) ? context.twofaToken : null,
+    twofaToken: stringOf(context.twofaToken) || null,
   };
 }
 
@@ -187,9 +184,9 @@ export function useAppBootstrap(enabled: boolean, deps: AppBootstrapDeps = defau
     let current = true;
     (async () => {
       try {
-        const reply = recordOf(await deps.api.fetchUserProfile());
-        const data = reply.data;
-        if (current && reply.status === 'success' && isRecord(data)) {
+        const outcome = replyOutcome(await deps.api.fetchUserProfile());
+        const data = outcome.ok ? outcome.reply.data : undefined;
+        if (current && isRecord(data)) {
           restoredProfile.current = commitRestoredSession(dispatch, data, storedCredentials);
         }
       } catch {

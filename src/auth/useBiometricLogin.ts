@@ -2,7 +2,8 @@ import { useCallback } from 'react';
 
 import type { ApiServices } from '../api/apiServices';
 import { logger } from '../common/logger/logger';
-import { Toast } from '../common/toast/Toast';
+import { showFailureToast } from '../common/toast/failureToast';
+import { replyMessage } from '../state/replies';
 import type { AuthNavigation } from './authNavigation';
 import {
   BIOMETRIC_ERROR,
@@ -14,8 +15,8 @@ import {
   persistRotatedTwoFaToken,
 } from './credentialStore';
 import { isOnline } from './onlineCheck';
-import { recordOf } from '../common/json';
-import { firstText, messageOf, replyData } from './replyFields';
+import { firstTextOf, recordOf } from '../common/json';
+import { replyData } from './replyFields';
 import { isInvalidOrExpiredTwoFaToken } from './twoFaErrors';
 import type { AuthSession } from './useAuthSession';
 import { useAuthSession } from './useAuthSession';
@@ -29,12 +30,7 @@ type BiometricLoginDeps = {
 };
 
 function showExpired(): void {
-  Toast.show({
-    type: 'error',
-    text1: 'Biometric Login Failed',
-    text2: EXPIRED_SIGN_IN,
-    visibilityTime: 2500,
-  });
+  showFailureToast(EXPIRED_SIGN_IN, 'Biometric Login Failed', 2500);
 }
 
 /** Signs the biometric-active account in with the device prompt in place of its PIN. */
@@ -43,12 +39,7 @@ export async function performBiometricSignIn(
   { navigation }: { navigation: AuthNavigation },
 ): Promise<void> {
   if (!(await isOnline())) {
-    Toast.show({
-      type: 'error',
-      text1: 'No Internet',
-      text2: 'Please check your connection',
-      visibilityTime: 1500,
-    });
+    showFailureToast('Please check your connection', 'No Internet', 1500);
     return;
   }
 
@@ -58,12 +49,11 @@ export async function performBiometricSignIn(
   } catch (error) {
     // The client dismissed the prompt: nothing to say.
     if (recordOf(error).code === BIOMETRIC_ERROR.CANCELLED) return;
-    Toast.show({
-      type: 'error',
-      text1: 'Biometric Login Unavailable',
-      text2: messageOf(error) ?? 'Please log in with your password.',
-      visibilityTime: 2000,
-    });
+    showFailureToast(
+      replyMessage(error, 'Please log in with your password.'),
+      'Biometric Login Unavailable',
+      2000,
+    );
     return;
   }
 
@@ -80,8 +70,8 @@ export async function performBiometricSignIn(
     const reply = await api.validateTwoFABiometricV4({ loginId, twofaToken, deviceId });
     await persistRotatedTwoFaToken(loginId, reply);
     const data = recordOf(reply?.data);
-    const authToken = firstText(data.auth_token, reply?.auth_token);
-    const commitLoginId = firstText(data.login_id, reply?.login_id) ?? loginId;
+    const authToken = firstTextOf([data.auth_token, reply?.auth_token]);
+    const commitLoginId = firstTextOf([data.login_id, reply?.login_id]) ?? loginId;
     const userData = { ...replyData(reply), auth_token: authToken, login_id: commitLoginId };
     await handlePinSuccess({ loginId: commitLoginId, authToken, userData, navigation });
     logger.loginSucceeded('BIOMETRIC');
@@ -89,12 +79,7 @@ export async function performBiometricSignIn(
     logger.loginFailed('BIOMETRIC', 'request_failed');
     // An error reply without a body says nothing about the registration: keep it.
     if (error === undefined || error === null || error === '') {
-      Toast.show({
-        type: 'error',
-        text1: 'Login Failed',
-        text2: 'Please check your connection and try again.',
-        visibilityTime: 2000,
-      });
+      showFailureToast('Please check your connection and try again.', 'Login Failed', 2000);
       return;
     }
     if (isInvalidOrExpiredTwoFaToken(error)) await clearInvalidTwoFaContext(loginId);

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { sessionStore } from '../api/http/sessionBridge';
 import { logger } from '../common/logger/logger';
+import { showFailureToast } from '../common/toast/failureToast';
+import { getApiErrorMessage, replyMessage } from '../state/replies';
 import { Toast } from '../common/toast/Toast';
 import { useGuardedAction } from '../common/useGuardedAction';
 import { hardwareBack } from '../platform/hardwareBack';
@@ -14,8 +16,8 @@ import { DEFAULT_OTP_TEXT } from './components/OtpDialog';
 import { getStoredTwoFaType, isBiometricEnabledFor } from './credentialStore';
 import { isOnline } from './onlineCheck';
 import { cleanPin, OTP_MIN_LENGTH, PIN_LENGTH } from './pinInput';
-import { recordOf } from '../common/json';
-import { firstText, messageOf, presentText, replyData, textOrMessageOf } from './replyFields';
+import { firstTextOf, presentTextOf, recordOf } from '../common/json';
+import { replyData } from './replyFields';
 import { clearAllAuthData, terminateSession } from './sessionEnd';
 import { isInvalidOrExpiredTwoFaToken, isWrongPin } from './twoFaErrors';
 import { SessionCommitError, useAuthSession } from './useAuthSession';
@@ -41,12 +43,7 @@ const SIGN_IN_AGAIN = 'Please log in with your password to continue.';
 const SIGN_IN_EXPIRED = 'Your saved sign-in has expired. Please log in with your password.';
 
 function showOffline(): void {
-  Toast.show({
-    type: 'error',
-    text1: 'No Internet',
-    text2: 'Please check your connection',
-    visibilityTime: 1500,
-  });
+  showFailureToast('Please check your connection', 'No Internet', 1500);
 }
 
 function questionIdOf(twofa: Record<string, unknown>): number | string | undefined {
@@ -84,7 +81,7 @@ export function useEnterPin(navigation: AuthNavigation, params: EnterPinParams, 
       if (passwordSignInDemanded.current) return;
       passwordSignInDemanded.current = true;
       setPin('');
-      Toast.show({ type: 'error', text1: 'Please Sign In Again', text2: text, visibilityTime: 2500 });
+      showFailureToast(text, 'Please Sign In Again', 2500);
       resetTo(navigation, 'Login');
       try {
         await terminateSession(dispatch);
@@ -141,7 +138,7 @@ export function useEnterPin(navigation: AuthNavigation, params: EnterPinParams, 
       logger.loginStarted('PIN');
       try {
         const twofaRecord = recordOf(loginData?.twofa);
-        const type = presentText(twofaRecord.type) ?? (await getStoredTwoFaType(loginId));
+        const type = presentTextOf(twofaRecord.type) ?? (await getStoredTwoFaType(loginId));
         const reply = await api.validateTwoFAPinV4({
           loginId: loginId ?? '',
           twofaToken: twofa,
@@ -150,8 +147,8 @@ export function useEnterPin(navigation: AuthNavigation, params: EnterPinParams, 
           questionId: questionIdOf(twofaRecord),
         });
         const data = recordOf(reply?.data);
-        const sessionToken = firstText(data.auth_token, reply?.auth_token, authToken);
-        const commitLoginId = firstText(data.login_id, reply?.login_id, loginId);
+        const sessionToken = firstTextOf([data.auth_token, reply?.auth_token, authToken]);
+        const commitLoginId = firstTextOf([data.login_id, reply?.login_id, loginId]);
         if (sessionToken === undefined || commitLoginId === undefined) throw new SessionCommitError();
         Toast.show({
           type: 'success',
@@ -175,19 +172,13 @@ export function useEnterPin(navigation: AuthNavigation, params: EnterPinParams, 
           await requirePasswordSignIn(SIGN_IN_EXPIRED);
         } else if (isWrongPin(error)) {
           setWrongPinShown(true);
-          Toast.show({
-            type: 'error',
-            text1: 'Verification Failed',
-            text2: messageOf(error) ?? 'Invalid PIN. Please try again.',
-            visibilityTime: 2000,
-          });
+          showFailureToast(
+            replyMessage(error, 'Invalid PIN. Please try again.'),
+            'Verification Failed',
+            2000,
+          );
         } else {
-          Toast.show({
-            type: 'error',
-            text1: 'Verification Error',
-            text2: textOrMessageOf(error) ?? 'Failed to verify PIN',
-            visibilityTime: 2000,
-          });
+          showFailureToast(getApiErrorMessage(error, 'Failed to verify PIN'), 'Verification Error', 2000);
         }
       }
     },
@@ -198,12 +189,7 @@ export function useEnterPin(navigation: AuthNavigation, params: EnterPinParams, 
     const candidate = given ?? pin;
     setWrongPinShown(false);
     if (candidate.length !== PIN_LENGTH) {
-      Toast.show({
-        type: 'error',
-        text1: 'Invalid PIN',
-        text2: 'Please enter a 6-digit PIN',
-        visibilityTime: 1500,
-      });
+      showFailureToast('Please enter a 6-digit PIN', 'Invalid PIN', 1500);
       return;
     }
     if (!twofaToken) {
@@ -229,18 +215,13 @@ export function useEnterPin(navigation: AuthNavigation, params: EnterPinParams, 
     try {
       const reply = await api.forgotPinV4({ clientId: loginId ?? '' });
       const data = recordOf(reply?.data);
-      const text = presentText(reply?.message) ?? DEFAULT_OTP_TEXT;
-      setOtpReferenceToken(firstText(data.reference_token, reply?.reference_token) ?? '');
+      const text = presentTextOf(reply?.message) ?? DEFAULT_OTP_TEXT;
+      setOtpReferenceToken(firstTextOf([data.reference_token, reply?.reference_token]) ?? '');
       setOtpDialogText(text);
       setOtpDialogOpen(true);
       Toast.show({ type: 'success', text1: 'OTP Sent', text2: text, visibilityTime: 2500 });
     } catch (error) {
-      Toast.show({
-        type: 'error',
-        text1: 'Error',
-        text2: textOrMessageOf(error) ?? 'Failed to request OTP',
-        visibilityTime: 2000,
-      });
+      showFailureToast(getApiErrorMessage(error, 'Failed to request OTP'), 'Error', 2000);
     }
   });
   const handleForgotPinPress = async () => {
@@ -262,34 +243,24 @@ export function useEnterPin(navigation: AuthNavigation, params: EnterPinParams, 
       });
       const data = recordOf(reply?.data);
       // Only good for choosing the new PIN: "SetPin" never commits it as a session.
-      const setupToken = firstText(data.auth_token, reply?.auth_token) ?? otpReferenceToken;
+      const setupToken = firstTextOf([data.auth_token, reply?.auth_token]) ?? otpReferenceToken;
       closeOtpDialog();
       Toast.show({
         type: 'success',
         text1: 'OTP Verified',
-        text2: presentText(reply?.message) ?? 'OTP verified successfully. Please set your PIN.',
+        text2: presentTextOf(reply?.message) ?? 'OTP verified successfully. Please set your PIN.',
         visibilityTime: 1500,
       });
       navigation.navigate('SetPin', { loginId, authToken: setupToken, loginData });
     } catch (error) {
-      Toast.show({
-        type: 'error',
-        text1: 'OTP Verification Error',
-        text2: textOrMessageOf(error) ?? 'Failed to verify OTP',
-        visibilityTime: 2000,
-      });
+      showFailureToast(getApiErrorMessage(error, 'Failed to verify OTP'), 'OTP Verification Error', 2000);
     }
   });
 
   const handleValidateOtp = async () => {
     if (isOtpChecking) return;
     if (otp.length < OTP_MIN_LENGTH) {
-      Toast.show({
-        type: 'error',
-        text1: 'Invalid OTP',
-        text2: 'Please enter a valid OTP',
-        visibilityTime: 1500,
-      });
+      showFailureToast('Please enter a valid OTP', 'Invalid OTP', 1500);
       return;
     }
     await validateOtp(otp);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { isRecord, recordOf, textOf } from '../common/json';
+import { recordOf, textOf } from '../common/json';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { useGuardedAction } from '../common/useGuardedAction';
 import type { Country } from './countries';
@@ -13,6 +14,7 @@ import {
   recoveryStorage,
   validatePassword,
 } from './passwordRecovery';
+import { replyMessage, replyOutcome } from '../state/replies';
 import { useApi } from '../state/useApi';
 import type { RouteName } from './authNavigation';
 
@@ -73,7 +75,7 @@ export function useForgotPassword(
 
   const sendCode = useCallback(async () => {
     if (contact.trim() === '') {
-      Toast.show({ type: 'error', text1: 'Missing Details', text2: 'Please enter your details' });
+      showFailureToast('Please enter your details', 'Missing Details');
       return;
     }
     const channel: ContactType = tab === 'Email' ? 'email' : 'mobile';
@@ -99,22 +101,22 @@ export function useForgotPassword(
       setCountdown(RESEND_COUNTDOWN_S);
       Toast.show({ type: 'success', text1: 'OTP sent successfully' });
     } catch (failure) {
-      Toast.show({ type: 'error', text1: 'Error', text2: failureText(failure) });
+      showFailureToast(failureText(failure));
     }
   }, [api, contact, country.dial_code, storage, tab]);
 
   const resetPassword = useCallback(async () => {
     if (!isValidOtp(otp)) {
-      Toast.show({ type: 'error', text1: 'Invalid OTP', text2: 'Please enter a valid OTP' });
+      showFailureToast('Please enter a valid OTP', 'Invalid OTP');
       return;
     }
     if (newPassword === '' || confirmPassword === '') {
-      Toast.show({ type: 'error', text1: 'Missing Fields', text2: 'Please fill in all fields' });
+      showFailureToast('Please fill in all fields', 'Missing Fields');
       return;
     }
     const check = validatePassword(newPassword);
     if (!check.isValid) {
-      Toast.show({ type: 'error', text1: 'Weak Password', text2: check.message });
+      showFailureToast(check.message, 'Weak Password');
       return;
     }
     // The form already says "Passwords do not match".
@@ -126,16 +128,9 @@ export function useForgotPassword(
         twofa_token: twofaToken,
         new_password: newPassword,
       });
-      if (!isRecord(reply) || reply.status !== 'success') {
-        const message =
-          isRecord(reply) && typeof reply.message === 'string' && reply.message !== ''
-            ? reply.message
-            : undefined;
-        Toast.show({
-          type: 'error',
-          text1: 'Password Reset Failed',
-          text2: message ?? 'Failed to reset password',
-        });
+      const outcome = replyOutcome(reply, 'Failed to reset password');
+      if (!outcome.ok) {
+        showFailureToast(outcome.message, 'Password Reset Failed');
         return;
       }
       await storage.clear();
@@ -149,7 +144,7 @@ export function useForgotPassword(
       // Back to the login screen below, without parameters.
       navigation.popTo('Login');
     } catch (failure) {
-      Toast.show({ type: 'error', text1: 'Error', text2: failureText(failure) });
+      showFailureToast(failureText(failure));
     }
   }, [api, clientId, confirmPassword, navigation, newPassword, otp, storage, twofaToken]);
 
@@ -161,11 +156,7 @@ export function useForgotPassword(
   const { run: handleResendOTP, isBusy: isResending } = useGuardedAction(async () => {
     const { contactType, contactValue } = await storage.readContact();
     if (!contactType || !contactValue) {
-      Toast.show({
-        type: 'error',
-        text1: 'Resend Failed',
-        text2: 'Unable to resend OTP. Please start over.',
-      });
+      showFailureToast('Unable to resend OTP. Please start over.', 'Resend Failed');
       return;
     }
     try {
@@ -186,11 +177,7 @@ export function useForgotPassword(
       setCountdown(RESEND_COUNTDOWN_S);
       Toast.show({ type: 'success', text1: 'OTP resent successfully' });
     } catch (failure) {
-      const message =
-        isRecord(failure) && typeof failure.message === 'string' && failure.message !== ''
-          ? failure.message
-          : undefined;
-      Toast.show({ type: 'error', text1: 'Resend Error', text2: message ?? 'An error occurred' });
+      showFailureToast(replyMessage(failure, 'An error occurred'), 'Resend Error');
     }
   });
 

@@ -3,6 +3,8 @@ import { useCallback } from 'react';
 import type { ApiServices } from '../api/apiServices';
 import { logger } from '../common/logger/logger';
 import { localStorage } from '../common/storage/localStorage';
+import { showFailureToast } from '../common/toast/failureToast';
+import { replyMessage } from '../state/replies';
 import { Toast } from '../common/toast/Toast';
 import { useAppDispatch } from '../state/hooks';
 import { resetSessionExpired } from '../state/sessionActions';
@@ -18,8 +20,7 @@ import {
   TWOFA_TYPE,
 } from './credentialStore';
 import { isOnline } from './onlineCheck';
-import { recordOf } from '../common/json';
-import { firstText, messageOf, presentText } from './replyFields';
+import { firstTextOf, presentTextOf, recordOf } from '../common/json';
 import { SessionCommitError } from './useAuthSession';
 import { useApi } from '../state/useApi';
 
@@ -70,7 +71,7 @@ export async function performPasswordLogin(
     if (data.reset_password === true) {
       Toast.show({
         type: 'error',
-        text1: presentText(reply?.message) ?? 'Password Expired',
+        text1: presentTextOf(reply?.message) ?? 'Password Expired',
         visibilityTime: 2000,
       });
       navigation.navigate('ForgetPassword');
@@ -79,9 +80,9 @@ export async function performPasswordLogin(
 
     if (isSet(data.twofa_enabled) || isSet(data.reset_two_fa)) {
       const twofa = recordOf(data.twofa);
-      const loginId = presentText(data.login_id) ?? userId;
-      const authToken = presentText(data.auth_token);
-      let twofaToken = firstText(data.twofa_token, twofa.twofa_token);
+      const loginId = presentTextOf(data.login_id) ?? userId;
+      const authToken = presentTextOf(data.auth_token);
+      let twofaToken = firstTextOf([data.twofa_token, twofa.twofa_token]);
       if (isSet(data.reset_two_fa)) {
         logger.log('AUTH', 'PRIMARY_AUTH_SUCCESS', { next: 'PIN_SETUP' });
         if (!isSet(data.twofa_enabled) && twofaToken === undefined) twofaToken = authToken;
@@ -92,15 +93,15 @@ export async function performPasswordLogin(
         logger.log('AUTH', 'PRIMARY_AUTH_SUCCESS', { next: 'PIN' });
         if (twofaToken !== undefined) {
           await persistTwoFaToken(loginId, twofaToken);
-          await persistTwoFaType(loginId, presentText(twofa.type));
+          await persistTwoFaType(loginId, presentTextOf(twofa.type));
         }
         pushRoute(navigation, 'EnterPin', secondFactorParams(data, loginId, twofaToken, authToken));
       }
       return 'second-factor';
     }
 
-    const authToken = presentText(data.auth_token);
-    const loginId = presentText(data.login_id);
+    const authToken = presentTextOf(data.auth_token);
+    const loginId = presentTextOf(data.login_id);
     if (authToken === undefined || loginId === undefined) throw new SessionCommitError();
 
     Toast.show({ type: 'success', text1: 'Login successful', text2: 'Welcome back', visibilityTime: 1000 });
@@ -116,12 +117,7 @@ export async function performPasswordLogin(
     return 'signed-in';
   } catch (error) {
     logger.loginFailed('PASSWORD', 'request_failed');
-    Toast.show({
-      type: 'error',
-      text1: 'Login failed',
-      text2: messageOf(error) ?? 'An unexpected error occurred',
-      visibilityTime: 1500,
-    });
+    showFailureToast(replyMessage(error, 'An unexpected error occurred'), 'Login failed', 1500);
     return 'failed';
   }
 }

@@ -36,7 +36,7 @@ function setUp({
     signal: tab.signal,
     lifecycle: page.lifecycle,
     storage,
-    api: { fetchUserProfile } as unknown as SessionAcrossTabsDeps['api'],
+    api: { fetchUserProfile },
     showExpiryNotice: jest.fn(),
     now: () => now,
   };

@@ -7,15 +7,16 @@ import {
   SESSION_EXPIRED_TITLE,
   SESSION_EXPIRED_TOAST_MS,
 } from '../api/http/sessionExpiry';
-import { isRecord, recordOf } from '../common/json';
+import { isRecord } from '../common/json';
 import type { LocalStorage } from '../common/storage/localStorage';
 import { localStorage } from '../common/storage/localStorage';
-import { Toast } from '../common/toast/Toast';
+import { showFailureToast } from '../common/toast/failureToast';
 import { appLifecycle } from '../platform/appLifecycle';
 import type { AppLifecycle } from '../platform/appLifecycle/types';
 import { sessionSignal } from '../platform/sessionSignal';
 import type { SessionSignal, SessionSignalMessage } from '../platform/sessionSignal/types';
 import { useAppStore } from '../state/hooks';
+import { replyOutcome } from '../state/replies';
 import { fromOtherTab, sessionExpired } from '../state/sessionActions';
 import { commitRestoredSession, readStoredCredentials } from './sessionRestore';
 
@@ -34,12 +35,7 @@ const defaultDeps: SessionAcrossTabsDeps = {
   storage: localStorage,
   api: apiServices,
   showExpiryNotice: () =>
-    Toast.show({
-      type: 'error',
-      text1: SESSION_EXPIRED_TITLE,
-      text2: SESSION_EXPIRED_DEFAULT_TEXT,
-      visibilityTime: SESSION_EXPIRED_TOAST_MS,
-    }),
+    showFailureToast(SESSION_EXPIRED_DEFAULT_TEXT, SESSION_EXPIRED_TITLE, SESSION_EXPIRED_TOAST_MS),
   now: () => Date.now(),
 };
 
@@ -85,11 +81,11 @@ export function useSessionAcrossTabs(enabled: boolean, deps: SessionAcrossTabsDe
       try {
         const credentials = await readStoredCredentials(deps.storage);
         if (!credentials) return;
-        const reply = recordOf(await deps.api.fetchUserProfile());
+        const outcome = replyOutcome(await deps.api.fetchUserProfile());
         // The tab may have signed in by itself meanwhile, or heard that the session ended again.
         if (!isMounted || generation !== startedAt || isAuthenticated()) return;
-        if (reply.status !== 'success' || !isRecord(reply.data)) return;
-        commitRestoredSession(store.dispatch, reply.data, credentials, fromOtherTab);
+        if (!outcome.ok || !isRecord(outcome.reply.data)) return;
+        commitRestoredSession(store.dispatch, outcome.reply.data, credentials, fromOtherTab);
       } catch {
         // nothing taken up: the tab stays where it is
       } finally {

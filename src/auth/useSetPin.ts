@@ -2,6 +2,8 @@ import { useState } from 'react';
 
 import type { ApiServices } from '../api/apiServices';
 import { logger } from '../common/logger/logger';
+import { showFailureToast } from '../common/toast/failureToast';
+import { getApiErrorMessage } from '../state/replies';
 import { Toast } from '../common/toast/Toast';
 import { useGuardedAction } from '../common/useGuardedAction';
 import type { AuthNavigation } from './authNavigation';
@@ -9,8 +11,8 @@ import { resetTo } from './authNavigation';
 import { persistRotatedTwoFaToken } from './credentialStore';
 import { isOnline } from './onlineCheck';
 import { PIN_LENGTH } from './pinInput';
-import { recordOf } from '../common/json';
-import { firstText, presentText, replyData, textOrMessageOf } from './replyFields';
+import { firstTextOf, presentTextOf, recordOf } from '../common/json';
+import { replyData } from './replyFields';
 import type { AuthSession } from './useAuthSession';
 import { useAuthSession } from './useAuthSession';
 import { useApi } from '../state/useApi';
@@ -41,25 +43,15 @@ export async function submitNewPin(
   confirmation: string,
 ): Promise<SetPinOutcome> {
   if (pin.length !== PIN_LENGTH) {
-    Toast.show({ type: 'error', text1: 'Invalid PIN', text2: 'PIN must be 6 digits', visibilityTime: 1500 });
+    showFailureToast('PIN must be 6 digits', 'Invalid PIN', 1500);
     return 'invalid';
   }
   if (pin !== confirmation) {
-    Toast.show({
-      type: 'error',
-      text1: 'PIN Mismatch',
-      text2: 'PIN and Confirm PIN do not match',
-      visibilityTime: 1500,
-    });
+    showFailureToast('PIN and Confirm PIN do not match', 'PIN Mismatch', 1500);
     return 'invalid';
   }
   if (!(await isOnline())) {
-    Toast.show({
-      type: 'error',
-      text1: 'No Internet',
-      text2: 'Please check your network connection',
-      visibilityTime: 1500,
-    });
+    showFailureToast('Please check your network connection', 'No Internet', 1500);
     return 'offline';
   }
 
@@ -81,8 +73,8 @@ export async function submitNewPin(
     const data = recordOf(reply?.data);
     // The session token comes from this reply only: the route's token is a set-up or OTP token,
     // good for choosing the PIN and nothing else.
-    const sessionToken = firstText(data.auth_token, reply?.auth_token);
-    const commitLoginId = firstText(data.login_id, reply?.login_id, loginId);
+    const sessionToken = firstTextOf([data.auth_token, reply?.auth_token]);
+    const commitLoginId = firstTextOf([data.login_id, reply?.login_id, loginId]);
     const userData = { ...loginData, ...replyData(reply), auth_token: sessionToken, login_id: commitLoginId };
     const rotated = await persistRotatedTwoFaToken(commitLoginId, reply);
 
@@ -98,7 +90,7 @@ export async function submitNewPin(
     if (loginData && nextTwofaToken) {
       // Only the password sign-in's own token may stand in for a session there: after an OTP reset
       // the route's token is the OTP's, which must never become one.
-      const signInToken = presentText(loginData.auth_token);
+      const signInToken = presentTextOf(loginData.auth_token);
       navigation.navigate('EnterPin', {
         loginData,
         loginId: commitLoginId,
@@ -107,22 +99,12 @@ export async function submitNewPin(
       });
       return 'confirm-pin';
     }
-    Toast.show({
-      type: 'error',
-      text1: 'Please Sign In Again',
-      text2: 'Please log in with your password to continue.',
-      visibilityTime: 2500,
-    });
+    showFailureToast('Please log in with your password to continue.', 'Please Sign In Again', 2500);
     resetTo(navigation, 'Login');
     return 'sign-in-again';
   } catch (error) {
     logger.log('AUTH', 'PIN_SETUP_FAILED', { reason: 'request_failed' });
-    Toast.show({
-      type: 'error',
-      text1: 'Set PIN Error',
-      text2: textOrMessageOf(error) ?? 'Failed to set PIN',
-      visibilityTime: 2000,
-    });
+    showFailureToast(getApiErrorMessage(error, 'Failed to set PIN'), 'Set PIN Error', 2000);
     return 'failed';
   }
 }

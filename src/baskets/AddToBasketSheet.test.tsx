@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 
+import { looseStubs } from '../test/fakeApi';
 import type { ApiServices } from '../api/apiServices';
 import { localStorage } from '../common/storage/localStorage';
 import type { InstrumentRecord } from '../instruments/instrumentModel';
@@ -129,7 +130,7 @@ describe('AddToBasketSheet baskets', () => {
   it('shows a held list at once and refreshes it in place', async () => {
     const load = deferred<unknown>();
     renderWithStore(<AddToBasketSheet route={{ params: { instrument: SURYA } }} />, {
-      api: { fetchBasketOrderDetails: () => load.promise as never },
+      api: looseStubs({ fetchBasketOrderDetails: () => load.promise }),
       preloadedState: { baskets: { list: [MORNING], loaded: true } },
       wrapper: ThemedProviders,
     });
@@ -152,7 +153,7 @@ describe('AddToBasketSheet baskets', () => {
     ],
   ])('shows its empty state %s', async (_case, fetchBasketOrderDetails, testId, text) => {
     renderWithStore(<AddToBasketSheet route={{ params: { instrument: SURYA } }} />, {
-      api: { fetchBasketOrderDetails: fetchBasketOrderDetails as never },
+      api: looseStubs({ fetchBasketOrderDetails }),
       wrapper: ThemedProviders,
     });
     layOut();

@@ -68,7 +68,7 @@ function renderScreen({ baskets = [aBasket()], basketId = 11, loaded = true, api
   const preloadedState: PreloadedAppState = { baskets: { list: baskets, loaded } };
   const view = renderWithStore(
     <BasketDetailScreen route={{ key: 'k', name: 'BasketDetail', params: { basketId } }} />,
-    { wrapper: ThemedProviders, preloadedState, api: stubs as never },
+    { wrapper: ThemedProviders, preloadedState, api: stubs },
   );
   return { ...view, api: stubs };
 }

@@ -2,6 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
 import { recordOf } from '../common/json';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { findOutOutcome, usePendingOutcome } from '../common/unknownOutcome';
 import { useGuardedAction, useKeyedGuard } from '../common/useGuardedAction';
@@ -47,11 +48,7 @@ const basketOutcomeKey = (basketId: unknown) => `basket:${String(basketId)}`;
 
 function toastOutcome(outcome: Settled, success: string) {
   if (outcome.error) {
-    Toast.show({
-      type: 'error',
-      text1: 'Error',
-      text2: typeof outcome.payload === 'string' ? outcome.payload : '',
-    });
+    showFailureToast(typeof outcome.payload === 'string' ? outcome.payload : '');
     return;
   }
   Toast.show({ type: 'success', text1: 'Success', text2: success });
@@ -187,7 +184,7 @@ export function useBasketDetail(basketId: unknown) {
     (leg: BasketLeg) => {
       if (!basket) return;
       if (isStopLossMarketLeg(leg)) {
-        Toast.show({ type: 'error', text1: 'Error', text2: STOP_LOSS_MARKET_EDIT_REFUSED });
+        showFailureToast(STOP_LOSS_MARKET_EDIT_REFUSED);
         return;
       }
       navigation.navigate('orderWindow', buildModifyBasketRouteParams(basket, leg));

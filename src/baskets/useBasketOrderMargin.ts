@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { numberOf, recordOf } from '../common/json';
+import { numberOf, recordOf, stringOf } from '../common/json';
 import { useScreenFocus } from '../market-status/useScreenFocus';
 import type { BasketLeg } from '../order-entry/basketOrderPayload';
 import type { MarginInstrumentDetails } from '../order-entry/marginRules';
@@ -19,8 +19,7 @@ export const BASKET_MARGIN_POLL_MS = 2000;
 
 const MARKET_LIKE: readonly string[] = ['MARKET', 'SLM', 'STOPLOSSMARKET'];
 
-const upper = (value: unknown) => (typeof value === 'string' ? value.toUpperCase() : '');
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
+const upper = (value: unknown) => (stringOf(value) ?? '').toUpperCase();
 /** A lot or board lot of 0 means none was known. */
 const countOf = (value: unknown) => {
   const number = numberOf(value);
@@ -44,12 +43,12 @@ export function legMarginPrice(info: LegInfo, tick: BasketOrderTick): number {
 export function buildLegMarginRequest(info: LegInfo, price: number): MarginRequest {
   return {
     exchange: upper(info.exchange),
-    instrument_type: text(info.series),
-    product_type: text(info.product),
+    instrument_type: stringOf(info.series) ?? '',
+    product_type: stringOf(info.product) ?? '',
     side: upper(info.order_side),
     underlying_token: numberOf(info.underlying_token) ?? 0,
     token: numberOf(info.instrument_token) ?? 0,
-    trading_symbol: text(info.trading_symbol),
+    trading_symbol: stringOf(info.trading_symbol) ?? '',
     quantity: numberOf(info.quantity) ?? 0,
     price: String(price),
     lot_size: countOf(info.lot_size),
@@ -95,10 +94,10 @@ export function useBasketOrderMargin(leg: BasketLeg, tick: BasketOrderTick): Bas
         product: info.product as string | undefined,
         price,
         qty: numberOf(info.quantity) ?? 0,
-        instrumentName: text(info.series),
+        instrumentName: stringOf(info.series) ?? '',
         raw_board_lot_quantity: countOf(info.raw_board_lot_quantity),
         marginConfig,
-        symbol: text(info.trading_symbol),
+        symbol: stringOf(info.trading_symbol) ?? '',
         instrumentDetails: { ...info, instrument_name: info.series } as MarginInstrumentDetails,
       });
       return Number.isFinite(margin) ? margin : 0;

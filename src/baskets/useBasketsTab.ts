@@ -1,8 +1,10 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { getApiErrorMessage } from '../state/replies';
 import type { BasketRecord } from '../state/records';
 import { selectBasketsStatus } from '../state/slices/baskets';
 import { createBasket, deleteBasket, fetchBaskets, renameBasket } from '../state/thunks/baskets';
@@ -10,11 +12,6 @@ import { createBasket, deleteBasket, fetchBaskets, renameBasket } from '../state
 export type NameDialog = { kind: 'create' } | { kind: 'rename'; basket: BasketRecord } | null;
 
 const success = (text2: string) => Toast.show({ type: 'success', text1: 'Success', text2 });
-
-/** A rejection's text, else the action's own fallback. */
-function rejectionText(payload: unknown, fallback: string): string {
-  return typeof payload === 'string' && payload !== '' ? payload : fallback;
-}
 
 export function useBasketsTab() {
   const dispatch = useAppDispatch();
@@ -60,7 +57,7 @@ export function useBasketsTab() {
       if (nameDialog.kind === 'create') {
         const result = await dispatch(createBasket(name));
         if (createBasket.rejected.match(result)) {
-          return rejectionText(result.payload, 'Unable to create basket');
+          return getApiErrorMessage(result.payload, 'Unable to create basket');
         }
         setNameDialog(null);
         success('Basket created successfully');
@@ -68,7 +65,7 @@ export function useBasketsTab() {
       }
       const result = await dispatch(renameBasket({ basket_id: nameDialog.basket.basket_id, name }));
       if (renameBasket.rejected.match(result)) {
-        return rejectionText(result.payload, 'Unable to rename basket');
+        return getApiErrorMessage(result.payload, 'Unable to rename basket');
       }
       setNameDialog(null);
       success('Basket renamed successfully');
@@ -94,11 +91,7 @@ export function useBasketsTab() {
     if (basket === null) return;
     const result = await dispatch(deleteBasket({ basket_id: basket.basket_id, name: basket.name }));
     if (deleteBasket.rejected.match(result)) {
-      Toast.show({
-        type: 'error',
-        text1: 'Error',
-        text2: rejectionText(result.payload, 'Unable to delete basket'),
-      });
+      showFailureToast(getApiErrorMessage(result.payload, 'Unable to delete basket'));
       return;
     }
     success('Basket deleted successfully');

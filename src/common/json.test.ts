@@ -1,4 +1,14 @@
-import { isRecord, numberOf, recordOf, textOf } from './json';
+import {
+  finiteNumberOf,
+  firstTextOf,
+  isRecord,
+  numberOf,
+  presentTextOf,
+  recordOf,
+  stringOf,
+  textOf,
+  trimmedTextOf,
+} from './json';
 
 class Quote {
   ltp = 1;
@@ -46,6 +56,48 @@ describe('json readers', () => {
     [['a'], undefined],
   ])('textOf(%p) is %p', (value, expected) => {
     expect(textOf(value)).toBe(expected);
+  });
+
+  // One row per input, one column per text reader: where they part is what each one means.
+  it.each<[unknown, string | undefined, string | undefined, string]>([
+    ['abc', 'abc', 'abc', 'abc'],
+    ['', '', undefined, ''],
+    [' 12 ', ' 12 ', ' 12 ', '12'],
+    ['  ', '  ', '  ', ''],
+    [12, undefined, '12', '12'],
+    [0, undefined, '0', '0'],
+    [Number.NaN, undefined, undefined, ''],
+    [false, undefined, undefined, ''],
+    [null, undefined, undefined, ''],
+    [undefined, undefined, undefined, ''],
+    [{ toString: () => 'x' }, undefined, undefined, ''],
+  ])('%p: stringOf %p, presentTextOf %p, trimmedTextOf %p', (value, asString, present, trimmed) => {
+    expect(stringOf(value)).toBe(asString);
+    expect(presentTextOf(value)).toBe(present);
+    expect(trimmedTextOf(value)).toBe(trimmed);
+  });
+
+  it.each<[unknown[], string | undefined, string | undefined]>([
+    [['', null, 'b', 'c'], 'b', 'b'],
+    [[undefined, 7, 'n'], '7', 'n'],
+    [['', 0], '0', undefined],
+    [[' '], ' ', ' '],
+    [[], undefined, undefined],
+  ])('firstTextOf(%p) is %p, with stringOf %p', (values, withNumbers, stringsOnly) => {
+    expect(firstTextOf(values)).toBe(withNumbers);
+    expect(firstTextOf(values, stringOf)).toBe(stringsOnly);
+  });
+
+  it.each<[unknown, number | undefined]>([
+    [12, 12],
+    [-0.5, -0.5],
+    [0, 0],
+    ['12', undefined],
+    [Number.NaN, undefined],
+    [Number.POSITIVE_INFINITY, undefined],
+    [null, undefined],
+  ])('finiteNumberOf(%p) is %p', (value, expected) => {
+    expect(finiteNumberOf(value)).toBe(expected);
   });
 
   it.each<[unknown, number | undefined]>([

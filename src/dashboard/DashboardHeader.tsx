@@ -2,15 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { firstTextOf } from '../common/json';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { clearUnseenAlerts } from '../state/slices/alerts';
 import type { DashboardNavigation } from './dashboardNavigation';
 import { getGreeting, getNameInitials } from './dashboardFigures';
-
-const textOf = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 export const DashboardHeader = memo(function DashboardHeader({
   navigation,
@@ -23,8 +21,8 @@ export const DashboardHeader = memo(function DashboardHeader({
     (state) => (state.profile.userData ?? state.user.userdata ?? {}) as Record<string, unknown>,
   );
   const unseenCount = useAppSelector((state) => state.alerts.unseenCount ?? 0);
-  const name = textOf(user.name) || textOf(user.full_name) || textOf(user.first_name) || 'User';
-  const clientId = textOf(user.client_id) || textOf(user.login_id);
+  const name = firstTextOf([user.name, user.full_name, user.first_name]) ?? 'User';
+  const clientId = firstTextOf([user.client_id, user.login_id]) ?? '';
 
   const openAlerts = () => {
     dispatch(clearUnseenAlerts());

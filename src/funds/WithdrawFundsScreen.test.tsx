@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { OutcomeUnknownError } from '../api/http/requestOutcome';
 import type { BankAccount } from '../state/records';
@@ -53,7 +54,9 @@ async function renderWithdraw(
 }
 
 const isDisabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled;
-const borderOf = () => screen.getByTestId('withdraw.amount.frame').props.style[1].borderColor;
+// The colour the frame is drawn in, whatever order its styles are listed in.
+const borderOf = () =>
+  StyleSheet.flatten(screen.getByTestId('withdraw.amount.frame').props.style).borderColor;
 const chosenBanks = () =>
   screen
     .getAllByTestId('withdraw.bankOption')

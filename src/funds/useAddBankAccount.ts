@@ -3,9 +3,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { IfscLookupFailure } from '../api/endpoints/funds';
 import { recordOf } from '../common/json';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { useGuardedAction } from '../common/useGuardedAction';
-import { getApiErrorMessage, replyMessage } from '../state/replies';
+import { getApiErrorMessage, replyMessage, replyOutcome } from '../state/replies';
 import { useApi } from '../state/useApi';
 import { useOTPManagement } from './useOTPManagement';
 
@@ -99,22 +100,16 @@ export function useAddBankAccount() {
   const adding = useGuardedAction(async () => {
     const number = accountNumber.trim();
     if (number.length < ACCOUNT_NUMBER_MIN_LENGTH || number.length > ACCOUNT_NUMBER_MAX_LENGTH) {
-      Toast.show({
-        type: 'error',
-        text1: 'Invalid Account Number',
-        text2: `Account number must be ${ACCOUNT_NUMBER_MIN_LENGTH}-${ACCOUNT_NUMBER_MAX_LENGTH} digits`,
-        visibilityTime: TOAST_MS,
-      });
+      showFailureToast(
+        `Account number must be ${ACCOUNT_NUMBER_MIN_LENGTH}-${ACCOUNT_NUMBER_MAX_LENGTH} digits`,
+        'Invalid Account Number',
+        TOAST_MS,
+      );
       return;
     }
     const ifsc = ifscCode.trim().toUpperCase();
     if (!IFSC_PATTERN.test(ifsc)) {
-      Toast.show({
-        type: 'error',
-        text1: 'Invalid IFSC Code',
-        text2: 'Please enter a valid IFSC code (e.g. SBIN0001234)',
-        visibilityTime: TOAST_MS,
-      });
+      showFailureToast('Please enter a valid IFSC code (e.g. SBIN0001234)', 'Invalid IFSC Code', TOAST_MS);
       return;
     }
     try {
@@ -128,29 +123,20 @@ export function useAddBankAccount() {
         address: 'temp',
         otp,
       });
-      if (recordOf(reply).status === 'success') {
+      const outcome = replyOutcome(reply, 'Failed to add bank account');
+      if (outcome.ok) {
         Toast.show({
           type: 'success',
           text1: 'Success',
-          text2: replyMessage(reply, 'Bank account added successfully'),
+          text2: replyMessage(outcome.reply, 'Bank account added successfully'),
           visibilityTime: TOAST_MS,
         });
         navigation.goBack();
       } else {
-        Toast.show({
-          type: 'error',
-          text1: 'Error',
-          text2: replyMessage(reply, 'Failed to add bank account'),
-          visibilityTime: TOAST_MS,
-        });
+        showFailureToast(outcome.message, 'Error', TOAST_MS);
       }
     } catch (rejection) {
-      Toast.show({
-        type: 'error',
-        text1: 'Error',
-        text2: getApiErrorMessage(rejection, 'Failed to add bank account'),
-        visibilityTime: TOAST_MS,
-      });
+      showFailureToast(getApiErrorMessage(rejection, 'Failed to add bank account'), 'Error', TOAST_MS);
     }
   });
 

@@ -2,11 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { getLoginId } from '../api/endpoints/getLoginId';
-import { isRecord, recordOf, textOf } from '../common/json';
+import { isRecord, recordOf } from '../common/json';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { useGuardedAction } from '../common/useGuardedAction';
 import { useAppSelector } from '../state/hooks';
-import { getApiErrorMessage, replyMessage } from '../state/replies';
+import { getApiErrorMessage, replyMessage, replyOutcome } from '../state/replies';
 import { useApi } from '../state/useApi';
 import { useOTPManagement } from './useOTPManagement';
 import { invalidAddressText, isWalletAddressValid, walletRuleOf } from './walletAddress';
@@ -27,10 +28,9 @@ const CLOSED_PICKER: PickerSheetState = { visible: false, type: 'currency', titl
 
 /** The currencies of a payment-methods reply, wherever it lists them. */
 export function currenciesOf(reply: unknown): PaymentCurrency[] {
-  const body = recordOf(reply);
-  const data = body.data;
+  const data = recordOf(reply).data;
   let list: unknown;
-  if (body.status === 'success' && isRecord(data) && 'currencies' in data) list = data.currencies;
+  if (replyOutcome(reply).ok && isRecord(data) && 'currencies' in data) list = data.currencies;
   else if (Array.isArray(reply)) list = reply;
   else if (Array.isArray(data)) list = data;
   if (!Array.isArray(list)) return [];
@@ -43,7 +43,7 @@ export function currenciesOf(reply: unknown): PaymentCurrency[] {
 function phoneOf(profile: unknown): string {
   const record = recordOf(profile);
   const phone = record.phone_number ?? record.mobile;
-  return phone === undefined || phone === null ? '' : (textOf(phone) ?? String(phone));
+  return String(phone ?? '');
 }
 
 export function useAddCryptoWallet() {
@@ -124,12 +124,7 @@ export function useAddCryptoWallet() {
     const address = walletAddress.trim();
     const rule = network === '' ? undefined : walletRuleOf(network);
     if (rule && !rule.test(address)) {
-      Toast.show({
-        type: 'error',
-        text1: 'Validation Error',
-        text2: invalidAddressText(network),
-        visibilityTime: TOAST_MS,
-      });
+      showFailureToast(invalidAddressText(network), 'Validation Error', TOAST_MS);
       return;
     }
     try {
@@ -143,29 +138,20 @@ export function useAddCryptoWallet() {
         otp,
         client_id: await getLoginId(),
       });
-      if (recordOf(reply).status === 'success') {
+      const outcome = replyOutcome(reply, 'Failed to add crypto wallet');
+      if (outcome.ok) {
         Toast.show({
           type: 'success',
           text1: 'Success',
-          text2: replyMessage(reply, 'Crypto wallet added successfully'),
+          text2: replyMessage(outcome.reply, 'Crypto wallet added successfully'),
           visibilityTime: TOAST_MS,
         });
         navigation.goBack();
       } else {
-        Toast.show({
-          type: 'error',
-          text1: 'Error',
-          text2: replyMessage(reply, 'Failed to add crypto wallet'),
-          visibilityTime: TOAST_MS,
-        });
+        showFailureToast(outcome.message, 'Error', TOAST_MS);
       }
     } catch (rejection) {
-      Toast.show({
-        type: 'error',
-        text1: 'Error',
-        text2: getApiErrorMessage(rejection, 'Failed to add crypto wallet'),
-        visibilityTime: TOAST_MS,
-      });
+      showFailureToast(getApiErrorMessage(rejection, 'Failed to add crypto wallet'), 'Error', TOAST_MS);
     }
   });
 

@@ -4,6 +4,7 @@ import { getLoginId } from '../api/endpoints/getLoginId';
 import { isOutcomeUnknown } from '../api/http/requestOutcome';
 import { pendingOutcomes, usePendingOutcome } from '../common/unknownOutcome';
 import { useGuardedAction } from '../common/useGuardedAction';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { getApiErrorMessage } from '../state/replies';
 import { useApi } from '../state/useApi';
@@ -54,11 +55,7 @@ export function useAddFunds() {
     if (pendingOutcomes.isHeld(PAY_IN_OUTCOME_KEY)) return;
     const { paise, isAcceptable } = checkAmountText(amountText);
     if (!isAcceptable || paise === null) {
-      Toast.show({
-        type: 'error',
-        text1: 'Invalid Amount',
-        text2: `Minimum amount is ₹${ADD_FUNDS_MIN_AMOUNT}`,
-      });
+      showFailureToast(`Minimum amount is ₹${ADD_FUNDS_MIN_AMOUNT}`, 'Invalid Amount');
       return;
     }
     const account = chosenAccount
@@ -80,20 +77,12 @@ export function useAddFunds() {
       }
       const { link, orderId } = payInOrderOf(reply);
       if (!link) {
-        Toast.show({
-          type: 'error',
-          text1: 'Payment link unavailable',
-          text2: 'Please try again in a moment.',
-        });
+        showFailureToast('Please try again in a moment.', 'Payment link unavailable');
         return;
       }
       setPage({ link, orderId, isVisible: true });
     } catch (rejection) {
-      Toast.show({
-        type: 'error',
-        text1: 'Error',
-        text2: getApiErrorMessage(rejection, 'Failed to process payment request'),
-      });
+      showFailureToast(getApiErrorMessage(rejection, 'Failed to process payment request'));
     }
   });
 

@@ -2,16 +2,11 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
 import { useAppDispatch } from '../state/hooks';
+import { replyMessage } from '../state/replies';
 import { fetchFundsView } from '../state/thunks/funds';
 import { fetchProfileDataAction } from '../state/thunks/profile';
 
 export const FUNDS_LOAD_FAILED = 'Failed to load funds';
-
-function messageOf(error: unknown): string {
-  const message =
-    error !== null && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message !== '' ? message : FUNDS_LOAD_FAILED;
-}
 
 /** Loads the funds view on every focus and by pull; the profile once per mount. */
 export function useFundsOverview() {
@@ -26,7 +21,7 @@ export function useFundsOverview() {
   const load = useCallback(async () => {
     setErrorText('');
     const outcome = await dispatch(fetchFundsView());
-    if (outcome.status === 'error') setErrorText(messageOf(outcome.error));
+    if (outcome.status === 'error') setErrorText(replyMessage(outcome.error, FUNDS_LOAD_FAILED));
   }, [dispatch]);
 
   useFocusEffect(

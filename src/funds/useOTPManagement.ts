@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { recordOf } from '../common/json';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { useGuardedAction } from '../common/useGuardedAction';
-import { getApiErrorMessage, replyMessage } from '../state/replies';
+import { getApiErrorMessage, replyOutcome } from '../state/replies';
 
 export const OTP_RESEND_SECONDS = 180;
 const TICK_MS = 1000;
@@ -36,7 +36,8 @@ export function useOTPManagement(requestOtp: () => Promise<unknown>): OtpState {
   const sending = useGuardedAction(async () => {
     try {
       const reply = await requestOtp();
-      if (recordOf(reply).status === 'success') {
+      const outcome = replyOutcome(reply, 'Failed to send OTP. Please try again.');
+      if (outcome.ok) {
         setOtpSent(true);
         setTimer(OTP_RESEND_SECONDS);
         Toast.show({
@@ -46,20 +47,10 @@ export function useOTPManagement(requestOtp: () => Promise<unknown>): OtpState {
           visibilityTime: TOAST_MS,
         });
       } else {
-        Toast.show({
-          type: 'error',
-          text1: 'Error',
-          text2: replyMessage(reply, 'Failed to send OTP. Please try again.'),
-          visibilityTime: TOAST_MS,
-        });
+        showFailureToast(outcome.message, 'Error', TOAST_MS);
       }
     } catch (rejection) {
-      Toast.show({
-        type: 'error',
-        text1: 'Error',
-        text2: getApiErrorMessage(rejection, 'Failed to send OTP'),
-        visibilityTime: TOAST_MS,
-      });
+      showFailureToast(getApiErrorMessage(rejection, 'Failed to send OTP'), 'Error', TOAST_MS);
     }
   });
 

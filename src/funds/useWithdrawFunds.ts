@@ -4,11 +4,12 @@ import { useCallback, useMemo, useState } from 'react';
 import { getLoginId } from '../api/endpoints/getLoginId';
 import { isOutcomeUnknown } from '../api/http/requestOutcome';
 import { isRecord, recordOf } from '../common/json';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { pendingOutcomes, usePendingOutcome } from '../common/unknownOutcome';
 import { useGuardedAction } from '../common/useGuardedAction';
 import { useAppDispatch } from '../state/hooks';
-import { getApiErrorMessage, replyMessage } from '../state/replies';
+import { getApiErrorMessage, replyMessage, replyOutcome } from '../state/replies';
 import { fetchProfileDataAction } from '../state/thunks/profile';
 import { useApi } from '../state/useApi';
 import {
@@ -34,17 +35,12 @@ export type CryptoWalletRecord = {
 };
 
 function walletsOf(reply: unknown): CryptoWalletRecord[] | undefined {
-  const body = recordOf(reply);
-  const wallets = recordOf(body.data).wallets;
-  if (body.status !== 'success' || !Array.isArray(wallets)) return undefined;
+  const outcome = replyOutcome(reply);
+  const wallets = outcome.ok ? recordOf(outcome.reply.data).wallets : undefined;
+  if (!Array.isArray(wallets)) return undefined;
   return wallets.filter(
     (entry): entry is CryptoWalletRecord => isRecord(entry) && typeof entry.wallet_address === 'string',
   );
-}
-
-/** Done only on `status` "success": the wrapper also resolves an HTTP 200 that reports a failure. */
-function isDone(reply: unknown): boolean {
-  return recordOf(reply).status === 'success';
 }
 
 export function useWithdrawFunds() {
@@ -109,7 +105,7 @@ export function useWithdrawFunds() {
       if (method === 'crypto') {
         const wallet = wallets.find((entry) => entry.wallet_address === walletChoice);
         if (!wallet) {
-          Toast.show({ type: 'error', text1: 'Error', text2: 'Please select a crypto wallet' });
+          showFailureToast('Please select a crypto wallet');
           return;
         }
         reply = await api.withdrawCryptoFunds({
@@ -120,7 +116,7 @@ export function useWithdrawFunds() {
       } else {
         const account = bankAccounts.find((entry) => accountNumberOf(entry) === bankChoice);
         if (!account) {
-          Toast.show({ type: 'error', text1: 'Error', text2: 'Please select a bank account' });
+          showFailureToast('Please select a bank account');
           return;
         }
         reply = await api.withdrawFunds({
@@ -131,15 +127,12 @@ export function useWithdrawFunds() {
           ifsc: account.ifsc,
         });
       }
-      if (isDone(reply)) {
+      const outcome = replyOutcome(reply, 'Failed to process withdrawal request');
+      if (outcome.ok) {
         Toast.show({ type: 'success', text1: 'Success', text2: 'Withdrawal request submitted successfully' });
         navigation.goBack();
       } else {
-        Toast.show({
-          type: 'error',
-          text1: 'Error',
-          text2: replyMessage(reply, 'Failed to process withdrawal request'),
-        });
+        showFailureToast(outcome.message);
       }
     } catch (rejection) {
       if (isOutcomeUnknown(rejection)) {
@@ -147,11 +140,7 @@ export function useWithdrawFunds() {
         if ((await findOutWithdrawal(api, paise, baseline)) === 'found') navigation.goBack();
         return;
       }
-      Toast.show({
-        type: 'error',
-        text1: 'Error',
-        text2: getApiErrorMessage(rejection, 'Failed to process withdrawal request'),
-      });
+      showFailureToast(getApiErrorMessage(rejection, 'Failed to process withdrawal request'));
     }
   });
 
@@ -159,28 +148,23 @@ export function useWithdrawFunds() {
     const number = accountNumberOf(account);
     setDeletingNumber(number);
     try {
-      const reply = await api.deleteBankAccount({ accountNumber: number, ifscCode: account.ifsc ?? '' });
-      if (isDone(reply)) {
+      const outcome = replyOutcome(
+        await api.deleteBankAccount({ accountNumber: number, ifscCode: account.ifsc ?? '' }),
+        'Failed to delete bank account',
+      );
+      if (outcome.ok) {
         if (number === bankChoice) setChosenBank(null);
         Toast.show({
           type: 'success',
           text1: 'Success',
-          text2: replyMessage(reply, 'Bank account deleted successfully'),
+          text2: replyMessage(outcome.reply, 'Bank account deleted successfully'),
         });
         await dispatch(fetchProfileDataAction(true)).catch(() => undefined);
       } else {
-        Toast.show({
-          type: 'error',
-          text1: 'Error',
-          text2: replyMessage(reply, 'Failed to delete bank account'),
-        });
+        showFailureToast(outcome.message);
       }
     } catch (rejection) {
-      Toast.show({
-        type: 'error',
-        text1: 'Error',
-        text2: getApiErrorMessage(rejection, 'Failed to delete bank account'),
-      });
+      showFailureToast(getApiErrorMessage(rejection, 'Failed to delete bank account'));
     } finally {
       setDeletingNumber(null);
     }

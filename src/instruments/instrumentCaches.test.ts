@@ -52,7 +52,7 @@ function world(contracts: Contracts, { ltp = 24510.5 }: { ltp?: unknown } = {}) 
     getLtp: jest.fn(async () => ({ status: 'success', data: ltp })),
   };
   setInstrumentCacheDeps({
-    api: api as never,
+    api,
     now: () => now,
     readSession: async () => [session.token, session.loginId],
     brokerId: () => 'zelvo',

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { isRecord } from '../common/json';
+import { firstTextOf, isRecord } from '../common/json';
 import { localStorage } from '../common/storage/localStorage';
 import brokerConfig from '../config/brokerConfig';
 import { useAppSelector } from '../state/hooks';
@@ -61,19 +61,10 @@ export function dashboardMarketKeys(clientId: string, brokerId: string = brokerI
   };
 }
 
-function present(value: unknown): string | undefined {
-  return value === undefined || value === null || value === '' ? undefined : String(value);
-}
-
 export function selectDashboardClientId(state: AppState): string | undefined {
   const userdata = state.user.userdata as Record<string, unknown>;
   const profile = (state.profile.userData ?? {}) as Record<string, unknown>;
-  return (
-    present(userdata.client_id) ??
-    present(userdata.login_id) ??
-    present(profile.client_id) ??
-    present(profile.login_id)
-  );
+  return firstTextOf([userdata.client_id, userdata.login_id, profile.client_id, profile.login_id]);
 }
 
 type Lists = { markets: InstrumentRecord[]; customMarkets: InstrumentRecord[] };

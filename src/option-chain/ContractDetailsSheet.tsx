@@ -3,6 +3,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { trimmedTextOf } from '../common/json';
 import { BottomSheet } from '../common/sheet/BottomSheet';
 import { closeLabel } from '../common/sheet/closeLabel';
 import { AppText } from '../common/theme/AppText';
@@ -49,17 +50,15 @@ const TAB_SEGMENTS: readonly Segment<ContractTab>[] = (
   ] as const
 ).map(([value, label]) => ({ value, label, testID: `contractSheet.tab.${value}` }));
 
-const textOf = (value: unknown) => (value === null || value === undefined ? '' : String(value).trim());
-
 /** Underlying, expiry, strike and side, leaving out what the contract lacks. */
 export function contractTitle(contract: OptionContract): string {
   const record = contract as Record<string, unknown>;
-  const strike = textOf(record.strike) !== '' ? record.strike : record.strike_price;
+  const strike = trimmedTextOf(record.strike) !== '' ? record.strike : record.strike_price;
   return [
-    textOf(record.underlying_name),
+    trimmedTextOf(record.underlying_name),
     formatExpiryDate(record.expiry),
     formatStrike(strike),
-    textOf(record.option_type),
+    trimmedTextOf(record.option_type),
   ]
     .filter((part) => part !== '')
     .join(' ');
@@ -163,8 +162,8 @@ function ContractDetailsSheetView({ visible, contract, onClose, onTrade }: Contr
   }, [onTrade, tradeInstrument]);
 
   const record = (contract ?? {}) as Record<string, unknown>;
-  const exchange = textOf(record.exchange);
-  const product = textOf(record.product) || textOf(record.default_product);
+  const exchange = trimmedTextOf(record.exchange);
+  const product = trimmedTextOf(record.product) || trimmedTextOf(record.default_product);
   const direction = getChangeDirection(quote.absoluteChange);
   const priceColor =
     direction === 'positive'

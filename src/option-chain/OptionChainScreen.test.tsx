@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { looseStubs } from '../test/fakeApi';
 import { prefetchOptionChainBootstrap } from '../instruments/optionChainBootstrap';
 import { renderWithStore } from '../test/renderWithStore';
 import { ThemedProviders } from '../test/renderWithTheme';
@@ -193,7 +194,7 @@ describe('OptionChainScreen', () => {
     mockChain = chainState();
     renderWithStore(<OptionChainScreen />, {
       wrapper: ({ children }: { children?: ReactNode }) => <ThemedProviders>{children}</ThemedProviders>,
-      api: { searchInstrument: searchInstrument as never },
+      api: looseStubs({ searchInstrument }),
     });
     layOut();
     fireEvent.press(screen.getByTestId('optionChain.search'));

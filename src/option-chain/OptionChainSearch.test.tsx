@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Modal, TextInput } from 'react-native';
 
+import { looseStubs } from '../test/fakeApi';
 import { renderWithStore } from '../test/renderWithStore';
 import { ThemedProviders } from '../test/renderWithTheme';
 import { OptionChainSearch } from './OptionChainSearch';
@@ -42,7 +43,7 @@ function renderSearch(search: (text: string) => Promise<unknown>) {
   );
   const view = renderWithStore(ui(true), {
     wrapper: Wrapper,
-    api: { searchInstrument: searchInstrument as never },
+    api: looseStubs({ searchInstrument }),
   });
   const type = async (text: string) => {
     fireEvent.changeText(screen.getByTestId('optionChainSearch.input'), text);

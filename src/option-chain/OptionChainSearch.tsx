@@ -4,6 +4,7 @@ import { memo, useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { firstTextOf, trimmedTextOf } from '../common/json';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { UI_KIT_THEMES } from '../common/ui/uiKitThemes';
@@ -22,21 +23,21 @@ export type OptionChainSearchProps = {
   onSelect: (instrument: SearchHit) => void;
 };
 
-const textOf = (value: unknown) => (value === null || value === undefined ? '' : String(value).trim());
-
-const firstText = (...values: unknown[]) => values.map(textOf).find((text) => text !== '') ?? '';
+const firstTrimmed = (values: readonly unknown[]) => firstTextOf(values, trimmedTextOf);
 
 function hitKey(item: SearchHit, index: number): string {
-  const id = firstText(item.token, item.instrument_token, item.trading_symbol) || String(index);
-  return `${textOf(item.exchange)}:${id}`;
+  const id = firstTrimmed([item.token, item.instrument_token, item.trading_symbol]) ?? String(index);
+  return `${trimmedTextOf(item.exchange)}:${id}`;
 }
 
 function SearchResultRowView({ item, onPress }: { item: SearchHit; onPress: (item: SearchHit) => void }) {
   const { colors } = useTheme();
   const kit = UI_KIT_THEMES[colors.mode];
-  const record = item as Record<string, unknown>;
-  const title = firstText(item.display_name, item.trading_symbol, record.symbol) || 'Instrument';
-  const subtitle = [textOf(item.exchange), firstText(record.description, item.instrument_name, item.series)]
+  const title = firstTrimmed([item.display_name, item.trading_symbol, item.symbol]) ?? 'Instrument';
+  const subtitle = [
+    trimmedTextOf(item.exchange),
+    firstTrimmed([item.description, item.instrument_name, item.series]) ?? '',
+  ]
     .filter((part) => part !== '')
     .join(' • ');
   return (

@@ -1,33 +1,26 @@
 import { formatPriceWithPrecision } from '../common/format/formatters';
+import { numberOf } from '../common/json';
 import { stringifyNumberToIndianLocale } from '../instruments/indianNumber';
 import { EMPTY_VALUE } from './optionChainConstants';
 
 export type ChangeDirection = 'positive' | 'negative' | 'neutral';
 
-/** A value as a market number: null, absent and blank text are none, and so is anything not finite. */
-export function toMarketNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : undefined;
-}
-
 export function formatPrice(value: unknown, precision = 2, showSymbol = true): string {
-  const number = toMarketNumber(value);
+  const number = numberOf(value);
   if (number === undefined) return EMPTY_VALUE;
   const digits = formatPriceWithPrecision(number, precision, { showCommas: true });
   return showSymbol ? `₹${digits}` : digits;
 }
 
 export function formatSignedValue(value: unknown, precision = 2): string {
-  const number = toMarketNumber(value);
+  const number = numberOf(value);
   if (number === undefined) return EMPTY_VALUE;
   const digits = formatPriceWithPrecision(number, precision, { showCommas: true });
   return number > 0 ? `+${digits}` : digits;
 }
 
 export function formatPercentage(value: unknown): string {
-  const number = toMarketNumber(value);
+  const number = numberOf(value);
   if (number === undefined) return EMPTY_VALUE;
   return `${number > 0 ? '+' : ''}${number.toFixed(2)}%`;
 }
@@ -50,7 +43,7 @@ const COMPACT_UNITS: readonly [number, string][] = [
 ];
 
 export function formatQuantity(value: unknown, compact = false): string {
-  const number = toMarketNumber(value);
+  const number = numberOf(value);
   if (number === undefined) return EMPTY_VALUE;
   if (compact) {
     const unit = COMPACT_UNITS.find(([size]) => Math.abs(number) >= size);
@@ -61,7 +54,7 @@ export function formatQuantity(value: unknown, compact = false): string {
 }
 
 export function formatStrike(value: unknown): string {
-  const number = toMarketNumber(value);
+  const number = numberOf(value);
   if (number === undefined) {
     if (value === undefined || value === null || value === '') return EMPTY_VALUE;
     return String(value);
@@ -86,7 +79,7 @@ export function formatExpiryDate(value: unknown, compact = false): string {
     const [, day, month, year] = parts as unknown as [string, string, string, string];
     return joinExpiry(day, month, year.length === 2 ? `20${year}` : year, compact);
   }
-  const epoch = toMarketNumber(value);
+  const epoch = numberOf(value);
   let date: Date;
   if (epoch !== undefined) {
     // Ten digits of whole seconds cover 2001 to 2286; anything else is milliseconds.
@@ -105,7 +98,7 @@ export function formatExpiryDate(value: unknown, compact = false): string {
 }
 
 export function getChangeDirection(value: unknown): ChangeDirection {
-  const number = toMarketNumber(value);
+  const number = numberOf(value);
   if (number === undefined || number === 0) return 'neutral';
   return number > 0 ? 'positive' : 'negative';
 }

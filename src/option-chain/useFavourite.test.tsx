@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
+import { looseStubs } from '../test/fakeApi';
 import { Toast } from '../common/toast/Toast';
 import type { MarketWatchList } from '../state/records';
 import { createTestStore } from '../test/renderWithStore';
@@ -37,11 +38,7 @@ function renderFavourite(
   const fetchMarketWatches = jest.fn(async () => ({ status: 'success', data: refreshed }));
   const { store } = createTestStore({
     preloadedState: { marketWatch: { marketWatches: lists, activeTab } },
-    api: {
-      addMarketWatchInstrument: addMarketWatchInstrument as never,
-      deleteMarketWatchInstrument: deleteMarketWatchInstrument as never,
-      fetchMarketWatches: fetchMarketWatches as never,
-    },
+    api: looseStubs({ addMarketWatchInstrument, deleteMarketWatchInstrument, fetchMarketWatches }),
   });
   const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
   const view = renderHook(() => useFavourite(NIFTY), { wrapper });

@@ -1,10 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { isRecord } from '../common/json';
+import { firstTextOf, textOf } from '../common/json';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { useGuardedAction } from '../common/useGuardedAction';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { InstrumentRecord, MarketWatchList } from '../state/records';
+import { replyOutcome } from '../state/replies';
 import { fetchMarketWatchesRequest } from '../state/thunks/watchlists';
 import { useApi } from '../state/useApi';
 
@@ -17,15 +19,7 @@ export type FavouriteState = {
   toggleFavourite: () => void;
 };
 
-type FavouriteInstrument = InstrumentRecord & { execution?: string | null; symbol?: string | null };
-
-const textOf = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-
-const firstText = (fallback: string, ...values: unknown[]) =>
-  values.map(textOf).find((text) => text !== '') ?? fallback;
-
-const tokenText = (record: { token?: unknown; instrument_token?: unknown }) =>
-  textOf(record.token ?? record.instrument_token);
+const tokenText = (record: InstrumentRecord) => textOf(record.token ?? record.instrument_token) ?? '';
 
 /** The list a star writes to: the active one when it is writable, else the first that is. */
 function targetList(lists: readonly MarketWatchList[], activeTab: number): MarketWatchList | undefined {
@@ -39,7 +33,7 @@ function targetList(lists: readonly MarketWatchList[], activeTab: number): Marke
  * Whether the instrument is in the watchlist the star writes to, and the press that adds or removes
  * it. The star flips at once and the refreshed lists settle it; a failure puts it back.
  */
-export function useFavourite(instrument: FavouriteInstrument | null | undefined): FavouriteState {
+export function useFavourite(instrument: InstrumentRecord | null | undefined): FavouriteState {
   const api = useApi();
   const dispatch = useAppDispatch();
   const marketWatches = useAppSelector((state) => state.marketWatch.marketWatches) ?? [];
@@ -51,17 +45,19 @@ export function useFavourite(instrument: FavouriteInstrument | null | undefined)
   }, [hasNoLists, dispatch]);
 
   const target = targetList(marketWatches, activeTab);
-  const exchange = textOf(instrument?.exchange).toUpperCase();
+  const exchange = (textOf(instrument?.exchange) ?? '').toUpperCase();
   const token = instrument ? tokenText(instrument) : '';
   const existing = useMemo(
     () =>
       target?.instruments?.find(
-        (entry) => tokenText(entry) === token && textOf(entry.exchange).toUpperCase() === exchange,
+        (entry) => tokenText(entry) === token && (textOf(entry.exchange) ?? '').toUpperCase() === exchange,
       ),
     [target, token, exchange],
   );
   const inList = existing !== undefined;
-  const identity = `${textOf(instrument?.exchange)}|${textOf(instrument?.token)}|${textOf(instrument?.instrument_token)}`;
+  const identity = [instrument?.exchange, instrument?.token, instrument?.instrument_token]
+    .map((part) => textOf(part) ?? '')
+    .join('|');
 
   // An optimistic star holds only while the list and the instrument are what they were at the press.
   const [optimistic, setOptimistic] = useState<{ value: boolean; inList: boolean; identity: string } | null>(
@@ -90,50 +86,34 @@ export function useFavourite(instrument: FavouriteInstrument | null | undefined)
       try {
         reply = wasFavourite
           ? await api.deleteMarketWatchInstrument({
-              marketWatchId: textOf(target.id),
-              exchange: textOf(instrument.exchange),
+              marketWatchId: textOf(target.id) ?? '',
+              exchange: textOf(instrument.exchange) ?? '',
               token,
-              symbolName: firstText(
-                '',
-                existing?.trading_symbol,
-                instrument.trading_symbol,
-                instrument.symbol,
-              ),
-              execution: firstText(
-                '',
-                (existing as FavouriteInstrument | undefined)?.execution,
-                instrument.execution,
-              ),
+              symbolName:
+                firstTextOf([existing?.trading_symbol, instrument.trading_symbol, instrument.symbol]) ?? '',
+              execution: firstTextOf([existing?.execution, instrument.execution]) ?? '',
             })
           : await api.addMarketWatchInstrument({
-              mw_id: textOf(target.id),
-              exchange: textOf(instrument.exchange),
+              mw_id: textOf(target.id) ?? '',
+              exchange: textOf(instrument.exchange) ?? '',
               token,
-              trading_symbol: firstText(
-                '',
-                instrument.trading_symbol,
-                instrument.symbol,
-                instrument.display_name,
-              ),
-              execution: firstText('NORMAL', instrument.execution),
+              trading_symbol:
+                firstTextOf([instrument.trading_symbol, instrument.symbol, instrument.display_name]) ?? '',
+              execution: firstTextOf([instrument.execution]) ?? 'NORMAL',
             });
       } catch {
         throw new Error('Please try again.');
       }
-      if (!isRecord(reply) || reply.status !== 'success') {
-        throw new Error(
-          isRecord(reply) && textOf(reply.message) !== '' ? textOf(reply.message) : FAVOURITE_FAILED,
-        );
-      }
+      const outcome = replyOutcome(reply, FAVOURITE_FAILED);
+      if (!outcome.ok) throw new Error(outcome.message);
       await dispatch(fetchMarketWatchesRequest());
     } catch (failure) {
       setOptimistic({ value: inList, inList, identity });
-      Toast.show({
-        type: 'error',
-        text1: 'Watchlist update failed',
-        text2: failure instanceof Error ? failure.message : FAVOURITE_FAILED,
-        visibilityTime: FAVOURITE_TOAST_MS,
-      });
+      showFailureToast(
+        failure instanceof Error ? failure.message : FAVOURITE_FAILED,
+        'Watchlist update failed',
+        FAVOURITE_TOAST_MS,
+      );
     }
   });
 

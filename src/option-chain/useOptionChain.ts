@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { JsonRecord } from '../common/json';
+import { numberOf } from '../common/json';
 import { throttle } from '../common/throttle';
 import {
   getLtpExchange,
@@ -14,7 +15,6 @@ import { getExchangeCode } from '../stream/exchangeCodes';
 import type { QuoteStoreApi } from '../stream/quoteStore/createQuoteStore';
 import { useQuoteStore } from '../stream/quoteStore/QuoteStoreContext';
 import { OPTION_TICK_BATCH_MS, UNDERLYING_TICK_THROTTLE_MS } from './optionChainConstants';
-import { toMarketNumber } from './optionChainFormatters';
 import type {
   OptionChainExpiry,
   OptionSide,
@@ -307,7 +307,7 @@ export function useOptionChain({ exchange: rawExchange, token }: OptionChainInpu
   const { scripInfo } = view;
   useEffect(() => {
     if (!isFocused || !scripInfo) return undefined;
-    const instrumentToken = toMarketNumber(getUnderlyingToken(scripInfo, exchange));
+    const instrumentToken = numberOf(getUnderlyingToken(scripInfo, exchange));
     const spotExchange = getUnderlyingExchange(scripInfo, exchange);
     if (instrumentToken === undefined || spotExchange === '') return undefined;
     const exchangeCode = getExchangeCode(spotExchange);
@@ -316,7 +316,7 @@ export function useOptionChain({ exchange: rawExchange, token }: OptionChainInpu
     let isCurrent = true;
     const apply = throttle((tick: UnderlyingTick) => {
       if (!isCurrent || !isFocusedRef.current) return false;
-      const price = toMarketNumber(tick.ltp ?? tick.lastTradedPrice);
+      const price = numberOf(tick.ltp ?? tick.lastTradedPrice);
       setView((current) => ({
         ...current,
         underlyingData: tick,

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 
+import { numberOf } from '../common/json';
 import { getExchangeCode } from '../stream/exchangeCodes';
 import type { QuoteKeyRequest, QuoteStoreApi } from '../stream/quoteStore/createQuoteStore';
 import { useQuoteStore } from '../stream/quoteStore/QuoteStoreContext';
-import { toMarketNumber } from './optionChainFormatters';
 import type { OptionSide, OptionStrikeRow, RawOptionTick, StrikeOption } from './optionChainModel';
 import { getOptionExchange } from './optionChainModel';
 
@@ -34,7 +34,7 @@ export function optionQuoteKey(
   fallbackExchange: string | undefined,
 ): QuoteKeyRequest | null {
   if (!option) return null;
-  const instrumentToken = toMarketNumber(option.token);
+  const instrumentToken = numberOf(option.token);
   if (instrumentToken === undefined) return null;
   const exchangeCode = getExchangeCode(getOptionExchange(option, fallbackExchange));
   if (exchangeCode === undefined) return null;

@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { State } from 'react-native-gesture-handler';
 
+import { looseStubs } from '../test/fakeApi';
 import { Toast } from '../common/toast/Toast';
 import type { ApiServices } from '../api/apiServices';
 import { resetOrderLoadRegistry } from '../state/thunks/orders';
@@ -145,10 +146,9 @@ describe('loading', () => {
   it('keeps placeholders for the book now shown when an earlier book fetch settles', async () => {
     const trades = deferred();
     const gtts = deferred();
-    const api = fakeBackEnd({
-      fetchTrades: jest.fn(() => trades.promise) as never,
-      fetchGTTOrders: jest.fn(() => gtts.promise) as never,
-    });
+    const api = fakeBackEnd(
+      looseStubs({ fetchTrades: jest.fn(() => trades.promise), fetchGTTOrders: jest.fn(() => gtts.promise) }),
+    );
     await renderScreen({}, api);
     fireEvent.press(screen.getByTestId('orders.tab.Trades'));
     fireEvent.press(screen.getByTestId('orders.tab.GTT'));
@@ -365,7 +365,7 @@ describe('modify and cancel', () => {
       const fetchCompletedOrders = jest.fn(() =>
         ordersReply(after.length === 0 ? [{ ...PENDING, order_status: 'CANCELLED' }] : []),
       );
-      await renderWithLists({}, { fetchPendingOrders, fetchCompletedOrders } as never);
+      await renderWithLists({}, { fetchPendingOrders, fetchCompletedOrders });
       mockCancelOrder.mockResolvedValue({ status: 'error', message: ORDER_TEXTS.statusUnknown });
       fireEvent.press(screen.getByTestId('orderRow.cancel'));
       fireEvent.press(screen.getByText('Cancel Order'));

@@ -3,8 +3,9 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { InteractionManager } from 'react-native';
 
+import type { ApiServices } from '../api/apiServices';
 import type { AppRoutes } from '../common/appNavigation';
-import { isRecord } from '../common/json';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { pendingOutcomes } from '../common/unknownOutcome';
 import { useKeyedGuard } from '../common/useGuardedAction';
@@ -20,6 +21,7 @@ import {
   fetchTradesAction,
 } from '../state/thunks/orders';
 import type { AppDispatch } from '../state/types';
+import { replyMessage, replyOutcome } from '../state/replies';
 import { useApi } from '../state/useApi';
 import type { Book, BookRecord, LooseRecord, SubTab } from './orderFormat';
 import { BOOKS, gttOrderShape, isActiveGtt, isBook } from './orderFormat';
@@ -120,13 +122,45 @@ function symbolOf(record: LooseRecord): string {
   return '';
 }
 
-const showToast = (type: 'success' | 'error', message: string) =>
-  Toast.show({ type, text1: type === 'success' ? 'Success' : 'Error', text2: message });
+const showSuccess = (message: string) => Toast.show({ type: 'success', text1: 'Success', text2: message });
 
-function messageOf(value: unknown): string | undefined {
-  return isRecord(value) && typeof value.message === 'string' && value.message !== ''
-    ? value.message
-    : undefined;
+async function sendGttCancel(api: ApiServices, dispatch: AppDispatch, record: LooseRecord): Promise<void> {
+  try {
+    const outcome = replyOutcome(
+      await api.cancelGTTOrder(record.id as string | number),
+      'Failed to cancel GTT',
+    );
+    if (outcome.ok) {
+      showSuccess('GTT Cancelled Successfully');
+      void dispatch(fetchGTTOrdersAction());
+    } else {
+      showFailureToast(outcome.message);
+    }
+  } catch (failure) {
+    showFailureToast(replyMessage(failure, 'Error cancelling GTT'));
+  }
+}
+
+async function sendOrderCancel(dispatch: AppDispatch, record: LooseRecord): Promise<void> {
+  try {
+    const reply = await orderService.cancelOrder(record.oms_order_id as string | number);
+    if (isOutcomeUnknownResult(reply)) {
+      // The guard holds this order until the books say whether it is still open.
+      Toast.show(ORDER_STATUS_UNKNOWN_TOAST);
+      await findOutCancel(dispatch, record.oms_order_id);
+      return;
+    }
+    const outcome = replyOutcome(reply, 'Failed to cancel order');
+    if (outcome.ok) {
+      showSuccess('Order Cancelled Successfully');
+      // A load that began before the cancel would bring the order back: ask for one after it.
+      void dispatch(fetchPendingOrdersAction({ ensureFreshAfterInFlight: true }));
+    } else {
+      showFailureToast(outcome.message);
+    }
+  } catch (failure) {
+    showFailureToast(replyMessage(failure, 'Error cancelling order'));
+  }
 }
 
 export type CancelPrompt = { title: string; kind: string; symbol: string; confirmText: string };
@@ -245,46 +279,10 @@ export function useOrdersScreen(initialTab: string | undefined) {
   }, []);
 
   const cancelGtt = useCallback(
-    async (record: LooseRecord) => {
-      const id = record.id as string | number;
-      try {
-        const reply = await api.cancelGTTOrder(id);
-        if (isRecord(reply) && reply.status === 'success') {
-          showToast('success', 'GTT Cancelled Successfully');
-          void dispatch(fetchGTTOrdersAction());
-        } else {
-          showToast('error', messageOf(reply) ?? 'Failed to cancel GTT');
-        }
-      } catch (failure) {
-        showToast('error', messageOf(failure) ?? 'Error cancelling GTT');
-      }
-    },
+    (record: LooseRecord) => sendGttCancel(api, dispatch, record),
     [api, dispatch],
   );
-
-  const cancelOrder = useCallback(
-    async (record: LooseRecord) => {
-      try {
-        const reply = await orderService.cancelOrder(record.oms_order_id as string | number);
-        if (isOutcomeUnknownResult(reply)) {
-          // The guard holds this order until the books say whether it is still open.
-          Toast.show(ORDER_STATUS_UNKNOWN_TOAST);
-          await findOutCancel(dispatch, record.oms_order_id);
-          return;
-        }
-        if (reply.status === 'success') {
-          showToast('success', 'Order Cancelled Successfully');
-          // A load that began before the cancel would bring the order back: ask for one after it.
-          void dispatch(fetchPendingOrdersAction({ ensureFreshAfterInFlight: true }));
-        } else {
-          showToast('error', messageOf(reply) ?? 'Failed to cancel order');
-        }
-      } catch (failure) {
-        showToast('error', messageOf(failure) ?? 'Error cancelling order');
-      }
-    },
-    [dispatch],
-  );
+  const cancelOrder = useCallback((record: LooseRecord) => sendOrderCancel(dispatch, record), [dispatch]);
 
   /** One request per order or GTT id at a time, however often the dialog is confirmed. */
   const executeCancellation = useCallback(

@@ -9,6 +9,7 @@ import type { GttOrderRecord } from '../state/records';
 import { aStatusReply } from '../test/builders';
 import type { FakeQuotes } from '../test/fakeQuotes';
 import { fakeQuotes } from '../test/fakeQuotes';
+import { looseStubs } from '../test/fakeApi';
 import { renderWithStore } from '../test/renderWithStore';
 import { ThemedProviders } from '../test/renderWithTheme';
 import { CreateGTTScreen } from './CreateGTTScreen';
@@ -74,7 +75,7 @@ function renderScreen({
   renderWithStore(<CreateGTTScreen route={{ key: 'k', name: 'CreateGTT', params }} />, {
     wrapper: ThemedProviders,
     quotes,
-    api: { placeGTTOrder, modifyGTTOrder, fetchScripInfo, ...api } as never,
+    api: { ...looseStubs({ placeGTTOrder, modifyGTTOrder, fetchScripInfo }), ...api },
   });
   return { placeGTTOrder, modifyGTTOrder, fetchScripInfo, quotes };
 }

@@ -10,6 +10,7 @@ import type { StatusEnvelope } from '../api/http/types';
 import { getDeviceId } from '../auth/deviceId';
 import { AUTH_TOKEN_KEY, LOGIN_ID_KEY, clearAllAuthData } from '../auth/sessionEnd';
 import { localStorage } from '../common/storage/localStorage';
+import { isRecord, presentTextOf } from '../common/json';
 import { API_PREFIX } from '../config/baseUrls';
 import { filterRequestHeaders } from '../platform/requestHeaders';
 import { sessionExpired } from '../state/sessionActions';
@@ -63,13 +64,7 @@ export function isOutcomeUnknownResult(result: OrderServiceResult | null | undef
   return result?.status === 'error' && result.message === ORDER_TEXTS.statusUnknown;
 }
 
-function storedText(value: unknown): string | null {
-  if (value === null || value === undefined || value === '') return null;
-  return typeof value === 'string' ? value : String(value);
-}
-
-const isJsonRecord = (body: unknown): body is StatusEnvelope =>
-  body !== null && typeof body === 'object' && !Array.isArray(body);
+const isJsonRecord = (body: unknown): body is StatusEnvelope => isRecord(body);
 
 export class OrderService {
   private readonly deps: OrderServiceDeps;
@@ -98,7 +93,7 @@ export class OrderService {
     const deviceId = await this.deps.getDeviceId();
     return this.deps.filterHeaders({
       'content-Type': 'application/json',
-      'x-authorization-token': storedText(authToken) ?? 'null',
+      'x-authorization-token': presentTextOf(authToken) ?? 'null',
       'x-device-type': 'mobile',
       'x-device-id': deviceId,
       accept: 'application/json',
@@ -109,7 +104,7 @@ export class OrderService {
   async placeOrder(order: OrderInput): Promise<OrderServiceResult> {
     try {
       const token = await this.deps.readAuthToken();
-      if (storedText(token) === null) return error(ORDER_TEXTS.authRequired);
+      if (presentTextOf(token) === undefined) return error(ORDER_TEXTS.authRequired);
       if (await this.deps.isOfflineAtPress()) return error(ORDER_TEXTS.connectionFailed);
       const body = buildOrderRequest(order, await this.deps.readLoginId(), 0);
       const headers = await this.createHeaders(token);

@@ -47,13 +47,11 @@ function setup(
   { deps = {}, state = {} }: { deps?: Partial<OrderWindowDeps>; state?: PreloadedAppState } = {},
 ) {
   const api = createFakeApi({
-    fetchFundsViewV2: jest.fn(() => Promise.resolve({ status: 'success', result: {} })) as never,
-    fetchPendingOrders: jest.fn(() => Promise.resolve({ status: 'success', data: [] })) as never,
-    addBasketInstrumentDetails: jest.fn(() => Promise.resolve({ status: 'success', message: 'ok' })) as never,
-    updateBasketInstrumentDetails: jest.fn(() =>
-      Promise.resolve({ status: 'success', message: 'ok' }),
-    ) as never,
-    fetchBasketOrderDetails: jest.fn(() => Promise.resolve({ status: 'success', data: [] })) as never,
+    fetchFundsViewV2: jest.fn(() => Promise.resolve({ status: 'success', result: {} })),
+    fetchPendingOrders: jest.fn(() => Promise.resolve({ status: 'success', data: [] })),
+    addBasketInstrumentDetails: jest.fn(() => Promise.resolve({ status: 'success', message: 'ok' })),
+    updateBasketInstrumentDetails: jest.fn(() => Promise.resolve({ status: 'success', message: 'ok' })),
+    fetchBasketOrderDetails: jest.fn(() => Promise.resolve({ status: 'success', data: [] })),
   });
   const full: OrderWindowDeps = {
     placeOrder: jest.fn(() => Promise.resolve({ status: 'success', data: {} })),
@@ -230,9 +228,9 @@ describe('a placement whose reply was lost', () => {
   }
 
   const books = (pending: unknown[]) => ({
-    fetchPendingOrders: jest.fn(async () => aStatusReply({ orders: pending })) as never,
-    fetchCompletedOrders: jest.fn(async () => aStatusReply({ orders: [] })) as never,
-    fetchTrades: jest.fn(async () => aStatusReply({ trades: [] })) as never,
+    fetchPendingOrders: jest.fn(async () => aStatusReply({ orders: pending })),
+    fetchCompletedOrders: jest.fn(async () => aStatusReply({ orders: [] })),
+    fetchTrades: jest.fn(async () => aStatusReply({ trades: [] })),
   });
 
   it.each([

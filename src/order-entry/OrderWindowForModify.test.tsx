@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { looseStubs } from '../test/fakeApi';
 import { Toast } from '../common/toast/Toast';
 import { aStatusReply } from '../test/builders';
 import type { FakeQuotes } from '../test/fakeQuotes';
@@ -66,8 +67,10 @@ function setup(
     <OrderWindowForModify route={{ params: order ? { instrument: order, modify: true } : {} }} deps={full} />,
     {
       api: {
-        fetchFundsViewV2: jest.fn(() => new Promise(() => undefined)) as never,
-        fetchScripInfo: scripInfo as never,
+        ...looseStubs({
+          fetchFundsViewV2: jest.fn(() => new Promise(() => undefined)),
+          fetchScripInfo: scripInfo,
+        }),
         ...(calculateRequiredMargin ? { calculateRequiredMargin: calculateRequiredMargin as never } : {}),
         ...(api as Record<string, never>),
       },

@@ -1,3 +1,4 @@
+import { numberOf, stringOf } from '../common/json';
 import { nextUserOrderId } from '../state/userOrderIds';
 import type {
   OrderWindowBasketMode,
@@ -88,16 +89,9 @@ const firstPresent = (...values: unknown[]) => values.find(isPresent);
 
 const firstNonEmpty = (...values: unknown[]) => values.find((value) => isPresent(value) && value !== '');
 
-/** A text or a number read as a number; the fallback when that is not finite. */
-function asNumber(value: unknown, fallback: number): number {
-  if (typeof value !== 'number' && typeof value !== 'string') return fallback;
-  const parsed = Number(value);
-  return Number.isFinite(parsed) ? parsed : fallback;
-}
-
-/** As `asNumber`, but 0 also takes the fallback: a lot or multiplier of 0 means none was known. */
+/** A count read as a number, else 1; 0 also reads as 1: a lot or multiplier of 0 means none was known. */
 function asPositiveCount(value: unknown): number {
-  const parsed = asNumber(value, 1);
+  const parsed = numberOf(value) ?? 1;
   return parsed === 0 ? 1 : parsed;
 }
 
@@ -129,7 +123,7 @@ export function buildBasketOrderPayload({
   const details = contract ?? {};
   const exchange = String(firstNonEmpty(item.exchange, details.exchange, 'NSE')).toUpperCase();
   const storedType = toStoredOrderType(orderType);
-  const priceValue = carriesNoPrice(storedType) ? 0 : asNumber(price, 0);
+  const priceValue = carriesNoPrice(storedType) ? 0 : (numberOf(price) ?? 0);
   // An empty trigger field is no trigger: the leg then triggers at its price, never at 0.
   const trigger = triggerPrice === '' ? undefined : triggerPrice;
   const wholeQuantity = parseInt(String(quantity ?? ''), 10);
@@ -137,13 +131,13 @@ export function buildBasketOrderPayload({
 
   const orderInfo: BasketOrderInfo = {
     exchange,
-    instrument_token: asNumber(firstPresent(item.token, item.instrument_token, details.token), 0),
+    instrument_token: numberOf(firstPresent(item.token, item.instrument_token, details.token)) ?? 0,
     client_id: clientId,
     oms_order_id: '',
     exchange_order_id: '',
     order_type: storedType,
     price: priceValue,
-    trigger_price: storedType === 'SL' ? asNumber(isPresent(trigger) ? trigger : price, 0) : 0,
+    trigger_price: storedType === 'SL' ? (numberOf(isPresent(trigger) ? trigger : price) ?? 0) : 0,
     quantity: Number.isFinite(wholeQuantity) ? wholeQuantity : 0,
     disclosed_quantity: 0,
     validity: validity || 'DAY',
@@ -158,7 +152,7 @@ export function buildBasketOrderPayload({
     raw_board_lot_quantity: asPositiveCount(
       firstPresent(details.raw_board_lot_quantity, item.raw_board_lot_quantity),
     ),
-    trading_unit_factor: asNumber(firstPresent(details.trading_unit_factor, item.trading_unit_factor), 0),
+    trading_unit_factor: numberOf(firstPresent(details.trading_unit_factor, item.trading_unit_factor)) ?? 0,
     multiplier: asPositiveCount(item.multiplier),
     lot_size: asPositiveCount(firstPresent(details.lot_size, item.lot_size)),
   };
@@ -184,8 +178,6 @@ type Figure = number | string;
 const figureOf = (value: unknown): Figure | undefined =>
   typeof value === 'number' || typeof value === 'string' ? value : undefined;
 
-const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-
 const PAD_TYPES: readonly string[] = ['MARKET', 'LIMIT', 'SL'];
 
 /** The order window's parameters that reopen a stored leg for editing. */
@@ -207,10 +199,10 @@ export function buildModifyBasketRouteParams(
     token: figureOf(info.instrument_token),
     instrument_token: figureOf(info.instrument_token),
     exchange: figureOf(info.exchange),
-    trading_symbol: textOf(info.trading_symbol),
-    display_name: textOf(info.trading_symbol),
-    instrument_name: textOf(info.series),
-    product: textOf(info.product),
+    trading_symbol: stringOf(info.trading_symbol),
+    display_name: stringOf(info.trading_symbol),
+    instrument_name: stringOf(info.series),
+    product: stringOf(info.product),
     lot_size: figureOf(info.lot_size),
     raw_board_lot_quantity: figureOf(info.raw_board_lot_quantity),
     trading_unit_factor: figureOf(info.trading_unit_factor),
@@ -221,12 +213,12 @@ export function buildModifyBasketRouteParams(
   return {
     action: side === 'sell' ? 'sell' : 'buy',
     order_type: padType,
-    product: textOf(info.product),
+    product: stringOf(info.product),
     defaultQuantity: figureOf(info.quantity),
     defaultPrice: carriesNoPrice(stored) || padType === 'MARKET' ? '' : figureOf(info.price),
     basketMode: BASKET_MODE.MODIFY,
     basketId: figureOf(basket?.basket_id),
-    basketName: textOf(basket?.name),
+    basketName: stringOf(basket?.name),
     basketOrderId: orderId === undefined ? undefined : String(orderId),
     instrument,
   };

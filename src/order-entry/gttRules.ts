@@ -1,6 +1,7 @@
 import type { JsonRecord } from '../common/json';
-import { isRecord, numberOf, recordOf } from '../common/json';
+import { firstTextOf, isRecord, numberOf, recordOf } from '../common/json';
 import type { GttOrderRecord, InstrumentRecord } from '../state/records';
+import { replyOutcome } from '../state/replies';
 import { atScale, exactOf, formatUnits, pow10, type ExactDecimal } from './exactDecimal';
 import { DEFAULT_TICK_SIZE, isPlainPrice } from './lotRules';
 import { exchangeNameOf } from './orderWindowRules';
@@ -41,8 +42,8 @@ export function writeFixed(value: number, decimals: number): string {
 }
 
 const positive = (value: unknown): number | null => {
-  const number = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
-  return Number.isFinite(number) && number > 0 ? number : null;
+  const number = numberOf(value);
+  return number !== undefined && number > 0 ? number : null;
 };
 
 /** The tick every worked-out price lands on: the scrip info's, else the instrument's, else 0.05. */
@@ -299,12 +300,9 @@ export type GttOutcome = { ok: true; message: string } | { ok: false; message: s
 
 /** Only a `status` of "success" is one; any other reply shows its message or the fixed failure. */
 export function gttReplyOutcome(reply: unknown, isModify: boolean): GttOutcome {
-  if (isRecord(reply) && reply.status === 'success') {
-    return { ok: true, message: isModify ? 'GTT Modified Successfully!' : 'GTT Created Successfully!' };
-  }
-  const message =
-    isRecord(reply) && typeof reply.message === 'string' && reply.message !== '' ? reply.message : null;
-  return { ok: false, message: message ?? (isModify ? 'Failed to modify GTT' : 'Failed to create GTT') };
+  const outcome = replyOutcome(reply, isModify ? 'Failed to modify GTT' : 'Failed to create GTT');
+  if (!outcome.ok) return outcome;
+  return { ok: true, message: isModify ? 'GTT Modified Successfully!' : 'GTT Created Successfully!' };
 }
 
 export function gttFailureText(error: unknown): string {
@@ -385,7 +383,7 @@ export function gttFieldText(record: GttOrderRecord | null | undefined, key: str
   const top = record as JsonRecord;
   const nested = recordOf(top.order);
   const value = key in top ? top[key] : key in nested ? nested[key] : undefined;
-  return value === undefined || value === null ? '' : String(value);
+  return String(value ?? '');
 }
 
 const firstPositive = (...values: unknown[]): number => {
@@ -413,7 +411,6 @@ function gttInstrumentOf(params: CreateGTTParams): JsonRecord {
 
 const EMPTY_LEG: GttLeg = { trigger: '', price: '', quantity: '1' };
 const orOne = (text: string) => (text === '' ? '1' : text);
-const firstText = (...texts: string[]) => texts.find((text) => text !== '') ?? '';
 
 function legsOfRecord(record: GttOrderRecord | null): GttLegs {
   if (!record) return { single: { ...EMPTY_LEG }, sl: { ...EMPTY_LEG }, target: { ...EMPTY_LEG } };
@@ -426,9 +423,9 @@ function legsOfRecord(record: GttOrderRecord | null): GttLegs {
       quantity: orOne(field('sl_order_quantity')),
     },
     target: {
-      trigger: firstText(field('target_trigger_price'), field('trigger_price')),
-      price: firstText(field('target_price'), field('price')),
-      quantity: orOne(firstText(field('target_quantity'), field('quantity'))),
+      trigger: firstTextOf([field('target_trigger_price'), field('trigger_price')]) ?? '',
+      price: firstTextOf([field('target_price'), field('price')]) ?? '',
+      quantity: orOne(firstTextOf([field('target_quantity'), field('quantity')]) ?? ''),
     },
   };
 }
@@ -448,7 +445,8 @@ export function gttSetupOf(params: CreateGTTParams): GttSetup {
     instrument.instrumentToken,
     record?.instrument_token,
   ].find(isPresent);
-  const sideText = firstText(gttFieldText(record, 'order_side'), gttFieldText(record, 'transaction_type'));
+  const sideText =
+    firstTextOf([gttFieldText(record, 'order_side'), gttFieldText(record, 'transaction_type')]) ?? '';
   const side: GttSide = sideText.toLowerCase() === 'sell' ? 'sell' : 'buy';
   const fromInstrument = firstPositive(instrument.lastTradedPrice, instrument.price);
   const title = [instrument.display_name, instrument.symbol, record?.trading_symbol].find(isPresent);

@@ -1,5 +1,6 @@
 import { format } from 'date-fns/format';
 
+import { numberOf } from '../common/json';
 import {
   atScale,
   decimalsOf,
@@ -29,16 +30,13 @@ export function readQuantity(quantity: unknown): number {
 
 /** The contract's board lot, or 1. */
 export function getLotSize(contract?: LotContract): number {
-  const lot = Number(contract?.raw_board_lot_qty);
-  return Number.isFinite(lot) && lot > 0 ? lot : 1;
+  return parseLotSize(contract?.raw_board_lot_qty) ?? 1;
 }
 
 /** The value as a lot size, or null when the instrument has none. */
 export function parseLotSize(value: unknown): number | null {
-  if (typeof value !== 'number' && typeof value !== 'string') return null;
-  if (typeof value === 'string' && value.trim() === '') return null;
-  const lot = Number(value);
-  return Number.isFinite(lot) && lot > 0 ? lot : null;
+  const lot = numberOf(value);
+  return lot !== undefined && lot > 0 ? lot : null;
 }
 
 /** How many decimals a lots text may carry: the smallest d with 10^d ≥ lot size, at most 15. */

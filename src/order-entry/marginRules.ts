@@ -1,4 +1,5 @@
 import { getMarginType } from '../common/format/formatters';
+import { firstTextOf, isRecord, stringOf } from '../common/json';
 import { INDIA_UTC_OFFSET_MINUTES } from '../market-status/exchangeSessions';
 import type { MarginConfig, OrderMarginConfig } from '../state/records';
 
@@ -66,12 +67,6 @@ export const isFuturesInstrument = (name: string | null | undefined) =>
 export const isOptionsInstrument = (name: string | null | undefined) =>
   (name ?? '').startsWith('OPT') || name === 'IO' || name === 'SO';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 // Quotients such as 1000 ÷ 7 ÷ (1 ÷ 7) land a hair above the whole number they stand for; the
 // ceiling is taken of the quotient snapped to 9 decimals, each worked out in one division.
 const SNAP_DECIMALS = 9;
@@ -108,12 +103,13 @@ function entryByType(exchangeConfig: ExchangeMarginConfig, marginType: string): 
   return isRecord(entry) ? (entry as MarginEntry) : undefined;
 }
 
-const numberOf = (value: unknown): number =>
+// The margin arithmetic lets an unset figure through as NaN, which its checks then refuse.
+const figureOf = (value: unknown): number =>
   value === null || value === undefined || value === '' ? Number.NaN : Number(value);
 
 /** A divisor that counts: set, a number and not 0. */
 const isUsableDivisor = (divisor: unknown) => {
-  const value = numberOf(divisor);
+  const value = figureOf(divisor);
   return !Number.isNaN(value) && value !== 0;
 };
 
@@ -165,8 +161,8 @@ export function getMarginMultiplierFromConfig({
     if (!Array.isArray(symbols) || !symbols.includes(symbol)) continue;
     if (instrumentDetails) {
       if (instrumentDetails.instrument_name !== 'FUTCOM') continue;
-      const tradingSymbol = textOf(instrumentDetails.trading_symbol);
-      const displayName = textOf(instrumentDetails.display_name);
+      const tradingSymbol = stringOf(instrumentDetails.trading_symbol) ?? '';
+      const displayName = stringOf(instrumentDetails.display_name) ?? '';
       const named = symbols.some(
         (entry) =>
           typeof entry === 'string' && (tradingSymbol.includes(entry) || displayName.includes(entry)),
@@ -174,8 +170,8 @@ export function getMarginMultiplierFromConfig({
       if (!named) continue;
     }
     if (rule.ProductType !== productType) continue;
-    const start = textOf(rule.StartTime);
-    const end = textOf(rule.EndTime);
+    const start = stringOf(rule.StartTime) ?? '';
+    const end = stringOf(rule.EndTime) ?? '';
     if (start === '' || end === '' || start > clock.time || clock.time > end) continue;
     if (rule.IsActive !== true) continue;
     const figure = rule.MultiplierPerc;
@@ -192,7 +188,7 @@ function isShortOption(orderSide: string | null | undefined, instrumentName: str
 /** The trading-unit factor of an MCX option on a future; 0 elsewhere. */
 function unitFactorOf(exchange: string, details: MarginInstrumentDetails | null | undefined): number {
   if (exchange !== 'MCX' || details?.instrument_name !== 'OPTFUT') return 0;
-  const factor = numberOf(details.trading_unit_factor ?? 0);
+  const factor = figureOf(details.trading_unit_factor ?? 0);
   return Number.isNaN(factor) ? 0 : factor;
 }
 
@@ -255,10 +251,10 @@ export function calcMargin({
   instrumentDetails,
 }: CalcMarginInput): number {
   const name = instrumentName ?? '';
-  const priceValue = numberOf(price);
+  const priceValue = figureOf(price);
   const ruleSymbol = extractSymbolForMargin(exchange, symbol ?? '', instrumentDetails);
   if (marginConfig && ruleSymbol !== '') {
-    const multiplier = numberOf(
+    const multiplier = figureOf(
       getMarginMultiplierFromConfig({
         marginConfig,
         exchange,
@@ -285,19 +281,19 @@ export function calcMargin({
     entry.absolute === 0
       ? entry.multiplier
       : factor > 0
-        ? numberOf(entry.absolute) / (lot * factor)
-        : numberOf(entry.absolute) / lot;
+        ? figureOf(entry.absolute) / (lot * factor)
+        : figureOf(entry.absolute) / lot;
   const asIs = (entry: MarginEntry) => (entry.absolute === 0 ? entry.multiplier : entry.absolute);
   const overLot = (entry: MarginEntry) =>
-    entry.absolute === 0 ? entry.multiplier : numberOf(entry.absolute) / lot;
+    entry.absolute === 0 ? entry.multiplier : figureOf(entry.absolute) / lot;
 
   if (isShortOption(orderSide, name)) {
     if (cash) {
       const entry = entryAt(exchangeConfig, 'SELL', marginType);
-      return entry ? qty * numberOf(entry.multiplier) : 0;
+      return entry ? qty * figureOf(entry.multiplier) : 0;
     }
     const entry = entryAt(exchangeConfig.OPTIONS, 'SELL', marginType);
-    return entry ? qty * numberOf(perLot(entry)) : 0;
+    return entry ? qty * figureOf(perLot(entry)) : 0;
   }
 
   let divisor: unknown = 0;
@@ -338,7 +334,7 @@ export function calcMargin({
     if (equity) divisor = overLot(equity);
     if (!isUsableDivisor(divisor) && cash && byType) divisor = asIs(byType);
   }
-  return (priceValue * qty) / numberOf(divisor);
+  return (priceValue * qty) / figureOf(divisor);
 }
 
 export type CalcMinimumQuantityInput = {
@@ -373,7 +369,7 @@ export function calcMinimumQuantity({
   instrumentDetails,
 }: CalcMinimumQuantityInput): number {
   if (isSquareOff) return 0;
-  const priceValue = numberOf(price);
+  const priceValue = figureOf(price);
   if (Number.isNaN(priceValue) || priceValue <= 0 || !order_config) return lotsize;
   const name = instrumentName ?? '';
   const exchangeName = exchange ?? '';
@@ -392,7 +388,7 @@ export function calcMinimumQuantity({
       instrumentDetails,
     });
     // ⌈450 ÷ (price ÷ M)⌉, as one division.
-    if (multiplier !== null) return finish(ceilQuotient(MINIMUM_MARGIN * numberOf(multiplier), priceValue));
+    if (multiplier !== null) return finish(ceilQuotient(MINIMUM_MARGIN * figureOf(multiplier), priceValue));
   }
 
   const exchangeConfig = order_config[exchangeName] as ExchangeMarginConfig | undefined;
@@ -403,7 +399,7 @@ export function calcMinimumQuantity({
     const entry = isCashEquityExchange(exchangeName)
       ? entryAt(exchangeConfig, 'SELL', marginType)
       : entryAt(exchangeConfig.OPTIONS, 'SELL', marginType);
-    const absolute = numberOf(entry?.absolute);
+    const absolute = figureOf(entry?.absolute);
     if (!entry || !(absolute > 0)) return lotsize;
     const factor = unitFactorOf(exchangeName, instrumentDetails);
     // ⌈450 ÷ (absolute ÷ (L × F))⌉, as one division.
@@ -417,10 +413,10 @@ export function calcMinimumQuantity({
   }
 
   const entry = pathEntry('calcMinimumQuantity', exchangeConfig, exchangeName, orderSide, name, marginType);
-  const minimumValue = numberOf(entry?.minimumValue);
+  const minimumValue = figureOf(entry?.minimumValue);
   if (!entry || Number.isNaN(minimumValue) || minimumValue === 0) return lotsize;
-  const multiplier = numberOf(entry.multiplier);
-  const absolute = numberOf(entry.absolute);
+  const multiplier = figureOf(entry.multiplier);
+  const absolute = figureOf(entry.absolute);
   // (minimumValue ÷ multiplier) ÷ (price ÷ multiplier) is minimumValue ÷ price: one division.
   if (multiplier > 0) return finish(ceilQuotient(minimumValue, priceValue));
   if (absolute > 0) return finish(ceilQuotient(minimumValue, absolute * priceValue));
@@ -476,11 +472,11 @@ export function getMinimumOrderValue({
     name,
     marginTypeOf(product),
   );
-  const minimumValue = numberOf(entry?.minimumValue);
+  const minimumValue = figureOf(entry?.minimumValue);
   if (!entry || Number.isNaN(minimumValue) || minimumValue === 0) return 0;
-  const multiplier = numberOf(entry.multiplier);
+  const multiplier = figureOf(entry.multiplier);
   if (multiplier > 0) return minimumValue / multiplier;
-  if (numberOf(entry.absolute) > 0) return MINIMUM_MARGIN;
+  if (figureOf(entry.absolute) > 0) return MINIMUM_MARGIN;
   return 0;
 }
 
@@ -488,8 +484,8 @@ export function getMinimumOrderValue({
 export function calcMinimumQuantityFromMarginResponse(
   response: MarginResponse | null | undefined,
 ): number | null {
-  const quantity = numberOf(response?.quantity);
-  const margin = numberOf(response?.required_margin);
+  const quantity = figureOf(response?.quantity);
+  const margin = figureOf(response?.required_margin);
   if (!Number.isFinite(quantity) || quantity <= 0) return null;
   if (!Number.isFinite(margin) || margin < 0) return null;
   if (margin === 0) return 0;
@@ -534,14 +530,12 @@ export function extractSymbolForMargin(
   if (exchange === 'MCX') {
     const start =
       symbol ||
-      textOf(details.trading_symbol) ||
-      textOf(details.display_name) ||
-      textOf(details.instrument_name);
+      (firstTextOf([details.trading_symbol, details.display_name, details.instrument_name], stringOf) ?? '');
     return stripEach(start, MCX_SUFFIXES);
   }
-  const underlying = textOf(details.underlying_name);
+  const underlying = stringOf(details.underlying_name) ?? '';
   if (underlying !== '') return underlying;
-  const instrumentName = textOf(details.instrument_name);
+  const instrumentName = stringOf(details.instrument_name) ?? '';
   const start =
     instrumentName !== '' && instrumentName !== 'OPTIDX' && instrumentName !== 'OPTSTK'
       ? instrumentName

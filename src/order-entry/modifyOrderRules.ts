@@ -1,3 +1,4 @@
+import { firstTextOf, numberOf, stringOf } from '../common/json';
 import { toPaise } from '../state/money';
 import { getExchangeName } from '../stream/exchangeCodes';
 import { stringifyNumberToIndianLocale } from '../instruments/indianNumber';
@@ -340,11 +341,6 @@ export type ModifyContract = {
   instrument_name?: unknown;
 };
 
-const nonEmptyText = (...values: unknown[]): string => {
-  const found = values.find((value) => typeof value === 'string' && value !== '');
-  return typeof found === 'string' ? found : '';
-};
-
 /** An exchange as its name, upper-cased; a numeric code is named first. */
 export function exchangeNameOf(exchange: unknown): string {
   if (typeof exchange === 'number') return getExchangeName(exchange) ?? '';
@@ -354,11 +350,12 @@ export function exchangeNameOf(exchange: unknown): string {
 /** The symbol the margin rules are looked up by; "" without a contract. */
 export function modifyMarginSymbol(contract: ModifyContract | null | undefined): string {
   if (!contract) return '';
-  const base = nonEmptyText(contract.display_name, contract.trading_symbol, contract.instrument_name);
+  const base =
+    firstTextOf([contract.display_name, contract.trading_symbol, contract.instrument_name], stringOf) ?? '';
   if (exchangeNameOf(contract.exchange) === 'MCX') {
     return extractSymbolForMargin('MCX', base) || base;
   }
-  const name = nonEmptyText(contract.instrument_name, contract.trading_symbol);
+  const name = firstTextOf([contract.instrument_name, contract.trading_symbol], stringOf) ?? '';
   const match = /FUT|OPT.*$/i.exec(name);
   const stripped = (
     match ? name.slice(0, match.index) + name.slice(match.index + match[0].length) : name
@@ -392,8 +389,8 @@ export type ModifyOrderContract = {
 };
 
 const positiveOr = (value: unknown, fallback: number): number => {
-  const number = typeof value === 'number' ? value : Number(value);
-  return value !== null && value !== '' && Number.isFinite(number) && number > 0 ? number : fallback;
+  const number = numberOf(value);
+  return number !== undefined && number > 0 ? number : fallback;
 };
 
 export function buildModifyContract(result: Record<string, unknown>): ModifyOrderContract {

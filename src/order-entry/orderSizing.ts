@@ -1,3 +1,4 @@
+import { numberOf } from '../common/json';
 import { getLotSize } from './lotRules';
 import type { MarginConfig, MarginInstrumentDetails, MarginResponse, OrderMarginConfig } from './marginRules';
 import {
@@ -12,7 +13,6 @@ import type { Netting, OrderProduct, OrderQuote, PositionLike } from './orderWin
 import {
   exchangeNameOf,
   findMatchingPosition,
-  finiteOf,
   instrumentTokenOf,
   resolvePositionNetting,
   wholeNumberOf,
@@ -68,8 +68,8 @@ function instrumentTypeOf(instrument: OrderWindowInstrument, contract: OrderCont
 
 function lotSizeOf(instrument: OrderWindowInstrument, contract: OrderContract | null): number | null {
   if (contract) return getLotSize(contract);
-  const raw = finiteOf(instrument.raw_board_lot_qty ?? instrument.raw_board_lot_quantity);
-  return raw !== null && raw > 0 ? raw : null;
+  const raw = numberOf(instrument.raw_board_lot_qty ?? instrument.raw_board_lot_quantity);
+  return raw !== undefined && raw > 0 ? raw : null;
 }
 
 type LocalMinimum = Pick<
@@ -94,7 +94,7 @@ function localMinimumOf(inputs: SizingInputs, context: RuleContext): LocalMinimu
   let minimumPrice =
     orderType === 'MARKET' || orderType === 'STOPLOSSMARKET'
       ? context.sidePrice
-      : (finiteOf(inputs.priceText) ?? 0);
+      : (numberOf(inputs.priceText) ?? 0);
   if (!(minimumPrice > 0) && quote.ltp !== 0) minimumPrice = quote.ltp;
   if (!(minimumPrice > 0)) return none;
   const rules = {
@@ -110,7 +110,7 @@ function localMinimumOf(inputs: SizingInputs, context: RuleContext): LocalMinimu
   let minimum = calcMinimumQuantity({
     ...rules,
     price: minimumPrice,
-    lotsize: finiteOf(contract?.lot_size ?? instrument.lot_size ?? instrument.lotsize) ?? 1,
+    lotsize: numberOf(contract?.lot_size ?? instrument.lot_size ?? instrument.lotsize) ?? 1,
     isSquareOff,
     raw_board_lot_quantity: context.rawBoardLot,
   });
@@ -139,7 +139,7 @@ function localMarginOf(inputs: SizingInputs, context: RuleContext, netting: Nett
   const { orderMargin, marginConfig, orderType, product } = inputs;
   if (netting.hideMargin) return 0;
   if (!orderMargin || !marginConfig || !context.marginSymbol || !(netting.netQuantity > 0)) return null;
-  const price = needsPrice(orderType) ? (finiteOf(inputs.priceText) ?? 0) : context.sidePrice;
+  const price = needsPrice(orderType) ? (numberOf(inputs.priceText) ?? 0) : context.sidePrice;
   if (!context.windowExchange || !context.instrumentType || !Number.isFinite(price)) return null;
   return calcMargin({
     order_config: orderMargin,
@@ -177,7 +177,7 @@ export function orderSizing(inputs: SizingInputs): OrderSizing {
     ),
     details,
     sidePrice: side === 'BUY' ? quote.bestAsk : quote.bestBid,
-    rawBoardLot: finiteOf(contract?.raw_board_lot_quantity ?? instrument.lot_size ?? instrument.lotsize) ?? 1,
+    rawBoardLot: numberOf(contract?.raw_board_lot_quantity ?? instrument.lot_size ?? instrument.lotsize) ?? 1,
   };
   const local = localMinimumOf(inputs, context);
   const lotSize = lotSizeOf(instrument, contract);

@@ -1,3 +1,4 @@
+import { numberOf } from '../common/json';
 import type { BrokerSettings, UserSettings } from '../state/records';
 import { toPaise } from '../state/money';
 import { getExchangeCode, getExchangeName } from '../stream/exchangeCodes';
@@ -16,16 +17,6 @@ const DERIVATIVE_EXCHANGES = new Set(['NFO', 'BFO', 'MCX']);
 const CDS_TICK = 0.0025;
 
 const isPresent = (value: unknown) => value !== undefined && value !== null && value !== '';
-
-/** A number, or numeric text, as a finite number; null otherwise. */
-export function finiteOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const number = Number(value);
-    return Number.isFinite(number) ? number : null;
-  }
-  return null;
-}
 
 /** The quantity field as the window reads it: leading digits, else 0. */
 export function wholeNumberOf(text: unknown): number {
@@ -74,7 +65,7 @@ export function positionSizeOf(instrument: OrderWindowInstrument): number {
   const size = [instrument.net_quantity, instrument.netQty, instrument.quantity, instrument.qty].find(
     isPresent,
   );
-  return finiteOf(size) ?? 0;
+  return numberOf(size) ?? 0;
 }
 
 export function resolveOrderProduct(product: DisplayProduct, exchange: unknown): OrderProduct {
@@ -135,9 +126,9 @@ export function cdsAveragePrice(
   decimals: number,
 ): string | null {
   if (exchangeNameOf(instrument.exchange) !== 'CDS') return null;
-  const average = finiteOf([instrument.avgPrice, instrument.average_price].find(isPresent));
-  if (average === null) return null;
-  const tickValue = exactOf(finiteOf(tick) ?? CDS_TICK);
+  const average = numberOf([instrument.avgPrice, instrument.average_price].find(isPresent));
+  if (average === undefined) return null;
+  const tickValue = exactOf(numberOf(tick) ?? CDS_TICK);
   const averageValue = exactOf(average);
   if (!tickValue || !averageValue || tickValue.units <= BigInt(0)) return null;
   const scale = Math.max(tickValue.scale, averageValue.scale, decimals);
@@ -163,7 +154,7 @@ export type OrderQuote = { ltp: number; bestBid: number; bestAsk: number; ltt: n
 
 function firstNumber(record: Record<string, unknown>, fields: string[]): number {
   for (const field of fields) {
-    if (record[field] !== undefined && record[field] !== null) return finiteOf(record[field]) ?? 0;
+    if (record[field] !== undefined && record[field] !== null) return numberOf(record[field]) ?? 0;
   }
   return 0;
 }
@@ -228,7 +219,7 @@ export function resolvePositionNetting(
       entry.product === product,
   );
   if (!position) return plain;
-  const net = finiteOf(position.net_quantity) ?? 0;
+  const net = numberOf(position.net_quantity) ?? 0;
   const positionSide = net < 0 ? 'SELL' : net > 0 ? 'BUY' : null;
   if (positionSide === null) return plain;
   if (positionSide !== side) {
@@ -251,7 +242,7 @@ export function findMatchingPosition(
   for (const entry of positions) {
     const sameToken =
       String(entry.token) === String(token) || String(entry.instrument_token) === String(token);
-    const net = finiteOf(entry.net_quantity ?? entry.quantity ?? 0) ?? 0;
+    const net = numberOf(entry.net_quantity ?? entry.quantity ?? 0) ?? 0;
     if (sameToken && net !== 0 && entry.product === product) {
       return { side: net < 0 ? 'SELL' : 'BUY', size: Math.abs(net) };
     }
@@ -269,17 +260,17 @@ export function isPriceStale(
   const on = feature === undefined || feature === null || String(feature).toLowerCase() === 'true';
   if (!on) return false;
   if (!ltt) return true;
-  const limit = finiteOf(brokerSettings?.ltt_time_in_seconds);
-  if (limit === null) return false;
+  const limit = numberOf(brokerSettings?.ltt_time_in_seconds);
+  if (limit === undefined) return false;
   return nowSeconds - ltt > limit;
 }
 
 /** The tick in force: the instrument's, else the contract's, else 0.05. */
 export function tickOf(instrumentTick: unknown, contractTick: unknown): number {
-  const own = finiteOf(instrumentTick);
-  if (own !== null && own > 0) return own;
-  const contract = finiteOf(contractTick);
-  return contract !== null && contract > 0 ? contract : DEFAULT_TICK_SIZE;
+  const own = numberOf(instrumentTick);
+  if (own !== undefined && own > 0) return own;
+  const contract = numberOf(contractTick);
+  return contract !== undefined && contract > 0 ? contract : DEFAULT_TICK_SIZE;
 }
 
 /** Whether the price text is a whole number of ticks, counted exactly at the finer of the two scales. */
@@ -409,8 +400,8 @@ const RUPEES = new Intl.NumberFormat('en-IN', {
 });
 
 export function formatRupees(value: unknown): string {
-  const number = finiteOf(value);
-  return RUPEES.format(number === null ? 0 : toPaise(number) / 100);
+  const number = numberOf(value);
+  return RUPEES.format(number === undefined ? 0 : toPaise(number) / 100);
 }
 
 /** The required margin as the footer writes it: "--" for a figure that is not finite. */

@@ -1,10 +1,12 @@
 import { useMemo, useState } from 'react';
 
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { pendingOutcomes } from '../common/unknownOutcome';
 import { useKeyedGuard } from '../common/useGuardedAction';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { OrderRecord } from '../state/records';
+import { replyOutcome } from '../state/replies';
 import { fetchPendingOrdersAction } from '../state/thunks/orders';
 import type { OrderServiceResult } from './OrderService';
 import { isOutcomeUnknownResult } from './OrderService';
@@ -50,7 +52,8 @@ export function useBlockingOrders({ reducingMode, instrumentToken, product, canc
       await findOutCancel(dispatch, id);
       return;
     }
-    if (reply && reply.status === 'success') {
+    const outcome = replyOutcome(reply, 'Failed to cancel order');
+    if (outcome.ok) {
       Toast.show({
         type: 'success',
         text1: 'Order Cancelled Successfully',
@@ -59,12 +62,7 @@ export function useBlockingOrders({ reducingMode, instrumentToken, product, canc
       });
       void dispatch(fetchPendingOrdersAction());
     } else {
-      Toast.show({
-        type: 'error',
-        text1: 'Order Cancellation Failed',
-        text2: (reply && typeof reply.message === 'string' && reply.message) || 'Failed to cancel order',
-        visibilityTime: 1500,
-      });
+      showFailureToast(outcome.message, 'Order Cancellation Failed', 1500);
     }
   };
 

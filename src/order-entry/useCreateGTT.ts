@@ -5,6 +5,7 @@ import { getLoginId } from '../api/endpoints/getLoginId';
 import { isOutcomeUnknown } from '../api/http/requestOutcome';
 import type { JsonRecord } from '../common/json';
 import { isRecord, recordOf } from '../common/json';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { useAppDispatch } from '../state/hooks';
 import { useApi } from '../state/useApi';
@@ -36,8 +37,6 @@ import { useOrderSubmission } from './useOrderSubmission';
 
 export type GttLegField = 'quantity' | 'price';
 export type GttDialog = { leg: GttLegName; text: string };
-
-const showError = (text: string) => Toast.show({ type: 'error', text1: 'Error', text2: text });
 
 /** The instrument's contract details, for the price precision and the tick; null until (or unless) loaded. */
 function useScripInfo(hasInstrument: boolean, exchange: string, token: string): JsonRecord | null {
@@ -124,7 +123,7 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
     if (!dialog) return;
     const applied = applyPercent(lastPrice, dialog.text, tickSize, precision);
     if ('error' in applied) {
-      showError(applied.error);
+      showFailureToast(applied.error);
       return;
     }
     setForm((held) => withAppliedPercent(held, dialog.leg, applied));
@@ -143,7 +142,7 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
   const isValid = () => {
     const current = formRef.current;
     const problem = validateGttLegs(current.triggerType, current.legs, precision);
-    if (problem) showError(problem);
+    if (problem) showFailureToast(problem);
     return !problem;
   };
   const send = async () => {
@@ -152,7 +151,7 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
       const clientId = await getLoginId();
       const refused = instrumentProblem(setup.token, setup.exchange);
       if (refused) {
-        showError(refused);
+        showFailureToast(refused);
         return;
       }
       const request = buildGttRequest({
@@ -182,10 +181,10 @@ export function useCreateGTT(params: CreateGTTParams, now: () => Date = () => ne
         Toast.show({ type: 'success', text1: 'Success', text2: outcome.message });
         navigation.goBack();
       } else {
-        showError(outcome.message);
+        showFailureToast(outcome.message);
       }
     } catch (failure) {
-      showError(gttFailureText(failure));
+      showFailureToast(gttFailureText(failure));
     }
   };
   const { submit, isSubmitting } = useOrderSubmission(outcomeKey, send, isValid);

@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { numberOf } from '../common/json';
+import { replyMessage, replyOutcome } from '../state/replies';
 import { useApi } from '../state/useApi';
 import type { MarginResponse } from './marginRules';
-import { exchangeNameOf, finiteOf } from './orderWindowRules';
+import { exchangeNameOf } from './orderWindowRules';
 
 export const MARGIN_DEBOUNCE_MS = 500;
 const FAILED_TEXT = 'Failed to calculate required margin.';
@@ -53,8 +55,8 @@ export type MarginCalculatorResult = {
 
 const isMarketType = (type: unknown) => type === 'MARKET' || type === 'STOPLOSSMARKET';
 const positive = (value: unknown) => {
-  const number = finiteOf(value);
-  return number !== null && number > 0 ? number : null;
+  const number = numberOf(value);
+  return number !== undefined && number > 0 ? number : null;
 };
 
 export function resolveEffectivePrice(options: MarginCalculatorOptions): number {
@@ -62,12 +64,12 @@ export function resolveEffectivePrice(options: MarginCalculatorOptions): number 
     const side = options.orderSide === 'BUY' ? options.bestAsk : options.bestBid;
     return positive(side) ?? positive(options.ltp) ?? 0;
   }
-  return finiteOf(options.price) ?? 0;
+  return numberOf(options.price) ?? 0;
 }
 
 export function buildInstrumentKey(options: MarginCalculatorOptions): string {
   const token = options.token === undefined || options.token === null ? '' : String(options.token);
-  return `${exchangeNameOf(options.exchange)}:${token}:${finiteOf(options.raw_board_lot_quantity) ?? 1}`;
+  return `${exchangeNameOf(options.exchange)}:${token}:${numberOf(options.raw_board_lot_quantity) ?? 1}`;
 }
 
 export function buildUserKey(options: MarginCalculatorOptions): string {
@@ -77,9 +79,9 @@ export function buildUserKey(options: MarginCalculatorOptions): string {
     product: options.product,
     orderSide: options.orderSide,
     orderType: options.orderType,
-    quantity: finiteOf(options.quantity) ?? 0,
-    price: isMarketType(options.orderType) ? 0 : (finiteOf(options.price) ?? 0),
-    rawBoardLotQuantity: finiteOf(options.raw_board_lot_quantity) ?? 1,
+    quantity: numberOf(options.quantity) ?? 0,
+    price: isMarketType(options.orderType) ? 0 : (numberOf(options.price) ?? 0),
+    rawBoardLotQuantity: numberOf(options.raw_board_lot_quantity) ?? 1,
   });
 }
 
@@ -89,12 +91,12 @@ export function buildMarginRequest(options: MarginCalculatorOptions): MarginRequ
     instrument_type: options.instrument_type ?? '',
     product_type: String(options.product ?? ''),
     side: String(options.orderSide ?? ''),
-    underlying_token: finiteOf(options.underlying_token) ?? 0,
+    underlying_token: numberOf(options.underlying_token) ?? 0,
     token: Number(options.token),
     trading_symbol: options.trading_symbol ?? '',
-    quantity: finiteOf(options.quantity) ?? 0,
+    quantity: numberOf(options.quantity) ?? 0,
     price: String(resolveEffectivePrice(options)),
-    lot_size: finiteOf(options.raw_board_lot_quantity) ?? 1,
+    lot_size: numberOf(options.raw_board_lot_quantity) ?? 1,
   };
 }
 
@@ -106,7 +108,7 @@ function canAsk(options: MarginCalculatorOptions): boolean {
     options.token !== '' &&
     !!options.product &&
     !!options.orderSide &&
-    (finiteOf(options.quantity) ?? 0) > 0 &&
+    (numberOf(options.quantity) ?? 0) > 0 &&
     resolveEffectivePrice(options) > 0
   );
 }
@@ -188,13 +190,14 @@ export function useMarginCalculator(options: MarginCalculatorOptions): MarginCal
     api.calculateRequiredMargin(body).then(
       (reply) => {
         if (counter.current !== mine) return;
-        const envelope = reply as { status?: unknown; data?: unknown; message?: unknown } | null;
-        if (envelope?.status === 'success' && envelope.data && typeof envelope.data === 'object') {
-          const data = envelope.data as MarginResponse;
+        const outcome = replyOutcome(reply);
+        const sent = outcome.ok ? outcome.reply.data : undefined;
+        if (sent && typeof sent === 'object') {
+          const data = sent as MarginResponse;
           lastKey.current = sentKey;
           lastQuote.current = quote;
           setStored({
-            requiredMargin: finiteOf(data.required_margin) ?? 0,
+            requiredMargin: numberOf(data.required_margin) ?? 0,
             isAllowed: data.is_allowed !== false,
             marginData: data,
             instrumentKey: key,
@@ -205,7 +208,7 @@ export function useMarginCalculator(options: MarginCalculatorOptions): MarginCal
           });
           return;
         }
-        failed(typeof envelope?.message === 'string' && envelope.message ? envelope.message : FAILED_TEXT);
+        failed(replyMessage(reply, FAILED_TEXT));
       },
       (error: unknown) => {
         if (counter.current !== mine) return;

@@ -2,11 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AUTH_TOKEN_KEY } from '../auth/sessionEnd';
-import { isRecord } from '../common/json';
+import { isRecord, numberOf, stringOf, textOf } from '../common/json';
 import { localStorage } from '../common/storage/localStorage';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { useLiveFunds } from '../live-updates/useLiveFunds';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { getApiErrorMessage, replyOutcome } from '../state/replies';
 import { fetchFundsView } from '../state/thunks/funds';
 import { useApi } from '../state/useApi';
 import type { DetailedMarketData } from '../stream/quotes/types';
@@ -44,7 +46,7 @@ import { ORDER_STATUS_UNKNOWN_TOAST, findOutChange, modifyFormKey } from './orde
 import type { OrderServiceResult } from './OrderService';
 import type { OrderInput } from './orderRequests';
 import type { OrderQuote } from './orderWindowRules';
-import { applyTick, finiteOf, orderQuoteKey, resolvePositionNetting } from './orderWindowRules';
+import { applyTick, orderQuoteKey, resolvePositionNetting } from './orderWindowRules';
 import { useMarginCalculator } from './useMarginCalculator';
 import { useOrderSubmission } from './useOrderSubmission';
 
@@ -72,10 +74,9 @@ const defaultDeps: ModifyOrderWindowDeps = {
 };
 
 const isPresent = (value: unknown) => value !== undefined && value !== null && value !== '';
-const textOrEmpty = (value: unknown) => (isPresent(value) ? String(value) : '');
 
 function openingQuote(order: ModifyOrderRecord): OrderQuote {
-  const number = (value: unknown) => finiteOf(value) ?? 0;
+  const number = (value: unknown) => numberOf(value) ?? 0;
   return {
     ltp: number(order.ltp),
     bestBid: number(order.bestBidPrice),
@@ -117,8 +118,6 @@ export async function loadModifyContract(load: ContractLoad): Promise<ModifyOrde
   }
 }
 
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : null);
-
 export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrderWindowDeps = defaultDeps) {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
@@ -132,7 +131,7 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
 
   // Fixed for the window's life: it edits one order.
   const [fixed] = useState(() => ({
-    side: (upperText(order.order_side) === 'SELL' ? 'SELL' : 'BUY') as OrderSide,
+    side: (stringOf(order.order_side)?.trim().toUpperCase() === 'SELL' ? 'SELL' : 'BUY') as OrderSide,
     label: productLabelOf(order.product),
     openingPrice: openingPriceText(order.price),
   }));
@@ -140,10 +139,10 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
   const exchange = exchangeNameOf(order.exchange);
   const instrumentToken = order.instrument_token;
   const hasInstrument = exchange !== '' && isPresent(instrumentToken);
-  const instrumentId = textOrEmpty(firstGiven(order.token, order.instrument_token, order.instrumentToken));
+  const instrumentId = textOf(firstGiven(order.token, order.instrument_token, order.instrumentToken)) ?? '';
 
   const [orderType, setOrderTypeState] = useState<ModifyOrderType>(() => openingOrderType(order.order_type));
-  const [quantity, setQuantityState] = useState(() => textOrEmpty(order.quantity));
+  const [quantity, setQuantityState] = useState(() => textOf(order.quantity) ?? '');
   const [price, setPriceState] = useState(openingPrice);
   const [quantityEmptied, setQuantityEmptied] = useState(false);
   const [priceEmptied, setPriceEmptied] = useState(false);
@@ -186,16 +185,16 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
     restartOnUnchanged: true,
   });
 
-  const matchingContract = contract !== null && textOrEmpty(contract.token) === instrumentId;
+  const matchingContract = contract !== null && (textOf(contract.token) ?? '') === instrumentId;
   const lotSize = matchingContract ? getLotSize(contract) : orderLotSize(order);
   const decimals = amountDecimalsOf(contract, order);
   const tickSize = modifyTickSize(contract, order);
 
-  const availableCash = finiteOf(liveFunds.availableCash) ?? 0;
+  const availableCash = numberOf(liveFunds.availableCash) ?? 0;
   const squareOff = isSquareOffOrder(order, positions, side);
   const orderProduct = typeof order.product === 'string' ? order.product : '';
   const nettingToken = firstGiven(order.token, order.instrument_token);
-  const quantityValue = finiteOf(readQuantity(quantity)) ?? 0;
+  const quantityValue = numberOf(readQuantity(quantity)) ?? 0;
   const netting = resolvePositionNetting(positions, nettingToken, side, quantityValue, orderProduct);
 
   // Server estimate.
@@ -224,12 +223,12 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
   const orderMargin = userSettings?.order_margin ?? null;
   const marginSymbol = modifyMarginSymbol(contract);
   const effectivePrice =
-    orderType === 'MARKET' ? (side === 'BUY' ? quote.bestAsk : quote.bestBid) : finiteOf(price) || 0;
+    orderType === 'MARKET' ? (side === 'BUY' ? quote.bestAsk : quote.bestBid) : numberOf(price) || 0;
   const local = (() => {
     const none = { margin: 0, minimum: 0, positionQuantity: 0 };
     if (!contract || !orderMargin || !marginConfig || marginSymbol === '') return none;
     const venue = exchangeNameOf(order.exchange) || exchangeNameOf(contract.exchange);
-    const rawLot = finiteOf(firstGiven(contract.raw_board_lot_quantity, contract.raw_board_lot_qty)) ?? 1;
+    const rawLot = numberOf(firstGiven(contract.raw_board_lot_quantity, contract.raw_board_lot_qty)) ?? 1;
     const instrumentName = String(contract.instrument_name ?? '');
     const token = firstGiven(order.token, order.instrument_token, contract.token);
     const localNetting = resolvePositionNetting(positions, token, side, quantityValue, orderProduct);
@@ -261,7 +260,7 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
       product: label === 'INTRADAY' ? 'MIS' : 'CNC',
       price: effectivePrice,
       instrumentName,
-      lotsize: finiteOf(contract.lot_size) ?? 1,
+      lotsize: numberOf(contract.lot_size) ?? 1,
       raw_board_lot_quantity: rawLot,
       marginConfig,
       symbol: marginSymbol,
@@ -287,7 +286,7 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
   const requiredMargin = serverInForce
     ? netting.hideMargin
       ? 0
-      : (finiteOf(margin.requiredMargin) ?? 0)
+      : (numberOf(margin.requiredMargin) ?? 0)
     : local.margin;
   const marginShort = isMarginShort({
     serverPathInForce: serverInForce,
@@ -362,15 +361,9 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
         void findOutChange(dispatch, input);
         return true;
       }
-      if (!result || result.status !== 'success') {
-        const message =
-          result && typeof result.message === 'string' && result.message ? result.message : null;
-        Toast.show({
-          type: 'error',
-          text1: 'Modification Failed',
-          text2: message ?? 'Failed to modify order.',
-          visibilityTime: MODIFY_TOAST_MS,
-        });
+      const outcome = replyOutcome(result, 'Failed to modify order.');
+      if (!outcome.ok) {
+        showFailureToast(outcome.message, 'Modification Failed', MODIFY_TOAST_MS);
         return false;
       }
       Toast.show({
@@ -382,12 +375,7 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
       goBack();
       return true;
     } catch (error) {
-      Toast.show({
-        type: 'error',
-        text1: 'Error',
-        text2: messageOf(error) ?? 'An unexpected error occurred.',
-        visibilityTime: MODIFY_TOAST_MS,
-      });
+      showFailureToast(getApiErrorMessage(error, 'An unexpected error occurred.'), 'Error', MODIFY_TOAST_MS);
       return false;
     }
   };
@@ -400,7 +388,7 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
     side,
     label,
     exchange,
-    instrumentKey: `${textOrEmpty(order.exchange)}:${instrumentId}`,
+    instrumentKey: `${textOf(order.exchange) ?? ''}:${instrumentId}`,
     contract,
     quote,
     decimals,
@@ -430,12 +418,8 @@ export function useModifyOrderWindow(order: ModifyOrderRecord, deps: ModifyOrder
 }
 
 function orderLotSize(order: ModifyOrderRecord): number | null {
-  const raw = finiteOf(order.raw_board_lot_qty ?? order.raw_board_lot_quantity);
-  return raw !== null && raw > 0 ? raw : null;
-}
-
-function upperText(value: unknown): string {
-  return typeof value === 'string' ? value.trim().toUpperCase() : '';
+  const raw = numberOf(order.raw_board_lot_qty ?? order.raw_board_lot_quantity);
+  return raw !== undefined && raw > 0 ? raw : null;
 }
 
 export type ModifyOrderWindowController = ReturnType<typeof useModifyOrderWindow>;

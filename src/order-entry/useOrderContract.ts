@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { numberOf } from '../common/json';
 import type { ScripInfo } from '../instruments/scripInfoCache';
-import { finiteOf } from './orderWindowRules';
 
 export type OrderContract = {
   exchange: string;
@@ -23,7 +23,7 @@ export type ContractStatus = 'loading' | 'resolved' | 'failed';
 export type LoadMetadata = (request: { exchange: string; token: string }) => Promise<ScripInfo>;
 
 function buildContract(record: ScripInfo, exchange: string, token: string): OrderContract {
-  const number = (value: unknown, fallback: number) => finiteOf(value) ?? fallback;
+  const number = (value: unknown, fallback: number) => numberOf(value) ?? fallback;
   return {
     exchange: typeof record.exchange === 'string' && record.exchange ? record.exchange : exchange,
     token:

@@ -1,6 +1,9 @@
 import { getLoginId } from '../api/endpoints/getLoginId';
+import { numberOf } from '../common/json';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { getApiErrorMessage, replyOutcome } from '../state/replies';
 import { addBasketOrder, modifyBasketOrder } from '../state/thunks/baskets';
 import { fetchFundsView } from '../state/thunks/funds';
 import { fetchPendingOrdersAction } from '../state/thunks/orders';
@@ -13,19 +16,11 @@ import { ORDER_STATUS_UNKNOWN_TOAST, findOutPlacement, placementFormKey } from '
 import type { OrderInput } from './orderRequests';
 import type { OrderSide, OrderWindowInstrument, OrderWindowParams } from './orderWindowParams';
 import type { OrderProduct } from './orderWindowRules';
-import {
-  findMatchingPosition,
-  finiteOf,
-  instrumentTokenOf,
-  positionSizeOf,
-  wholeNumberOf,
-} from './orderWindowRules';
+import { findMatchingPosition, instrumentTokenOf, positionSizeOf, wholeNumberOf } from './orderWindowRules';
 import type { OrderContract } from './useOrderContract';
 import { useOrderSubmission } from './useOrderSubmission';
 
 export const FUNDS_RELOAD_DELAY_MS = 500;
-
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : null);
 
 type Placement = {
   dispatch: AppDispatch;
@@ -50,14 +45,9 @@ export async function sendPlacement({ dispatch, placeOrder, goBack, order, quant
       });
       return true;
     }
-    const message = reply && typeof reply.message === 'string' && reply.message ? reply.message : null;
-    if (!reply || reply.status !== 'success') {
-      Toast.show({
-        type: 'error',
-        text1: 'Order Failed',
-        text2: message ?? 'Failed to place order. Please try again.',
-        visibilityTime: 1500,
-      });
+    const outcome = replyOutcome(reply, 'Failed to place order. Please try again.');
+    if (!outcome.ok) {
+      showFailureToast(outcome.message, 'Order Failed', 1500);
       return false;
     }
     goBack();
@@ -71,12 +61,11 @@ export async function sendPlacement({ dispatch, placeOrder, goBack, order, quant
     setTimeout(() => void dispatch(fetchFundsView()), FUNDS_RELOAD_DELAY_MS);
     return true;
   } catch (error) {
-    Toast.show({
-      type: 'error',
-      text1: 'Error',
-      text2: messageOf(error) ?? 'An unexpected error occurred. Please try again.',
-      visibilityTime: 1500,
-    });
+    showFailureToast(
+      getApiErrorMessage(error, 'An unexpected error occurred. Please try again.'),
+      'Error',
+      1500,
+    );
     return false;
   }
 }
@@ -93,12 +82,8 @@ export async function sendBasketLeg({ dispatch, goBack, isModify, leg }: BasketL
   const payload = buildBasketOrderPayload({ ...leg, clientId: await getLoginId() });
   const outcome = await dispatch(isModify ? modifyBasketOrder(payload) : addBasketOrder(payload));
   if ('error' in outcome && outcome.error) {
-    Toast.show({
-      type: 'error',
-      text1: 'Error',
-      text2: typeof outcome.payload === 'string' ? outcome.payload : String(messageOf(outcome.error) ?? ''),
-      visibilityTime: 2000,
-    });
+    // A rejected action's `error` is serialised, never an Error: only a text payload has words.
+    showFailureToast(typeof outcome.payload === 'string' ? outcome.payload : '', 'Error', 2000);
     return false;
   }
   Toast.show({
@@ -141,7 +126,7 @@ export function windowOrderOf({
   product,
 }: PlacementSource): OrderInput {
   const { instrument } = params;
-  const numericPrice = orderType === 'MARKET' ? 0 : (finiteOf(priceText) ?? 0);
+  const numericPrice = orderType === 'MARKET' ? 0 : (numberOf(priceText) ?? 0);
   return {
     exchange: String(instrument.exchange ?? 'NSE') || 'NSE',
     trading_symbol: instrument.trading_symbol ?? undefined,
@@ -179,11 +164,10 @@ export function useOrderPlacement(source: PlacementSource) {
 
   const mayPlace = () => {
     if (source.hasBlockingOrders) {
-      Toast.show({
-        type: 'error',
-        text1: 'Restricted',
-        text2: `A pending order already exists for ${String(instrument.trading_symbol || 'this instrument')}.`,
-      });
+      showFailureToast(
+        `A pending order already exists for ${String(instrument.trading_symbol || 'this instrument')}.`,
+        'Restricted',
+      );
       return false;
     }
     return !source.isStaleNow();

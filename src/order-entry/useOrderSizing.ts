@@ -1,9 +1,10 @@
 import { useState } from 'react';
 
+import { numberOf } from '../common/json';
 import { useAppSelector } from '../state/hooks';
 import type { SizingInputs } from './orderSizing';
 import { minimumInForce, orderSizing } from './orderSizing';
-import { finiteOf, isMarginShort } from './orderWindowRules';
+import { isMarginShort } from './orderWindowRules';
 import { useMarginCalculator } from './useMarginCalculator';
 
 type SizingSource = Omit<SizingInputs, 'positions' | 'orderMargin' | 'marginConfig'> & {
@@ -51,7 +52,7 @@ export function useOrderSizing({ contractMatches, availableFunds, ...form }: Siz
   const requiredMargin = serverInUse
     ? estimateNetting.hideMargin
       ? 0
-      : (finiteOf(margin.requiredMargin) ?? 0)
+      : (numberOf(margin.requiredMargin) ?? 0)
     : localMargin;
   const marginShort = isMarginShort({
     requiredMargin,

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import { numberOf } from '../common/json';
 import { loadInstrumentMetadata } from '../instruments/scripInfoCache';
 import { useLiveFunds } from '../live-updates/useLiveFunds';
 import { useScreenFocus } from '../market-status/useScreenFocus';
@@ -17,7 +18,6 @@ import type { OrderQuote } from './orderWindowRules';
 import {
   applyTick,
   exchangeNameOf,
-  finiteOf,
   getBlockedMessage,
   hasPriceError,
   instrumentTokenOf,
@@ -72,7 +72,7 @@ function useAvailableFunds() {
     const first = [liveFunds.availableCash, calculatedfunds?.availableCash, fundDetails?.availableCash].find(
       (value) => value !== undefined && value !== null && value !== '',
     );
-    return finiteOf(first) ?? 0;
+    return numberOf(first) ?? 0;
   }, [liveFunds.availableCash, calculatedfunds, fundDetails]);
   return { availableFunds, refreshOrderFunds };
 }

@@ -10,6 +10,7 @@ import { sessionExpired } from '../state/sessionActions';
 import { resetFundsRegistry } from '../state/thunks/funds';
 import { resetPositionLoadRegistry } from '../state/thunks/positions';
 import { anOrder, aPosition, aStatusReply } from '../test/builders';
+import { looseStubs } from '../test/fakeApi';
 import { renderWithStore } from '../test/renderWithStore';
 import { ThemedProviders } from '../test/renderWithTheme';
 import { formatTotal, formatTotalPercent, PortfolioScreen } from './PortfolioScreen';
@@ -82,7 +83,7 @@ async function renderPortfolio({
   const fetchFundsViewV2 = jest.fn(async () => ({ status: 'success', result: {} }));
   const view = renderWithStore(<PortfolioScreen />, {
     preloadedState: { portfolio: { arrPositionsData: positions }, orders: { pendingOrders } },
-    api: { fetchPositions, fetchFundsViewV2, placeRegularOrder: placeRegularOrder as never, ...api } as never,
+    api: { fetchPositions, fetchFundsViewV2, ...looseStubs({ placeRegularOrder }), ...api },
     wrapper: Wrapper,
   });
   // The load that focus starts settles before the test goes on.

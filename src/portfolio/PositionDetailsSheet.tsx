@@ -8,9 +8,10 @@ import { formatPriceWithPrecision, formatProduct } from '../common/format/format
 import { BottomSheet } from '../common/sheet/BottomSheet';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
-import { Toast } from '../common/toast/Toast';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Button } from '../common/ui/Button';
 import { useLiveInstrument } from '../live-updates/useLiveInstrument';
+import { getApiErrorMessage } from '../state/replies';
 import type { PositionRecord } from '../state/records';
 import {
   addMoreParams,
@@ -69,11 +70,7 @@ function PositionDetailsSheetView({ visible, onClose, selectedPosition }: Positi
     try {
       navigation.navigate('orderWindow', params);
     } catch (error) {
-      Toast.show({
-        type: 'error',
-        text1: 'Error',
-        text2: error instanceof Error && error.message ? error.message : 'Failed to navigate to square off',
-      });
+      showFailureToast(getApiErrorMessage(error, 'Failed to navigate to square off'));
     }
   };
 

@@ -1,5 +1,5 @@
 import { isOutcomeUnknown } from '../api/http/requestOutcome';
-import { isRecord } from '../common/json';
+import { replyOutcome } from '../state/replies';
 import type { OrderRecord, PositionRecord } from '../state/records';
 
 /** A stored position, or one in the making: every field may be missing. */
@@ -104,10 +104,8 @@ export function outcomeOf(settled: PromiseSettledResult<unknown>): SquareOffOutc
       typeof reason === 'string' ? reason : reason instanceof Error ? reason.message : undefined;
     return { ok: false, message: message || undefined };
   }
-  const reply = settled.value;
-  if (isRecord(reply) && reply.status === 'success') return { ok: true };
-  const message = isRecord(reply) && typeof reply.message === 'string' ? reply.message : undefined;
-  return { ok: false, message: message || undefined };
+  const outcome = replyOutcome(settled.value);
+  return outcome.ok ? { ok: true } : { ok: false, message: outcome.message || undefined };
 }
 
 export type SquareOffReport = {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { AppNavigation } from '../common/appNavigation';
 import { localStorage } from '../common/storage/localStorage';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { findOutOutcome, pendingOutcomes, usePendingOutcome } from '../common/unknownOutcome';
 import { useGuardedAction } from '../common/useGuardedAction';
@@ -99,11 +100,7 @@ export function usePortfolio() {
     async (chosen: PositionRecord[]) => {
       const { toSend, skipped } = partitionForSquareOff(chosen, pendingOrders);
       if (skipped === chosen.length) {
-        Toast.show({
-          type: 'error',
-          text1: 'Restricted',
-          text2: 'All selected positions have pending orders.',
-        });
+        showFailureToast('All selected positions have pending orders.', 'Restricted');
         return;
       }
       if (skipped > 0) {
@@ -126,7 +123,7 @@ export function usePortfolio() {
           return { formKey, id, request: api.placeRegularOrder(squareOffOrderBody(position, clientId, id)) };
         });
       } catch {
-        Toast.show({ type: 'error', text1: 'Error', text2: UNEXPECTED });
+        showFailureToast(UNEXPECTED);
         return;
       }
       const outcomes = (await Promise.allSettled(legs.map((leg) => leg.request))).map(outcomeOf);
@@ -154,11 +151,10 @@ export function usePortfolio() {
       });
       if (answer === 'ended') return;
       if (answer === 'unreachable') {
-        Toast.show({
-          type: 'error',
-          text1: 'Order Status Unknown',
-          text2: 'Could not read the order book – check it before squaring off again.',
-        });
+        showFailureToast(
+          'Could not read the order book – check it before squaring off again.',
+          'Order Status Unknown',
+        );
         reloadSoon();
         return;
       }

@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
+import { firstTextOf } from '../common/json';
 import { openEmailSupport, getSupportConfig, openWhatsAppSupport } from '../common/support/supportLauncher';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
@@ -33,11 +34,6 @@ function labelsOf(provider: SupportConfig['provider']): ButtonLabels {
   }
 }
 
-function firstTruthy(...values: unknown[]): string | undefined {
-  const found = values.find(Boolean);
-  return found === undefined ? undefined : String(found);
-}
-
 export function ContactUs({ liveChatBridge: Bridge = LiveChatBridge }: ContactUsProps) {
   const { colors, mode } = useTheme();
   const navigation = useNavigation();
@@ -49,9 +45,9 @@ export function ContactUs({ liveChatBridge: Bridge = LiveChatBridge }: ContactUs
 
   const profile = useAppSelector((state) => state.profile.userData);
   const user = useAppSelector((state) => state.user.userdata);
-  const clientId = firstTruthy(profile?.client_id, user?.login_id);
-  const visitorName = firstTruthy(profile?.name, user?.name);
-  const visitorEmail = firstTruthy(profile?.email_id);
+  const clientId = firstTextOf([profile?.client_id, user?.login_id]);
+  const visitorName = firstTextOf([profile?.name, user?.name]);
+  const visitorEmail = firstTextOf([profile?.email_id]);
 
   useEffect(() => {
     if (!isAutoOpen) return undefined;

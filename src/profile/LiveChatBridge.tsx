@@ -37,12 +37,8 @@ const ATTACHMENT_COMPONENTS: readonly [AttachmentKind, ChatComponent][] = [
   ['screenshot', 'screenshot'],
 ];
 
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 function visitorKey({ clientId, visitorName, visitorEmail }: Visitor): string {
-  return JSON.stringify([textOf(clientId), textOf(visitorName), textOf(visitorEmail)]);
+  return JSON.stringify([clientId ?? '', visitorName ?? '', visitorEmail ?? '']);
 }
 
 /**
@@ -54,17 +50,17 @@ export function createLiveChatBridge(
   support: SupportConfig | undefined,
 ): LiveChatBridgeComponent {
   const chatConfig = support?.provider === 'zoho' ? (support.zoho ?? null) : null;
-  const appKey = textOf(chatConfig?.appKeyAndroid);
-  const accessKey = textOf(chatConfig?.accessKeyAndroid);
+  const appKey = chatConfig?.appKeyAndroid ?? '';
+  const accessKey = chatConfig?.accessKeyAndroid ?? '';
   let isServiceStarted = false;
 
   function applyVisitorInfo(visitor: Visitor): void {
     const wanted = chatConfig?.visitorInfo;
     if (!wanted?.enabled) return;
     try {
-      const email = textOf(visitor.visitorEmail);
-      const clientId = textOf(visitor.clientId);
-      if (wanted.name) service.setVisitorName?.(textOf(visitor.visitorName) || 'User');
+      const email = visitor.visitorEmail ?? '';
+      const clientId = visitor.clientId ?? '';
+      if (wanted.name) service.setVisitorName?.(visitor.visitorName || 'User');
       if (wanted.email && email !== '') service.setVisitorEmail?.(email);
       if (wanted.clientId && clientId !== '') service.addVisitorInfo?.('client_id', clientId);
     } catch {
@@ -102,7 +98,7 @@ export function createLiveChatBridge(
       }
       return true;
     } catch (failure) {
-      const message = failure instanceof Error ? failure.message : textOf(failure);
+      const message = failure instanceof Error ? failure.message : String(failure ?? '');
       showAlert('Error', `Exception while opening chat: ${message}`);
       return false;
     }

@@ -1,12 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { presentTextOf } from '../common/json';
 import { BottomSheet } from '../common/sheet/BottomSheet';
 import { closeLabel } from '../common/sheet/closeLabel';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { getApiErrorMessage } from '../state/replies';
 import { UPDATE_USER_SETTINGS_ACTION } from '../state/thunks/profile';
 
 export type PreferenceOption = { label: string; value: string };
@@ -31,13 +34,7 @@ function isCategory(category: string): category is PreferenceCategory {
 
 /** The toast text of a refused save: its message, else the failure as text, else a generic line. */
 export function saveFailureText(failure: unknown): string {
-  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
-    const { message } = failure as { message: unknown };
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  if (failure !== null && failure !== undefined && failure !== '' && typeof failure !== 'object')
-    return String(failure);
-  return 'Something went wrong';
+  return getApiErrorMessage(failure, '') || presentTextOf(failure) || 'Something went wrong';
 }
 
 export type PreferenceSelectionSheetProps = {
@@ -60,8 +57,7 @@ export function PreferenceSelectionSheet({ category, title, onClose }: Preferenc
     onClose();
     dispatch(UPDATE_USER_SETTINGS_ACTION({ [category]: value })).then(
       () => Toast.show({ type: 'success', text1: 'Success', text2: 'Preference updated successfully' }),
-      (failure: unknown) =>
-        Toast.show({ type: 'error', text1: 'Update Failed', text2: saveFailureText(failure) }),
+      (failure: unknown) => showFailureToast(saveFailureText(failure), 'Update Failed'),
     );
   };
 

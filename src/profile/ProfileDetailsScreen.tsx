@@ -20,19 +20,13 @@ import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { fetchProfileDataAction } from '../state/thunks/profile';
-import { digitsOf, normalizeContactValue } from './contactRules';
+import { digitsOf } from './contactRules';
 import { PreferenceSelectionSheet } from './PreferenceSelectionSheet';
 import { ProfileSubHeader } from './ProfileSubHeader';
 import { useContactDetails } from './useContactDetails';
 import { DialogModal } from '../common/ui/DialogModal';
 
-export { normalizeContactValue };
-
 const MAX_CONTACT_LENGTH = 12;
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 function CardHeader({ titleLines }: { titleLines: string[] }) {
   const { colors } = useTheme();
@@ -49,7 +43,7 @@ function CardHeader({ titleLines }: { titleLines: string[] }) {
 
 type DetailItemProps = {
   label: string;
-  value?: unknown;
+  value?: string;
   onPress?: () => void;
   isEditable?: boolean;
   children?: ReactNode;
@@ -58,7 +52,7 @@ type DetailItemProps = {
 
 function DetailItem({ label, value, onPress, isEditable = false, children, testID }: DetailItemProps) {
   const { colors } = useTheme();
-  const text = textOf(value);
+  const text = value ?? '';
   const body = (
     <>
       <View style={styles.fill}>
@@ -299,7 +293,7 @@ export function ProfileDetailsScreen() {
             <DetailItem
               testID="profileDetails.phone"
               label="Phone Number"
-              value={textOf(profile?.phone_number) || profile?.mobile}
+              value={profile?.phone_number || profile?.mobile}
             />
             <EditableContactItem
               testID="profileDetails.whatsapp"
@@ -328,10 +322,10 @@ export function ProfileDetailsScreen() {
               onCancel={() => contacts.cancelEdit('telegram')}
               onSave={() => void contacts.saveField('telegram')}
             />
-            {textOf(profile?.pan) !== '' ? (
+            {(profile?.pan ?? '') !== '' ? (
               <DetailItem testID="profileDetails.pan" label="PAN" value={profile?.pan} />
             ) : null}
-            {textOf(profile?.address) !== '' ? (
+            {(profile?.address ?? '') !== '' ? (
               <DetailItem testID="profileDetails.address" label="Address" value={profile?.address} />
             ) : null}
           </View>

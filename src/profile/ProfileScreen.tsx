@@ -7,6 +7,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Switch, View } from 
 
 import type { AppNavigation } from '../common/appNavigation';
 import { useVersionCheck } from '../update/useVersionCheck';
+import { firstTextOf, textOf, trimmedTextOf } from '../common/json';
 import { RefreshButton } from '../common/RefreshButton';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
@@ -36,13 +37,6 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 type Navigation = AppNavigation;
 
 export const PULL_INDICATOR_MS = 1000;
-
-function firstText(...values: unknown[]): string {
-  for (const value of values) {
-    if (value !== null && value !== undefined && String(value) !== '') return String(value);
-  }
-  return '';
-}
 
 function copyText(text: string, title: string, message?: string, visibilityTime?: number) {
   if (text === '') return;
@@ -217,12 +211,12 @@ export function ProfileScreen() {
   const [preferenceSheet, setPreferenceSheet] = useState<PreferenceSheet>(null);
   const [refreshing, setRefreshing] = usePullIndicator();
 
-  const displayName = firstText(profile?.name, user?.name) || 'User';
-  const clientId = firstText(profile?.client_id, user?.client_id, loginId);
-  const referralLink = firstText(profile?.referral_url);
+  const displayName = firstTextOf([profile?.name, user?.name]) ?? 'User';
+  const clientId = firstTextOf([profile?.client_id, user?.client_id, loginId]) ?? '';
+  const referralLink = textOf(profile?.referral_url) ?? '';
   const manager = (profile?.relationship_manager ?? null) as { name?: unknown; number?: unknown } | null;
-  const managerName = firstText(manager?.name);
-  const managerPhone = firstText(manager?.number).trim();
+  const managerName = textOf(manager?.name) ?? '';
+  const managerPhone = trimmedTextOf(manager?.number);
   const managerNumber = toWhatsAppNumber(managerPhone);
   const managerContactable = isContactablePhone(managerPhone);
   const supportEnabled = brokerConfig.support?.enabled === true;

@@ -2,11 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { textOf } from '../common/json';
 import { localStorage } from '../common/storage/localStorage';
 import { AppText } from '../common/theme/AppText';
 import type { ThemeColors } from '../common/theme/theme';
 import { useTheme } from '../common/theme/ThemeProvider';
-import { Toast } from '../common/toast/Toast';
+import { showFailureToast } from '../common/toast/failureToast';
 import { hasPullGesture } from '../platform/pullToRefresh';
 import { useAppSelector } from '../state/hooks';
 import { useApi } from '../state/useApi';
@@ -16,10 +17,6 @@ import { ProfileSubHeader } from './ProfileSubHeader';
 
 const GREEN = '#16A34A';
 const AMBER = '#D97706';
-
-function present(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 function ProgressLine({
   label,
@@ -123,8 +120,8 @@ ReferralCard.displayName = 'ReferralCard';
 export function ReferralDashboard() {
   const { colors, mode } = useTheme();
   const api = useApi();
-  const profileClientId = present(useAppSelector((state) => state.profile.userData?.client_id));
-  const userLoginId = present(useAppSelector((state) => state.user.userdata?.login_id));
+  const profileClientId = textOf(useAppSelector((state) => state.profile.userData?.client_id)) ?? '';
+  const userLoginId = textOf(useAppSelector((state) => state.user.userdata?.login_id)) ?? '';
 
   const [clientId, setClientId] = useState('');
   const [loading, setLoading] = useState(true);
@@ -135,7 +132,7 @@ export function ReferralDashboard() {
   useEffect(() => {
     let live = true;
     (async () => {
-      const stored = profileClientId || userLoginId || present(await localStorage.getItem('login_id'));
+      const stored = profileClientId || userLoginId || String((await localStorage.getItem('login_id')) ?? '');
       if (!live || stored === '') return;
       setClientId((previous) => {
         // A new client starts its own load, with the large indicator.
@@ -163,8 +160,7 @@ export function ReferralDashboard() {
             setTotals(view.totals);
           },
           () => {
-            if (isLive())
-              Toast.show({ type: 'error', text1: 'Error', text2: 'Failed to fetch referral data' });
+            if (isLive()) showFailureToast('Failed to fetch referral data');
           },
         )
         .finally(() => {

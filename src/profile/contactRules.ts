@@ -1,10 +1,5 @@
 import type { Country } from '../auth/countries';
-
-/** A stored contact value as text, trimmed; "" when there is none. */
-export function normalizeContactValue(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).trim();
-}
+import { trimmedTextOf } from '../common/json';
 
 export type SplitNumber = { dialCode: string; nationalNumber: string };
 
@@ -17,7 +12,7 @@ export function splitWhatsAppNumber(
   countries: readonly Pick<Country, 'dial_code'>[],
   defaultDialCode: string,
 ): SplitNumber {
-  const text = normalizeContactValue(number);
+  const text = trimmedTextOf(number);
   if (text === '') return { dialCode: defaultDialCode, nationalNumber: '' };
   if (text.startsWith('+')) {
     let best = '';
@@ -50,9 +45,7 @@ export type ContactSaveInput = {
  */
 export function contactSaveRecord(input: ContactSaveInput): ContactRecord {
   return {
-    whatsapp_number:
-      input.field === 'whatsapp' ? input.newWhatsApp : normalizeContactValue(input.storedWhatsApp),
-    telegram_id:
-      input.field === 'telegram' ? input.telegramText.trim() : normalizeContactValue(input.storedTelegram),
+    whatsapp_number: input.field === 'whatsapp' ? input.newWhatsApp : trimmedTextOf(input.storedWhatsApp),
+    telegram_id: input.field === 'telegram' ? input.telegramText.trim() : trimmedTextOf(input.storedTelegram),
   };
 }

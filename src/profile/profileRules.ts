@@ -1,8 +1,9 @@
+import { numberOf, trimmedTextOf } from '../common/json';
 import { stringifyNumberToIndianLocale } from '../instruments/indianNumber';
 
 /** The WhatsApp number of a phone text: digits only, trunk or international prefix dropped, India's code on ten digits. */
 export function toWhatsAppNumber(phoneText: unknown): string {
-  const text = phoneText === null || phoneText === undefined ? '' : String(phoneText).trim();
+  const text = trimmedTextOf(phoneText);
   if (text === '') return '';
   let digits = text.replace(/\D/g, '');
   if (digits.startsWith('00')) digits = digits.slice(2);
@@ -14,13 +15,13 @@ const PHONE_SHAPE = /^[+\d][\d\s().-]*$/;
 
 /** A phone text written as a phone number (no letters, no extension) with at least seven digits. */
 export function isContactablePhone(phoneText: unknown): boolean {
-  const text = phoneText === null || phoneText === undefined ? '' : String(phoneText).trim();
+  const text = trimmedTextOf(phoneText);
   return text !== '' && PHONE_SHAPE.test(text) && toWhatsAppNumber(text).length >= 7;
 }
 
 /** A preference as its chip shows it: "CNC/NRML" as "CNC / NRML", "-" when unset. */
 export function formatPreferenceChip(value: unknown): string {
-  const text = value === null || value === undefined ? '' : String(value);
+  const text = String(value ?? '');
   if (text === '') return '-';
   return text.replace(/\s*\/\s*/g, ' / ');
 }
@@ -30,12 +31,9 @@ export function referralShareMessage(appName: string, link: string): string {
   return `Join me on ${appName}! Use my referral link: ${link}`;
 }
 
-function amountOf(text: unknown): number | null {
-  if (text === null || text === undefined) return null;
-  if (text === '') return 0;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : 0;
-}
+// An absent figure gives way to the next; one that is there but unreadable, blank included, is 0.
+const amountOf = (text: unknown): number | null =>
+  text === null || text === undefined ? null : (numberOf(text) ?? 0);
 
 /** The trading account's available figure: cash, else the trading balance, signed before the rupee. */
 export function availableAmountText(funds: { availableCash?: unknown; tradingBalance?: unknown }): string {

@@ -1,3 +1,5 @@
+import { isRecord } from '../common/json';
+
 export type ReferralRow = {
   referred_client: string;
   narration: string;
@@ -13,10 +15,6 @@ export type ReferralView = { rows: ReferralRow[]; totals: ReferralTotals };
 export const EMPTY_TOTALS: ReferralTotals = { totalReferrals: 0, totalBonus: 0, pendingBonus: 0 };
 
 type Entry = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === '';

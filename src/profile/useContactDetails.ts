@@ -1,11 +1,14 @@
 import { useState } from 'react';
 
 import type { Country } from '../auth/countries';
+import { trimmedTextOf } from '../common/json';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { useGuardedAction } from '../common/useGuardedAction';
 import { useAppDispatch } from '../state/hooks';
+import { replyMessage } from '../state/replies';
 import { updateProfileContactDetailsAction } from '../state/thunks/profile';
-import { contactSaveRecord, digitsOf, normalizeContactValue, splitWhatsAppNumber } from './contactRules';
+import { contactSaveRecord, digitsOf, splitWhatsAppNumber } from './contactRules';
 import { saveFailureText } from './PreferenceSelectionSheet';
 
 export type ContactField = 'whatsapp' | 'telegram';
@@ -45,7 +48,7 @@ export function useContactDetails({
   if (splitKey !== null && splitKey !== splitFor) {
     setSplitFor(splitKey);
     const split = splitWhatsAppNumber(storedWhatsApp, countryCodes, geoDialCode);
-    const telegram = normalizeContactValue(storedTelegram);
+    const telegram = trimmedTextOf(storedTelegram);
     setWhatsAppText(split.nationalNumber);
     setSavedNational(split.nationalNumber);
     setEditDialCode(split.dialCode);
@@ -88,14 +91,13 @@ export function useContactDetails({
         setSavedTelegram(record.telegram_id);
       }
       setEditing(null);
-      const message = (reply as { message?: unknown } | null)?.message;
       Toast.show({
         type: 'success',
         text1: 'Success',
-        text2: typeof message === 'string' && message !== '' ? message : `${FIELD_NAMES[field]} updated`,
+        text2: replyMessage(reply, `${FIELD_NAMES[field]} updated`),
       });
     } catch (failure) {
-      Toast.show({ type: 'error', text1: 'Update Failed', text2: saveFailureText(failure) });
+      showFailureToast(saveFailureText(failure), 'Update Failed');
     }
   });
   const saving = save.isBusy ? savingField : null;
@@ -112,7 +114,7 @@ export function useContactDetails({
     whatsAppChanged: editing === 'whatsapp' && newWhatsApp !== savedWhatsApp,
     telegramChanged: editing === 'telegram' && telegramText.trim() !== savedTelegram.trim(),
     whatsAppDisplay:
-      savedNational !== '' ? `${savedDialCode} ${savedNational}` : normalizeContactValue(storedWhatsApp),
+      savedNational !== '' ? `${savedDialCode} ${savedNational}` : trimmedTextOf(storedWhatsApp),
     startEdit: (field: Field) => {
       if (editing !== null && editing !== field) resetEdit(editing);
       setEditing(field);

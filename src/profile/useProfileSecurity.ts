@@ -7,9 +7,11 @@ import {
   isBiometricEnabledFor,
   isTwoFaAccount,
 } from '../auth/credentialStore';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { useGuardedAction } from '../common/useGuardedAction';
 import { useAppSelector } from '../state/hooks';
+import { replyMessage } from '../state/replies';
 import { useApi } from '../state/useApi';
 
 /**
@@ -61,13 +63,7 @@ export function useProfileSecurity() {
         Toast.show({ type: 'success', text1: 'Biometric Authentication Enabled', visibilityTime: 1500 });
       }
     } catch (failure) {
-      const message = (failure as { message?: unknown } | null)?.message;
-      Toast.show({
-        type: 'error',
-        text1: 'Biometric Verification Failed',
-        text2: typeof message === 'string' && message !== '' ? message : 'Please try again.',
-        visibilityTime: 2000,
-      });
+      showFailureToast(replyMessage(failure, 'Please try again.'), 'Biometric Verification Failed', 2000);
     }
   });
 

@@ -1,4 +1,4 @@
-import { isRecord, recordOf } from '../common/json';
+import { isRecord, recordOf, stringOf } from '../common/json';
 import type { LocalStorage } from '../common/storage/localStorage';
 import type { RuntimeConfig } from '../config/versionConfig';
 import type { AppLifecycle, AppLifecycleState } from '../platform/appLifecycle/types';
@@ -73,10 +73,6 @@ export type NotificationPolicyDeps = {
   connectivity: Connectivity;
   now?: () => number;
 };
-
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
 
 const squeeze = (name: string) => name.toLowerCase().replace(/[^a-z0-9]/g, '');
 
@@ -251,7 +247,7 @@ export function createNotificationPolicy(deps: NotificationPolicyDeps) {
       timestamp: now(),
       source: options.source ?? 'unknown',
       brokerId: brokerConfig.brokerId ?? '',
-      packageName: nonEmptyText(brokerConfig.platform?.android?.packageName) ?? null,
+      packageName: stringOf(brokerConfig.platform?.android?.packageName) || null,
       pendingTokenDeletion: false,
     };
     if (target === POLICY_STATE.ENABLED) {

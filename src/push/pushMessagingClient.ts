@@ -1,5 +1,6 @@
-import { isRecord, recordOf } from '../common/json';
+import { isRecord, recordOf, stringOf } from '../common/json';
 import type { LocalStorage } from '../common/storage/localStorage';
+import { replyOutcome } from '../state/replies';
 import type { PushMessaging, RawPushMessage, Unsubscribe } from '../platform/pushMessaging/types';
 
 export const FCM_REGISTRATION_CACHE_KEY = 'fcm_registration_cache';
@@ -47,23 +48,15 @@ type ListenerSlot = 'tokenRefresh' | 'foregroundMessage' | 'notificationOpened';
 
 const skipped = (reason: PushSkipReason): PushRegistrationResult => ({ skipped: true, reason });
 
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-function isSuccess(reply: unknown): boolean {
-  return isRecord(reply) && reply.status === 'success';
-}
-
 /** A raw push message as the app reads it; null for anything that is not a message. */
 export function normalizeNotificationPayload(message: unknown): NotificationPayload | null {
   try {
     if (!isRecord(message)) return null;
     const notification = isRecord(message.notification) ? message.notification : undefined;
     return {
-      messageId: textOrNull(message.messageId),
-      title: textOrNull(notification?.title),
-      body: textOrNull(notification?.body),
+      messageId: stringOf(message.messageId) || null,
+      title: stringOf(notification?.title) || null,
+      body: stringOf(notification?.body) || null,
       data: recordOf(message.data),
     };
   } catch {
@@ -99,7 +92,7 @@ export function createPushMessagingClient(deps: PushMessagingClientDeps) {
   async function getFCMToken(): Promise<string | null> {
     if (!deps.isPolicyEnabled()) return null;
     try {
-      return textOrNull(await service.getToken());
+      return stringOf(await service.getToken()) || null;
     } catch {
       return null;
     }
@@ -134,7 +127,7 @@ export function createPushMessagingClient(deps: PushMessagingClientDeps) {
       const hasId =
         (typeof deviceRegistrationId === 'string' && deviceRegistrationId !== '') ||
         typeof deviceRegistrationId === 'number';
-      if (!isSuccess(reply) || !hasId) return skipped('invalid_response');
+      if (!replyOutcome(reply).ok || !hasId) return skipped('invalid_response');
       // Push was switched off while the request was out: take the registration back at once.
       if (!deps.isPolicyEnabled()) {
         deps.unregisterPushDevice(deviceRegistrationId).catch(() => undefined);
@@ -156,7 +149,7 @@ export function createPushMessagingClient(deps: PushMessagingClientDeps) {
         result = skipped('no_registration_id');
       } else {
         try {
-          result = isSuccess(await deps.unregisterPushDevice(id))
+          result = replyOutcome(await deps.unregisterPushDevice(id)).ok
             ? { success: true }
             : skipped('invalid_response');
         } catch {

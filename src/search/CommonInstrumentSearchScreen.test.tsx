@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { looseStubs } from '../test/fakeApi';
 import { renderWithStore } from '../test/renderWithStore';
 import { ThemedProviders } from '../test/renderWithTheme';
 import { CommonInstrumentSearchScreen } from './CommonInstrumentSearchScreen';
@@ -26,7 +27,7 @@ function renderScreen(reply: () => Promise<unknown>) {
   const searchInstrument = jest.fn(reply);
   const view = renderWithStore(<CommonInstrumentSearchScreen />, {
     wrapper: ThemedProviders,
-    api: { searchInstrument: searchInstrument as never },
+    api: looseStubs({ searchInstrument }),
   });
   const type = (text: string) => act(() => fireEvent.changeText(screen.getByTestId('search.input'), text));
   const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));

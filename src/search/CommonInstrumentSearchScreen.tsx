@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { firstTextOf, stringOf } from '../common/json';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import type { ThemeColors } from '../common/theme/theme';
@@ -23,20 +24,15 @@ import { MIN_QUERY_LENGTH, useSearchStocks } from './useSearchStocks';
 export const SEARCH_SCREEN_DEBOUNCE_MS = 300;
 export const SEARCH_FOCUS_DELAY_MS = 180;
 
-const firstText = (...values: unknown[]) => {
-  for (const value of values) if (typeof value === 'string' && value !== '') return value;
-  return undefined;
-};
-
 const isPresent = (value: unknown) => value !== undefined && value !== null;
 
 export const hitDisplayName = (hit: SearchHit) =>
-  firstText(hit.display_name, hit.trading_symbol, hit.symbol) ?? 'Instrument';
+  firstTextOf([hit.display_name, hit.trading_symbol, hit.symbol], stringOf) ?? 'Instrument';
 
 export function hitSubtitle(hit: SearchHit): string {
   const description =
-    firstText(hit.description, hit.company, hit.instrument_name, hit.segment, hit.series) ?? '';
-  return [firstText(hit.exchange) ?? '', description].filter((part) => part !== '').join(' • ');
+    firstTextOf([hit.description, hit.company, hit.instrument_name, hit.segment, hit.series], stringOf) ?? '';
+  return [stringOf(hit.exchange) ?? '', description].filter((part) => part !== '').join(' • ');
 }
 
 function hitKey(hit: SearchHit, position: number): string {

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { looseStubs } from '../test/fakeApi';
 import { Toast } from '../common/toast/Toast';
 import type { MarketWatchList } from '../state/records';
 import { renderWithStore } from '../test/renderWithStore';
@@ -38,7 +39,7 @@ function renderBar(
       {...handlers}
       {...props}
     />,
-    { wrapper: ThemedProviders, api: { addMarketWatchInstrument: addMarketWatchInstrument as never } },
+    { wrapper: ThemedProviders, api: looseStubs({ addMarketWatchInstrument }) },
   );
   return { ...view, ...handlers, addMarketWatchInstrument };
 }

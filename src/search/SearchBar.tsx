@@ -2,14 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { isRecord } from '../common/json';
+import { firstTextOf, stringOf, textOf } from '../common/json';
 import { AppText } from '../common/theme/AppText';
 import { useTheme } from '../common/theme/ThemeProvider';
 import type { ThemeColors } from '../common/theme/theme';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { useGuardedAction } from '../common/useGuardedAction';
 import type { InstrumentRecord } from '../instruments/instrumentModel';
 import type { MarketWatchList } from '../state/records';
+import { replyOutcome } from '../state/replies';
 import { useApi } from '../state/useApi';
 import type { SearchHit, SearchStocksState } from './useSearchStocks';
 
@@ -24,13 +26,6 @@ export type SearchBarProps = Pick<
   onStockAdded?: () => void;
   [ignored: string]: unknown;
 };
-
-const textOr = (fallback: string, ...values: unknown[]) => {
-  for (const value of values) if (typeof value === 'string' && value !== '') return value;
-  return fallback;
-};
-
-const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** Strict: a token sent as text never matches the same number. */
 function isAdded(hit: SearchHit, current: readonly InstrumentRecord[]): boolean {
@@ -47,8 +42,8 @@ type RowProps = {
 
 const ResultRow = memo(function ResultRow({ hit, added, colors, onAdd, onSelectExisting }: RowProps) {
   const { run, isBusy } = useGuardedAction(() => onAdd(hit));
-  const name = textOr('N/A', hit.display_name, hit.trading_symbol);
-  const company = textOr('Unknown Corp', hit.company, hit.symbol);
+  const name = firstTextOf([hit.display_name, hit.trading_symbol], stringOf) ?? 'N/A';
+  const company = firstTextOf([hit.company, hit.symbol], stringOf) ?? 'Unknown Corp';
   const body = (
     <>
       <View
@@ -70,7 +65,7 @@ const ResultRow = memo(function ResultRow({ hit, added, colors, onAdd, onSelectE
         <View style={styles.rowMeta}>
           <View style={[styles.tag, { borderColor: colors.border }]}>
             <AppText size="caption" color={colors.textLight}>
-              {asText(hit.exchange).toUpperCase()}
+              {(textOf(hit.exchange) ?? '').toUpperCase()}
             </AppText>
           </View>
           <AppText size="caption" color={colors.textLight} numberOfLines={1} style={styles.company}>
@@ -112,7 +107,7 @@ const ResultRow = memo(function ResultRow({ hit, added, colors, onAdd, onSelectE
       {body}
       <Pressable
         role="button"
-        aria-label={`Add ${name}, ${asText(hit.exchange).toUpperCase()} to the watchlist`}
+        aria-label={`Add ${name}, ${(textOf(hit.exchange) ?? '').toUpperCase()} to the watchlist`}
         testID="searchBar.add"
         disabled={isBusy}
         onPress={() => void run()}
@@ -145,58 +140,39 @@ function SearchBarView({
     async (hit: SearchHit) => {
       const list = marketWatches[activeTab];
       if (list && (list.isDefault || list.isReadOnly)) {
-        Toast.show({
-          type: 'error',
-          text1: 'Read-Only Watchlist',
-          text2: 'Active Stocks watchlist cannot be modified',
-          visibilityTime: 1500,
-        });
+        showFailureToast('Active Stocks watchlist cannot be modified', 'Read-Only Watchlist', 1500);
         return;
       }
       if (!hit || !list) {
-        Toast.show({
-          type: 'error',
-          text1: 'Error',
-          text2: 'Unable to add stock to watchlist',
-          visibilityTime: 1000,
-        });
+        showFailureToast('Unable to add stock to watchlist', 'Error', 1000);
         return;
       }
       let reply: unknown;
       try {
         reply = await api.addMarketWatchInstrument({
-          mw_id: asText(list.id),
-          exchange: asText(hit.exchange),
-          token: asText(hit.token),
-          trading_symbol: textOr('', hit.trading_symbol, hit.symbol),
-          execution: textOr('NORMAL', hit.execution),
+          mw_id: textOf(list.id) ?? '',
+          exchange: textOf(hit.exchange) ?? '',
+          token: textOf(hit.token) ?? '',
+          trading_symbol: firstTextOf([hit.trading_symbol, hit.symbol], stringOf) ?? '',
+          execution: stringOf(hit.execution) || 'NORMAL',
         });
       } catch {
-        Toast.show({
-          type: 'error',
-          text1: 'Failed to Add',
-          text2: 'Something went wrong while adding the stock',
-          visibilityTime: 1000,
-        });
+        showFailureToast('Something went wrong while adding the stock', 'Failed to Add', 1000);
         return;
       }
-      if (isRecord(reply) && reply.status === 'success') {
+      const outcome = replyOutcome(reply, 'Failed to add stock to watchlist');
+      if (outcome.ok) {
         onStockAdded?.();
         handleSearchCancel();
         Toast.show({
           type: 'success',
           text1: 'Added Successfully',
-          text2: `${textOr('Stock', hit.display_name, hit.trading_symbol)} added to watchlist`,
+          text2: `${firstTextOf([hit.display_name, hit.trading_symbol], stringOf) ?? 'Stock'} added to watchlist`,
           visibilityTime: 1000,
         });
         return;
       }
-      Toast.show({
-        type: 'error',
-        text1: 'Failed to Add',
-        text2: textOr('Failed to add stock to watchlist', isRecord(reply) ? reply.message : undefined),
-        visibilityTime: 1000,
-      });
+      showFailureToast(outcome.message, 'Failed to Add', 1000);
     },
     [api, marketWatches, activeTab, onStockAdded, handleSearchCancel],
   );

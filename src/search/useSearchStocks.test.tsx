@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
+import { looseStubs } from '../test/fakeApi';
 import { createTestStore } from '../test/renderWithStore';
 import { SEARCH_FALLBACK_ERROR, useSearchStocks } from './useSearchStocks';
 
@@ -20,7 +21,7 @@ function renderSearch(debounceMs?: number) {
         requests.push({ text: text ?? '', signal: options.signal!, resolve, reject });
       }),
   );
-  const { store } = createTestStore({ api: { searchInstrument: searchInstrument as never } });
+  const { store } = createTestStore({ api: looseStubs({ searchInstrument }) });
   const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
   const view = renderHook(() => useSearchStocks(debounceMs === undefined ? undefined : { debounceMs }), {
     wrapper,

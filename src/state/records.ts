@@ -4,12 +4,57 @@ import type { JsonRecord } from '../common/json';
 
 export type { JsonRecord };
 
+/**
+ * One instrument, the back end's fields as sent: a search hit, a watchlist entry, a market-pulse or
+ * catalogue entry, a stored home market. Sources and callers add fields of their own, which travel
+ * untyped. Figures may come as numbers or as their text.
+ */
 export type InstrumentRecord = JsonRecord & {
-  token?: number | string;
-  instrument_token?: number | string;
+  /** Upper case once normalised: "NSE", "BSE", "NFO", "BFO", "MCX", "CDS", "DCSX" and the like. */
   exchange?: string;
+  /** A number, or a text when it does not read as one; `instrument_token` is set equal. */
+  token?: RecordId;
+  instrument_token?: RecordId;
   trading_symbol?: string;
   display_name?: string;
+  symbol?: string;
+  company_name?: string;
+  company?: string;
+  /** "INDEX" marks an index. */
+  description?: string;
+  /** An index's name (catalogue entries). */
+  name?: string;
+  underlying_name?: string;
+  /** The class as the back end names it: "EQ", "FUTIDX", "OPTIDX", "FUTSTK", "OPTSTK", "FUTCOM"… */
+  instrument_name?: string;
+  instrument_type?: string;
+  segment?: string;
+  series?: string;
+  instrument_identifier?: string;
+  /** Flags; some sources send them as text, and only the boolean true counts. */
+  index?: boolean | string;
+  is_index?: boolean | string;
+  have_options?: boolean | string;
+  /** "CE" or "PE". */
+  option_type?: string;
+  strike?: Figure;
+  strike_price?: Figure;
+  /** Epoch seconds (ten digits), milliseconds, or a date text. */
+  expiry?: TimeValue;
+  /** "NORMAL" or "SPREAD". */
+  execution?: string;
+  lot_size?: Figure;
+  board_lot_quantity?: Figure;
+  tick_size?: Figure;
+  /** Decimals of prices; readers fall back to `pricePrecision`, then `precision`. */
+  price_precision?: Figure;
+  pricePrecision?: Figure;
+  precision?: Figure;
+  underlying_token?: RecordId;
+  fut_underlying_token?: RecordId;
+  /** Catalogue entries: the stream's exchange code and the chart's exchange name. */
+  wsCode?: number;
+  chartExchange?: string;
 };
 
 export type MarketWatchList = JsonRecord & {

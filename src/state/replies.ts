@@ -1,6 +1,7 @@
 // How the asynchronous actions read the replies of the main REST wrapper, which also resolves HTTP 200
 // replies that report a failure in their body.
 
+import type { JsonRecord } from '../common/json';
 import { isRecord } from '../common/json';
 
 /** True when the reply's `status` is "success", or its `success` is true or the text "true". */
@@ -23,4 +24,16 @@ export function getApiErrorMessage(value: unknown, fallback: string): string {
 export function replyMessage(reply: unknown, fallback: string): string {
   if (isRecord(reply) && typeof reply.message === 'string' && reply.message !== '') return reply.message;
   return fallback;
+}
+
+export type ReplyOutcome = { ok: true; reply: JsonRecord } | { ok: false; message: string };
+
+/**
+ * A reply the wrapper resolved, read the one strict way: carried out only when its `status` is
+ * "success" (an HTTP 200 may still report a failure); otherwise its message, else the fallback.
+ * A caller that only reads the data of a success leaves the fallback out.
+ */
+export function replyOutcome(reply: unknown, fallback = ''): ReplyOutcome {
+  if (isRecord(reply) && reply.status === 'success') return { ok: true, reply };
+  return { ok: false, message: replyMessage(reply, fallback) };
 }

@@ -17,3 +17,14 @@ export function createFakeApi(stubs: Partial<ApiServices> = {}): FakeApi {
   }
   return fake as unknown as FakeApi;
 }
+
+/** A stub that may answer with anything: tests of odd or broken replies hand in bodies of any shape. */
+type LooseStub = (...args: never[]) => Promise<unknown>;
+
+/**
+ * Stubs whose replies the test shapes freely, checked against the catalogue's operation names (a
+ * misspelt one fails to compile); the replies stay unchecked, as a real back end's would be.
+ */
+export function looseStubs(stubs: { [K in keyof ApiServices]?: LooseStub }): Partial<ApiServices> {
+  return stubs as Partial<ApiServices>;
+}

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ViewToken } from 'react-native';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { presentTextOf, textOf } from '../common/json';
 import { useTheme } from '../common/theme/ThemeProvider';
 import { useAppDimensions } from '../common/ui/useAppDimensions';
 import { MarqueeText } from './MarqueeText';
@@ -15,11 +16,9 @@ import {
 
 export type MessageTone = 'error' | 'warning' | 'success' | 'info';
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
-
 export function messageTone(message: ExchangeMessage): MessageTone {
-  if (message.type === 'brokerage' || textOf(message.genericMessage) !== '') return 'warning';
-  const bod = textOf(message.bodMessage).toLowerCase();
+  if (message.type === 'brokerage' || presentTextOf(message.genericMessage) !== undefined) return 'warning';
+  const bod = (textOf(message.bodMessage) ?? '').toLowerCase();
   if (bod.includes('error') || bod.includes('failed')) return 'error';
   if (bod.includes('warning') || bod.includes('caution')) return 'warning';
   if (bod.includes('success')) return 'success';
@@ -44,7 +43,7 @@ export const TONE_LOOK: Record<
 /** A holiday notice carries a party popper, whichever of its texts is shown. */
 export function cardText(message: ExchangeMessage): string {
   const text = getExchangeMessageText(message);
-  return textOf(message.holidayMessage) !== '' ? `🎉 ${text}` : text;
+  return presentTextOf(message.holidayMessage) !== undefined ? `🎉 ${text}` : text;
 }
 
 const CARD_SIDE = 15;

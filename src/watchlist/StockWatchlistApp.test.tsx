@@ -62,7 +62,7 @@ function renderTab(
   };
   const view = renderWithStore(<StockWatchlistApp />, {
     preloadedState,
-    api: calls as never,
+    api: calls,
     wrapper: ThemedProviders,
   });
   return { ...view, calls };
@@ -216,6 +216,27 @@ describe('switching lists', () => {
 });
 
 describe('sorting', () => {
+  // Every key puts these four in a different order, none of them the stored one, so a key wired to
+  // the wrong rule or to no rule at all shows. A missing change counts as 0.
+  const fourStocks = [
+    stock('NSE', 1, 'tcs', { ltp: 200, percentChange: 0.5 }),
+    stock('NSE', 2, 'Axis', { ltp: 400, percentChange: -2 }),
+    stock('NSE', 3, 'infy', { ltp: 100 }),
+    stock('NSE', 4, 'HDFC', { ltp: 300, percentChange: 3 }),
+  ];
+  it.each<[Parameters<typeof sortInstruments>[1], string[]]>([
+    ['', ['tcs', 'Axis', 'infy', 'HDFC']],
+    ['name_asc', ['Axis', 'HDFC', 'infy', 'tcs']],
+    ['name_desc', ['tcs', 'infy', 'HDFC', 'Axis']],
+    ['ltp_asc', ['infy', 'tcs', 'HDFC', 'Axis']],
+    ['ltp_desc', ['Axis', 'HDFC', 'tcs', 'infy']],
+    ['change_asc', ['Axis', 'infy', 'tcs', 'HDFC']],
+    ['change_desc', ['HDFC', 'tcs', 'infy', 'Axis']],
+  ])('sort key %p gives %p', (key, order) => {
+    const sorted = sortInstruments(fourStocks, key, fakeQuotes().store);
+    expect(sorted.map((entry) => entry.display_name)).toEqual(order);
+  });
+
   it('orders by the live price where the store has one, else by the listed price', () => {
     const quotes = fakeQuotes();
     const live = stock('NSE', 1, 'LIVE');

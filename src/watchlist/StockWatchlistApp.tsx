@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { stringOf } from '../common/json';
 import { RefreshButton } from '../common/RefreshButton';
 import { BottomSheet } from '../common/sheet/BottomSheet';
 import { AppText } from '../common/theme/AppText';
@@ -34,7 +35,7 @@ import type { WatchlistStock } from './rowValues';
 import type { SortKey } from './useSorting';
 import { useSorting } from './useSorting';
 import { WatchlistFocusContext } from './watchlistFocus';
-import { isLocked, shownName, textOr, useWatchlistEdits } from './useWatchlistEdits';
+import { isLocked, shownName, useWatchlistEdits } from './useWatchlistEdits';
 import { useWatchlists } from './useWatchlists';
 
 /** Shown beside the count; nothing on the phone refuses more. */
@@ -511,8 +512,8 @@ export function StockWatchlistApp() {
             visible
             instrument={selected}
             stockData={{
-              symbol: textOr('N/A', selected.display_name),
-              exchange: textOr('N/A', selected.exchange),
+              symbol: stringOf(selected.display_name) || 'N/A',
+              exchange: stringOf(selected.exchange) || 'N/A',
             }}
             onClose={closeDrawer}
           />

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 
+import { firstTextOf, presentTextOf, textOf } from '../common/json';
 import { useAppSelector } from '../state/hooks';
 import type { SocketMessageRecord } from '../state/records';
 import type { SocketMessageExchange } from '../state/slices/socketMessage';
@@ -9,28 +10,27 @@ export const DEFAULT_MESSAGE_EXCHANGES: readonly string[] = ['MCX', 'NFO', 'CDS'
 
 export type ExchangeMessage = SocketMessageRecord & { id: string };
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
-
 /** Open market and a generic, beginning-of-day or holiday text; a bare `messageText` is not enough. */
 export function isShowableMessage(
   message: SocketMessageRecord | null | undefined,
 ): message is SocketMessageRecord {
   if (!message || message.marketStatus !== 'Open') return false;
-  return ['genericMessage', 'bodMessage', 'holidayMessage'].some((field) => textOf(message[field]) !== '');
+  return ['genericMessage', 'bodMessage', 'holidayMessage'].some(
+    (field) => presentTextOf(message[field]) !== undefined,
+  );
 }
 
 export function messageIdOf(message: SocketMessageRecord): string {
-  return message.id ? String(message.id) : `${textOf(message.exchange)}-${textOf(message.timestamp)}`;
+  return message.id
+    ? String(message.id)
+    : `${textOf(message.exchange) ?? ''}-${textOf(message.timestamp) ?? ''}`;
 }
 
 /** The text a notice shows. */
 export function getExchangeMessageText(message: SocketMessageRecord | null | undefined): string {
   if (!message) return '';
-  for (const field of ['messageText', 'genericMessage', 'bodMessage', 'holidayMessage']) {
-    const value = textOf(message[field]);
-    if (value !== '') return value;
-  }
-  return '';
+  const { messageText, genericMessage, bodMessage, holidayMessage } = message;
+  return firstTextOf([messageText, genericMessage, bodMessage, holidayMessage]) ?? '';
 }
 
 type Entries = Partial<Record<string, { currentMessage: SocketMessageRecord | null } | undefined>>;
@@ -56,7 +56,7 @@ export function pickExchangeMessages(
   if (
     picked.length === 0 &&
     isShowableMessage(currentMessage) &&
-    exchanges.includes(textOf(currentMessage.exchange))
+    exchanges.includes(textOf(currentMessage.exchange) ?? '')
   ) {
     take(currentMessage);
   }

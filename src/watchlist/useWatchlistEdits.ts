@@ -1,9 +1,11 @@
 import { useCallback, useState } from 'react';
 
-import { isRecord } from '../common/json';
+import { firstTextOf, stringOf, textOf } from '../common/json';
+import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { useGuardedAction } from '../common/useGuardedAction';
 import type { MarketWatchList } from '../state/records';
+import { replyOutcome } from '../state/replies';
 import { useApi } from '../state/useApi';
 import type { WatchlistStock } from './rowValues';
 import type { WatchlistsState } from './useWatchlists';
@@ -20,14 +22,6 @@ export const shownName = (name: unknown) => String(name ?? '').replace('MARKETWA
 
 /** The default list and read-only lists take no edits. */
 export const isLocked = (list: MarketWatchList | undefined) => Boolean(list?.isDefault || list?.isReadOnly);
-
-const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
-/** The first non-empty text among the values, else the fallback. */
-export const textOr = (fallback: string, ...values: unknown[]) => {
-  for (const value of values) if (typeof value === 'string' && value !== '') return value;
-  return fallback;
-};
 
 /** Renaming the active list and removing its stocks: the requests, their replies and their toasts. */
 export function useWatchlistEdits(
@@ -64,12 +58,7 @@ export function useWatchlistEdits(
     const current = shownName(activeList.name);
     const name = nameText.trim();
     if (name === '') {
-      Toast.show({
-        type: 'error',
-        text1: 'Error',
-        text2: 'Watchlist name cannot be empty',
-        visibilityTime: 3000,
-      });
+      showFailureToast('Watchlist name cannot be empty', 'Error', 3000);
       setNameText(current);
       setEditing(false);
       return;
@@ -79,8 +68,11 @@ export function useWatchlistEdits(
       return;
     }
     try {
-      const reply = await api.renameMarketwatch({ mw_id: asText(activeList.id), name });
-      if (isRecord(reply) && reply.status === 'success') {
+      const outcome = replyOutcome(
+        await api.renameMarketwatch({ mw_id: textOf(activeList.id) ?? '', name }),
+        'Failed to rename watchlist',
+      );
+      if (outcome.ok) {
         Toast.show({
           type: 'success',
           text1: 'Success',
@@ -89,21 +81,11 @@ export function useWatchlistEdits(
         });
         watchlists.renameWatchlistLocal(activeList.id, name);
       } else {
-        Toast.show({
-          type: 'error',
-          text1: 'Rename Failed',
-          text2: textOr('Failed to rename watchlist', isRecord(reply) ? reply.message : undefined),
-          visibilityTime: 1500,
-        });
+        showFailureToast(outcome.message, 'Rename Failed', 1500);
         setNameText(current);
       }
     } catch {
-      Toast.show({
-        type: 'error',
-        text1: 'Rename Failed',
-        text2: 'Error renaming watchlist',
-        visibilityTime: 1500,
-      });
+      showFailureToast('Error renaming watchlist', 'Rename Failed', 1500);
       setNameText(current);
     }
     setEditing(false);
@@ -116,12 +98,7 @@ export function useWatchlistEdits(
         return;
       }
       if (!token || !activeList) {
-        Toast.show({
-          type: 'error',
-          text1: 'Error',
-          text2: 'Invalid stock or watchlist data',
-          visibilityTime: 3000,
-        });
+        showFailureToast('Invalid stock or watchlist data', 'Error', 3000);
         return;
       }
       // One token number is used by several exchanges: the exchange picks the row.
@@ -130,35 +107,26 @@ export function useWatchlistEdits(
       );
       try {
         const reply = await api.deleteMarketWatchInstrument({
-          marketWatchId: asText(activeList.id),
-          exchange: asText(entry?.exchange ?? exchange),
-          token: asText(token),
-          symbolName: asText(entry?.trading_symbol),
-          execution: asText(entry?.execution),
+          marketWatchId: textOf(activeList.id) ?? '',
+          exchange: textOf(entry?.exchange ?? exchange) ?? '',
+          token: textOf(token) ?? '',
+          symbolName: textOf(entry?.trading_symbol) ?? '',
+          execution: textOf(entry?.execution) ?? '',
         });
-        if (isRecord(reply) && reply.status === 'success') {
+        const outcome = replyOutcome(reply, 'Failed to delete');
+        if (outcome.ok) {
           Toast.show({
             type: 'success',
             text1: 'Deleted',
-            text2: `${textOr('Stock', entry?.display_name, entry?.trading_symbol)} removed`,
+            text2: `${firstTextOf([entry?.display_name, entry?.trading_symbol], stringOf) ?? 'Stock'} removed`,
             visibilityTime: 1000,
           });
           loadMarketWatches();
           return;
         }
-        Toast.show({
-          type: 'error',
-          text1: 'Delete Failed',
-          text2: textOr('Failed to delete', isRecord(reply) ? reply.message : undefined),
-          visibilityTime: 1000,
-        });
+        showFailureToast(outcome.message, 'Delete Failed', 1000);
       } catch {
-        Toast.show({
-          type: 'error',
-          text1: 'Delete Failed',
-          text2: 'Error deleting stock',
-          visibilityTime: 1000,
-        });
+        showFailureToast('Error deleting stock', 'Delete Failed', 1000);
       }
     },
     [activeList, api, loadMarketWatches],

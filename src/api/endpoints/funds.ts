@@ -1,3 +1,4 @@
+import { textOf } from '../../common/json';
 import brokerConfig from '../../config/brokerConfig';
 import { corvelAPI } from '../http/corvelAPI';
 import { httpClient } from '../http/httpClient';
@@ -153,10 +154,6 @@ function getPaymentStatus(order_id: string) {
   });
 }
 
-function textOrEmpty(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** Looks a bank branch up at the public IFSC service; rejects only with an `IfscLookupFailure`. */
 async function fetchBankByIFSC(code: string): Promise<BankBranch> {
   const base = brokerConfig.services.ifscLookupUrl.replace(/\/+$/, '');
@@ -177,10 +174,10 @@ async function fetchBankByIFSC(code: string): Promise<BankBranch> {
   }
   return {
     bankName: String(bank),
-    branch: textOrEmpty(fieldOf(body, 'BRANCH')),
-    city: textOrEmpty(fieldOf(body, 'CITY')),
-    state: textOrEmpty(fieldOf(body, 'STATE')),
-    address: textOrEmpty(fieldOf(body, 'ADDRESS')),
+    branch: textOf(fieldOf(body, 'BRANCH')) ?? '',
+    city: textOf(fieldOf(body, 'CITY')) ?? '',
+    state: textOf(fieldOf(body, 'STATE')) ?? '',
+    address: textOf(fieldOf(body, 'ADDRESS')) ?? '',
   };
 }
 

@@ -1,3 +1,4 @@
+import { textOf } from '../../common/json';
 import { localStorage } from '../../common/storage/localStorage';
 import { filterRequestHeaders } from '../../platform/requestHeaders';
 import type { HeaderSet } from './types';
@@ -5,16 +6,11 @@ import type { HeaderSet } from './types';
 export const FIXED_USER_AGENT =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/133.0.0.0 Safari/537.36';
 
-function tokenText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
 /** The common headers, with the auth token as stored at this moment (empty when none). */
 export async function getHeaders(): Promise<HeaderSet> {
   const token = await localStorage.getItem('auth_token');
   return {
-    'x-authorization-token': tokenText(token),
+    'x-authorization-token': textOf(token) ?? '',
     'x-device-type': 'mobile',
     'Content-Type': 'application/json',
   };
@@ -24,7 +20,7 @@ export async function getHeaders(): Promise<HeaderSet> {
 export async function getFormDataHeaders(): Promise<HeaderSet> {
   const token = await localStorage.getItem('token');
   return {
-    'x-authorization-token': tokenText(token),
+    'x-authorization-token': textOf(token) ?? '',
     'x-device-type': 'mobile',
     'Content-Type': 'multipart/form-data',
   };

@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 
-import { recordOf } from '../../common/json';
+import { isRecord, recordOf } from '../../common/json';
 
 export const THROTTLE_TEXT = 'Too many requests. Please slow down and try again.';
 
@@ -8,9 +8,9 @@ export const THROTTLE_TEXT = 'Too many requests. Please slow down and try again.
 export type FailedReply = { status?: number; statusText?: string; data?: unknown };
 
 export function failedReplyOf(failure: unknown): FailedReply | undefined {
-  if (failure === null || typeof failure !== 'object') return undefined;
-  const response = (failure as { response?: unknown }).response;
-  return response !== null && typeof response === 'object' ? (response as FailedReply) : undefined;
+  if (!isRecord(failure)) return undefined;
+  const { response } = failure;
+  return isRecord(response) ? (response as FailedReply) : undefined;
 }
 
 export function fieldOf(body: unknown, field: string): unknown {

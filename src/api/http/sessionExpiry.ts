@@ -1,5 +1,5 @@
 import { localStorage } from '../../common/storage/localStorage';
-import { Toast } from '../../common/toast/Toast';
+import { showFailureToast } from '../../common/toast/failureToast';
 import { sessionSignal } from '../../platform/sessionSignal';
 import { sessionExpired } from '../../state/sessionActions';
 import { sessionStore } from './sessionBridge';
@@ -38,12 +38,7 @@ export function handleSessionExpiry(
     if (!allowWhenAlreadyExpired && sessionStore.isSessionExpired()) return;
     await localStorage.removeItem('token');
     await localStorage.removeItem('auth_token');
-    Toast.show({
-      type: 'error',
-      text1: SESSION_EXPIRED_TITLE,
-      text2: text || SESSION_EXPIRED_DEFAULT_TEXT,
-      visibilityTime: SESSION_EXPIRED_TOAST_MS,
-    });
+    showFailureToast(text || SESSION_EXPIRED_DEFAULT_TEXT, SESSION_EXPIRED_TITLE, SESSION_EXPIRED_TOAST_MS);
     // Ahead of the store's own word on the end, so the other tabs show the notice as they end too.
     sessionSignal.publish({ kind: 'ended', notice: true });
     if (dispatchSessionExpired) sessionStore.dispatch(sessionExpired());

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
+import { looseStubs } from '../../test/fakeApi';
 import { renderWithStore } from '../../test/renderWithStore';
 import { ThemedProviders } from '../../test/renderWithTheme';
 import type { BasketSearchHit } from '../useBasketInstrumentSearch';
@@ -32,7 +33,7 @@ function renderSheet(props: Partial<Props> = {}) {
   };
   const view = renderWithStore(<BasketInstrumentSearchSheet {...all} />, {
     wrapper: ThemedProviders,
-    api: { searchInstrument: searchInstrument as never },
+    api: looseStubs({ searchInstrument }),
   });
   const rerender = (next: Partial<Props>) => {
     Object.assign(all, next);

@@ -7,6 +7,7 @@ import { DEFAULT_USER_SETTINGS } from '../../state/slices/profile';
 import type { FakeQuotes } from '../../test/fakeQuotes';
 import { fakeQuotes } from '../../test/fakeQuotes';
 import type { PreloadedAppState } from '../../test/renderWithStore';
+import { looseStubs } from '../../test/fakeApi';
 import { renderWithStore } from '../../test/renderWithStore';
 import { ThemedProviders } from '../../test/renderWithTheme';
 import { createMarginTotalsStore } from '../marginTotalsStore';
@@ -101,7 +102,7 @@ function renderRow({
     wrapper: wrapper as never,
     quotes,
     preloadedState,
-    api: { calculateRequiredMargin } as never,
+    api: looseStubs({ calculateRequiredMargin }),
   });
   const rerender = (next: BasketLeg) => view.rerender(<BasketOrderRow order={next} {...props} />);
   return { marginStore, calculateRequiredMargin, onEdit, onDelete, quotes, rerender, unmount: view.unmount };

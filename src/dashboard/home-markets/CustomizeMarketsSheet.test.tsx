@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { looseStubs } from '../../test/fakeApi';
 import type { InstrumentRecord } from '../../instruments/instrumentModel';
 import { defaultMarkets } from '../../instruments/useDashboardMarkets';
 import { renderWithStore } from '../../test/renderWithStore';
@@ -44,7 +45,7 @@ function open({ markets = FOUR, customMarkets = [], maxMarkets = 6, onSave, hits
       onSave={save}
       onClose={onClose}
     />,
-    { wrapper: ThemedProviders, api: { searchInstrument: searchInstrument as never } },
+    { wrapper: ThemedProviders, api: looseStubs({ searchInstrument }) },
   );
   return { onSave: save, onClose, searchInstrument };
 }

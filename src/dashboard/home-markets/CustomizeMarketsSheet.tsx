@@ -3,6 +3,7 @@ import { memo, useCallback, useMemo, useReducer, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { textOf } from '../../common/json';
 import { BottomSheet } from '../../common/sheet/BottomSheet';
 import { AppText } from '../../common/theme/AppText';
 import { DASHBOARD_COLORS } from '../../common/theme/theme';
@@ -372,8 +373,6 @@ export type MarketChoiceProps = {
   active: boolean;
 };
 
-const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
 function MarketChoiceView({
   item,
   selected,
@@ -427,7 +426,7 @@ function MarketChoiceView({
           ) : null}
         </View>
         <AppText size="caption" color={colors.textLight}>
-          {textOf(item.exchange)}
+          {textOf(item.exchange) ?? ''}
         </AppText>
       </Pressable>
       <AppText type="semibold" style={styles.price} testID="markets.choicePrice">

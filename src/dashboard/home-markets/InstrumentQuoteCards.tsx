@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { firstTextOf, textOf } from '../../common/json';
 import { AppText } from '../../common/theme/AppText';
 import { useTheme } from '../../common/theme/ThemeProvider';
 import { renderIsolation } from '../../platform/renderIsolation';
@@ -111,7 +112,6 @@ export function getInstrumentInitials(record: Partial<Record<string, unknown>> |
 }
 
 const orElse = (...values: unknown[]) => values.find((value) => value !== undefined && value !== null) ?? 0;
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 type RowProps = {
   instrument: MarketPulseInstrument;
@@ -128,8 +128,7 @@ function PulseRow({ instrument, onPress, active = true }: RowProps) {
   const up = change >= 0;
   const side = up ? colors.buy : colors.sell;
   const symbol =
-    [instrument.trading_symbol, instrument.display_name, instrument.symbol].map(text).find(Boolean) ??
-    'Instrument';
+    firstTextOf([instrument.trading_symbol, instrument.display_name, instrument.symbol]) ?? 'Instrument';
   const changeText = `${up ? '+' : ''}${formatQuoteNumber(change)} (${up ? '+' : ''}${
     Number.isFinite(percent) ? percent.toFixed(2) : EMPTY_VALUE
   }%)`;
@@ -152,12 +151,12 @@ function PulseRow({ instrument, onPress, active = true }: RowProps) {
           </AppText>
           <View style={[styles.chip, { borderColor: colors.border }]}>
             <AppText size="caption" color={colors.textLight}>
-              {text(instrument.exchange)}
+              {textOf(instrument.exchange) ?? ''}
             </AppText>
           </View>
         </View>
         <AppText type="light" size="caption" numberOfLines={1} color={colors.textLight}>
-          {text(instrument.company_name) || text(instrument.display_name)}
+          {firstTextOf([instrument.company_name, instrument.display_name]) ?? ''}
         </AppText>
       </View>
       <View style={styles.right}>

@@ -1,6 +1,8 @@
 import { contraAPI } from '../../api/http/contraAPI';
 import { corvelAPI } from '../../api/http/corvelAPI';
 import type { QueryParams } from '../../api/http/types';
+import { isRecord } from '../../common/json';
+import { getApiErrorMessage } from '../../state/replies';
 
 export type MarketPulseCategory = 'stocks' | 'index_fno' | 'stocks_fno' | 'commodity_fno' | 'international';
 
@@ -63,7 +65,6 @@ export function getMarketPulseQueryKey(query: MarketPulseQuery = {}): string {
 }
 
 type Record_ = Record<string, unknown>;
-const isObject = (value: unknown): value is Record_ => typeof value === 'object' && value !== null;
 const isPresent = (value: unknown) => value !== undefined && value !== null;
 
 function firstPresent(record: Record_, fields: readonly string[]): unknown {
@@ -90,14 +91,14 @@ function finiteOr0(value: unknown): number {
 type Place = { bare?: boolean; keys?: readonly string[] };
 
 function containersOf(reply: unknown): unknown[] {
-  const data = isObject(reply) ? reply.data : undefined;
-  const result = isObject(reply) ? reply.result : undefined;
+  const data = isRecord(reply) ? reply.data : undefined;
+  const result = isRecord(reply) ? reply.result : undefined;
   return [
     reply,
     data,
     result,
-    isObject(data) ? data.data : undefined,
-    isObject(result) ? result.data : undefined,
+    isRecord(data) ? data.data : undefined,
+    isRecord(result) ? result.data : undefined,
   ].filter(isPresent);
 }
 
@@ -105,7 +106,7 @@ function containersOf(reply: unknown): unknown[] {
 export function rowsForKeys(reply: unknown, place: Place): unknown[] {
   for (const container of containersOf(reply)) {
     if (Array.isArray(container) && place.bare) return container;
-    if (isObject(container)) {
+    if (isRecord(container)) {
       for (const key of place.keys ?? []) {
         const value = container[key];
         if (Array.isArray(value)) return value;
@@ -124,7 +125,7 @@ function tokenOf(record: Record_): number | string | undefined {
 }
 
 function normalizeOne(record: unknown, fallbackExchange?: string): MarketPulseInstrument | null {
-  if (!isObject(record)) return null;
+  if (!isRecord(record)) return null;
   const token = tokenOf(record);
   if (token === undefined) return null;
   const exchange = String(
@@ -205,7 +206,7 @@ export function findNearestCommodityFuture(
 ): Record_ | undefined {
   const candidates = records.filter(
     (record): record is Record_ =>
-      isObject(record) &&
+      isRecord(record) &&
       upper(record.exchange) === 'MCX' &&
       upper(record.trading_symbol).endsWith('FUT') &&
       upper(record.symbol) === symbol.toUpperCase(),
@@ -252,7 +253,7 @@ async function fetchInternationalRows(): Promise<MarketPulseInstrument[]> {
   });
   const groups = rowsForKeys(reply, { bare: true });
   const instruments = groups.flatMap((group) =>
-    isObject(group) && Array.isArray(group.instruments) ? (group.instruments as unknown[]) : [],
+    isRecord(group) && Array.isArray(group.instruments) ? (group.instruments as unknown[]) : [],
   );
   return normalizeRows(instruments);
 }
@@ -271,19 +272,12 @@ async function fetchCommodityRows(): Promise<MarketPulseInstrument[]> {
   if (settled.every((outcome) => outcome.status === 'rejected')) {
     const first = settled[0];
     const reason: unknown = first?.status === 'rejected' ? first.reason : undefined;
-    throw reasonText(reason) || COMMODITY_UNAVAILABLE;
+    throw getApiErrorMessage(reason, COMMODITY_UNAVAILABLE);
   }
   const found = settled.flatMap((outcome) =>
     outcome.status === 'fulfilled' && outcome.value ? [outcome.value] : [],
   );
   return normalizeRows(found, 'MCX');
-}
-
-/** The text of a failure; an Error's message, a text as it stands, otherwise empty. */
-export function reasonText(reason: unknown): string {
-  if (typeof reason === 'string') return reason;
-  if (reason instanceof Error) return reason.message;
-  return '';
 }
 
 export function fetchMarketPulse(query: MarketPulseQuery = {}): Promise<MarketPulseInstrument[]> {

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { MarketPulseInstrument, MarketPulseQuery } from './marketPulseLoader';
-import { fetchMarketPulse, getMarketPulseQueryKey, reasonText } from './marketPulseLoader';
+import { getApiErrorMessage } from '../../state/replies';
+import { fetchMarketPulse, getMarketPulseQueryKey } from './marketPulseLoader';
 
 export const MARKET_PULSE_CACHE_MS = 60000;
 export const MARKET_PULSE_UNAVAILABLE = 'Market Pulse unavailable';
@@ -50,7 +51,7 @@ export type MarketPulseState = {
 
 type ViewState = Omit<MarketPulseState, 'refresh'>;
 
-const failureText = (failure: unknown) => reasonText(failure) || MARKET_PULSE_UNAVAILABLE;
+const failureText = (failure: unknown) => getApiErrorMessage(failure, MARKET_PULSE_UNAVAILABLE);
 
 export function useMarketPulse({
   category,

@@ -7,7 +7,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } fr
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { AppText } from '../../common/theme/AppText';
-import { Toast } from '../../common/toast/Toast';
+import { showFailureToast } from '../../common/toast/failureToast';
 import { keyActivation } from '../../platform/keyActivation';
 import { useOrderPadColors } from './useOrderPadColors';
 
@@ -64,12 +64,7 @@ export function spokenSwipeText(text: string): string {
 
 /** Why a swipe on a blocked control did nothing. */
 function showBlocked(title: string | undefined, message: string) {
-  Toast.show({
-    type: 'error',
-    text1: title ?? DEFAULT_BLOCKED_TITLE,
-    text2: message,
-    visibilityTime: BLOCKED_TOAST_MS,
-  });
+  showFailureToast(message, title ?? DEFAULT_BLOCKED_TITLE, BLOCKED_TOAST_MS);
 }
 
 export const SwipeToSubmit = memo(function SwipeToSubmit(props: SwipeToSubmitProps) {

@@ -14,14 +14,16 @@ import {
   requestTradeHistory,
 } from './reportRequests';
 
-function fakeApi(overrides: Partial<Record<keyof ReportApi, jest.Mock>> = {}) {
+function fakeApi(
+  overrides: Partial<Record<keyof ReportApi, jest.Mock>> = {},
+): ReportApi & Record<keyof ReportApi, jest.Mock> {
   return {
     fetchHistoricalTradesList: jest.fn(),
     fetchBillDetailPnl: jest.fn(),
     fetchLedger: jest.fn(),
     fetchPnlDaywise: jest.fn(),
     ...overrides,
-  } as unknown as ReportApi & Record<keyof ReportApi, jest.Mock>;
+  };
 }
 
 const bills = (count: number, from = 0) =>

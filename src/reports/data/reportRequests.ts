@@ -2,6 +2,7 @@ import { format } from 'date-fns/format';
 import { subDays } from 'date-fns/subDays';
 
 import type { ApiServices } from '../../api/apiServices';
+import { isRecord } from '../../common/json';
 import type { HistoricalTrade, LedgerEntry, PnlBill } from '../views/reportRecords';
 
 /** The catalogue operations the reports call; tests hand in fakes of these four. */
@@ -151,8 +152,6 @@ export function mapExchangeFilter(value: string | null | undefined): string | nu
 
 type Loose = Record<string, unknown>;
 
-const isObject = (value: unknown): value is Loose => typeof value === 'object' && value !== null;
-
 /** A value read as a number counts only when it is neither 0 nor not-a-number. */
 export function positiveNumber(value: unknown): number | undefined {
   const number = Number(value);
@@ -182,7 +181,7 @@ export function normalizePage<T>(
 }
 
 function failure(reply: unknown, fallback: string): Error {
-  const text = isObject(reply) && typeof reply.error === 'string' && reply.error ? reply.error : fallback;
+  const text = isRecord(reply) && typeof reply.error === 'string' && reply.error ? reply.error : fallback;
   return new Error(text);
 }
 
@@ -202,8 +201,8 @@ export async function requestTradeHistory(
     isErrorTrade: String(Boolean(filters.isErrorTrade)),
   });
   let paging: Loose | undefined;
-  if (isObject(reply) && Array.isArray(reply.trades)) paging = reply;
-  else if (isObject(reply) && isObject(reply.data) && Array.isArray(reply.data.trades)) paging = reply.data;
+  if (isRecord(reply) && Array.isArray(reply.trades)) paging = reply;
+  else if (isRecord(reply) && isRecord(reply.data) && Array.isArray(reply.data.trades)) paging = reply.data;
   const entries = paging ? paging.trades : Array.isArray(reply) ? reply : undefined;
   if (!Array.isArray(entries)) throw failure(reply, 'Unable to load trade history.');
   return normalizePage(paging ?? {}, entries as HistoricalTrade[], filters.page, filters.pageSize);
@@ -212,9 +211,9 @@ export async function requestTradeHistory(
 /** The bills of a bills reply, flat under `data` or nested under `data.data`, with their paging record. */
 export function readBillsReply(reply: unknown): { paging: Loose; entries: PnlBill[] | undefined } {
   const paging: Loose =
-    isObject(reply) && isObject(reply.data) && Array.isArray(reply.data.data)
+    isRecord(reply) && isRecord(reply.data) && Array.isArray(reply.data.data)
       ? reply.data
-      : isObject(reply)
+      : isRecord(reply)
         ? reply
         : {};
   const entries = Array.isArray(paging.data) ? paging.data : Array.isArray(reply) ? reply : undefined;
@@ -296,8 +295,8 @@ export const ledgerPagesInFlight = new Map<string, Promise<LedgerPage>>();
 
 export function normalizeLedgerPage(reply: unknown): LedgerPage {
   let paging: Loose | undefined;
-  if (isObject(reply) && isObject(reply.data) && Array.isArray(reply.data.data)) paging = reply.data;
-  else if (isObject(reply) && Array.isArray(reply.data)) paging = reply;
+  if (isRecord(reply) && isRecord(reply.data) && Array.isArray(reply.data.data)) paging = reply.data;
+  else if (isRecord(reply) && Array.isArray(reply.data)) paging = reply;
   const entries = paging ? paging.data : Array.isArray(reply) ? reply : undefined;
   if (!Array.isArray(entries)) throw failure(reply, 'Unable to load ledger.');
   const record = paging ?? {};

@@ -1,5 +1,6 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 
+import { getApiErrorMessage } from '../../state/replies';
 import { useApi } from '../../state/useApi';
 import { formatCurrency } from '../views/reportFormatters';
 import type { PnlBill } from '../views/reportRecords';
@@ -15,12 +16,6 @@ import { createPnlFilters, requestPnlCalendar, requestPnlHistory } from './repor
 import { useCollapsedKeys, useReportData } from './useReportData';
 
 export const CALENDAR_FAILURE_MESSAGE = 'Unable to load calendar data.';
-
-function calendarErrorText(failure: unknown): string {
-  if (failure instanceof Error) return failure.message || CALENDAR_FAILURE_MESSAGE;
-  const text = failure === undefined || failure === null ? '' : String(failure);
-  return text || CALENDAR_FAILURE_MESSAGE;
-}
 
 export function usePnLHistory() {
   const api = useApi();
@@ -62,7 +57,8 @@ export function usePnLHistory() {
     };
     requestPnlCalendar(api, { fromDate, toDate }).then(
       (reply) => settle({ id: calendarId, reply }),
-      (failure: unknown) => settle({ id: calendarId, error: calendarErrorText(failure) }),
+      (failure: unknown) =>
+        settle({ id: calendarId, error: getApiErrorMessage(failure, CALENDAR_FAILURE_MESSAGE) }),
     );
     return () => {
       isCurrent = false;

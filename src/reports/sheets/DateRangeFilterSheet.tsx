@@ -36,6 +36,44 @@ function shown(text: string, pattern: string) {
   return format(parseISO(text), pattern);
 }
 
+/** The ready-made ranges, the one in force checked. */
+function PresetChips(props: {
+  presets: readonly DateRangePreset[];
+  selected: string | null;
+  onPick: (item: DateRangePreset) => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.presets}>
+      {props.presets.map((item) => {
+        const isOn = props.selected === item.label;
+        return (
+          <Pressable
+            key={item.label}
+            testID={`dateRange.preset.${item.label}`}
+            accessibilityRole="radio"
+            aria-checked={isOn}
+            onPress={() => props.onPick(item)}
+            style={[
+              styles.preset,
+              { borderColor: isOn ? colors.primary : colors.border },
+              isOn && { backgroundColor: `${colors.primary}14` },
+            ]}
+          >
+            <AppText
+              type={isOn ? 'bold' : 'medium'}
+              size="body4"
+              color={isOn ? colors.primary : colors.textDark}
+            >
+              {item.label}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
 function DateRangeFilterSheetView<F extends DatedFilters>({
   visible,
   onClose,
@@ -139,33 +177,7 @@ function DateRangeFilterSheetView<F extends DatedFilters>({
       <View testID="dateRange.sheet">
         {mode === 'presets' ? (
           <>
-            <View style={styles.presets}>
-              {presets.map((item) => {
-                const isOn = preset === item.label;
-                return (
-                  <Pressable
-                    key={item.label}
-                    testID={`dateRange.preset.${item.label}`}
-                    accessibilityRole="radio"
-                    aria-checked={isOn}
-                    onPress={() => pickPreset(item)}
-                    style={[
-                      styles.preset,
-                      { borderColor: isOn ? colors.primary : colors.border },
-                      isOn && { backgroundColor: `${colors.primary}14` },
-                    ]}
-                  >
-                    <AppText
-                      type={isOn ? 'bold' : 'medium'}
-                      size="body4"
-                      color={isOn ? colors.primary : colors.textDark}
-                    >
-                      {item.label}
-                    </AppText>
-                  </Pressable>
-                );
-              })}
-            </View>
+            <PresetChips presets={presets} selected={preset} onPick={pickPreset} />
             <View style={[styles.divider, { backgroundColor: colors.border }]} />
             <AppText size="caption" color={colors.textLight}>
               {presetVariant === 'pnl' ? 'Custom' : 'Custom Date'}

@@ -8,6 +8,7 @@ import { useTheme } from '../../common/theme/ThemeProvider';
 import { Button } from '../../common/ui/Button';
 import { useGuardedAction } from '../../common/useGuardedAction';
 import type { SavedReport } from '../../platform/reportFiles/types';
+import { replyMessage } from '../../state/replies';
 import { openSavedReport } from './csvExport';
 import type { ReportDownloadType } from './financialYear';
 import { getFinancialYearOptions, getReportFileName, REPORT_DOWNLOAD_TYPES } from './financialYear';
@@ -23,17 +24,31 @@ export type DownloadReportSheetProps = {
   reportType: ReportDownloadType;
 };
 
-/** A failure's own message when it carries one; a bare text from a failed request does not. */
-function messageOf(failure: unknown): string {
-  if (failure instanceof Error && failure.message) return failure.message;
-  if (
-    typeof failure === 'object' &&
-    failure !== null &&
-    typeof (failure as { message?: unknown }).message === 'string'
-  ) {
-    return (failure as { message: string }).message || DOWNLOAD_FAILED_MESSAGE;
-  }
-  return DOWNLOAD_FAILED_MESSAGE;
+/** The file the report went to, and where it was saved. */
+function SavedFileCard({ saved }: { saved: SavedReport }) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.fileCard, { borderColor: colors.border }]}>
+      <Ionicons name="document-text-outline" size={22} color={colors.primary} />
+      <View style={styles.grow}>
+        <AppText
+          testID="download.fileName"
+          type="bold"
+          size="body4"
+          color={colors.textDark}
+          numberOfLines={1}
+        >
+          {saved.fileName}
+        </AppText>
+        <View style={styles.savedLine}>
+          <Ionicons name="checkmark" size={12} color={colors.buy.main} />
+          <AppText testID="download.whereSaved" size="small" color={colors.textLight}>
+            {saved.whereSaved}
+          </AppText>
+        </View>
+      </View>
+    </View>
+  );
 }
 
 function ErrorBanner({ error }: { error: string }) {
@@ -81,7 +96,8 @@ export const DownloadReportSheet = memo(function DownloadReportSheet({
     try {
       setSaved(await onDownload(selected, fileName));
     } catch (failure) {
-      setError(messageOf(failure));
+      // A failure's own message when it carries one; a bare text from a failed request does not.
+      setError(replyMessage(failure, DOWNLOAD_FAILED_MESSAGE));
     }
   });
   const view = useGuardedAction(async () => {
@@ -116,26 +132,7 @@ export const DownloadReportSheet = memo(function DownloadReportSheet({
             <AppText testID="download.ready" size="body4" color={colors.textLight} style={styles.centerText}>
               {`Your ${selected} ${texts.label} report is ready`}
             </AppText>
-            <View style={[styles.fileCard, { borderColor: colors.border }]}>
-              <Ionicons name="document-text-outline" size={22} color={colors.primary} />
-              <View style={styles.grow}>
-                <AppText
-                  testID="download.fileName"
-                  type="bold"
-                  size="body4"
-                  color={colors.textDark}
-                  numberOfLines={1}
-                >
-                  {saved.fileName}
-                </AppText>
-                <View style={styles.savedLine}>
-                  <Ionicons name="checkmark" size={12} color={colors.buy.main} />
-                  <AppText testID="download.whereSaved" size="small" color={colors.textLight}>
-                    {saved.whereSaved}
-                  </AppText>
-                </View>
-              </View>
-            </View>
+            <SavedFileCard saved={saved} />
             {banner}
             <Button
               testID="download.view"

@@ -1,7 +1,7 @@
 import { createAction, createSlice } from '@reduxjs/toolkit';
 
 import type { SocketMessageRecord } from '../records';
-import { isRecord } from '../../common/json';
+import { firstTextOf, isRecord, presentTextOf, textOf, trimmedTextOf } from '../../common/json';
 
 export const SOCKET_MESSAGE_EXCHANGES = ['MCX', 'NFO', 'CDS', 'DCSX', 'NSE', 'ALL'] as const;
 export type SocketMessageExchange = (typeof SOCKET_MESSAGE_EXCHANGES)[number];
@@ -36,16 +36,8 @@ export const setExchangeMessageAction = createAction(
   (exchange: string, messageData: SocketMessageRecord) => ({ payload: { exchange, messageData } }),
 );
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
-
 function firstText(message: SocketMessageRecord, fields: readonly string[]): string {
-  for (const field of fields) {
-    const value = text(message[field]);
-    if (value !== '') return value;
-  }
-  return '';
+  return firstTextOf(fields.map((field) => message[field])) ?? '';
 }
 
 const MESSAGE_TEXT_FIELDS = ['genericMessage', 'bodMessage', 'holidayMessage', 'messageText'] as const;
@@ -64,8 +56,8 @@ function displayText(message: SocketMessageRecord): string {
 export function getSessionTime(message: SocketMessageRecord): string {
   const sessions = message.currentSession;
   const first = Array.isArray(sessions) && isRecord(sessions[0]) ? sessions[0].sessionTime : undefined;
-  const time = text(first) !== '' ? first : message.sessionTime;
-  return text(time).trim().replace(/\s+/g, ' ');
+  const time = presentTextOf(first) !== undefined ? first : message.sessionTime;
+  return trimmedTextOf(time).replace(/\s+/g, ' ');
 }
 
 /** Two messages that a reader would draw alike: same type, market status and display text. */
@@ -75,8 +67,8 @@ export function isRenderIdentical(
 ): boolean {
   if (!a || !b) return false;
   return (
-    text(a.type) === text(b.type) &&
-    text(a.marketStatus) === text(b.marketStatus) &&
+    (textOf(a.type) ?? '') === (textOf(b.type) ?? '') &&
+    (textOf(a.marketStatus) ?? '') === (textOf(b.marketStatus) ?? '') &&
     displayText(a) === displayText(b)
   );
 }
@@ -84,7 +76,10 @@ export function isRenderIdentical(
 /** A message the readers show: market open and some text. */
 export function canShowExchangeMessage(message: SocketMessageRecord | null | undefined): boolean {
   if (!message) return false;
-  return message.marketStatus === 'Open' && MESSAGE_TEXT_FIELDS.some((field) => text(message[field]) !== '');
+  return (
+    message.marketStatus === 'Open' &&
+    MESSAGE_TEXT_FIELDS.some((field) => presentTextOf(message[field]) !== undefined)
+  );
 }
 
 /** Messages of one notice: same exchange, and the same session time, or the same text when a time is missing. */
@@ -93,8 +88,8 @@ export function isSameExchangeMessage(
   b: SocketMessageRecord | null | undefined,
 ): boolean {
   if (!a || !b) return false;
-  const exchange = text(a.exchange);
-  if (exchange === '' || exchange !== text(b.exchange)) return false;
+  const exchange = textOf(a.exchange) ?? '';
+  if (exchange === '' || exchange !== textOf(b.exchange)) return false;
   const timeA = getSessionTime(a);
   const timeB = getSessionTime(b);
   if (timeA !== '' && timeB !== '') return timeA === timeB;

@@ -1,3 +1,4 @@
+import { looseStubs } from '../../test/fakeApi';
 import { anAlertUpdate, aPriceAlert, aStatusReply } from '../../test/builders';
 import { createTestStore } from '../../test/renderWithStore';
 import { resetSessionRegistries } from '../registries';
@@ -151,7 +152,7 @@ describe('fetchAlertsUpdatesAction', () => {
   it('drops the updates of a session that ended', async () => {
     let answer: (reply: unknown) => void = () => undefined;
     const { store } = createTestStore({
-      api: { fetchAlertsUpdates: () => new Promise((resolve) => (answer = resolve)) as never },
+      api: looseStubs({ fetchAlertsUpdates: () => new Promise((resolve) => (answer = resolve)) }),
     });
     const running = store.dispatch(fetchAlertsUpdatesAction());
     store.dispatch(sessionExpired());

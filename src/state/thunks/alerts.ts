@@ -1,8 +1,8 @@
 import { isOutcomeUnknown } from '../../api/http/requestOutcome';
 import type { ActionOutcome } from '../../api/http/types';
 import type { AlertUpdate, JsonRecord, PriceAlert } from '../records';
-import { isRecord } from '../../common/json';
-import { getApiErrorMessage, isApiSuccess, replyMessage } from '../replies';
+import { recordOf } from '../../common/json';
+import { getApiErrorMessage, isApiSuccess, replyMessage, replyOutcome } from '../replies';
 import { SESSION_ENDED_MESSAGE, sessionEndedSince } from '../sessionGeneration';
 import { setAlerts, setAllAlertUpdates } from '../slices/alerts';
 import type { AppThunk, ThunkExtra } from '../types';
@@ -101,9 +101,9 @@ export function fetchAlertsUpdatesAction(): AppThunk<Promise<ActionOutcome<Alert
       return { status: 'error', message: getApiErrorMessage(rejection, fallback) };
     }
     if (ended()) return { status: 'error', message: SESSION_ENDED_MESSAGE };
-    const data = isRecord(reply) && isRecord(reply.data) ? reply.data : undefined;
-    const updates = data?.updates;
-    if (!isRecord(reply) || reply.status !== 'success' || !Array.isArray(updates)) {
+    const outcome = replyOutcome(reply);
+    const updates = outcome.ok ? recordOf(outcome.reply.data).updates : undefined;
+    if (!Array.isArray(updates)) {
       return { status: 'error', message: fallback };
     }
     dispatch(setAllAlertUpdates(updates as AlertUpdate[]));

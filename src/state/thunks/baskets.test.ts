@@ -1,3 +1,4 @@
+import { looseStubs } from '../../test/fakeApi';
 import { OutcomeUnknownError } from '../../api/http/requestOutcome';
 import { localStorage } from '../../common/storage/localStorage';
 import { aBasket, aStatusReply } from '../../test/builders';
@@ -376,7 +377,7 @@ describe('after the session ends', () => {
   it('a late list is dropped and the reset slice stays as it is', async () => {
     let answer: (reply: unknown) => void = () => undefined;
     const { store } = createTestStore({
-      api: { fetchBasketOrderDetails: () => new Promise((resolve) => (answer = resolve)) as never },
+      api: looseStubs({ fetchBasketOrderDetails: () => new Promise((resolve) => (answer = resolve)) }),
     });
     const running = store.dispatch(fetchBaskets());
     store.dispatch(sessionExpired());

@@ -112,10 +112,6 @@ async function callBasketApi(request: () => Promise<unknown>, fallback: string):
   return reply as JsonRecord;
 }
 
-function failureText(failure: unknown, fallback: string): string {
-  return getApiErrorMessage(failure, fallback);
-}
-
 const ENDED: BasketRejection = { sessionEnded: true };
 const FAILED: BasketRejection = { sessionEnded: false };
 
@@ -134,7 +130,7 @@ export const fetchBaskets = createAsyncThunk<BasketRecord[], void, BasketThunkCo
       return Array.isArray(reply.data) ? (reply.data as BasketRecord[]) : [];
     } catch (failure) {
       if (ended()) return rejectWithValue(SESSION_ENDED_MESSAGE, ENDED);
-      return rejectWithValue(failureText(failure, 'Unable to load baskets'), FAILED);
+      return rejectWithValue(getApiErrorMessage(failure, 'Unable to load baskets'), FAILED);
     }
   },
 );
@@ -178,7 +174,7 @@ export const createBasket = createAsyncThunk<CreatedBasket, string, BasketThunkC
       return { basket_id: created?.basket_id ?? null, name: resultName };
     } catch (failure) {
       if (ended()) return rejectWithValue(SESSION_ENDED_MESSAGE, ENDED);
-      return rejectWithValue(failureText(failure, fallback), FAILED);
+      return rejectWithValue(getApiErrorMessage(failure, fallback), FAILED);
     }
   },
 );
@@ -200,7 +196,7 @@ function basketChange<Arg>(
         return typeof reply.message === 'string' ? reply.message : undefined;
       } catch (failure) {
         if (ended()) return rejectWithValue(SESSION_ENDED_MESSAGE, ENDED);
-        return rejectWithValue(failureText(failure, fallback), FAILED);
+        return rejectWithValue(getApiErrorMessage(failure, fallback), FAILED);
       }
     },
   );
@@ -296,7 +292,7 @@ export const executeBasket = createAsyncThunk<true, BasketRecord, BasketThunkCon
       }
       settle('known');
       if (ended()) return rejectWithValue(SESSION_ENDED_MESSAGE, ENDED);
-      return rejectWithValue(failureText(failure, 'Unable to execute basket'), FAILED);
+      return rejectWithValue(getApiErrorMessage(failure, 'Unable to execute basket'), FAILED);
     }
     settle('known');
     // The orders are placed from here on, whatever becomes of the session.
@@ -333,7 +329,7 @@ export const markBasketExecuted = createAsyncThunk<true, BasketRecord, BasketThu
       await callBasketApi(() => extra.api.updateBasketExecutionState(body), 'Unable to update basket state');
       return true;
     } catch (failure) {
-      return rejectWithValue(failureText(failure, BASKET_MARKED_FAILED), FAILED);
+      return rejectWithValue(getApiErrorMessage(failure, BASKET_MARKED_FAILED), FAILED);
     } finally {
       void dispatch(fetchBaskets());
     }
@@ -349,7 +345,7 @@ export const resetBasket = createAsyncThunk<true, BasketRecord, BasketThunkConfi
       await callBasketApi(() => extra.api.updateBasketExecutionState(body), 'Unable to reset basket');
     } catch (failure) {
       if (ended()) return rejectWithValue(SESSION_ENDED_MESSAGE, ENDED);
-      return rejectWithValue(failureText(failure, 'Unable to reset basket'), FAILED);
+      return rejectWithValue(getApiErrorMessage(failure, 'Unable to reset basket'), FAILED);
     }
     // Reset, the basket is to be executed anew: its legs are new orders, whatever an earlier execute left open.
     for (const { formKey } of legFormKeys(basket)) userOrderIds.forget(formKey);

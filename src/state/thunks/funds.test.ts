@@ -1,9 +1,8 @@
 import type { AppLifecycle } from '../../platform/appLifecycle/types';
-import { createFakeApi } from '../../test/fakeApi';
+import { createFakeApi, looseStubs } from '../../test/fakeApi';
 import { aFundsView, aStatusReply } from '../../test/builders';
 import { createMemoryStorage } from '../../test/memoryStorage';
 import { buildAppState, createTestStore } from '../../test/renderWithStore';
-import type { ApiServices } from '../../api/apiServices';
 import { resetSessionRegistries } from '../registries';
 import { sessionExpired } from '../sessionActions';
 import { initialFundsState, setFunds } from '../slices/funds';
@@ -50,7 +49,7 @@ describe('fetchFundsView', () => {
 
   it('merges concurrent calls for one client', async () => {
     const { request, answer } = laterReply();
-    const { store } = createTestStore({ api: { fetchFundsViewV2: request as never } });
+    const { store } = createTestStore({ api: looseStubs({ fetchFundsViewV2: request }) });
     const first = store.dispatch(fetchFundsView());
     expect(store.dispatch(fetchFundsView())).toBe(first);
     answer({ status: 'success', result: view });
@@ -83,7 +82,7 @@ describe('fetchFundsView', () => {
 
   it('drops the funds of a session that ended', async () => {
     const { request, answer } = laterReply();
-    const { store } = createTestStore({ api: { fetchFundsViewV2: request as never } });
+    const { store } = createTestStore({ api: looseStubs({ fetchFundsViewV2: request }) });
     const running = store.dispatch(fetchFundsView());
     store.dispatch(sessionExpired());
     answer({ status: 'success', result: view });
@@ -104,7 +103,7 @@ describe('refreshFundsAction', () => {
     });
     const { store } = createAppStore({
       preloadedState: buildAppState(),
-      api: api as unknown as ApiServices,
+      api,
       storage: createMemoryStorage(),
       lifecycle,
     });

@@ -1,3 +1,4 @@
+import { looseStubs } from '../../test/fakeApi';
 import { createTestStore } from '../../test/renderWithStore';
 import { resetSessionRegistries } from '../registries';
 import { sessionExpired } from '../sessionActions';
@@ -105,7 +106,7 @@ describe('fetchMarginConfigAction', () => {
   it('drops rules that arrive after the session ended', async () => {
     let answer: (reply: unknown) => void = () => undefined;
     const { store } = createTestStore({
-      api: { fetchMarginConfig: () => new Promise((resolve) => (answer = resolve)) as never },
+      api: looseStubs({ fetchMarginConfig: () => new Promise((resolve) => (answer = resolve)) }),
     });
     const running = store.dispatch(fetchMarginConfigAction());
     store.dispatch(sessionExpired());

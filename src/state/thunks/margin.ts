@@ -1,6 +1,7 @@
 import type { ActionOutcome } from '../../api/http/types';
 import type { MarginConfig } from '../records';
 import { isRecord } from '../../common/json';
+import { replyOutcome } from '../replies';
 import { SESSION_ENDED_MESSAGE, sessionEndedSince } from '../sessionGeneration';
 import {
   fetchMarginConfigFailed,
@@ -38,13 +39,13 @@ export function fetchMarginConfigAction(force = false): AppThunk<Promise<ActionO
         reply = { status: 'error', message: REQUEST_FAILED };
       }
       if (ended()) return { status: 'error', message: SESSION_ENDED_MESSAGE };
-      const body = isRecord(reply) ? reply : {};
-      if (body.status === 'success') {
-        const data = (isRecord(body.data) ? body.data : {}) as MarginConfig;
+      const outcome = replyOutcome(reply);
+      if (outcome.ok) {
+        const data = (isRecord(outcome.reply.data) ? outcome.reply.data : {}) as MarginConfig;
         dispatch(fetchMarginConfigSucceeded(data));
         return { status: 'success', data, cached: false };
       }
-      const message = typeof body.message === 'string' && body.message !== '' ? body.message : undefined;
+      const message = outcome.message || undefined;
       dispatch(fetchMarginConfigFailed(message ?? LOAD_FAILED));
       return { status: 'error', message };
     } catch (error) {

@@ -1,3 +1,4 @@
+import { looseStubs } from '../../test/fakeApi';
 import { aGttOrder, anOrder, aStatusReply, aTrade } from '../../test/builders';
 import { createTestStore } from '../../test/renderWithStore';
 import { resetSessionRegistries } from '../registries';
@@ -99,7 +100,7 @@ describe('order-list loads', () => {
     const reply = deferred<unknown>();
     const { store, api } = createTestStore({
       preloadedState: signedIn,
-      api: { fetchCompletedOrders: () => reply.promise as never },
+      api: looseStubs({ fetchCompletedOrders: () => reply.promise }),
     });
     const first = store.dispatch(fetchCompletedOrdersAction());
     const second = store.dispatch(fetchCompletedOrdersAction());
@@ -114,7 +115,7 @@ describe('order-list loads', () => {
 
   it('keys the loads by client, "unknown" before any id is known', async () => {
     const { request, answer } = queuedReplies();
-    const { store } = createTestStore({ api: { fetchTrades: request as never } });
+    const { store } = createTestStore({ api: looseStubs({ fetchTrades: request }) });
     const early = [store.dispatch(fetchTradesAction()), store.dispatch(fetchTradesAction())];
     expect(request).toHaveBeenCalledTimes(1);
     store.dispatch({ type: 'user/userLogin', payload: { login_id: 'CD34' } });
@@ -131,7 +132,7 @@ describe('the pending-orders follow-up', () => {
     const { request, answer, pending } = queuedReplies();
     const { store } = createTestStore({
       preloadedState: signedIn,
-      api: { fetchPendingOrders: request as never },
+      api: looseStubs({ fetchPendingOrders: request }),
     });
 
     const running = store.dispatch(fetchPendingOrdersAction());
@@ -157,7 +158,7 @@ describe('the pending-orders follow-up', () => {
     const { request, answer } = queuedReplies();
     const { store } = createTestStore({
       preloadedState: signedIn,
-      api: { fetchPendingOrders: request as never },
+      api: looseStubs({ fetchPendingOrders: request }),
     });
     const running = store.dispatch(fetchPendingOrdersAction());
     const followUp = store.dispatch(fetchPendingOrdersAction({ ensureFreshAfterInFlight: true }));
@@ -187,7 +188,7 @@ describe('the books read after a lost reply', () => {
     const { store, api } = createTestStore({
       preloadedState: signedIn,
       api: {
-        fetchPendingOrders: pending.request as never,
+        ...looseStubs({ fetchPendingOrders: pending.request }),
         fetchCompletedOrders: async () => aStatusReply({ orders: [anOrder({ oms_order_id: 'C1' })] }),
         fetchTrades: async () => aStatusReply({ trades: [aTrade()] }),
       },
@@ -222,7 +223,7 @@ describe('after the session ends', () => {
     const { request, answer } = queuedReplies();
     const { store } = createTestStore({
       preloadedState: signedIn,
-      api: { fetchPendingOrders: request as never },
+      api: looseStubs({ fetchPendingOrders: request }),
     });
     const running = store.dispatch(fetchPendingOrdersAction());
     const followUp = store.dispatch(fetchPendingOrdersAction({ ensureFreshAfterInFlight: true }));

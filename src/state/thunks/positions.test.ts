@@ -1,3 +1,4 @@
+import { looseStubs } from '../../test/fakeApi';
 import { aPosition, aStatusReply } from '../../test/builders';
 import { createTestStore } from '../../test/renderWithStore';
 import { resetSessionRegistries } from '../registries';
@@ -35,7 +36,7 @@ describe('fetchPositionsAction', () => {
 
   it('merges concurrent calls for one client and type into one request', async () => {
     const { request, answer } = laterReply();
-    const { store } = createTestStore({ api: { fetchPositions: request as never } });
+    const { store } = createTestStore({ api: looseStubs({ fetchPositions: request }) });
     const first = store.dispatch(fetchPositionsAction());
     const second = store.dispatch(fetchPositionsAction('historical'));
     expect(second).toBe(first);
@@ -60,7 +61,7 @@ describe('fetchPositionsAction', () => {
 
   it('drops the positions of a session that ended', async () => {
     const { request, answer } = laterReply();
-    const { store } = createTestStore({ api: { fetchPositions: request as never } });
+    const { store } = createTestStore({ api: looseStubs({ fetchPositions: request }) });
     const running = store.dispatch(fetchPositionsAction());
     store.dispatch(sessionExpired());
     answer(aStatusReply([aPosition()]));

@@ -1,3 +1,4 @@
+import { looseStubs } from '../../test/fakeApi';
 import { aStatusReply, aUserProfile } from '../../test/builders';
 import { createTestStore } from '../../test/renderWithStore';
 import { resetSessionRegistries } from '../registries';
@@ -90,7 +91,7 @@ describe('fetchProfileDataAction', () => {
     const reply = deferred<unknown>();
     const { store, api } = createTestStore({
       preloadedState: signedIn,
-      api: { fetchUserProfile: () => reply.promise as never },
+      api: looseStubs({ fetchUserProfile: () => reply.promise }),
     });
     const first = store.dispatch(fetchProfileDataAction());
     const second = store.dispatch(fetchProfileDataAction(true));
@@ -248,7 +249,7 @@ describe('UPDATE_USER_SETTINGS_ACTION', () => {
     const save = deferred<unknown>();
     const { store } = createTestStore({
       preloadedState: start,
-      api: { updateUserSettings: () => save.promise as never },
+      api: looseStubs({ updateUserSettings: () => save.promise }),
     });
     const running = store.dispatch(UPDATE_USER_SETTINGS_ACTION({ product_type: 'MIS', order_type: 'SL' }));
     store.dispatch({ type: 'UPDATE_USER_SETTINGS', payload: { order_type: 'MARKET' } });
@@ -279,7 +280,7 @@ describe('after the session ends', () => {
     const reply = deferred<unknown>();
     const { store } = createTestStore({
       preloadedState: signedIn,
-      api: { fetchUserProfile: () => reply.promise as never },
+      api: looseStubs({ fetchUserProfile: () => reply.promise }),
     });
     const running = store.dispatch(fetchProfileDataAction());
     store.dispatch(sessionExpired());
@@ -292,7 +293,7 @@ describe('after the session ends', () => {
     const save = deferred<unknown>();
     const { store } = createTestStore({
       preloadedState: start(),
-      api: { updateUserSettings: () => save.promise as never },
+      api: looseStubs({ updateUserSettings: () => save.promise }),
     });
     const running = store.dispatch(UPDATE_USER_SETTINGS_ACTION({ product_type: 'MIS' }));
     store.dispatch(sessionExpired());

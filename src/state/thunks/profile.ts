@@ -1,6 +1,6 @@
 import { clearOnSessionEnd } from '../registries';
 import type { JsonRecord, UserProfile, UserSettings, UserSettingsChanges } from '../records';
-import { isRecord, textOf } from '../../common/json';
+import { firstTextOf, isRecord, presentTextOf, textOf } from '../../common/json';
 import { getApiErrorMessage, isApiSuccess, replyMessage } from '../replies';
 import { SESSION_ENDED_MESSAGE, sessionEndedSince } from '../sessionGeneration';
 import {
@@ -21,13 +21,8 @@ export const PROFILE_REUSE_MS = 30000;
 const PROFILE_FAILED = 'Failed to load profile';
 const UPDATE_FAILED = 'Update failed';
 
-function present(value: unknown): string | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  return String(value);
-}
-
 function profileIdOf(profile: JsonRecord | null | undefined): string | undefined {
-  return profile ? (present(profile.client_id) ?? present(profile.login_id)) : undefined;
+  return profile ? firstTextOf([profile.client_id, profile.login_id]) : undefined;
 }
 
 // When the last profile was set and for whom, and the profile request running; both for the process.
@@ -69,7 +64,7 @@ export function fetchProfileDataAction(force = false): AppThunk<Promise<UserProf
     const held = state.profile.userData;
     const heldId = profileIdOf(held);
     const { userdata } = state.user;
-    const key = present(userdata.client_id) ?? present(userdata.login_id) ?? heldId ?? 'unknown';
+    const key = firstTextOf([userdata.client_id, userdata.login_id]) ?? heldId ?? 'unknown';
 
     const isFresh =
       held !== null &&
@@ -151,7 +146,7 @@ export function updateUserSettingsAndRefreshAction(
 ): AppThunk<Promise<UserSettings>> {
   return async (dispatch, getState, { api, session }) => {
     const ended = sessionEndedSince(session);
-    const profileClientId = present(getState().profile.userData?.client_id);
+    const profileClientId = presentTextOf(getState().profile.userData?.client_id);
     const before = getState().profile.userSettings;
     dispatch(mergeUserSettings(changes));
     const shown = getState().profile.userSettings;

@@ -1,3 +1,4 @@
+import { presentTextOf } from '../../common/json';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/appLifecycle/types';
 import type { StreamClock, TimerHandle } from '../client/clock';
 import type { ConnectionState } from '../client/connectionState';
@@ -45,12 +46,6 @@ export function diagnosticAppState(state: AppLifecycleState): 'foreground' | 'ba
   if (state === 'active') return 'foreground';
   if (state === 'background' || state === 'inactive') return 'background';
   return 'unknown';
-}
-
-function credentialText(value: unknown): string | null {
-  if (typeof value === 'string') return value === '' ? null : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
 }
 
 /**
@@ -145,8 +140,8 @@ export class StreamManager {
   private async _runConnect(generation: number): Promise<boolean> {
     try {
       const { storage } = this.deps;
-      const loginId = credentialText(await storage.getItem('login_id'));
-      const token = credentialText(await storage.getItem('auth_token'));
+      const loginId = presentTextOf(await storage.getItem('login_id')) ?? null;
+      const token = presentTextOf(await storage.getItem('auth_token')) ?? null;
       // A closeConnection overtook this connect and has already reset the connect marks.
       if (generation !== this._sessionGeneration) return false;
       if (this._currentAppState !== 'active' || loginId === null || token === null) {
