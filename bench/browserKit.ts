@@ -59,10 +59,11 @@ export async function signIn(page: Page, base: string) {
  * returns when there is no build or no browser. Both are closed however `run` ends.
  */
 export async function withDemoBrowser(run: (browser: Browser, base: string) => Promise<void>): Promise<void> {
-  const webRoot = path.resolve(__dirname, '../dist');
+  // BENCH_WEB_ROOT serves another build (an older one kept aside) to compare figures.
+  const webRoot = path.resolve(process.env.BENCH_WEB_ROOT ?? path.join(__dirname, '../dist'));
   const executablePath = systemChromium();
   if (!existsSync(path.join(webRoot, 'index.html'))) {
-    console.log('skipped: no web build in dist/ (npm run build:web)');
+    console.log(`skipped: no web build in ${webRoot} (npm run build:web)`);
     return;
   }
   if (!executablePath) {
@@ -87,6 +88,11 @@ export async function setCpuRate(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+/** tsx keeps function names through a `__name` helper that functions handed to the page carry along. */
+export async function installNameHelper(page: Page): Promise<void> {
+  await page.addInitScript('window.__name = (fn) => fn;');
+}
+
 type LongTaskProbe = { longTasks: number; longestMs: number };
 type ProbeWindow = Window & {
   benchLongTasks: LongTaskProbe;
@@ -98,8 +104,7 @@ type ProbeWindow = Window & {
  * commit of the page's roots (React calls it in production builds too), and the long-task observer.
  */
 export async function installPageProbes(page: Page): Promise<void> {
-  // tsx keeps function names through a `__name` helper that page functions carry along.
-  await page.addInitScript('window.__name = (fn) => fn;');
+  await installNameHelper(page);
   await page.addInitScript(() => {
     const win = window as unknown as ProbeWindow & Record<string, unknown>;
     const counter = { commits: 0 };
@@ -181,7 +186,7 @@ export function topFunctions(profile: CpuProfile, count: number): string[] {
     .map(([key, ms]) => `${((100 * ms) / Math.max(totalMs, 1)).toFixed(1).padStart(5)} %  ${key}`);
 }
 
-type TraceEvent = {
+export type TraceEvent = {
   name: string;
   ph: string;
   ts: number;
@@ -219,7 +224,8 @@ export function topTraceEvents(events: TraceEvent[], count: number): string[] {
     .map(([name, us]) => `${((100 * us) / Math.max(totalUs, 1)).toFixed(1).padStart(5)} %  ${name}`);
 }
 
-async function traceSpan(cdp: CDPSession, wait: () => Promise<void>): Promise<TraceEvent[]> {
+/** The page's trace events while `wait` runs. */
+export async function traceSpan(cdp: CDPSession, wait: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
   const onData = (payload: { value: object[] }) => events.push(...(payload.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', onData);

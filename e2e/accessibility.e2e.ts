@@ -37,9 +37,7 @@ for (const theme of THEMES) {
       await expect(page.getByTestId('enterPin.screen')).toBeVisible();
       await walk.scan('pin');
       await enterPin(page, DEMO_PIN);
-      await expect(page.getByTestId('disclosure.modal')).toBeVisible();
-      // The web modal takes its dialog role only once its fade-in has ended; scanned sooner, it
-      // reads as a bare element carrying aria-modal.
+      // The browser's modal takes its dialog role once it is the one on top, a moment after it shows.
       await expect(page.getByRole('dialog', { name: 'Acknowledgment' })).toBeVisible();
       await walk.scan('disclosure');
       expect(await walk.record(testInfo, `${theme}-sign-in`)).toEqual([]);

@@ -127,6 +127,7 @@ test('withdrawals, the refused one, and both in the history with a copyable id',
   await expect(cards.nth(1)).toContainText('- ₹1000.00');
   await cards.nth(1).click();
   await expect(page.getByTestId('transactions.details')).toBeInViewport();
+  await sheetAtRest(page);
   await page.getByTestId('transactions.copy').click();
   await expect(toastText(page, 'Copied!')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^WD\d+$/);

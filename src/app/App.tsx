@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -14,6 +13,7 @@ import { UiKitProvider } from '../common/ui/UiKitProvider';
 import { LivePnLProvider } from '../live-updates/LivePnLProvider';
 import { appColumnMaxWidth } from '../platform/appColumn';
 import { focus } from '../platform/focus';
+import { GestureRoot } from '../platform/gestureRoot';
 import { keyActivation } from '../platform/keyActivation';
 import { FundsProvider } from '../state/FundsProvider';
 import { persistor, store } from '../state/store';
@@ -55,7 +55,7 @@ export default function App() {
   if (!fontsReady) return null;
   return (
     <SafeAreaProvider>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         <Provider store={store}>
           {/* Nothing at all until the persisted part is restored: no splash, no route. */}
           <PersistGate persistor={persistor} loading={null}>
@@ -78,7 +78,7 @@ export default function App() {
             </ThemeProvider>
           </PersistGate>
         </Provider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </SafeAreaProvider>
   );
 }

@@ -14,12 +14,15 @@ import { BasketsTab } from './BasketsTab';
 
 const mockNavigate = jest.fn();
 const mockNavigation = { navigate: mockNavigate };
-jest.mock('@react-navigation/native', () => {
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+// The tab's reload on focus runs as the tab mounts; when after the paint is the helper's own test.
+jest.mock('../common/useFocusEffectAfterPaint', () => {
   const { useEffect } = jest.requireActual('react');
   return {
-    ...jest.requireActual('@react-navigation/native'),
-    useNavigation: () => mockNavigation,
-    useFocusEffect: (effect: () => undefined | (() => void)) => useEffect(effect, [effect]),
+    useFocusEffectAfterPaint: (effect: () => undefined | (() => void)) => useEffect(effect, [effect]),
   };
 });
 

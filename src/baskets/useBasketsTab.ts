@@ -1,8 +1,9 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
 import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
+import { useFocusEffectAfterPaint } from '../common/useFocusEffectAfterPaint';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { getApiErrorMessage } from '../state/replies';
 import type { BasketRecord } from '../state/records';
@@ -24,7 +25,7 @@ export function useBasketsTab() {
   const [isRefreshing, setRefreshing] = useState(false);
 
   // Both the tab being chosen and the orders screen coming back into view while it is.
-  useFocusEffect(
+  useFocusEffectAfterPaint(
     useCallback(() => {
       void dispatch(fetchBaskets());
     }, [dispatch]),

@@ -1,50 +1,53 @@
-import { NavigationContext } from '@react-navigation/native';
 import { act, renderHook } from '@testing-library/react-native';
-import type { ComponentProps, ReactNode } from 'react';
 
+import { NO_FRAME_WAIT_MS } from '../common/afterPaint';
+import { fakeScreenFocus } from '../test/fakeScreenFocus';
 import { useScreenFocus } from './useScreenFocus';
 
-type Navigation = ComponentProps<typeof NavigationContext.Provider>['value'];
-
-/** A screen's navigation object that only knows focus, blur and their listeners. */
-function fakeScreen(isFocused: boolean) {
-  const listeners = new Map<string, Set<() => void>>();
-  const navigation = {
-    isFocused: () => isFocused,
-    addListener: (event: string, listener: () => void) => {
-      const set = listeners.get(event) ?? new Set();
-      set.add(listener);
-      listeners.set(event, set);
-      return () => set.delete(listener);
-    },
-  } as unknown as Navigation;
-  const emit = (event: 'focus' | 'blur') =>
-    act(() => listeners.get(event)?.forEach((listener) => listener()));
-  const count = () => [...listeners.values()].reduce((sum, set) => sum + set.size, 0);
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <NavigationContext.Provider value={navigation}>{children}</NavigationContext.Provider>
-  );
-  return { emit, count, wrapper };
-}
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('useScreenFocus', () => {
-  it('follows focus and blur, runs onBlur as the screen loses focus, and lets go on unmount', () => {
-    const screen = fakeScreen(true);
+  it('takes a change of focus once the frame of the switch is painted, telling onBlur then, and lets go on unmount', () => {
+    const focus = fakeScreenFocus();
     const onBlur = jest.fn();
-    const { result, unmount } = renderHook(() => useScreenFocus(onBlur), { wrapper: screen.wrapper });
+    const { result, unmount } = renderHook(() => useScreenFocus(onBlur), { wrapper: focus.Wrapper });
     expect(result.current).toBe(true);
-    screen.emit('blur');
+
+    focus.fire('blur');
+    expect(result.current).toBe(true);
+    expect(onBlur).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(NO_FRAME_WAIT_MS));
     expect(result.current).toBe(false);
     expect(onBlur).toHaveBeenCalledTimes(1);
-    screen.emit('focus');
+
+    focus.fire('focus');
+    act(() => jest.advanceTimersByTime(NO_FRAME_WAIT_MS));
     expect(result.current).toBe(true);
     expect(onBlur).toHaveBeenCalledTimes(1);
+
+    // A change still waiting for its paint is dropped with the view.
+    focus.fire('blur');
     unmount();
-    expect(screen.count()).toBe(0);
+    act(() => jest.advanceTimersByTime(NO_FRAME_WAIT_MS));
+    expect(onBlur).toHaveBeenCalledTimes(1);
+    expect(focus.listenerCount()).toBe(0);
   });
 
-  it('counts a view outside any navigator as focused', () => {
-    const { result } = renderHook(() => useScreenFocus());
+  it('ends where the last of a quick blur and focus leaves it, with no blur on the way', () => {
+    const focus = fakeScreenFocus();
+    const onBlur = jest.fn();
+    const { result } = renderHook(() => useScreenFocus(onBlur), { wrapper: focus.Wrapper });
+    focus.fire('blur');
+    focus.fire('focus');
+    act(() => jest.advanceTimersByTime(NO_FRAME_WAIT_MS * 2));
     expect(result.current).toBe(true);
+    expect(onBlur).not.toHaveBeenCalled();
+  });
+
+  it('starts from the navigator, and counts a view outside any navigator as focused', () => {
+    const unfocused = fakeScreenFocus({ isFocused: false });
+    expect(renderHook(() => useScreenFocus(), { wrapper: unfocused.Wrapper }).result.current).toBe(false);
+    expect(renderHook(() => useScreenFocus()).result.current).toBe(true);
   });
 });

@@ -1,24 +1,40 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
+
+import { runAfterPaint } from '../common/afterPaint';
 
 /**
  * Whether the screen holding the view is focused; a view outside any navigator counts as focused.
- * `onBlur` runs as the screen loses focus (a screen kept mounted, such as a tab, closes what it showed).
+ * A change lands once the frame of the switch has been painted, so the subscriptions and requests
+ * it starts or stops, and the redraw it causes, come after the new screen is on show. `onBlur` runs
+ * with the change to unfocused.
  */
 export function useScreenFocus(onBlur?: () => void): boolean {
   const navigation = useContext(NavigationContext);
   const [isFocused, setIsFocused] = useState(() => navigation?.isFocused() ?? true);
+  const latestOnBlur = useRef(onBlur);
+  useEffect(() => {
+    latestOnBlur.current = onBlur;
+  });
+
   useEffect(() => {
     if (!navigation) return undefined;
-    const removeFocus = navigation.addListener('focus', () => setIsFocused(true));
-    const removeBlur = navigation.addListener('blur', () => {
-      setIsFocused(false);
-      onBlur?.();
-    });
+    let cancelPending = () => {};
+    const follow = (next: boolean) => {
+      // The latest event wins: a focus and a blur within one frame leave the screen as it ends up.
+      cancelPending();
+      cancelPending = runAfterPaint(() => {
+        setIsFocused(next);
+        if (!next) latestOnBlur.current?.();
+      });
+    };
+    const removeFocus = navigation.addListener('focus', () => follow(true));
+    const removeBlur = navigation.addListener('blur', () => follow(false));
     return () => {
       removeFocus();
       removeBlur();
+      cancelPending();
     };
-  }, [navigation, onBlur]);
+  }, [navigation]);
   return isFocused;
 }

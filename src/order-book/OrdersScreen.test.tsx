@@ -4,6 +4,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { State } from 'react-native-gesture-handler';
 
 import { looseStubs } from '../test/fakeApi';
+import { NO_FRAME_WAIT_MS } from '../common/afterPaint';
 import { Toast } from '../common/toast/Toast';
 import type { ApiServices } from '../api/apiServices';
 import { resetOrderLoadRegistry } from '../state/thunks/orders';
@@ -19,15 +20,11 @@ const mockSetParams = jest.fn();
 let mockParams: { initialTab?: string } | undefined;
 // One navigation object for the screen's life, as the navigator hands it.
 const mockNavigation = { navigate: mockNavigate, setParams: mockSetParams };
-jest.mock('@react-navigation/native', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    ...jest.requireActual('@react-navigation/native'),
-    useNavigation: () => mockNavigation,
-    useRoute: () => ({ name: 'Orders', params: mockParams }),
-    useFocusEffect: (effect: () => undefined | (() => void)) => useEffect(effect, [effect]),
-  };
-});
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+  useRoute: () => ({ name: 'Orders', params: mockParams }),
+}));
 
 const mockCancelOrder = jest.fn();
 jest.mock('../order-entry/OrderService', () => ({
@@ -70,7 +67,8 @@ async function settle(ms = 0) {
 
 async function renderScreen(preloadedState: PreloadedAppState = {}, api = fakeBackEnd()) {
   const view = renderWithStore(<OrdersScreen />, { preloadedState, api, wrapper: ThemedProviders });
-  await settle(0);
+  // The loads that focus starts once the screen is painted settle before the test goes on.
+  await settle(NO_FRAME_WAIT_MS);
   return view;
 }
 
@@ -105,7 +103,7 @@ afterEach(() => {
 });
 
 describe('loading', () => {
-  it('fetches every list once interactions are done when it gains focus', async () => {
+  it('fetches every list once the screen is painted when it gains focus', async () => {
     const api = fakeBackEnd();
     await renderScreen({}, api);
     for (const name of [

@@ -1,13 +1,13 @@
 import type { NavigationProp } from '@react-navigation/native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { InteractionManager } from 'react-native';
 
 import type { ApiServices } from '../api/apiServices';
 import type { AppRoutes } from '../common/appNavigation';
 import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { pendingOutcomes } from '../common/unknownOutcome';
+import { useFocusEffectAfterPaint } from '../common/useFocusEffectAfterPaint';
 import { useKeyedGuard } from '../common/useGuardedAction';
 import orderService, { isOutcomeUnknownResult } from '../order-entry/OrderService';
 import { ORDER_STATUS_UNKNOWN_TOAST, cancelFormKey, findOutCancel } from '../order-entry/orderOutcomes';
@@ -217,17 +217,14 @@ export function useOrdersScreen(initialTab: string | undefined) {
     navigation.setParams({ initialTab: undefined });
   }, [book, initialTab, navigation]);
 
-  useFocusEffect(
+  useFocusEffectAfterPaint(
     useCallback(() => {
-      const handle = InteractionManager.runAfterInteractions(() => {
-        void dispatch(fetchPendingOrdersAction());
-        void dispatch(fetchCompletedOrdersAction());
-        void dispatch(fetchTradesAction());
-        void dispatch(fetchAlertsAction());
-        void dispatch(fetchAlertsUpdatesAction());
-        void dispatch(fetchGTTOrdersAction());
-      });
-      return () => handle.cancel();
+      void dispatch(fetchPendingOrdersAction());
+      void dispatch(fetchCompletedOrdersAction());
+      void dispatch(fetchTradesAction());
+      void dispatch(fetchAlertsAction());
+      void dispatch(fetchAlertsUpdatesAction());
+      void dispatch(fetchGTTOrdersAction());
     }, [dispatch]),
   );
 

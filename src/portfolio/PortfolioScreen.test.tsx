@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { OutcomeUnknownError } from '../api/http/requestOutcome';
+import { NO_FRAME_WAIT_MS } from '../common/afterPaint';
 import { localStorage } from '../common/storage/localStorage';
 import { Toast } from '../common/toast/Toast';
 import { LivePnLProvider } from '../live-updates/LivePnLProvider';
@@ -86,8 +87,8 @@ async function renderPortfolio({
     api: { fetchPositions, fetchFundsViewV2, ...looseStubs({ placeRegularOrder }), ...api },
     wrapper: Wrapper,
   });
-  // The load that focus starts settles before the test goes on.
-  await flush();
+  // The load that focus starts once the screen is painted settles before the test goes on.
+  await flush(NO_FRAME_WAIT_MS);
   return { ...view, fetchPositions, fetchFundsViewV2, placeRegularOrder };
 }
 

@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import type { AppNavigation } from '../common/appNavigation';
 import { localStorage } from '../common/storage/localStorage';
 import { showFailureToast } from '../common/toast/failureToast';
 import { Toast } from '../common/toast/Toast';
 import { findOutOutcome, pendingOutcomes, usePendingOutcome } from '../common/unknownOutcome';
+import { useFocusEffectAfterPaint } from '../common/useFocusEffectAfterPaint';
 import { useGuardedAction } from '../common/useGuardedAction';
-import { useScreenFocus } from '../market-status/useScreenFocus';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { PositionRecord } from '../state/records';
 import { selectPendingOrders } from '../state/slices/orders';
@@ -38,12 +38,21 @@ const UNEXPECTED = 'An unexpected error occurred during square off';
 
 type PortfolioNavigation = AppNavigation;
 
+/** Every focus reloads the positions; no focus state, so the list does not redraw for the focus itself. */
+function useReloadPositionsOnFocus() {
+  const dispatch = useAppDispatch();
+  useFocusEffectAfterPaint(
+    useCallback(() => {
+      void dispatch(fetchPositionsAction());
+    }, [dispatch]),
+  );
+}
+
 /** The Portfolio tab's controller: the list, the selection, square-offs and the details sheet. */
 export function usePortfolio() {
   const api = useApi();
   const dispatch = useAppDispatch();
   const navigation = useNavigation<PortfolioNavigation>();
-  const isFocused = useScreenFocus();
   const stored = useAppSelector(selectPositions);
   const pendingOrders = useAppSelector(selectPendingOrders);
   const positions = Array.isArray(stored) ? stored : NO_POSITIONS;
@@ -52,9 +61,7 @@ export function usePortfolio() {
   const [isRefreshing, setRefreshing] = useState(false);
   const [sheetPosition, setSheetPosition] = useState<PositionRecord | null>(null);
 
-  useEffect(() => {
-    if (isFocused) void dispatch(fetchPositionsAction());
-  }, [isFocused, dispatch]);
+  useReloadPositionsOnFocus();
 
   // Keys of positions that left the list are dropped; an empty list clears the selection.
   const [seenPositions, setSeenPositions] = useState(positions);

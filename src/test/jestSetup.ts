@@ -18,3 +18,14 @@ jest.mock('@react-native-community/datetimepicker', () => ({
   default: () => null,
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
 }));
+
+// The bundler turns the loader's `import()` into a split bundle; Jest has no bundler and runs no
+// dynamic import, so the signed-in screens are required, still a promise away as in the app.
+jest.mock('../app/navigation/signedInScreensLoader', () => {
+  const { createChunkLoader } = jest.requireActual('../common/createChunkLoader');
+  return {
+    signedInScreensLoader: createChunkLoader(() =>
+      Promise.resolve().then(() => jest.requireActual('../app/navigation/signedInScreens').signedInScreens),
+    ),
+  };
+});

@@ -23,7 +23,6 @@ import { Button } from '../common/ui/Button';
 import { SegmentedControl } from '../common/ui/SegmentedControl';
 import { TextField } from '../common/ui/TextField';
 import StockBottomDrawer from '../instruments/StockBottomDrawer';
-import { useScreenFocus } from '../market-status/useScreenFocus';
 import { hasPullGesture } from '../platform/pullToRefresh';
 import SearchBar from '../search/SearchBar';
 import type { SearchHit } from '../search/useSearchStocks';
@@ -34,8 +33,8 @@ import { ExchangeMessageSlider } from './ExchangeMessageSlider';
 import type { WatchlistStock } from './rowValues';
 import type { SortKey } from './useSorting';
 import { useSorting } from './useSorting';
-import { WatchlistFocusContext } from './watchlistFocus';
 import { isLocked, shownName, useWatchlistEdits } from './useWatchlistEdits';
+import { WatchlistFocusProvider } from './watchlistFocus';
 import { useWatchlists } from './useWatchlists';
 
 /** Shown beside the count; nothing on the phone refuses more. */
@@ -88,8 +87,6 @@ export function StockWatchlistApp() {
     setShowDrawerState(show);
   }, []);
   const closeDrawer = useCallback(() => setShowDrawer(false), [setShowDrawer]);
-  // Leaving the tab (another tab, a pushed screen) closes the drawer.
-  const isFocused = useScreenFocus(closeDrawer);
   const search = useSearchStocks();
   const { handleSearchCancel } = search;
   const watchlists = useWatchlists(handleSearchCancel);
@@ -452,7 +449,8 @@ export function StockWatchlistApp() {
   }
 
   return (
-    <WatchlistFocusContext.Provider value={isFocused}>
+    // Leaving the tab (another tab, a pushed screen) closes the drawer.
+    <WatchlistFocusProvider onBlur={closeDrawer}>
       <View style={[styles.fill, { backgroundColor: colors.background }]} testID="watchlist.screen">
         {content}
         <BottomSheet
@@ -519,7 +517,7 @@ export function StockWatchlistApp() {
           />
         ) : null}
       </View>
-    </WatchlistFocusContext.Provider>
+    </WatchlistFocusProvider>
   );
 }
 

@@ -1,4 +1,7 @@
-import { createContext, useContext } from 'react';
+import type { ReactNode } from 'react';
+import { createContext, createElement, useContext } from 'react';
+
+import { useScreenFocus } from '../market-status/useScreenFocus';
 
 /**
  * Whether the Watchlist tab is focused. Tabs stay mounted; rows hold their quote subscriptions only
@@ -7,3 +10,12 @@ import { createContext, useContext } from 'react';
 export const WatchlistFocusContext = createContext(true);
 
 export const useWatchlistFocus = () => useContext(WatchlistFocusContext);
+
+/**
+ * Follows the tab's focus for the rows below it. Only the rows that read it redraw when it changes;
+ * the screen around them, which hands its children in, does not.
+ */
+export function WatchlistFocusProvider({ onBlur, children }: { onBlur: () => void; children?: ReactNode }) {
+  const isFocused = useScreenFocus(onBlur);
+  return createElement(WatchlistFocusContext.Provider, { value: isFocused }, children);
+}

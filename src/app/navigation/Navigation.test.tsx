@@ -9,6 +9,7 @@ import { createMemoryStorage } from '../../test/memoryStorage';
 import { renderWithTheme } from '../../test/renderWithTheme';
 import type { VersionCheckState } from '../../update/useVersionCheck';
 import { Navigation } from './Navigation';
+import { signedInScreensLoader } from './signedInScreensLoader';
 
 let mockVersion: VersionCheckState;
 let mockBootstrap: AppBootstrapState;
@@ -100,6 +101,9 @@ function renderNavigation() {
   const view = renderWithTheme(ui());
   return { store, rerender: () => view.rerender(ui()) };
 }
+
+// Requiring every signed-in screen takes Jest longer than a query waits; once loaded they stay.
+beforeAll(() => signedInScreensLoader.load(), 60_000);
 
 let log: jest.SpyInstance;
 beforeEach(() => {

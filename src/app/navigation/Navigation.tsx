@@ -10,9 +10,6 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAppBootstrap } from '../../auth/useAppBootstrap';
 import { useSessionAcrossTabs } from '../../auth/useSessionAcrossTabs';
 import { logger } from '../../common/logger/logger';
-import { GlobalAlertSubscriptions } from '../../live-updates/GlobalAlertSubscriptions';
-import { GlobalWebSocketSubscriptions } from '../../live-updates/GlobalWebSocketSubscriptions';
-import { GlobalNotificationSubscriptions } from '../../push/GlobalNotificationSubscriptions';
 import type { ThemeColors } from '../../common/theme/theme';
 import { useTheme } from '../../common/theme/ThemeProvider';
 import brokerConfig from '../../config/brokerConfig';
@@ -25,8 +22,10 @@ import { useVersionCheck } from '../../update/useVersionCheck';
 import type { RootStackParamList } from './routeParams';
 import { RootStack } from './RootStack';
 import { createRouteLog } from './routeLog';
+import { SignedInLoadFailed } from './SignedInLoadFailed';
 import { SplashScreen, useSplashPulse } from './SplashScreen';
 import { getAuthNavigatorConfig, getStartupPresentation } from './startupPresentation';
+import { useSignedInScreens } from './useSignedInScreens';
 
 function navigationThemeOf(colors: ThemeColors): NavigationTheme {
   const base = colors.mode === 'dark' ? DarkTheme : DefaultTheme;
@@ -57,19 +56,28 @@ export function Navigation() {
   useSessionAcrossTabs(runtimeConfigReady && !isHardUpdate);
   const forceReAuth = useAppSelector((state) => state.auth.forceReAuth);
   const isAuthenticated = bootstrap.isLoggedIn && !bootstrap.sessionExpired && !forceReAuth;
+  // A restored session loads the signed-in app during the version check; a client still to sign in
+  // has it fetched once the sign-in screen answers (the version check done).
+  const signedIn = useSignedInScreens(
+    isAuthenticated && !isHardUpdate,
+    !isAuthenticated && !isHardUpdate && !bootstrap.isRestoring && runtimeConfigReady,
+  );
 
   const presentation = getStartupPresentation({
     isAuthenticated,
     isHardUpdate,
     isRestoring: bootstrap.isRestoring,
     runtimeConfigReady,
+    isSignedInAppReady: signedIn.screens !== null,
   });
   const stack = getAuthNavigatorConfig({
     isAuthenticated,
     knownReAuthLoginId: bootstrap.knownReAuthLoginId,
   });
 
-  const splashScale = useSplashPulse(presentation === 'loading');
+  // Only a signed-in client waits on the split app; the sign-in road draws without it.
+  const isLoadFailed = presentation === 'loading' && isAuthenticated && signedIn.hasFailed;
+  const splashScale = useSplashPulse(presentation === 'loading' && !isLoadFailed);
   // Both live as long as this view, so the last logged name survives a change of stack.
   const [{ navigationRef, routeLog }] = useState(() => {
     const containerRef = createNavigationContainerRef<RootStackParamList>();
@@ -93,13 +101,19 @@ export function Navigation() {
   const closeSoftUpdate = useCallback(() => setIsSoftUpdate(false), [setIsSoftUpdate]);
 
   if (presentation === 'hard-update') return <HardUpdateScreen config={config} />;
+  if (isLoadFailed) return <SignedInLoadFailed onRetry={signedIn.retry} />;
   if (presentation === 'loading') return <SplashScreen mode={mode} scale={splashScale} />;
+  const signedInScreens = signedIn.screens;
 
   return (
     <RootWithDisclosure isAuthenticated={isAuthenticated}>
-      {runtimeConfigReady && isAuthenticated ? <GlobalWebSocketSubscriptions /> : null}
-      {isAuthenticated ? <GlobalAlertSubscriptions /> : null}
-      {isAuthenticated ? <GlobalNotificationSubscriptions /> : null}
+      {isAuthenticated && signedInScreens ? (
+        <>
+          {runtimeConfigReady ? <signedInScreens.GlobalWebSocketSubscriptions /> : null}
+          <signedInScreens.GlobalAlertSubscriptions />
+          <signedInScreens.GlobalNotificationSubscriptions />
+        </>
+      ) : null}
       <NavigationContainer
         ref={navigationRef}
         theme={navigationTheme}
@@ -111,6 +125,7 @@ export function Navigation() {
         <RootStack
           stack={stack}
           isAuthenticated={isAuthenticated}
+          signedInScreens={signedInScreens}
           runtimeConfigReady={runtimeConfigReady}
           appVersion={appVersion}
           knownReAuthLoginId={bootstrap.knownReAuthLoginId}

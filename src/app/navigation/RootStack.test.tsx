@@ -5,6 +5,7 @@ import { renderWithTheme } from '../../test/renderWithTheme';
 import type { RootStackProps } from './RootStack';
 import { RootStack, enterPinInitialParams } from './RootStack';
 import type { RootStackParamList } from './routeParams';
+import { signedInScreens } from './signedInScreens';
 import { getAuthNavigatorConfig } from './startupPresentation';
 
 jest.mock('../tabs/BottomTabNavigator', () => ({ BottomTabNavigator: () => null }));
@@ -42,6 +43,7 @@ function renderStack(overrides: Partial<RootStackProps> & { isAuthenticated: boo
       isAuthenticated: overrides.isAuthenticated,
       knownReAuthLoginId: overrides.knownReAuthLoginId,
     }),
+    signedInScreens: overrides.isAuthenticated ? signedInScreens : null,
     runtimeConfigReady: true,
     appVersion: '2.0.26',
     knownReAuthLoginId: null,

@@ -7,36 +7,9 @@ import { ForgotPasswordScreen } from '../../auth/ForgotPasswordScreen';
 import { LoginScreen } from '../../auth/LoginScreen';
 import { SetPinScreen } from '../../auth/SetPinScreen';
 import { SignUpScreen } from '../../auth/SignUpScreen';
-import { AlertsScreen } from '../../alerts/AlertsScreen';
-import { CreateAlertScreen } from '../../alerts/CreateAlertScreen';
-import { Charts } from '../../charts/Charts';
-import { AddBankAccountScreen } from '../../funds/AddBankAccountScreen';
-import { AddCryptoWalletScreen } from '../../funds/AddCryptoWalletScreen';
-import { AddFundsScreen } from '../../funds/AddFundsScreen';
-import { FundsScreen } from '../../funds/FundsScreen';
-import { SelectBankScreen } from '../../funds/SelectBankScreen';
-import { TransactionHistory } from '../../funds/TransactionHistory';
-import { WithdrawFundsScreen } from '../../funds/WithdrawFundsScreen';
-import { OptionChainScreen } from '../../option-chain/OptionChainScreen';
-import { CreateGTTScreen } from '../../order-entry/CreateGTTScreen';
-import { OrderWindow } from '../../order-entry/OrderWindow';
-import { OrderWindowForModify } from '../../order-entry/OrderWindowForModify';
-import { BasketDetailScreen } from '../../baskets/BasketDetailScreen';
-import { OrdersScreen } from '../../order-book/OrdersScreen';
-import { CommonInstrumentSearchScreen } from '../../search/CommonInstrumentSearchScreen';
-import { ContactUs } from '../../profile/ContactUs';
-import { ProfileDetailsScreen } from '../../profile/ProfileDetailsScreen';
-import { ProfileScreen } from '../../profile/ProfileScreen';
-import { ReferralDashboard } from '../../profile/ReferralDashboard';
-import { LedgerScreen } from '../../reports/screens/LedgerScreen';
-import { PnLHistoryScreen } from '../../reports/screens/PnLHistoryScreen';
-import { MarketPulseScreen } from '../../dashboard/market-pulse/MarketPulseScreen';
-import { ReportsScreen } from '../../reports/screens/ReportsScreen';
-import { TradeHistoryScreen } from '../../reports/screens/TradeHistoryScreen';
-import { AddToBasketSheet } from '../../baskets/AddToBasketSheet';
-import { BottomTabNavigator } from '../tabs/BottomTabNavigator';
 import type { RootStackParamList } from './routeParams';
 import { noLandmark, screenLandmark } from './screenLandmark';
+import type { SignedInScreens } from './signedInScreens';
 import type { AuthNavigatorConfig } from './startupPresentation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -57,6 +30,8 @@ export function enterPinInitialParams(
 export type RootStackProps = {
   stack: AuthNavigatorConfig;
   isAuthenticated: boolean;
+  /** Required once authenticated: the signed-in stack draws nothing without it. */
+  signedInScreens: SignedInScreens | null;
   runtimeConfigReady: boolean;
   appVersion: string;
   knownReAuthLoginId: string | null;
@@ -73,11 +48,13 @@ const OVERLAY_SHEET = {
 export function RootStack({
   stack,
   isAuthenticated,
+  signedInScreens: screens,
   runtimeConfigReady,
   appVersion,
   knownReAuthLoginId,
   knownReAuthTwofaToken,
 }: RootStackProps) {
+  if (isAuthenticated && !screens) return null;
   return (
     <Stack.Navigator
       key={stack.key}
@@ -85,41 +62,41 @@ export function RootStack({
       screenOptions={{ headerShown: false, contentStyle: styles.content }}
       screenLayout={screenLandmark}
     >
-      {isAuthenticated ? (
+      {isAuthenticated && screens ? (
         <>
-          <Stack.Screen name="HomeWithTab" component={BottomTabNavigator} layout={noLandmark} />
-          <Stack.Screen name="Search" component={CommonInstrumentSearchScreen} />
-          <Stack.Screen name="orderWindow" component={OrderWindow} />
-          <Stack.Screen name="OrderScreen" component={OrdersScreen} />
-          <Stack.Screen name="AddFunds" component={AddFundsScreen} />
-          <Stack.Screen name="SelectBank" component={SelectBankScreen} />
-          <Stack.Screen name="WithdrawFunds" component={WithdrawFundsScreen} />
-          <Stack.Screen name="AddBankAccount" component={AddBankAccountScreen} />
-          <Stack.Screen name="AddCryptoWallet" component={AddCryptoWalletScreen} />
-          <Stack.Screen name="TransactionHistory" component={TransactionHistory} />
-          <Stack.Screen name="TradingView" component={Charts} />
-          <Stack.Screen name="Reports" component={ReportsScreen} />
-          <Stack.Screen name="Profile" component={ProfileScreen} />
-          <Stack.Screen name="ProfileDetails" component={ProfileDetailsScreen} />
-          <Stack.Screen name="Alerts" component={AlertsScreen} />
-          <Stack.Screen name="TradeHistory" component={TradeHistoryScreen} />
-          <Stack.Screen name="PnLHistory" component={PnLHistoryScreen} />
-          <Stack.Screen name="Ledger" component={LedgerScreen} />
-          <Stack.Screen name="ModifyOrder" component={OrderWindowForModify} />
-          <Stack.Screen name="OptionChain" component={OptionChainScreen} />
-          <Stack.Screen name="CreateAlert" component={CreateAlertScreen} />
-          <Stack.Screen name="CreateGTT" component={CreateGTTScreen} />
-          <Stack.Screen name="BasketDetail" component={BasketDetailScreen} />
+          <Stack.Screen name="HomeWithTab" component={screens.BottomTabNavigator} layout={noLandmark} />
+          <Stack.Screen name="Search" component={screens.CommonInstrumentSearchScreen} />
+          <Stack.Screen name="orderWindow" component={screens.OrderWindow} />
+          <Stack.Screen name="OrderScreen" component={screens.OrdersScreen} />
+          <Stack.Screen name="AddFunds" component={screens.AddFundsScreen} />
+          <Stack.Screen name="SelectBank" component={screens.SelectBankScreen} />
+          <Stack.Screen name="WithdrawFunds" component={screens.WithdrawFundsScreen} />
+          <Stack.Screen name="AddBankAccount" component={screens.AddBankAccountScreen} />
+          <Stack.Screen name="AddCryptoWallet" component={screens.AddCryptoWalletScreen} />
+          <Stack.Screen name="TransactionHistory" component={screens.TransactionHistory} />
+          <Stack.Screen name="TradingView" component={screens.Charts} />
+          <Stack.Screen name="Reports" component={screens.ReportsScreen} />
+          <Stack.Screen name="Profile" component={screens.ProfileScreen} />
+          <Stack.Screen name="ProfileDetails" component={screens.ProfileDetailsScreen} />
+          <Stack.Screen name="Alerts" component={screens.AlertsScreen} />
+          <Stack.Screen name="TradeHistory" component={screens.TradeHistoryScreen} />
+          <Stack.Screen name="PnLHistory" component={screens.PnLHistoryScreen} />
+          <Stack.Screen name="Ledger" component={screens.LedgerScreen} />
+          <Stack.Screen name="ModifyOrder" component={screens.OrderWindowForModify} />
+          <Stack.Screen name="OptionChain" component={screens.OptionChainScreen} />
+          <Stack.Screen name="CreateAlert" component={screens.CreateAlertScreen} />
+          <Stack.Screen name="CreateGTT" component={screens.CreateGTTScreen} />
+          <Stack.Screen name="BasketDetail" component={screens.BasketDetailScreen} />
           <Stack.Screen
             name="AddToBasket"
-            component={AddToBasketSheet}
+            component={screens.AddToBasketSheet}
             options={OVERLAY_SHEET}
             layout={noLandmark}
           />
-          <Stack.Screen name="ContactUs" component={ContactUs} />
-          <Stack.Screen name="ReferralDashboard" component={ReferralDashboard} />
-          <Stack.Screen name="FundsOverview" component={FundsScreen} />
-          <Stack.Screen name="MarketPulse" component={MarketPulseScreen} />
+          <Stack.Screen name="ContactUs" component={screens.ContactUs} />
+          <Stack.Screen name="ReferralDashboard" component={screens.ReferralDashboard} />
+          <Stack.Screen name="FundsOverview" component={screens.FundsScreen} />
+          <Stack.Screen name="MarketPulse" component={screens.MarketPulseScreen} />
         </>
       ) : (
         <>

@@ -3,26 +3,42 @@ import { getAuthNavigatorConfig, getStartupPresentation } from './startupPresent
 
 describe('getStartupPresentation', () => {
   const all = [true, false];
-  const cases: [boolean, boolean, boolean, boolean, string][] = [];
+  const cases: [boolean, boolean, boolean, boolean, boolean, string][] = [];
   for (const isAuthenticated of all)
     for (const isRestoring of all)
-      for (const runtimeConfigReady of all) {
-        cases.push([true, isRestoring, isAuthenticated, runtimeConfigReady, 'hard-update']);
-        cases.push([
-          false,
+      for (const runtimeConfigReady of all)
+        for (const isSignedInAppReady of all) {
+          const waits = isAuthenticated && !(runtimeConfigReady && isSignedInAppReady);
+          cases.push([
+            true,
+            isRestoring,
+            isAuthenticated,
+            runtimeConfigReady,
+            isSignedInAppReady,
+            'hard-update',
+          ]);
+          cases.push([
+            false,
+            isRestoring,
+            isAuthenticated,
+            runtimeConfigReady,
+            isSignedInAppReady,
+            isRestoring || waits ? 'loading' : 'app',
+          ]);
+        }
+
+  it.each(cases)(
+    'hard %p, restoring %p, authenticated %p, config ready %p, signed-in app ready %p: %s',
+    (isHardUpdate, isRestoring, isAuthenticated, runtimeConfigReady, isSignedInAppReady, expected) => {
+      expect(
+        getStartupPresentation({
+          isHardUpdate,
           isRestoring,
           isAuthenticated,
           runtimeConfigReady,
-          isRestoring ? 'loading' : isAuthenticated && !runtimeConfigReady ? 'loading' : 'app',
-        ]);
-      }
-
-  it.each(cases)(
-    'hard %p, restoring %p, authenticated %p, config ready %p: %s',
-    (isHardUpdate, isRestoring, isAuthenticated, runtimeConfigReady, expected) => {
-      expect(getStartupPresentation({ isHardUpdate, isRestoring, isAuthenticated, runtimeConfigReady })).toBe(
-        expected,
-      );
+          isSignedInAppReady,
+        }),
+      ).toBe(expected);
     },
   );
 });

@@ -5,18 +5,24 @@ export type StartupInputs = {
   isHardUpdate: boolean;
   isRestoring: boolean;
   runtimeConfigReady: boolean;
+  /** The signed-in app's screens have loaded (a bundle of their own on the web). */
+  isSignedInAppReady: boolean;
 };
 
-/** A due hard update wins over everything; a signed-in client also waits for the version check. */
+/**
+ * A due hard update wins over everything; a signed-in client also waits for the version check and
+ * for the signed-in app's screens.
+ */
 export function getStartupPresentation({
   isAuthenticated,
   isHardUpdate,
   isRestoring,
   runtimeConfigReady,
+  isSignedInAppReady,
 }: StartupInputs): StartupPresentation {
   if (isHardUpdate) return 'hard-update';
   if (isRestoring) return 'loading';
-  if (isAuthenticated && !runtimeConfigReady) return 'loading';
+  if (isAuthenticated && !(runtimeConfigReady && isSignedInAppReady)) return 'loading';
   return 'app';
 }
 

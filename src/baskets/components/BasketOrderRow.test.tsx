@@ -1,4 +1,3 @@
-import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -6,6 +5,7 @@ import type { BasketLeg } from '../../order-entry/basketOrderPayload';
 import { DEFAULT_USER_SETTINGS } from '../../state/slices/profile';
 import type { FakeQuotes } from '../../test/fakeQuotes';
 import { fakeQuotes } from '../../test/fakeQuotes';
+import { fakeScreenFocus } from '../../test/fakeScreenFocus';
 import type { PreloadedAppState } from '../../test/renderWithStore';
 import { looseStubs } from '../../test/fakeApi';
 import { renderWithStore } from '../../test/renderWithStore';
@@ -54,31 +54,6 @@ type Setup = {
   reply?: (...args: unknown[]) => Promise<unknown>;
   quotes?: FakeQuotes;
 };
-
-/** A screen's navigation as far as focus goes: blur and focus it at will. */
-function fakeScreenFocus() {
-  const listeners = new Map<string, Set<() => void>>();
-  let focused = true;
-  const navigation = {
-    isFocused: () => focused,
-    addListener: (event: string, listener: () => void) => {
-      const set = listeners.get(event) ?? new Set();
-      set.add(listener);
-      listeners.set(event, set);
-      return () => set.delete(listener);
-    },
-  };
-  const emit = (event: 'focus' | 'blur') => {
-    focused = event === 'focus';
-    act(() => listeners.get(event)?.forEach((listener) => listener()));
-  };
-  const Wrapper = ({ children }: { children?: ReactNode }) => (
-    <ThemedProviders>
-      <NavigationContext.Provider value={navigation as never}>{children}</NavigationContext.Provider>
-    </ThemedProviders>
-  );
-  return { Wrapper, emit };
-}
 
 function renderRow({
   leg = aLeg(),
@@ -421,20 +396,24 @@ describe('the server estimate', () => {
     const { calculateRequiredMargin } = renderRow({
       allow: true,
       quotes,
-      wrapper: focus.Wrapper,
+      wrapper: ({ children }) => (
+        <ThemedProviders>
+          <focus.Wrapper>{children}</focus.Wrapper>
+        </ThemedProviders>
+      ),
       reply: goodReply(500),
     });
     push(quotes, { lastTradedPrice: 100, bestBidPrice: 99.5, bestAskPrice: 100.5 });
     await advance(2000);
     expect(calculateRequiredMargin).toHaveBeenCalledTimes(1);
 
-    focus.emit('blur');
+    await focus.emit('blur');
     expect(quotes.isLive(AARAV)).toBe(false);
     await advance(6000);
     expect(calculateRequiredMargin).toHaveBeenCalledTimes(1);
     expect(figure('ltp')).toBe('₹100.00');
 
-    focus.emit('focus');
+    await focus.emit('focus');
     expect(quotes.isLive(AARAV)).toBe(true);
     push(quotes, { lastTradedPrice: 101, bestBidPrice: 100.5, bestAskPrice: 101.5 });
     await advance(2000);

@@ -1,3 +1,5 @@
+import { drawnFontFamily } from '../../platform/fontFaces';
+
 export type ThemeMode = 'light' | 'dark';
 
 export const THEME_MODES: readonly ThemeMode[] = ['light', 'dark'];
@@ -6,8 +8,8 @@ export function isThemeMode(value: unknown): value is ThemeMode {
   return value === 'light' || value === 'dark';
 }
 
-/** The five faces of the one family, by weight; the values are the registered font names. */
-export const FONTS = {
+/** The five faces of the one family, by weight, under the names they are registered with. */
+export const FONT_FACES = {
   regular: 'opensans_regular',
   medium: 'opensans_medium',
   semibold: 'opensans_semibold',
@@ -15,7 +17,16 @@ export const FONTS = {
   light: 'opensans_light',
 } as const;
 
-export type FontType = keyof typeof FONTS;
+export type FontType = keyof typeof FONT_FACES;
+
+/** The family a style names for each face (with its fallbacks where the platform takes them). */
+export const FONTS: Readonly<Record<FontType, string>> = {
+  regular: drawnFontFamily(FONT_FACES.regular),
+  medium: drawnFontFamily(FONT_FACES.medium),
+  semibold: drawnFontFamily(FONT_FACES.semibold),
+  bold: drawnFontFamily(FONT_FACES.bold),
+  light: drawnFontFamily(FONT_FACES.light),
+};
 
 /** Text sizes in density-independent points. */
 export const SIZES = {

@@ -20,7 +20,7 @@ describe('uiKitConfig', () => {
     expect(radius?.['6']?.val).toBe(defaultConfig.tokens.radius[6]);
     expect(uiKitConfig.media).toMatchObject(defaultConfig.media);
     expect(uiKitConfig.shorthands).toMatchObject(defaultConfig.shorthands);
-    expect(uiKitConfig.settings.defaultFont).toBe('body');
+    expect(uiKitConfig.settings).toMatchObject({ ...defaultConfig.settings, defaultFont: 'body' });
   });
 
   it('draws every weight of the body font with its own face', () => {

@@ -1,12 +1,12 @@
-import { defaultConfig } from '@tamagui/config/v4';
+import { media, selectionStyles, settings, shorthands, tokens } from '@tamagui/config/v4';
 import { createFont, createTamagui, createTokens } from 'tamagui';
 
-import { bodyFontFamily, createAnimationDriver } from '../../platform/uiKit';
+import { createAnimationDriver } from '../../platform/uiKit';
 import { FONTS } from '../theme/theme';
 import { UI_KIT_THEMES } from './uiKitThemes';
 
 const openSans = createFont({
-  family: bodyFontFamily(FONTS.regular),
+  family: FONTS.regular,
   size: {
     micro: 9,
     tiny: 10,
@@ -89,17 +89,21 @@ export const UI_KIT_COLOR_TOKENS = {
   red10: '#D32F2F',
 };
 
+// The preset's default configuration is taken part by part: its themes, fonts and animations are
+// replaced below, and importing the assembled preset would load its generated themes for nothing.
 export const uiKitConfig = createTamagui({
-  ...defaultConfig,
+  media,
+  shorthands,
+  selectionStyles,
   // The preset's colour tokens (if it has any: the v4 preset keeps its colours in its themes) stay.
   tokens: createTokens({
-    ...defaultConfig.tokens,
-    color: { ...(defaultConfig.tokens as { color?: Record<string, string> }).color, ...UI_KIT_COLOR_TOKENS },
+    ...tokens,
+    color: { ...(tokens as { color?: Record<string, string> }).color, ...UI_KIT_COLOR_TOKENS },
   }),
   fonts: { body: openSans, heading: openSans },
   animations: createAnimationDriver(UI_KIT_SPRINGS),
   themes: UI_KIT_THEMES,
-  settings: { ...defaultConfig.settings, defaultFont: 'body' },
+  settings: { ...settings, defaultFont: 'body' },
 });
 
 export type UiKitConfig = typeof uiKitConfig;

@@ -11,6 +11,3 @@ export type SpringConfig = {
 export type CreateAnimationDriver = <A extends Record<string, SpringConfig>>(
   springs: A,
 ) => ReturnType<typeof createAnimations<A>>;
-
-/** The kit's body font family: the registered face name, as a stack where the platform takes one. */
-export type BodyFontFamily = (registeredName: string) => string;

@@ -82,15 +82,16 @@ describe('useLiveQuote', () => {
     });
     expect(quotes.isLive(RELIANCE)).toBe(true);
 
+    // A change of focus lands once the frame of the switch has been painted.
     fireEvent.press(screen.getByTestId('quote.leave'));
-    await act(() => jest.advanceTimersByTimeAsync(0));
+    await act(() => jest.advanceTimersByTimeAsync(16));
     expect(quotes.isLive(RELIANCE)).toBe(false);
     // The paint that was waiting for its window was dropped with the subscription.
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(ltp()).toBe('100');
 
     fireEvent.press(screen.getByTestId('other.back'));
-    await act(() => jest.advanceTimersByTimeAsync(0));
+    await act(() => jest.advanceTimersByTimeAsync(16));
     expect(quotes.isLive(RELIANCE)).toBe(true);
     expect(ltp()).toBe('105');
   });
