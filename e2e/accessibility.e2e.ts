@@ -2,7 +2,9 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
 import { AxeWalk } from './support/axe';
-import { DEMO_PIN, enterPin, openLogin, reachTabs, resetDemo, signIn } from './support/session';
+import { resetDemo } from './support/demoControls';
+import { DEMO_PIN, enterPin, openLogin, signIn, signInToTabs } from './support/session';
+import { sheetAtRest } from './support/timing';
 
 const PHONE = { width: 390, height: 844 };
 const BOOKS = ['Pending', 'Completed', 'Trades', 'GTT', 'Alerts', 'Baskets'] as const;
@@ -45,9 +47,7 @@ for (const theme of THEMES) {
       test.setTimeout(240_000);
       await useTheme(page, theme);
       const walk = new AxeWalk(page);
-      await openLogin(page);
-      await signIn(page, 'ZD1001');
-      await reachTabs(page, { disclosure: true });
+      await signInToTabs(page);
 
       await expect(page.getByTestId('home.screen')).toBeVisible();
       await walk.scan('home');
@@ -57,6 +57,7 @@ for (const theme of THEMES) {
       await walk.scan('watchlist');
       await page.getByTestId('watchlist.row').first().click();
       await expect(page.getByTestId('drawer.buy')).toBeInViewport();
+      await sheetAtRest(page);
       await walk.scan('drawer');
       await page.getByTestId('drawer.buy').click();
       await expect(page.getByTestId('orderPad.swipe.label')).toBeVisible();
@@ -107,12 +108,14 @@ for (const theme of THEMES) {
       await back(page, 'profile.back');
 
       await page.getByTestId('home.more').click();
+      await sheetAtRest(page);
       await page.getByTestId('quickAccess.tile').filter({ hasText: 'Option Chain' }).click();
       await expect(page.getByTestId('optionChain.screen')).toBeVisible();
       await expect(page.locator('[data-testid^="optionChain.row."]').first()).toBeVisible();
       await walk.scan('option chain');
       await page.locator('[data-testid^="optionChain.callLtp."]').first().click();
       await expect(page.getByTestId('contractSheet')).toBeInViewport();
+      await sheetAtRest(page);
       await walk.scan('contract sheet');
       await page.getByTestId('contractSheet.close').click();
       await expect(page.getByTestId('contractSheet')).toHaveCount(0);
@@ -129,9 +132,7 @@ for (const theme of THEMES) {
 
 test.describe('names that say what a control does to what', () => {
   test('search hits, book rows, position cards, chain cells and the contract sheet', async ({ page }) => {
-    await openLogin(page);
-    await signIn(page, 'ZD1001');
-    await reachTabs(page, { disclosure: true });
+    await signInToTabs(page);
 
     await page.getByTestId('home.search').click();
     await page.getByTestId('search.input').pressSequentially('AARAVTECH');

@@ -1,7 +1,8 @@
 import type { Response } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-import { agreeToDisclosure, openLogin, reachTabs, resetDemo, signIn } from './support/session';
+import { resetDemo } from './support/demoControls';
+import { agreeToDisclosure, openLogin, signIn, signInToTabs } from './support/session';
 
 test('the served web app renders its first screen', async ({ page }) => {
   await page.goto('/');
@@ -58,9 +59,7 @@ test('a signed-in bundle that cannot be fetched shows why and a retry, never a b
   request,
 }) => {
   await resetDemo(request);
-  await openLogin(page);
-  await signIn(page, 'ZD1001');
-  await reachTabs(page, { disclosure: true });
+  await signInToTabs(page);
 
   // A fresh page (nothing of the signed-in bundle in memory) whose fetches of it all fail.
   const signedInBundle = '**/signedInScreens-*.js';

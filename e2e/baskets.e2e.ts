@@ -1,25 +1,17 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
-import { openLogin, PASSWORD, reachTabs, resetDemo, signIn, toastText } from './support/session';
+import { overrideSettings, resetDemo, setMarket } from './support/demoControls';
+import { restSession, signInToTabs, toastText } from './support/session';
 import { swipe } from './support/orderPad';
 
 const AMOUNT = /^₹\d[\d,]*\.\d{2}$/;
 
-async function demo(request: APIRequestContext, path: string, data: unknown) {
-  expect((await request.post(path, { data })).ok()).toBe(true);
-}
-
 /** Every order of the client as the back end holds them, read under a session of the test's own. */
 async function orderCount(request: APIRequestContext): Promise<() => Promise<number>> {
-  const login = await request.post('/api/v4/user/login', {
-    data: { channel_id: 'ZD1001', channel_secret: PASSWORD },
-  });
-  const token = ((await login.json()) as { data: { auth_token: string } }).data.auth_token;
+  const headers = await restSession(request);
   return async () => {
-    const reply = await request.get('/api/v1/orders?client_id=ZD1001', {
-      headers: { 'x-authorization-token': token },
-    });
+    const reply = await request.get('/api/v1/orders?client_id=ZD1001', { headers });
     return ((await reply.json()) as { data: { orders: unknown[] } }).data.orders.length;
   };
 }
@@ -49,9 +41,9 @@ const legRows = (page: Page) => page.locator('[data-testid^="basketOrderRow."][d
 
 test.beforeEach(async ({ request }) => {
   await resetDemo(request);
-  await demo(request, '/demo/market', { hours: 'always' });
+  await setMarket(request, { hours: 'always' });
   // Server margins for NSE legs, given as text as some brokers send it.
-  await demo(request, '/demo/settings', { master: { scrip_allow_margin_config: { NSE: 'true' } } });
+  await overrideSettings(request, { master: { scrip_allow_margin_config: { NSE: 'true' } } });
 });
 
 test('a basket is filled from its own search and from the drawer, executed once and reset', async ({
@@ -59,9 +51,7 @@ test('a basket is filled from its own search and from the drawer, executed once 
   request,
 }) => {
   const ordersNow = await orderCount(request);
-  await openLogin(page);
-  await signIn(page, 'ZD1001');
-  await reachTabs(page, { disclosure: true });
+  await signInToTabs(page);
   await openBaskets(page);
 
   await page.getByTestId('baskets.create').click();

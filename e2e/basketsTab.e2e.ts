@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
-import { openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
+import { resetDemo } from './support/demoControls';
+import { signInToTabs, toastText } from './support/session';
 
 const basketRows = (page: Page) => page.getByTestId('basketRow');
 
@@ -34,9 +35,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('a basket made in the Baskets book takes an instrument from the drawer', async ({ page }) => {
-  await openLogin(page);
-  await signIn(page, 'ZD1001');
-  await reachTabs(page, { disclosure: true });
+  await signInToTabs(page);
   await openBaskets(page);
   await expect(page.getByText('No Baskets Found', { exact: true })).toBeVisible();
 
@@ -81,9 +80,7 @@ test('a basket made in the Baskets book takes an instrument from the drawer', as
 });
 
 test('a basket is renamed and deleted from its row without opening it', async ({ page }) => {
-  await openLogin(page);
-  await signIn(page, 'ZD1001');
-  await reachTabs(page, { disclosure: true });
+  await signInToTabs(page);
   await openBaskets(page);
   await page.getByTestId('baskets.create').click();
   await page.getByTestId('basketName.input').fill('Morning set');

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
-import { DEMO_PIN, enterPin, openLogin, reachTabs, resetDemo, signIn } from './support/session';
+import { resetDemo } from './support/demoControls';
+import { DEMO_PIN, enterPin, openLogin, reachTabs, signIn } from './support/session';
 
 const BEFORE = '/before-the-app';
 

@@ -1,7 +1,8 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
-import { openLogin, reachTabs, resetDemo, signIn } from './support/session';
+import { demoState, emit, nextReply, resetDemo } from './support/demoControls';
+import { signInToTabs } from './support/session';
 import { nextPaint, sheetAtRest } from './support/timing';
 
 // 11 June 2025, 10:00 in India, on both the server's clock and the browser's.
@@ -16,20 +17,12 @@ test.beforeEach(async ({ page, request }) => {
 });
 
 async function reachHome(page: Page) {
-  await openLogin(page);
-  await signIn(page, 'ZD1001');
-  await reachTabs(page, { disclosure: true });
+  await signInToTabs(page);
   await expect(page.getByTestId('home.screen')).toBeVisible();
 }
 
-async function demo(request: APIRequestContext, path: string, data: object) {
-  expect((await request.post(path, { data })).ok()).toBe(true);
-}
-
 async function subscribedKeys(request: APIRequestContext): Promise<string[]> {
-  const state = (await (await request.get('/demo/state')).json()) as {
-    sockets: { loginId: string; quoteKeys: string[] }[];
-  };
+  const state = await demoState(request);
   return state.sockets.flatMap((socket) => socket.quoteKeys);
 }
 
@@ -149,7 +142,7 @@ test('Market pulse: movers, the commodity overview, the shared cache and a faile
     expect.stringMatching(/^\/api\/v1\/screeners\/mostactivestocks\?/),
   ]);
 
-  await demo(request, '/demo/next-reply', { kind: '502', path: '/api/v1/screeners/yearly_high' });
+  await nextReply(request, { kind: '502', path: '/api/v1/screeners/yearly_high' });
   await page.getByTestId('pulse.tab.yearly_high').click();
   await expect(page.getByText('Market Pulse is temporarily unavailable.')).toBeVisible();
   await expect(pulseRows).toHaveCount(0);
@@ -199,7 +192,7 @@ test('An alert lights the bell until it is opened; notices page through two exch
   await reachHome(page);
   await expect(page.getByTestId('home.bellDot')).toHaveCount(0);
   await expect(async () => {
-    await demo(request, '/demo/emit', {
+    await emit(request, {
       kind: 'update',
       messageType: 'Notifications',
       loginId: 'ZD1001',
@@ -221,7 +214,7 @@ test('An alert lights the bell until it is opened; notices page through two exch
   // The stream subscription may still be on its way: emit again until the notices arrive.
   await expect(async () => {
     for (const [position, notice] of notices.entries()) {
-      await demo(request, '/demo/emit', {
+      await emit(request, {
         kind: 'update',
         messageType: 'SocketMessage',
         payload: { ...notice, marketStatus: 'Open', timestamp: Date.parse(NOW) + position },

@@ -1,7 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
-import { openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
+import { asClient, resetDemo, setMarket } from './support/demoControls';
+import { signInToTabs, toastText } from './support/session';
 import { swipe } from './support/orderPad';
 
 const CLIENT = 'ZD1001';
@@ -9,24 +10,16 @@ const SURYAPOWER = { exchange: 'NSE', token: 11630 };
 // ZD1001 holds 20 AARAVTECH for delivery, so a sale of one goes through.
 const AARAVTECH = { exchange: 'NSE', token: 2885 };
 
-async function demo(request: APIRequestContext, path: string, data: Record<string, unknown>) {
-  const reply = await request.post(path, { data });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  return reply.json();
-}
-
 /** The instrument held at one price: its walk stops, so the screen's defaults are known. */
 async function pinPrice(request: APIRequestContext, instrument: typeof SURYAPOWER, price: number) {
-  await demo(request, '/demo/market', { halt: instrument });
-  await demo(request, '/demo/market', { price: { ...instrument, price } });
+  await setMarket(request, { halt: instrument });
+  await setMarket(request, { price: { ...instrument, price } });
 }
 
 async function listedGtts(request: APIRequestContext) {
-  const reply = (await demo(request, '/demo/as', {
-    loginId: CLIENT,
-    method: 'GET',
-    path: `/api/v1/event/gtt/${CLIENT}`,
-  })) as { data: { id: number; status: string; order: Record<string, unknown> }[] };
+  const reply = (await asClient(request, 'GET', `/api/v1/event/gtt/${CLIENT}`)) as {
+    data: { id: number; status: string; order: Record<string, unknown> }[];
+  };
   return reply.data;
 }
 
@@ -50,7 +43,7 @@ const rows = (page: Page) => page.getByTestId('orderRow');
 
 test.beforeEach(async ({ request }) => {
   await resetDemo(request);
-  await demo(request, '/demo/market', { hours: 'always' });
+  await setMarket(request, { hours: 'always' });
 });
 
 test('a GTT from the drawer starts 5 % above the price on the tick, and changes from the GTT book', async ({
@@ -59,9 +52,7 @@ test('a GTT from the drawer starts 5 % above the price on the tick, and changes 
 }) => {
   // 350.20 × 1.05 = 367.71, which is off the 0.05 tick: the screen starts at 367.70.
   await pinPrice(request, SURYAPOWER, 350.2);
-  await openLogin(page);
-  await signIn(page, CLIENT);
-  await reachTabs(page, { disclosure: true });
+  await signInToTabs(page, CLIENT);
   await openGtt(page, 'SURYAPOWER', 'Surya Power Ltd');
 
   await expect(page.getByTestId('gtt.ltp')).toHaveText('350.2');
@@ -117,9 +108,7 @@ test('a sell OCO fires its target when the price passes it, and its order reache
   request,
 }) => {
   await pinPrice(request, AARAVTECH, 2900);
-  await openLogin(page);
-  await signIn(page, CLIENT);
-  await reachTabs(page, { disclosure: true });
+  await signInToTabs(page, CLIENT);
   await openGtt(page, 'AARAVTECH', 'Aarav Technologies Ltd');
 
   await expect(page.getByTestId('gtt.single.trigger')).toHaveValue('3045.00');
@@ -134,7 +123,7 @@ test('a sell OCO fires its target when the price passes it, and its order reache
 
   await openGttBook(page);
   await expect(rows(page).filter({ hasText: 'AARAVTECH' })).toHaveCount(1);
-  await demo(request, '/demo/market', { price: { ...AARAVTECH, price: 3050 } });
+  await setMarket(request, { price: { ...AARAVTECH, price: 3050 } });
   await page.getByTestId('orders.refresh').click();
   await expect(page.getByTestId('orders.empty')).toHaveText('No Active GTT items found');
   await page.getByTestId('orders.subTab.Triggered').click();

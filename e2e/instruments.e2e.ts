@@ -1,14 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
-import { openLogin, reachTabs, signIn as signInWithPassword } from './support/session';
+import { resetDemo } from './support/demoControls';
+import { signInToTabs } from './support/session';
 import { sheetAtRest } from './support/timing';
-
-async function signIn(page: Page) {
-  await openLogin(page);
-  await signInWithPassword(page, 'ZD1001');
-  await reachTabs(page, { disclosure: true });
-}
 
 async function openSearch(page: Page) {
   await page.getByTestId('home.search').click();
@@ -24,14 +19,14 @@ async function search(page: Page, text: string) {
 const drawer = (page: Page) => page.getByTestId('drawer');
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/demo/reset', { data: {} })).ok()).toBe(true);
+  await resetDemo(request);
 });
 
 test('search, the drawer with a live price, the chart and the order window', async ({ page }) => {
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
 
-  await signIn(page);
+  await signInToTabs(page);
   await openSearch(page);
 
   await search(page, 'k');
@@ -96,7 +91,7 @@ test('search, the drawer with a live price, the chart and the order window', asy
 });
 
 test('an index offers the option chain but no trading', async ({ page }) => {
-  await signIn(page);
+  await signInToTabs(page);
   await openSearch(page);
   await search(page, 'nifty');
   await page.getByRole('button', { name: /^NIFTY NSE/ }).click();
@@ -112,7 +107,7 @@ test('an index offers the option chain but no trading', async ({ page }) => {
 });
 
 test('BUY in the drawer opens the order window once the sheet has closed', async ({ page }) => {
-  await signIn(page);
+  await signInToTabs(page);
   await openSearch(page);
   await search(page, 'kaveri');
   await page

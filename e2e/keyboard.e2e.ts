@@ -1,7 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
-import { openLogin, PASSWORD, resetDemo, signIn, toastText } from './support/session';
+import { resetDemo } from './support/demoControls';
+import { openLogin, restSession, signIn, toastText } from './support/session';
 
 /** Presses Tab until `target` holds focus, as a keyboard user walks to a control. */
 async function tabTo(page: Page, target: Locator, most = 40) {
@@ -34,13 +35,7 @@ async function signInWithKeys(page: Page) {
 }
 
 async function bookedOrders(request: APIRequestContext) {
-  const login = await request.post('/api/v4/user/login', {
-    data: { channel_id: 'ZD1001', channel_secret: PASSWORD },
-  });
-  const token = ((await login.json()) as { data: { auth_token: string } }).data.auth_token;
-  const reply = await request.get('/api/v1/orders?client_id=ZD1001', {
-    headers: { 'x-authorization-token': token },
-  });
+  const reply = await request.get('/api/v1/orders?client_id=ZD1001', { headers: await restSession(request) });
   return ((await reply.json()) as { data: { orders: Record<string, unknown>[] } }).data.orders;
 }
 

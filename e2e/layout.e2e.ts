@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
-import { openLogin, reachTabs, resetDemo, signIn } from './support/session';
+import { resetDemo } from './support/demoControls';
+import { signInToTabs } from './support/session';
 import { untilStill } from './support/timing';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -50,9 +51,7 @@ function overlap(a: Box, b: Box): boolean {
 
 async function signInTo(page: Page, theme: 'light' | 'dark') {
   await page.addInitScript((mode) => window.localStorage.setItem('app_theme', mode), theme);
-  await openLogin(page);
-  await signIn(page, 'ZD1001');
-  await reachTabs(page, { disclosure: true });
+  await signInToTabs(page);
 }
 
 /**

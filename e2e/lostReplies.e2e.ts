@@ -1,9 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
-import { asClient, loseNextReply } from './support/lostReply';
+import { asClient, nextReply, resetDemo, setMarket } from './support/demoControls';
+import { loseNextReply } from './support/lostReply';
+import { signInToTabs, toastText } from './support/session';
 import { swipe } from './support/orderPad';
-import { openLogin, reachTabs, resetDemo, signIn as signInWithPassword, toastText } from './support/session';
 import { sheetAtRest } from './support/timing';
 
 // Each money action whose reply is lost, in both directions: the back end carried the request out
@@ -17,12 +18,6 @@ const DIRECTIONS = [
   { acted: true, name: 'the back end carried it out' },
   { acted: false, name: 'it never reached the back end' },
 ] as const;
-
-async function signIn(page: Page) {
-  await openLogin(page);
-  await signInWithPassword(page, CLIENT);
-  await reachTabs(page, { disclosure: true });
-}
 
 async function listOf<T>(request: APIRequestContext, path: string, pick: (data: any) => T[]): Promise<T[]> {
   return pick((await asClient(request, 'GET', path)).data);
@@ -48,7 +43,7 @@ const expectUnknownOrder = (page: Page) =>
 
 test.beforeEach(async ({ request }) => {
   await resetDemo(request);
-  expect((await request.post('/demo/market', { data: { hours: 'always' } })).ok()).toBe(true);
+  await setMarket(request, { hours: 'always' });
 });
 
 test.describe('placing an order', () => {
@@ -64,7 +59,7 @@ test.describe('placing an order', () => {
 
   for (const { acted, name } of DIRECTIONS) {
     test(`a lost reply when ${name}`, async ({ page, request }) => {
-      await signIn(page);
+      await signInToTabs(page);
       const before = (await orders(request)).length;
       await page.getByTestId('home.search').click();
       await page.getByTestId('search.input').pressSequentially('AARAVTECH');
@@ -92,16 +87,13 @@ test.describe('placing an order', () => {
   }
   test('a reply later than the 15 s limit: unknown, then found, and one order', async ({ page, request }) => {
     test.setTimeout(60_000);
-    await signIn(page);
+    await signInToTabs(page);
     const before = (await orders(request)).length;
     await page.getByTestId('home.search').click();
     await page.getByTestId('search.input').pressSequentially('AARAVTECH');
     await openBuy(page);
     // Carried out half a second after the app gave up on it, to a connection the app has closed.
-    const control = await request.post('/demo/next-reply', {
-      data: { kind: 'stall', path: '/api/v1/orders', method: 'POST', delayMs: 15500 },
-    });
-    expect(control.ok()).toBe(true);
+    await nextReply(request, { kind: 'stall', path: '/api/v1/orders', method: 'POST', delayMs: 15500 });
 
     await swipe(page);
     await expect(page.getByTestId('orderPad.swipe.label')).toHaveText('PLACING ORDER...');
@@ -116,7 +108,7 @@ test.describe('placing an order', () => {
     context,
     request,
   }) => {
-    await signIn(page);
+    await signInToTabs(page);
     const before = (await orders(request)).length;
     await page.getByTestId('home.search').click();
     await page.getByTestId('search.input').pressSequentially('AARAVTECH');
@@ -144,7 +136,7 @@ test.describe('placing an order', () => {
 test.describe('squaring off several positions', () => {
   for (const { acted, name } of DIRECTIONS) {
     test(`lost replies when ${name}`, async ({ page, request }) => {
-      await signIn(page);
+      await signInToTabs(page);
       const before = (await orders(request)).length;
       await page.getByTestId('tabs.Portfolio').click();
       await expect(page.getByTestId(`portfolio.card.${SHORT}`)).toBeVisible();
@@ -183,7 +175,7 @@ test.describe('changing and cancelling the waiting order', () => {
     (await orders(request)).find((order) => String(order.trading_symbol).startsWith('SURYAPOWER'));
 
   async function openPending(page: Page) {
-    await signIn(page);
+    await signInToTabs(page);
     await page.getByTestId('tabs.Orders').click();
     await expect(waiting(page)).toHaveCount(1);
   }
@@ -283,7 +275,7 @@ test.describe('executing a basket', () => {
 
   for (const { acted, name } of DIRECTIONS) {
     test(`a lost reply when ${name}`, async ({ page, request }) => {
-      await signIn(page);
+      await signInToTabs(page);
       await basketOfTwo(request);
       const before = (await orders(request)).length;
       await page.getByTestId('tabs.Orders').click();
@@ -341,7 +333,7 @@ async function placeGtt(request: APIRequestContext) {
 test.describe('GTT orders', () => {
   for (const { acted, name } of DIRECTIONS) {
     test(`a new one whose reply is lost when ${name}`, async ({ page, request }) => {
-      await signIn(page);
+      await signInToTabs(page);
       const before = (await gtts(request)).length;
       await page.getByTestId('home.search').click();
       await page.getByTestId('search.input').pressSequentially('SURYAPOWER');
@@ -373,11 +365,9 @@ test.describe('GTT orders', () => {
     test(`a change whose reply is lost when ${name}`, async ({ page, request }) => {
       // A still price keeps the trigger where it was set.
       const suryapower = { exchange: 'NSE', token: 11630 };
-      expect((await request.post('/demo/market', { data: { halt: suryapower } })).ok()).toBe(true);
-      expect(
-        (await request.post('/demo/market', { data: { price: { ...suryapower, price: 350.2 } } })).ok(),
-      ).toBe(true);
-      await signIn(page);
+      await setMarket(request, { halt: suryapower });
+      await setMarket(request, { price: { ...suryapower, price: 350.2 } });
+      await signInToTabs(page);
       await placeGtt(request);
       const quantity = async () =>
         ((await gtts(request))[0] as { order: { quantity: number } }).order.quantity;
@@ -413,7 +403,7 @@ test.describe('GTT orders', () => {
 test.describe('cancelling a GTT order', () => {
   for (const { acted, name } of DIRECTIONS) {
     test(`a cancel whose reply is lost when ${name}`, async ({ page, request }) => {
-      await signIn(page);
+      await signInToTabs(page);
       await placeGtt(request);
       const cancels: string[] = [];
       page.on('request', (sent) => {
@@ -475,7 +465,7 @@ test.describe('cancelling a GTT order', () => {
 test.describe('price alerts', () => {
   for (const { acted, name } of DIRECTIONS) {
     test(`a new one whose reply is lost when ${name}`, async ({ page, request }) => {
-      await signIn(page);
+      await signInToTabs(page);
       const before = (await alerts(request)).length;
       await page.getByTestId('home.search').click();
       await page.getByTestId('search.input').pressSequentially('suryapower');
@@ -507,7 +497,7 @@ test.describe('price alerts', () => {
   }
   for (const { acted, name } of DIRECTIONS) {
     test(`a change whose reply is lost when ${name}`, async ({ page, request }) => {
-      await signIn(page);
+      await signInToTabs(page);
       await asClient(request, 'POST', '/api/v1/alerts', {
         exchange: 'NSE',
         instrument_token: '11630',
@@ -559,7 +549,7 @@ test.describe('moving money', () => {
 
   for (const { acted, name } of DIRECTIONS) {
     test(`a withdrawal whose reply is lost when ${name}`, async ({ page, request }) => {
-      await signIn(page);
+      await signInToTabs(page);
       await openFunds(page, 'withdraw');
       await page.getByTestId('withdraw.amount').fill('1000');
       await loseNextReply(page, request, { path: '/api/v1/pg/tx/withdrawal', acted });
@@ -589,7 +579,7 @@ test.describe('moving money', () => {
     });
 
     test(`a pay-in whose reply is lost when ${name}`, async ({ page, request }) => {
-      await signIn(page);
+      await signInToTabs(page);
       await openFunds(page, 'addFunds');
       await page.getByTestId('addFunds.amount').fill('1000');
       await loseNextReply(page, request, { path: '/api/v1/pg/tx/order', acted });

@@ -1,27 +1,16 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
 import { swipe } from './support/orderPad';
-import { openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
+import { asClient, resetDemo, setMarket } from './support/demoControls';
+import { signInToTabs, toastText } from './support/session';
 
 // ZD1001 starts with one waiting buy of 10 SURYAPOWER at 300.
 const CLIENT = 'ZD1001';
 const AARAVTECH = { exchange: 'NSE', token: 2885 };
 
-async function demo(request: APIRequestContext, path: string, data: Record<string, unknown>) {
-  const reply = await request.post(path, { data });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  return (await reply.json()) as Record<string, unknown>;
-}
-
-/** One REST request as the signed-in client. */
-const asClient = (request: APIRequestContext, method: string, path: string, body?: unknown) =>
-  demo(request, '/demo/as', { loginId: CLIENT, method, path, body });
-
 async function openPending(page: Page) {
-  await openLogin(page);
-  await signIn(page, CLIENT);
-  await reachTabs(page, { disclosure: true });
+  await signInToTabs(page, CLIENT);
   await page.getByTestId('tabs.Orders').click();
   await expect(page.getByTestId('orders.screen')).toBeVisible();
 }
@@ -38,7 +27,7 @@ async function openModify(page: Page, symbol: string) {
 
 test.beforeEach(async ({ request }) => {
   await resetDemo(request);
-  await demo(request, '/demo/market', { hours: 'always' });
+  await setMarket(request, { hours: 'always' });
 });
 
 test('a pending limit buy moved to 301 shows the new price in the book', async ({ page }) => {
@@ -71,7 +60,7 @@ test('a pending limit buy moved to 301 shows the new price in the book', async (
 
 test('a stop-loss order changed only in quantity keeps its trigger', async ({ page, request }) => {
   // A still price keeps the trigger above the market for the whole test.
-  await demo(request, '/demo/market', { price: { ...AARAVTECH, price: 2945.5 }, halt: AARAVTECH });
+  await setMarket(request, { price: { ...AARAVTECH, price: 2945.5 }, halt: AARAVTECH });
   await openPending(page);
   const placed = await asClient(request, 'POST', '/api/v1/orders', {
     client_id: CLIENT,

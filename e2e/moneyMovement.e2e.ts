@@ -1,16 +1,11 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
-import { ONE_TIME_CODE, openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
+import { nextReply, resetDemo, settlePayIn } from './support/demoControls';
+import { ONE_TIME_CODE, signInToTabs, toastText } from './support/session';
 import { sheetAtRest } from './support/timing';
 
 const TRC20_ADDRESS = `T${'Q'.repeat(11)}${'r'.repeat(11)}${'7'.repeat(11)}`;
-
-async function signInAsAsha(page: Page) {
-  await openLogin(page);
-  await signIn(page, 'ZD1001');
-  await reachTabs(page, { disclosure: true });
-}
 
 async function openFundsSheet(page: Page) {
   await page.getByTestId('tabs.Watchlist').click();
@@ -40,17 +35,13 @@ async function payIn(page: Page, amount: string) {
   return gateway;
 }
 
-async function nextReply(request: APIRequestContext, data: Record<string, unknown>) {
-  expect((await request.post('/demo/next-reply', { data })).ok()).toBe(true);
-}
-
 test.beforeEach(async ({ request, context }) => {
   await resetDemo(request);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
 });
 
 test('adding funds through the payment page in a tab of its own', async ({ page }) => {
-  await signInAsAsha(page);
+  await signInToTabs(page);
   await openFundsSheet(page);
   const before = await tradingBalance(page);
   await page.getByTestId('funds.addFunds').click();
@@ -89,7 +80,7 @@ test('withdrawals, the refused one, and both in the history with a copyable id',
   page,
   request,
 }) => {
-  await signInAsAsha(page);
+  await signInToTabs(page);
   await openWithdraw(page);
   await page.getByTestId('withdraw.amount').fill('500');
   await expect(page.getByText('Amount must be greater than or equal to ₹1000')).toBeVisible();
@@ -122,9 +113,7 @@ test('withdrawals, the refused one, and both in the history with a copyable id',
   await expect(page.getByTestId('fundsOverview.refresh')).toBeVisible();
   await page.getByTestId('fundsOverview.addFunds').click();
   const gateway = await payIn(page, '2000');
-  expect(
-    (await request.post('/demo/payment', { data: { loginId: 'ZD1001', status: 'completed' } })).ok(),
-  ).toBe(true);
+  await settlePayIn(request, 'ZD1001', 'completed');
   await expect(toastText(page, 'Payment is completed')).toBeVisible({ timeout: 4000 });
   await expect.poll(() => gateway.isClosed()).toBe(true);
   await page.getByTestId('addFunds.back').click();
@@ -145,7 +134,7 @@ test('withdrawals, the refused one, and both in the history with a copyable id',
 });
 
 test('adding a bank account and a crypto wallet, and a withdrawal to the wallet', async ({ page }) => {
-  await signInAsAsha(page);
+  await signInToTabs(page);
   await openWithdraw(page);
   await page.getByTestId('withdraw.addNew').click();
   await expect(page.getByTestId('addBank.screen')).toBeVisible();

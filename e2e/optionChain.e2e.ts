@@ -1,7 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
-import { openLogin, PASSWORD, reachTabs, resetDemo, signIn } from './support/session';
+import { demoState, resetDemo, setMarket } from './support/demoControls';
+import { restSession, signInToTabs } from './support/session';
 import { sheetAtRest, untilStill } from './support/timing';
 
 // Both clocks on a trading Wednesday, 11:00 on the India clock: June's series is the near month.
@@ -17,9 +18,7 @@ test.beforeEach(async ({ page, request }) => {
 });
 
 async function openChainFromHome(page: Page) {
-  await openLogin(page);
-  await signIn(page, 'ZD1001');
-  await reachTabs(page, { disclosure: true });
+  await signInToTabs(page);
   await page.getByTestId('home.more').click();
   await sheetAtRest(page);
   await page.getByTestId('quickAccess.tile').filter({ hasText: 'Option Chain' }).click();
@@ -37,12 +36,8 @@ async function atmStrike(page: Page): Promise<number> {
 
 /** The chain's option keys the demo back end streams to ZD1001 now. */
 async function chainKeys(request: APIRequestContext): Promise<string[]> {
-  const state = (await (await request.get('/demo/state')).json()) as {
-    sockets?: { loginId: string; quoteKeys: string[] }[];
-  };
-  const keys = (state.sockets ?? [])
-    .filter((socket) => socket.loginId === 'ZD1001')
-    .flatMap((s) => s.quoteKeys);
+  const state = await demoState(request);
+  const keys = state.sockets.filter((socket) => socket.loginId === 'ZD1001').flatMap((s) => s.quoteKeys);
   return keys.filter((key) => /^NFO:4[0-2]\d{3}$/.test(key));
 }
 
@@ -52,18 +47,9 @@ async function boxOf(locator: Locator) {
   return box!;
 }
 
-/** A session of its own beside the page's, to read what the back end holds. */
-async function authHeaders(request: APIRequestContext) {
-  const login = await request.post('/api/v4/user/login', {
-    data: { channel_id: 'ZD1001', channel_secret: PASSWORD },
-  });
-  const token = ((await login.json()) as { data: { auth_token: string } }).data.auth_token;
-  return { 'x-authorization-token': token };
-}
-
 async function callToken(request: APIRequestContext, strike: number): Promise<number> {
   const reply = await request.get('/api/v1/optionchain/NSE?num=18&token=26000&price=0', {
-    headers: await authHeaders(request),
+    headers: await restSession(request),
   });
   const [near] = (
     (await reply.json()) as {
@@ -74,7 +60,7 @@ async function callToken(request: APIRequestContext, strike: number): Promise<nu
 }
 
 async function watchlist(request: APIRequestContext, name: string) {
-  const reply = await request.get('/api/v1/marketwatches', { headers: await authHeaders(request) });
+  const reply = await request.get('/api/v1/marketwatches', { headers: await restSession(request) });
   const lists = ((await reply.json()) as { data: { name: string; instruments: { token: number }[] }[] }).data;
   return lists.find((list) => list.name === name)!;
 }
@@ -85,9 +71,7 @@ test('NIFTY from Home: header, 37 strikes centred on the money, the pinned copy 
 }) => {
   // The index opens exactly on the 24500 strike, so its first tick down moves the badge a row away
   // from the strike the list centred on as it opened: it stands still between two strikes here.
-  expect(
-    (await request.post('/demo/market', { data: { price: { ...NIFTY, price: 24475 }, halt: NIFTY } })).ok(),
-  ).toBe(true);
+  await setMarket(request, { price: { ...NIFTY, price: 24475 }, halt: NIFTY });
   await openChainFromHome(page);
   await expect(page.getByTestId('optionChain.name')).toHaveText('NIFTY');
   await expect(page.getByTestId('optionChain.exchange')).toHaveText('NSE');
@@ -135,7 +119,7 @@ test('a contract from the chain: live price, tabs, and BUY into the order window
   await openChainFromHome(page);
   await expect(rows(page)).toHaveCount(37);
   await expect.poll(() => chainKeys(request).then((keys) => keys.length)).toBeGreaterThan(60);
-  expect((await request.post('/demo/market', { data: { stepMs: 100 } })).ok()).toBe(true);
+  await setMarket(request, { stepMs: 100 });
 
   // A call in the money, whose price follows the index tick by tick.
   const strike = (await atmStrike(page)) - 2 * STEP;

@@ -1,25 +1,13 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
 import { swipe } from './support/orderPad';
-import {
-  openLogin,
-  PASSWORD,
-  reachTabs,
-  resetDemo,
-  signIn as signInWithPassword,
-  toastText,
-} from './support/session';
-import { sheetAtRest } from './support/timing';
+import { dropSockets, nextReply, overrideSettings, resetDemo, setMarket } from './support/demoControls';
+import { restSession, signInToTabs, toastText } from './support/session';
+import { nextFeedSocket, sheetAtRest } from './support/timing';
 
 const AARAVTECH = { exchange: 'NSE', token: 2885 };
 const KAVERIBANK = { exchange: 'NSE', token: 4963 };
-
-async function signIn(page: Page) {
-  await openLogin(page);
-  await signInWithPassword(page, 'ZD1001');
-  await reachTabs(page, { disclosure: true });
-}
 
 /** Search, the NSE hit's drawer, BUY: the order window. */
 async function openBuy(page: Page) {
@@ -46,20 +34,17 @@ async function marketOrderOfOne(page: Page) {
 
 /** The books as the back end holds them, read under a session of the test's own. */
 async function books(request: APIRequestContext) {
-  const login = await request.post('/api/v4/user/login', {
-    data: { channel_id: 'ZD1001', channel_secret: PASSWORD },
-  });
-  const token = ((await login.json()) as { data: { auth_token: string } }).data.auth_token;
+  const headers = await restSession(request);
   const get = async (path: string) =>
     (
-      (await (await request.get(path, { headers: { 'x-authorization-token': token } })).json()) as {
+      (await (await request.get(path, { headers })).json()) as {
         data: unknown;
       }
     ).data;
   return {
     place: async (order: Record<string, unknown>) => {
       const placed = await request.post('/api/v1/orders', {
-        headers: { 'x-authorization-token': token, 'x-device-id': 'e2e-device' },
+        headers: { ...headers, 'x-device-id': 'e2e-device' },
         data: {
           client_id: 'ZD1001',
           device: 'mobile',
@@ -93,7 +78,7 @@ test('a MARKET buy of one from the drawer is placed once, fills and lowers the f
   const held = await books(request);
   const before = (await held.orders()).length;
   const positionBefore = await held.position(AARAVTECH.token);
-  await signIn(page);
+  await signInToTabs(page);
   await openBuy(page);
   const funds = page.getByTestId('orderPad.footer.funds');
   await expect(funds).not.toHaveText('₹0.00');
@@ -118,7 +103,7 @@ test('a MARKET buy of one from the drawer is placed once, fills and lowers the f
 });
 
 test('a LIMIT price off the tick blocks the swipe with its reason', async ({ page }) => {
-  await signIn(page);
+  await signInToTabs(page);
   await openBuy(page);
   await page.getByTestId('orderPad.orderType.LIMIT').click();
   await page.getByTestId('orderPad.quantity.input').fill('1');
@@ -134,27 +119,41 @@ test('a swipe repeated at once and a socket drop during a stalled placement leav
 }) => {
   const held = await books(request);
   const before = (await held.orders()).length;
-  await signIn(page);
+  await signInToTabs(page);
   await openBuy(page);
   await marketOrderOfOne(page);
-  await request.post('/demo/next-reply', { data: { kind: 'stall', path: '/api/v1/orders', delayMs: 3000 } });
+  await nextReply(request, { kind: 'stall', path: '/api/v1/orders', delayMs: 3000 });
+  let placementsInFlight = 0;
+  const isPlacement = (sent: Request) =>
+    sent.method() === 'POST' && new URL(sent.url()).pathname === '/api/v1/orders';
+  page.on('request', (sent) => {
+    if (isPlacement(sent)) placementsInFlight += 1;
+  });
+  const onSettled = (sent: Request) => {
+    if (isPlacement(sent)) placementsInFlight -= 1;
+  };
+  page.on('requestfinished', onSettled);
+  page.on('requestfailed', onSettled);
 
   await swipe(page);
   await expect(page.getByTestId('orderPad.swipe.label')).toHaveText('PLACING ORDER...');
   await swipe(page);
-  await request.post('/demo/drop-sockets', { data: {} });
+  const reconnected = nextFeedSocket(page);
+  await dropSockets(request);
   await expect(toastText(page, 'Order Placed Successfully')).toBeVisible({
     timeout: 10_000,
   });
-  // Long enough for any resend after the reconnect to have landed.
-  await page.waitForTimeout(2000);
+  // A resend would leave once the stream is back: the new socket open and subscribed again, and
+  // every placement the page sent answered, so the books below hold whatever it sent.
+  await reconnected;
+  await expect.poll(() => placementsInFlight).toBe(0);
   expect(await held.orders()).toHaveLength(before + 1);
 });
 
 test('a halted instrument blocks as stale within the broker limit', async ({ page, request }) => {
-  await request.post('/demo/settings', { data: { broker: { ltt_feature: 'true', ltt_time_in_seconds: 2 } } });
-  expect((await request.post('/demo/market', { data: { halt: AARAVTECH } })).ok()).toBe(true);
-  await signIn(page);
+  await overrideSettings(request, { broker: { ltt_feature: 'true', ltt_time_in_seconds: 2 } });
+  await setMarket(request, { halt: AARAVTECH });
+  await signInToTabs(page);
   await openBuy(page);
   await page.getByTestId('orderPad.orderType.MARKET').click();
   await page.getByTestId('orderPad.quantity.input').fill('1');
@@ -165,18 +164,23 @@ test('a halted instrument blocks as stale within the broker limit', async ({ pag
 });
 
 test('server margins allowed only as the text "true" ask the back end nothing', async ({ page, request }) => {
-  await request.post('/demo/settings', { data: { master: { scrip_allow_margin_config: { NSE: 'true' } } } });
+  await overrideSettings(request, { master: { scrip_allow_margin_config: { NSE: 'true' } } });
   const asked: string[] = [];
   page.on('request', (sent) => {
     if (sent.url().includes('/api/v1/margin/calculate')) asked.push(sent.url());
   });
-  await signIn(page);
+  const settingsRead = page.waitForResponse((reply) =>
+    reply.url().includes('/api/v1/master-setting/compact'),
+  );
+  await signInToTabs(page);
+  await settingsRead;
   await openBuy(page);
   await marketOrderOfOne(page);
   await page.getByTestId('orderPad.quantity.input').fill('3');
-  await page.waitForTimeout(1500);
-  expect(asked).toEqual([]);
+  // With server margins on, the footer reads ₹0.00 until the server's figure, which only a request
+  // brings: a figure of the window's own shows it chose local rules, so no request is due later.
   await expect(page.getByTestId('orderPad.footer.margin')).not.toHaveText('₹0.00');
+  expect(asked).toEqual([]);
 });
 
 test('the square-off of the intraday short waits for its pending buy to be cancelled', async ({
@@ -195,7 +199,7 @@ test('the square-off of the intraday short waits for its pending buy to be cance
     quantity: 10,
     price: 900,
   });
-  await signIn(page);
+  await signInToTabs(page);
   await page.getByTestId('tabs.Portfolio').click();
   await page.getByTestId('portfolio.card.NSE-4963-MIS').click();
   await page.getByTestId('positionSheet.squareOff').click();

@@ -1,25 +1,14 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
-import { openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
+import { asClient, nextReply, rejectNextOrder, resetDemo, setMarket } from './support/demoControls';
+import { signInToTabs, toastText } from './support/session';
 
 // ZD1001 starts with one waiting buy of 10 SURYAPOWER, two completed market orders and their trades.
 const CLIENT = 'ZD1001';
 
-async function demo(request: APIRequestContext, path: string, data: Record<string, unknown>) {
-  const reply = await request.post(path, { data });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  return reply.json();
-}
-
-/** One REST request as the signed-in client, for what no screen makes yet. */
-const asClient = (request: APIRequestContext, method: string, path: string, body?: unknown) =>
-  demo(request, '/demo/as', { loginId: CLIENT, method, path, body });
-
 async function openOrders(page: Page) {
-  await openLogin(page);
-  await signIn(page, CLIENT);
-  await reachTabs(page, { disclosure: true });
+  await signInToTabs(page, CLIENT);
   await page.getByTestId('tabs.Orders').click();
   await expect(page.getByTestId('orders.screen')).toBeVisible();
 }
@@ -44,7 +33,7 @@ function marketOrder(quantity: number) {
 
 test.beforeEach(async ({ request }) => {
   await resetDemo(request);
-  await demo(request, '/demo/market', { hours: 'always' });
+  await setMarket(request, { hours: 'always' });
 });
 
 test('the books of the seeded account, and an order cancelled from its row', async ({ page }) => {
@@ -111,7 +100,7 @@ test('an order rejected after its acceptance shows its reason in the details she
   request,
 }) => {
   await openOrders(page);
-  await demo(request, '/demo/order-outcome', { loginId: CLIENT, reject: 'RMS: margin exceeds limit' });
+  await rejectNextOrder(request, CLIENT, 'RMS: margin exceeds limit');
   await asClient(request, 'POST', '/api/v1/orders', marketOrder(1));
   await book(page, 'Completed');
   const rejected = rows(page).filter({ hasText: 'REJECTED' });
@@ -157,7 +146,7 @@ test('REPEAT ORDER opens the order window with the completed order', async ({ pa
 
 test('a cancel answered 401 ends the session', async ({ page, request }) => {
   await openOrders(page);
-  await demo(request, '/demo/next-reply', { kind: '401', path: '/api/v1/orders/' });
+  await nextReply(request, { kind: '401', path: '/api/v1/orders/' });
   await rows(page).first().getByTestId('orderRow.cancel').click();
   await page.getByRole('button', { name: 'Cancel Order' }).click();
   await expect(page.getByTestId('login.screen')).toBeVisible();

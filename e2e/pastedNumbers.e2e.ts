@@ -2,7 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
 import { swipe } from './support/orderPad';
-import { agreeToDisclosure, openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
+import { resetDemo } from './support/demoControls';
+import { agreeToDisclosure, openLogin, signIn, signInToTabs, toastText } from './support/session';
 import { sheetAtRest } from './support/timing';
 
 /** Pastes a text over a field's content from the clipboard, as a client's Ctrl+V does. */
@@ -41,9 +42,7 @@ test('a code and a PIN pasted with blanks keep all six digits; the PIN signs in'
 test('a pasted quantity keeps its digits, and a price that is no plain decimal keeps the swipe blocked', async ({
   page,
 }) => {
-  await openLogin(page);
-  await signIn(page, 'ZD1001');
-  await reachTabs(page, { disclosure: true });
+  await signInToTabs(page);
   await page.getByTestId('home.search').click();
   await page.getByTestId('search.input').pressSequentially('AARAVTECH');
   await page.getByText('NSE • Aarav Technologies Ltd').click();

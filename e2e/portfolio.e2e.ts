@@ -1,19 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
-import { openLogin, PASSWORD, reachTabs, signIn as signInWithPassword, toastText } from './support/session';
+import { emit, nextReply, resetDemo, setMarket, type StreamEmission } from './support/demoControls';
+import { restSession, signInToTabs, toastText } from './support/session';
 
 // The seeded ZD1001 account (server/README.md): a carried-forward AARAVTECH holding, an intraday
 // short and a NIFTY future, and one waiting buy order on another stock.
 const HOLDING = 'NSE-2885-CNC';
 const SHORT = 'NSE-4963-MIS';
 const FUTURE = 'NFO-35001-NRML';
-
-async function signIn(page: Page) {
-  await openLogin(page);
-  await signInWithPassword(page, 'ZD1001');
-  await reachTabs(page, { disclosure: true });
-}
 
 async function openPortfolio(page: Page) {
   await page.getByTestId('tabs.Portfolio').click();
@@ -31,22 +26,9 @@ async function expectHoldingSquareOff(page: Page) {
   await expect(page.getByTestId('orderPad.swipe.label')).toHaveText('SWIPE TO SELL');
 }
 
-async function demo(request: APIRequestContext, path: string, data: Record<string, unknown>) {
-  const reply = await request.post(path, { data });
-  expect(reply.ok(), await reply.text()).toBe(true);
-}
-
 /** A REST session of the same client, as another device of its owner would have. */
-async function restToken(request: APIRequestContext): Promise<string> {
-  const reply = await request.post('/api/v4/user/login', {
-    data: { channel_id: 'ZD1001', channel_secret: PASSWORD },
-  });
-  return (await reply.json()).data.auth_token;
-}
-
 async function placeWaitingSellOnHolding(request: APIRequestContext) {
-  const token = await restToken(request);
-  const headers = { 'x-authorization-token': token, 'x-device-id': 'e2e-device' };
+  const headers = { ...(await restSession(request)), 'x-device-id': 'e2e-device' };
   const quote = await request.get('/api/v1/marketdata/NSE/Capital?token=2885&key=last_trade_price', {
     headers,
   });
@@ -76,11 +58,11 @@ async function placeWaitingSellOnHolding(request: APIRequestContext) {
 }
 
 test.beforeEach(async ({ request }) => {
-  await demo(request, '/demo/reset', {});
+  await resetDemo(request);
 });
 
 test('the header, the live portfolio and the one-position square-off', async ({ page, request }) => {
-  await signIn(page);
+  await signInToTabs(page);
   await page.getByTestId('tabs.Watchlist').click();
   await expect(page.getByTestId('header.initials')).toHaveText('AV');
   await expect(page.getByTestId('header.fundsBadge')).toBeVisible();
@@ -91,7 +73,7 @@ test('the header, the live portfolio and the one-position square-off', async ({ 
     await expect(page.getByTestId(`portfolio.card.${key}`)).toBeVisible();
   const total = page.getByTestId('portfolio.totalPnl');
   const first = await total.textContent();
-  await demo(request, '/demo/market', { steps: 40 });
+  await setMarket(request, { steps: 40 });
   await expect(total).not.toHaveText(first ?? '');
 
   await page.getByTestId(`portfolio.check.${HOLDING}`).click();
@@ -113,10 +95,10 @@ test('squaring off many skips the position with a pending order and closes the r
 }) => {
   // Placed before signing in, so the session's first pending-orders load holds it.
   await placeWaitingSellOnHolding(request);
-  await signIn(page);
+  await signInToTabs(page);
   await openPortfolio(page);
   // Slow replies keep the note on screen long enough to read before the result replaces it.
-  await demo(request, '/demo/next-reply', { kind: 'stall', path: '/api/v1/orders', count: 2, delayMs: 1500 });
+  await nextReply(request, { kind: 'stall', path: '/api/v1/orders', count: 2, delayMs: 1500 });
 
   await page.getByTestId('portfolio.selectAll').click();
   await page.getByText('Square Off (3)').click();
@@ -128,9 +110,9 @@ test('squaring off many skips the position with a pending order and closes the r
 });
 
 test('a refused order among several is a partial success', async ({ page, request }) => {
-  await signIn(page);
+  await signInToTabs(page);
   await openPortfolio(page);
-  await demo(request, '/demo/next-reply', { kind: 'refuse', path: '/api/v1/orders', count: 1 });
+  await nextReply(request, { kind: 'refuse', path: '/api/v1/orders', count: 1 });
   await page.getByTestId(`portfolio.check.${SHORT}`).click();
   await page.getByTestId(`portfolio.check.${FUTURE}`).click();
   await page.getByText('Square Off (2)').click();
@@ -142,16 +124,16 @@ test('exchange notices and triggered alerts are announced once and counted on th
   page,
   request,
 }) => {
-  const notice = {
+  const notice: StreamEmission = {
     kind: 'update',
     messageType: 'SocketMessage',
     payload: { exchange: 'NSE', marketStatus: 'Open', genericMessage: 'Special pre-open session today' },
   };
-  await signIn(page);
+  await signInToTabs(page);
   await page.getByTestId('tabs.Watchlist').click();
   // Sent again until the stream subscription is up; one notice is announced once however often it comes.
   await expect(async () => {
-    await demo(request, '/demo/emit', notice);
+    await emit(request, notice);
     await expect(toastText(page, '🔔 Exchange Update — NSE')).toBeVisible({ timeout: 1000 });
   }).toPass();
   await expect(page.getByTestId('header.bellCount')).toHaveText('1');
@@ -161,12 +143,12 @@ test('exchange notices and triggered alerts are announced once and counted on th
   await page.getByTestId('tabs.Watchlist').click();
   // Still unread from before the reload: counted again, not announced again.
   await expect(async () => {
-    await demo(request, '/demo/emit', notice);
+    await emit(request, notice);
     await expect(page.getByTestId('header.bellCount')).toHaveText('1', { timeout: 1000 });
   }).toPass();
   await expect(toastText(page, '🔔 Exchange Update — NSE')).toHaveCount(0);
 
-  await demo(request, '/demo/emit', {
+  await emit(request, {
     kind: 'update',
     messageType: 'Notifications',
     loginId: 'ZD1001',
@@ -192,7 +174,7 @@ test('an exchange message runs on the Watchlist ticker; after a reload the ticke
   request,
 }) => {
   const text = 'Trading extended till 16:00 today';
-  const notice = {
+  const notice: StreamEmission = {
     kind: 'update',
     messageType: 'SocketMessage',
     payload: { exchange: 'NSE', marketStatus: 'Open', genericMessage: text },
@@ -201,12 +183,12 @@ test('an exchange message runs on the Watchlist ticker; after a reload the ticke
   const showsNotice = async () => {
     // Sent again until the stream subscription is up.
     await expect(async () => {
-      await demo(request, '/demo/emit', notice);
+      await emit(request, notice);
       await expect(ticker.getByTestId('marquee.box')).toHaveText(text, { timeout: 1000 });
     }).toPass();
   };
 
-  await signIn(page);
+  await signInToTabs(page);
   await page.getByTestId('tabs.Watchlist').click();
   await expect(page.getByTestId('watchlist.screen')).toBeVisible();
   await expect(ticker).toHaveCount(0);

@@ -1,15 +1,11 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
-import { openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
+import { emit, resetDemo, setMarket } from './support/demoControls';
+import { signInToTabs, toastText } from './support/session';
 
 // ZD1001 of the seeded demo back end; SURYAPOWER trades on NSE under the token 11630.
 const SURYAPOWER = { exchange: 'NSE', token: 11630 };
-
-async function demo(request: APIRequestContext, path: string, data: Record<string, unknown>) {
-  const reply = await request.post(path, { data });
-  expect(reply.ok(), await reply.text()).toBe(true);
-}
 
 async function openCreateAlert(page: Page) {
   await page.getByTestId('home.search').click();
@@ -44,16 +40,14 @@ async function createAboveAlert(page: Page): Promise<number> {
 
 test.beforeEach(async ({ request }) => {
   await resetDemo(request);
-  await demo(request, '/demo/market', { hours: 'always' });
+  await setMarket(request, { hours: 'always' });
 });
 
 test('an alert is created from the drawer, fires on a price move and lands in the inbox', async ({
   page,
   request,
 }) => {
-  await openLogin(page);
-  await signIn(page, 'ZD1001');
-  await reachTabs(page, { disclosure: true });
+  await signInToTabs(page);
   await openCreateAlert(page);
 
   await expect(page.getByTestId('createAlert.ltp')).toHaveText(/^LTP: ₹\d+\.\d{2}$/);
@@ -82,7 +76,7 @@ test('an alert is created from the drawer, fires on a price move and lands in th
   await page.getByTestId('search.screen').getByLabel('Back').click();
   await expect(page.getByTestId('tabs.bar')).toBeVisible();
   await page.getByTestId('tabs.Watchlist').click();
-  await demo(request, '/demo/market', { price: { ...SURYAPOWER, price: target + 1 } });
+  await setMarket(request, { price: { ...SURYAPOWER, price: target + 1 } });
   await expect(page.getByTestId('header.bellCount')).toHaveText('1');
 
   await page.getByTestId('header.bell').click();
@@ -92,13 +86,13 @@ test('an alert is created from the drawer, fires on a price move and lands in th
   await page.getByTestId('alerts.tab.stock').click();
   await expect(page.getByText(`SURYAPOWER-EQ greater_than ₹${target}`, { exact: true })).toBeVisible();
 
-  await demo(request, '/demo/emit', {
+  await emit(request, {
     kind: 'update',
     messageType: 'EquityMarginAlert',
     loginId: 'ZD1001',
     payload: { id: 'margin-1', exchange: 'NSE', message: 'Margin utilisation above 90%' },
   });
-  await demo(request, '/demo/emit', {
+  await emit(request, {
     kind: 'update',
     messageType: 'SocketMessage',
     payload: { exchange: 'NSE', marketStatus: 'Open', genericMessage: 'Extended session till 16:00' },
@@ -115,9 +109,7 @@ test('an alert is created from the drawer, fires on a price move and lands in th
 });
 
 test('the Alerts book pauses, resumes, modifies and deletes an alert', async ({ page, request }) => {
-  await openLogin(page);
-  await signIn(page, 'ZD1001');
-  await reachTabs(page, { disclosure: true });
+  await signInToTabs(page);
   const target = await createAboveAlert(page);
 
   await page.getByTestId('tabs.Orders').click();
@@ -170,7 +162,7 @@ test('the Alerts book pauses, resumes, modifies and deletes an alert', async ({ 
   await expect(page.getByTestId('createAlert.screen')).toHaveCount(0);
 
   // Still watched after the change: the price passing it rings the bell.
-  await demo(request, '/demo/market', { price: { ...SURYAPOWER, price: target + 1 } });
+  await setMarket(request, { price: { ...SURYAPOWER, price: target + 1 } });
   await expect(page.getByTestId('header.bellCount')).toHaveText('1');
 
   await row.getByTestId('alertRow.delete').click();

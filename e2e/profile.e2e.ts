@@ -1,14 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
-import { DEMO_PIN, enterPin, openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
+import { nextReply, resetDemo } from './support/demoControls';
+import { DEMO_PIN, signInToTabs, toastText } from './support/session';
 
 const DARK_BACKGROUND = 'rgb(26, 33, 56)';
-
-async function nextReply(request: APIRequestContext, data: Record<string, unknown>) {
-  const reply = await request.post('/demo/next-reply', { data });
-  expect(reply.ok()).toBe(true);
-}
 
 /** From the tabs to the profile hub; every tab below the home header carries the avatar. */
 async function goToProfile(page: Page) {
@@ -19,9 +15,7 @@ async function goToProfile(page: Page) {
 }
 
 async function openProfile(page: Page, clientId = 'ZD1001') {
-  await openLogin(page);
-  await signIn(page, clientId);
-  await reachTabs(page, { disclosure: true });
+  await signInToTabs(page, clientId);
   await goToProfile(page);
 }
 
@@ -138,10 +132,7 @@ test.describe('profile hub', () => {
   });
 
   test('shows a number abroad split at its dial code', async ({ page }) => {
-    await openLogin(page);
-    await signIn(page, 'ZD1002');
-    await enterPin(page, DEMO_PIN);
-    await reachTabs(page, { disclosure: true });
+    await signInToTabs(page, 'ZD1002', { pin: DEMO_PIN });
     await goToProfile(page);
     await page.getByTestId('profile.tile.details').click();
     await expect(page.getByTestId('profileDetails.whatsapp.value')).toHaveText('+1268 5551234');

@@ -3,7 +3,8 @@ import { readFile } from 'node:fs/promises';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
-import { DEMO_PIN, enterPin, openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
+import { resetDemo, setLedgerTypes, setMarket } from './support/demoControls';
+import { DEMO_PIN, signInToTabs, toastText } from './support/session';
 import { sheetAtRest } from './support/timing';
 
 // 11 June 2025, 11:00 in India, on both the server's clock and the browser's.
@@ -13,15 +14,8 @@ test.use({ timezoneId: 'Asia/Kolkata', permissions: ['clipboard-read', 'clipboar
 
 async function pinClocks(page: Page, request: APIRequestContext) {
   await resetDemo(request);
-  expect((await request.post('/demo/market', { data: { clock: NOW } })).ok()).toBe(true);
+  await setMarket(request, { clock: NOW });
   await page.clock.install({ time: new Date(NOW) });
-}
-
-async function signInAs(page: Page, clientId: 'ZD1001' | 'ZD1002') {
-  await openLogin(page);
-  await signIn(page, clientId);
-  if (clientId === 'ZD1002') await enterPin(page, DEMO_PIN);
-  await reachTabs(page, { disclosure: true });
 }
 
 async function openReport(page: Page, route: 'TradeHistory' | 'PnLHistory' | 'Ledger') {
@@ -56,7 +50,7 @@ test('the Reports tab shows the menu under the home header, with no back button'
   request,
 }) => {
   await pinClocks(page, request);
-  await signInAs(page, 'ZD1001');
+  await signInToTabs(page);
   await page.getByTestId('tabs.Reports').click();
   await expect(page.getByTestId('reports.screen')).toBeVisible();
   await expect(page.getByTestId('header.home')).toBeVisible();
@@ -70,7 +64,7 @@ test.describe('P&L download', () => {
     request,
   }) => {
     await pinClocks(page, request);
-    await signInAs(page, 'ZD1001');
+    await signInToTabs(page);
     await openReport(page, 'PnLHistory');
     await page.getByTestId('report.download').click();
     await sheetAtRest(page);
@@ -127,7 +121,7 @@ test.describe('P&L download', () => {
 
   test("ZD1002's FY 24-25 is exactly 50 bills: two requests, 51 lines", async ({ page, request }) => {
     await pinClocks(page, request);
-    await signInAs(page, 'ZD1002');
+    await signInToTabs(page, 'ZD1002', { pin: DEMO_PIN });
     await openReport(page, 'PnLHistory');
     await page.getByTestId('report.download').click();
     const bills = recordRequests(page, '/api/v1/bills/advanced');
@@ -145,7 +139,7 @@ test('the P&L calendar lists a tapped day alone, again the range, and follows th
   request,
 }) => {
   await pinClocks(page, request);
-  await signInAs(page, 'ZD1001');
+  await signInToTabs(page);
   const bills = recordRequests(page, '/api/v1/bills/advanced');
   const daywise = recordRequests(page, '/api/v1/pnl/daywise');
   await openReport(page, 'PnLHistory');
@@ -181,7 +175,7 @@ test('trade history sends the side and exchange, applies a preset, and copies a 
   request,
 }) => {
   await pinClocks(page, request);
-  await signInAs(page, 'ZD1001');
+  await signInToTabs(page);
   const trades = recordRequests(page, '/api/v1/historical-trades');
   await openReport(page, 'TradeHistory');
   const copy = page.getByTestId('report.copyTradeId').first();
@@ -218,7 +212,7 @@ test.describe('ledger', () => {
     request,
   }) => {
     await pinClocks(page, request);
-    await signInAs(page, 'ZD1001');
+    await signInToTabs(page);
     const ledger = recordRequests(page, '/api/v1/ledger/advanced');
     await lastThirtyDays(page);
     await expect(page.getByTestId('report.ledgerRow').first()).toBeVisible();
@@ -237,8 +231,8 @@ test.describe('ledger', () => {
 
   test('does not list ADHOC when the range says it has no types', async ({ page, request }) => {
     await pinClocks(page, request);
-    expect((await request.post('/demo/reports', { data: { ledgerTypes: 'empty' } })).ok()).toBe(true);
-    await signInAs(page, 'ZD1001');
+    await setLedgerTypes(request, 'empty');
+    await signInToTabs(page);
     await lastThirtyDays(page);
     await page.getByTestId('report.openFilters').click();
     await expect(page.getByTestId('filter.ledger_type.BILL')).toBeVisible();

@@ -1,13 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
-import { enterPin, ONE_TIME_CODE, reachTabs, resetDemo, signIn, toastText } from './support/session';
+import { nextReply, resetDemo } from './support/demoControls';
+import { enterPin, ONE_TIME_CODE, reachTabs, signIn, toastText } from './support/session';
 import { nextPaint } from './support/timing';
-
-async function nextReply(request: APIRequestContext, data: Record<string, unknown>) {
-  const reply = await request.post('/demo/next-reply', { data });
-  expect(reply.ok()).toBe(true);
-}
 
 /** Counts how often a text is added to the page, however briefly it stays. */
 async function countAppearances(page: Page, text: string) {

@@ -1,7 +1,8 @@
-import type { APIRequestContext, BrowserContext, Page, Request } from '@playwright/test';
+import type { BrowserContext, Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
-import { openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
+import { nextReply, resetDemo } from './support/demoControls';
+import { reachTabs, signIn, signInToTabs, toastText } from './support/session';
 
 const ACCOUNT_FIELDS = ['client_id', 'client_ids', 'login_id'];
 
@@ -65,9 +66,7 @@ async function logOut(page: Page) {
 /** Two tabs of one browser on the signed-in tabs: the first signed in, the second opened after. */
 async function twoSignedInTabs(context: BrowserContext) {
   const first = await context.newPage();
-  await openLogin(first);
-  await signIn(first, 'ZD1001');
-  await reachTabs(first, { disclosure: true });
+  await signInToTabs(first);
   const second = await context.newPage();
   // Awaited by its reply, not by a quiet network alone: the quiet can come before the app has
   // started its loads (a slow start), and a fault armed then would meet this tab's own first load.
@@ -80,10 +79,6 @@ async function twoSignedInTabs(context: BrowserContext) {
   // Its session's first loads are over: a fault armed now meets the request the test makes.
   await second.waitForLoadState('networkidle');
   return { first, second };
-}
-
-async function nextReply(request: APIRequestContext, data: Record<string, unknown>) {
-  expect((await request.post('/demo/next-reply', { data })).ok()).toBe(true);
 }
 
 test.beforeEach(async ({ request }) => {

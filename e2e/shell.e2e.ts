@@ -1,16 +1,12 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
-import { agreeToDisclosure, resetDemo } from './support/session';
+import { resetDemo, serveVersionVariant } from './support/demoControls';
+import { agreeToDisclosure } from './support/session';
 import { watchStorageReads } from './support/timing';
 
 const DARK_BACKGROUND = 'rgb(26, 33, 56)';
 const LIGHT_BACKGROUND = 'rgb(255, 255, 255)';
-
-async function useVariant(request: APIRequestContext, variant: string, extra: Record<string, unknown> = {}) {
-  const reply = await request.post('/demo/version-config', { data: { variant, ...extra } });
-  expect(reply.ok()).toBe(true);
-}
 
 /** What redux-persist keeps under "root" for a signed-in client: each slice as its own JSON text. */
 function persistedRoot(loginId: string): string {
@@ -79,7 +75,7 @@ test.describe('start-up', () => {
     page,
     request,
   }) => {
-    await useVariant(request, 'slow', { delayMs: 2500 });
+    await serveVersionVariant(request, 'slow', { delayMs: 2500 });
     await page.addInitScript((root) => window.localStorage.setItem('root', root), persistedRoot('ZL001'));
     await page.goto('/');
     await expect(page.getByTestId('startup.splash')).toBeVisible();
@@ -103,7 +99,7 @@ test.describe('start-up', () => {
 
 test.describe('update gates', () => {
   test('the hard-update variant shows "Update Required" and nothing else', async ({ page, request }) => {
-    await useVariant(request, 'hard');
+    await serveVersionVariant(request, 'hard');
     await page.clock.install();
     await page.goto('/');
     await expect(page.getByText('Update Required')).toBeVisible();
@@ -118,7 +114,7 @@ test.describe('update gates', () => {
     page,
     request,
   }) => {
-    await useVariant(request, 'soft');
+    await serveVersionVariant(request, 'soft');
     await page.goto('/');
     await expect(page.getByText('New Update Available')).toBeVisible();
     await expect(page.getByTestId('login.screen')).toBeAttached();
@@ -134,7 +130,7 @@ test.describe('update gates', () => {
   });
 
   test('a failing configuration lets the app start with no update due', async ({ page, request }) => {
-    await useVariant(request, 'failing');
+    await serveVersionVariant(request, 'failing');
     await page.clock.install();
     await page.goto('/');
     await expect(page.getByTestId('login.screen')).toBeVisible();

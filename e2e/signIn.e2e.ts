@@ -1,12 +1,12 @@
 import { expect, test } from './support/fixtures';
 
+import { resetDemo, serveVersionVariant, setCountry } from './support/demoControls';
 import {
   agreeToDisclosure,
   DEMO_PIN,
   enterPin,
   openLogin,
   PASSWORD,
-  resetDemo,
   signIn,
   toastText,
 } from './support/session';
@@ -43,7 +43,7 @@ test('a phone number signs in with its dial code', async ({ page }) => {
 });
 
 test('the dial code starts from the country the lookup finds', async ({ page, request }) => {
-  expect((await request.post('/demo/geo', { data: { country_code: 'GB' } })).ok()).toBe(true);
+  await setCountry(request, 'GB');
   await openLogin(page);
   await page.getByTestId('login.mode.phone').click();
   await expect(page.getByTestId('login.dialCode')).toContainText('+44');
@@ -144,9 +144,7 @@ test('a cold-start PIN entry sends nothing until the version check has finished'
   await agreeToDisclosure(page, { expected: true });
   await expect(page.getByTestId('tabs.bar')).toBeVisible();
 
-  expect(
-    (await request.post('/demo/version-config', { data: { variant: 'slow', delayMs: 4000 } })).ok(),
-  ).toBe(true);
+  await serveVersionVariant(request, 'slow', { delayMs: 4000 });
   const checks: string[] = [];
   page.on('request', (sent) => {
     if (sent.url().includes('/api/v4/user/twofa')) checks.push(sent.url());

@@ -3,17 +3,14 @@
 import type { Page, WebSocket } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
-import { ONE_TIME_CODE, openLogin, reachTabs, signIn, toastText } from './support/session';
+import { resetDemo } from './support/demoControls';
+import { ONE_TIME_CODE, signInToTabs, toastText } from './support/session';
+import { nextFeedSocket } from './support/timing';
 
-async function signInToTabs(page: Page): Promise<WebSocket> {
-  const feed = page.waitForEvent('websocket', (socket) => socket.url().includes('/ws/v1/feeds'));
-  await openLogin(page);
-  await signIn(page, 'ZD1001');
-  await reachTabs(page, { disclosure: true });
-  const socket = await feed;
-  // The first text out (a subscription, or at the latest the heartbeat) says the socket is open.
-  await socket.waitForEvent('framesent', { timeout: 15000 });
-  return socket;
+async function signInWithFeed(page: Page): Promise<WebSocket> {
+  const feed = nextFeedSocket(page);
+  await signInToTabs(page);
+  return feed;
 }
 
 /** Counts how often a text is added to the page, however briefly it stays. */
@@ -40,7 +37,7 @@ async function expectSessionExpiredOnce(page: Page, appearances: () => Promise<n
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/demo/reset', { data: {} });
+  await resetDemo(request);
 });
 
 test('a new password set elsewhere closes the stream with SESSION_ENDED, and the app ends the session once', async ({
@@ -48,7 +45,7 @@ test('a new password set elsewhere closes the stream with SESSION_ENDED, and the
   request,
 }) => {
   const appearances = await countAppearances(page, 'Session Expired');
-  const socket = await signInToTabs(page);
+  const socket = await signInWithFeed(page);
 
   const sent = await request.post('/api/v4/user/password/forgot/otp', {
     data: { channel: 'email', email: 'asha.verma@demo.zelvo.in' },
@@ -74,7 +71,7 @@ test('a back end that forgot every session refuses the upgrades, and the app end
   request,
 }) => {
   const appearances = await countAppearances(page, 'Session Expired');
-  await signInToTabs(page);
+  await signInWithFeed(page);
   let attempts = 0;
   page.on('websocket', (socket) => {
     if (socket.url().includes('/ws/v1/feeds')) attempts += 1;
@@ -82,7 +79,7 @@ test('a back end that forgot every session refuses the upgrades, and the app end
   const sessionCheck = page.waitForRequest((asked) => asked.url().includes('/api/v1/user/profile'));
 
   // As after a restart: every token is gone and every socket is cut without a word.
-  await request.post('/demo/reset', { data: {} });
+  await resetDemo(request);
   await sessionCheck;
   // Three refused upgrades in a row put the session in question; the app asked only then.
   expect(attempts).toBeGreaterThanOrEqual(3);

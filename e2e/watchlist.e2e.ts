@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
-import { openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
+import { resetDemo } from './support/demoControls';
+import { signInToTabs, toastText } from './support/session';
 
 /** Signed in as the seeded client, on the tabs. */
 async function openTabs(page: Page) {
-  await openLogin(page);
-  await signIn(page, 'ZD1001');
-  await reachTabs(page, { disclosure: true });
+  await signInToTabs(page);
 }
 
 const rows = (page: Page) => page.getByTestId('watchlist.row');

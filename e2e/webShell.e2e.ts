@@ -1,6 +1,7 @@
 import { expect, test } from './support/fixtures';
 
-import { enterPin, openLogin, reachTabs, resetDemo, signIn, toastText } from './support/session';
+import { resetDemo } from './support/demoControls';
+import { enterPin, openLogin, reachTabs, signIn, toastText } from './support/session';
 
 // The demo back end's own default port: the suite serves the app elsewhere.
 const SERVER_DEFAULT_PORT = 8765;

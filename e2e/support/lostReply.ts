@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect } from '@playwright/test';
+
+import { nextReply, type ReplyFault } from './demoControls';
 
 /**
  * The next `method` request to a path starting with `path` loses its reply. With `acted` the back
@@ -14,13 +15,10 @@ export async function loseNextReply(
     method = 'POST',
     acted,
     count = 1,
-  }: { path: string; method?: string; acted: boolean; count?: number },
+  }: { path: string; method?: ReplyFault['method']; acted: boolean; count?: number },
 ) {
   if (acted) {
-    const control = await request.post('/demo/next-reply', {
-      data: { mode: 'drop-after-commit', path, method, count },
-    });
-    expect(control.ok(), await control.text()).toBe(true);
+    await nextReply(request, { kind: 'drop-after-commit', path, method, count });
     return;
   }
   let left = count;
@@ -35,17 +33,4 @@ export async function loseNextReply(
       await route.abort('connectionreset');
     },
   );
-}
-
-/** One REST request as the signed-in client, answered by the route's own reply. */
-export async function asClient(
-  request: APIRequestContext,
-  method: string,
-  path: string,
-  body?: unknown,
-  loginId = 'ZD1001',
-) {
-  const reply = await request.post('/demo/as', { data: { loginId, method, path, body } });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  return (await reply.json()) as { status: string; data: unknown };
 }

@@ -6,15 +6,6 @@ export const PASSWORD = 'Demo@1234';
 export const DEMO_PIN = '246810';
 export const ONE_TIME_CODE = '123456';
 
-/**
- * Every control of the demo back end back to its start value; with `clock` (ISO date-time or epoch
- * ms) the server's clock stands at that moment and the universe's expiries follow it.
- */
-export async function resetDemo(request: APIRequestContext, options: { clock?: string | number } = {}) {
-  const data = options.clock === undefined ? {} : { clock: options.clock };
-  expect((await request.post('/demo/reset', { data })).ok()).toBe(true);
-}
-
 /** Opens the app on Login, once the version check has let its links and button work. */
 export async function openLogin(page: Page) {
   await page.goto('/');
@@ -59,6 +50,30 @@ export async function agreeToDisclosure(page: Page, { expected }: { expected: bo
 export async function reachTabs(page: Page, { disclosure }: { disclosure: boolean }) {
   await agreeToDisclosure(page, { expected: disclosure });
   await expect(page.getByTestId('tabs.bar')).toBeVisible();
+}
+
+/**
+ * From a fresh page to the tabs as `clientId`: Login, the password, the PIN where the account has
+ * one, and the risk disclosure a first sign-in of the day brings.
+ */
+export async function signInToTabs(page: Page, clientId = 'ZD1001', { pin }: { pin?: string } = {}) {
+  await openLogin(page);
+  await signIn(page, clientId);
+  if (pin !== undefined) await enterPin(page, pin);
+  await reachTabs(page, { disclosure: true });
+}
+
+/**
+ * A REST session of the client's own beside the page's, as another device of its owner would hold,
+ * to read or set up what the back end holds: the headers that carry its token.
+ */
+export async function restSession(request: APIRequestContext, clientId = 'ZD1001') {
+  const login = await request.post('/api/v4/user/login', {
+    data: { channel_id: clientId, channel_secret: PASSWORD },
+  });
+  expect(login.ok(), await login.text()).toBe(true);
+  const token = ((await login.json()) as { data: { auth_token: string } }).data.auth_token;
+  return { 'x-authorization-token': token };
 }
 
 /** A toast's title or line, on the toast card only (screen readers get a copy elsewhere). */

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, WebSocket } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 /** Resolves once the page has painted twice: whatever the last event scheduled has rendered. */
@@ -59,4 +59,15 @@ export async function watchStorageReads(page: Page) {
       .toBe(true);
     await nextPaint(page);
   };
+}
+
+/**
+ * The next price-stream socket the page opens, once its first frame is out (a subscription, or at
+ * the latest the heartbeat): then it is open and the app has acted on its opening. Start it before
+ * the step that opens the socket and await it after.
+ */
+export async function nextFeedSocket(page: Page): Promise<WebSocket> {
+  const socket = await page.waitForEvent('websocket', (opened) => opened.url().includes('/ws/v1/feeds'));
+  await socket.waitForEvent('framesent', { timeout: 15000 });
+  return socket;
 }
