@@ -4,6 +4,7 @@ import { expect, test } from './support/fixtures';
 import { overrideSettings, resetDemo, setMarket } from './support/demoControls';
 import { restSession, signInToTabs, toastText } from './support/session';
 import { swipe } from './support/orderPad';
+import { sheetAtRest } from './support/timing';
 
 const AMOUNT = /^₹\d[\d,]*\.\d{2}$/;
 
@@ -95,6 +96,7 @@ test('a basket is filled from its own search and from the drawer, executed once 
   await page.getByTestId('home.search').click();
   await page.getByTestId('search.input').pressSequentially('suryapower');
   await page.getByTestId('search.result').filter({ hasText: 'NSE • Surya Power Ltd' }).click();
+  await sheetAtRest(page);
   await page.getByTestId('drawer.basket').click();
   const option = page.getByTestId('addToBasket.basket').filter({ hasText: 'Morning set' });
   await expect(option).toContainText('1 scrip');

@@ -3,6 +3,7 @@ import { expect, test } from './support/fixtures';
 
 import { resetDemo } from './support/demoControls';
 import { signInToTabs, toastText } from './support/session';
+import { sheetAtRest } from './support/timing';
 
 const basketRows = (page: Page) => page.getByTestId('basketRow');
 
@@ -58,6 +59,7 @@ test('a basket made in the Baskets book takes an instrument from the drawer', as
   await expect(morning.getByTestId('basketRow.status')).toHaveText('Pending');
 
   await openDrawerOn(page, 'suryapower', 'NSE • Surya Power Ltd');
+  await sheetAtRest(page);
   await page.getByTestId('drawer.basket').click();
   const sheet = page.getByTestId('bottomSheet.frame');
   await expect(sheet.getByText('Add to Basket', { exact: true })).toBeVisible();

@@ -4,6 +4,7 @@ import { expect, test } from './support/fixtures';
 import { asClient, resetDemo, setMarket } from './support/demoControls';
 import { signInToTabs, toastText } from './support/session';
 import { swipe } from './support/orderPad';
+import { sheetAtRest } from './support/timing';
 
 const CLIENT = 'ZD1001';
 const SURYAPOWER = { exchange: 'NSE', token: 11630 };
@@ -29,6 +30,7 @@ async function openGtt(page: Page, symbol: string, company: string) {
   await page.getByTestId('search.input').pressSequentially(symbol);
   await page.getByText(`NSE • ${company}`).click();
   await expect(page.getByTestId('drawer.gtt')).toBeVisible();
+  await sheetAtRest(page);
   await page.getByTestId('drawer.gtt').click();
   await expect(page.getByTestId('gtt.screen')).toBeVisible();
 }

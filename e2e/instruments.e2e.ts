@@ -52,6 +52,7 @@ test('search, the drawer with a live price, the chart and the order window', asy
   const first = await price.textContent();
   await expect(price).not.toHaveText(first ?? '', { timeout: 2000 });
 
+  await sheetAtRest(page);
   await page.getByTestId('drawer.chart').click();
   await expect(page.getByTestId('charts.screen')).toBeVisible();
   const frame = page.getByTestId('charts.webview.frame');
@@ -99,6 +100,7 @@ test('an index offers the option chain but no trading', async ({ page }) => {
   await expect(drawer(page).getByText('Option Chain')).toBeVisible();
   await expect(page.getByTestId('drawer.buy')).toHaveCount(0);
   await expect(page.getByTestId('drawer.gtt')).toHaveCount(0);
+  await sheetAtRest(page);
   await page.getByTestId('drawer.optionChain').click();
   await expect(page.getByTestId('optionChain.screen')).toBeVisible();
   await expect(page.getByTestId('optionChain.name')).toHaveText('NIFTY');

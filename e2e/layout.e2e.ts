@@ -3,7 +3,7 @@ import { expect, test } from './support/fixtures';
 
 import { resetDemo } from './support/demoControls';
 import { signInToTabs } from './support/session';
-import { untilStill } from './support/timing';
+import { sheetAtRest, untilStill } from './support/timing';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -219,6 +219,7 @@ test.describe('large text: 200 % zoom', () => {
     await expectInside(page.getByTestId('search.input'), 'window', page);
     await expectInside(page.getByTestId('search.back'), 'window', page);
     await page.getByTestId('search.result').first().click();
+    await sheetAtRest(page);
     await page.getByTestId('drawer.buy').click();
 
     // The form is not a strip between a fixed header and footer: prices, fields and the swipe scroll

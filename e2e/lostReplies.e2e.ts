@@ -338,6 +338,7 @@ test.describe('GTT orders', () => {
       await page.getByTestId('home.search').click();
       await page.getByTestId('search.input').pressSequentially('SURYAPOWER');
       await page.getByText('NSE • Surya Power Ltd').click();
+      await sheetAtRest(page);
       await page.getByTestId('drawer.gtt').click();
       await expect(page.getByTestId('gtt.single.trigger')).not.toHaveValue('');
       await loseNextReply(page, request, { path: '/api/v1/event/gtt', acted });
@@ -470,6 +471,7 @@ test.describe('price alerts', () => {
       await page.getByTestId('home.search').click();
       await page.getByTestId('search.input').pressSequentially('suryapower');
       await page.getByTestId('search.result').filter({ hasText: 'NSE • Surya Power Ltd' }).click();
+      await sheetAtRest(page);
       await page.getByTestId('drawer.alert').click();
       const lower = page.getByTestId('createAlert.lower');
       await expect(lower).not.toHaveValue('');

@@ -3,6 +3,7 @@ import { expect, test } from './support/fixtures';
 
 import { emit, resetDemo, setMarket } from './support/demoControls';
 import { signInToTabs, toastText } from './support/session';
+import { sheetAtRest } from './support/timing';
 
 // ZD1001 of the seeded demo back end; SURYAPOWER trades on NSE under the token 11630.
 const SURYAPOWER = { exchange: 'NSE', token: 11630 };
@@ -12,6 +13,7 @@ async function openCreateAlert(page: Page) {
   await page.getByTestId('search.input').pressSequentially('suryapower');
   await page.getByTestId('search.result').filter({ hasText: 'NSE • Surya Power Ltd' }).click();
   await expect(page.getByTestId('drawer')).toBeVisible();
+  await sheetAtRest(page);
   await page.getByTestId('drawer.alert').click();
   await expect(page.getByTestId('createAlert.instrument')).toHaveText('SURYAPOWER (NSE)');
 }
