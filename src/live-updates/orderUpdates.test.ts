@@ -1,7 +1,7 @@
 import { aStatusReply, anOrder } from '../test/builders';
 import { createTestStore } from '../test/renderWithStore';
-import { resetFundsRegistry } from '../state/thunks/funds';
-import { resetPositionLoadRegistry } from '../state/thunks/positions';
+import { fetchFundsView, resetFundsRegistry } from '../state/thunks/funds';
+import { fetchPositionsAction, resetPositionLoadRegistry } from '../state/thunks/positions';
 import { applyOrderUpdate } from './orderUpdates';
 
 const waiting = anOrder({ oms_order_id: 'A1', order_status: 'OPEN', quantity: 10, price: 250.5 });
@@ -81,5 +81,27 @@ describe('applyOrderUpdate', () => {
       expect.objectContaining({ oms_order_id: 77, order_status: 'REJECTED', order_type: 'SLM' }),
     ]);
     expect(store.getState().orders.pendingOrders).toHaveLength(1);
+  });
+
+  it('after a fill, positions and funds load again even when a load begun earlier is in flight', async () => {
+    const { store, api } = setup();
+    let answerPositions: (reply: unknown) => void = () => undefined;
+    api.fetchPositions.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answerPositions = resolve;
+        }),
+    );
+    const earlier = store.dispatch(fetchPositionsAction());
+    const earlierFunds = store.dispatch(fetchFundsView());
+    store.dispatch(applyOrderUpdate({ ...waiting, order_status: 'COMPLETE' }));
+    // Nothing more leaves while the earlier loads run: the fresh ones queue behind them.
+    expect(api.fetchPositions).toHaveBeenCalledTimes(1);
+    expect(api.fetchFundsViewV2).toHaveBeenCalledTimes(1);
+    answerPositions(aStatusReply([]));
+    await Promise.all([earlier, earlierFunds]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(api.fetchPositions).toHaveBeenCalledTimes(2);
+    expect(api.fetchFundsViewV2).toHaveBeenCalledTimes(2);
   });
 });

@@ -41,3 +41,38 @@ export function createFlightRegistry<T>(): FlightRegistry<T> {
   clearOnSessionEnd(registry.clear);
   return registry;
 }
+
+/** `ensureFreshAfterInFlight`: the caller needs a load begun after its call, not one already running. */
+export type LoadOptions = { ensureFreshAfterInFlight?: boolean };
+
+/**
+ * Loads begun after the asking: with none in flight for the key, `start` runs at once; with one
+ * running, one follow-up per key is queued behind it and shared by everyone who asks meanwhile.
+ * A follow-up asked for by a session that has since ended (`isEnded`) settles with `whenEnded`.
+ */
+export type FreshLoads<T> = {
+  load(key: string, start: () => Promise<T>, isEnded: () => boolean, whenEnded: () => T): Promise<T>;
+  clear(): void;
+};
+
+export function createFreshLoads<T>(flights: FlightRegistry<T>): FreshLoads<T> {
+  const followUps = new Map<string, Promise<T>>();
+  clearOnSessionEnd(() => followUps.clear());
+  return {
+    load(key, start, isEnded, whenEnded) {
+      const running = flights.get(key);
+      if (!running) return start();
+      const queued = followUps.get(key);
+      if (queued) return queued;
+      const followUp: Promise<T> = running.then(() => {
+        if (followUps.get(key) === followUp) followUps.delete(key);
+        if (isEnded()) return whenEnded();
+        // A load another caller started meanwhile began after the asking too.
+        return flights.get(key) ?? start();
+      });
+      followUps.set(key, followUp);
+      return followUp;
+    },
+    clear: () => followUps.clear(),
+  };
+}

@@ -1,11 +1,12 @@
 import { clientKeyOf } from '../clientKey';
 import { calculateFundsData, isEmptyCalculatedFunds } from '../fundsCalculation';
 import type { FundsView, JsonRecord } from '../records';
-import { clearOnSessionEnd, createFlightRegistry } from '../registries';
+import type { LoadOptions } from '../registries';
+import { clearOnSessionEnd, createFlightRegistry, createFreshLoads } from '../registries';
 import { isRecord } from '../../common/json';
 import { SESSION_ENDED_MESSAGE, sessionEndedSince } from '../sessionGeneration';
 import { setCalculatedFunds, setFunds, setFundsViewV2, updateFundsDataFromWs } from '../slices/funds';
-import type { AppThunk } from '../types';
+import type { AppDispatch, AppThunk, ThunkExtra } from '../types';
 
 /** A refresh runs at most this often. */
 export const FUNDS_REFRESH_MIN_GAP_MS = 5000;
@@ -14,6 +15,7 @@ export const FUNDS_REFRESH_MIN_GAP_MS = 5000;
 export type FundsViewOutcome = (JsonRecord & { cached: false }) | { status: 'error'; error: unknown };
 
 const fundsViewLoads = createFlightRegistry<FundsViewOutcome>();
+const freshFundsViewLoads = createFreshLoads(fundsViewLoads);
 let lastRefreshAt = 0;
 clearOnSessionEnd(() => {
   lastRefreshAt = 0;
@@ -21,6 +23,7 @@ clearOnSessionEnd(() => {
 
 export function resetFundsRegistry(): void {
   fundsViewLoads.clear();
+  freshFundsViewLoads.clear();
   lastRefreshAt = 0;
 }
 
@@ -45,26 +48,38 @@ function storeFundsView(view: FundsView | undefined): AppThunk {
  * Loads the funds view, one request per client at a time. Never rejects. A reply that reports a
  * failure is one: the held figures stay and the outcome carries the reply as its `error`.
  */
-export function fetchFundsView(): AppThunk<Promise<FundsViewOutcome>> {
+export function fetchFundsView(options?: LoadOptions): AppThunk<Promise<FundsViewOutcome>> {
   return (dispatch, getState, { api, session }) => {
     const key = clientKeyOf(getState());
-    const running = fundsViewLoads.get(key);
-    if (running) return running;
-    const ended = sessionEndedSince(session);
-    return fundsViewLoads.start(key, async () => {
-      let reply: unknown;
-      try {
-        reply = await api.fetchFundsViewV2();
-      } catch (rejection) {
-        return { status: 'error', error: rejection };
-      }
-      if (ended()) return { status: 'error', error: SESSION_ENDED_MESSAGE };
-      const body = isRecord(reply) ? reply : {};
-      if (body.status === 'error') return { status: 'error', error: body };
-      dispatch(storeFundsView(isRecord(body.result) ? body.result : undefined));
-      return { ...body, cached: false };
-    });
+    const start = () => startFundsViewLoad(key, dispatch, api, session);
+    if (!options?.ensureFreshAfterInFlight) return fundsViewLoads.get(key) ?? start();
+    return freshFundsViewLoads.load(key, start, sessionEndedSince(session), () => ({
+      status: 'error',
+      error: SESSION_ENDED_MESSAGE,
+    }));
   };
+}
+
+function startFundsViewLoad(
+  key: string,
+  dispatch: AppDispatch,
+  api: ThunkExtra['api'],
+  session: ThunkExtra['session'],
+): Promise<FundsViewOutcome> {
+  const ended = sessionEndedSince(session);
+  return fundsViewLoads.start(key, async () => {
+    let reply: unknown;
+    try {
+      reply = await api.fetchFundsViewV2();
+    } catch (rejection) {
+      return { status: 'error', error: rejection };
+    }
+    if (ended()) return { status: 'error', error: SESSION_ENDED_MESSAGE };
+    const body = isRecord(reply) ? reply : {};
+    if (body.status === 'error') return { status: 'error', error: body };
+    dispatch(storeFundsView(isRecord(body.result) ? body.result : undefined));
+    return { ...body, cached: false };
+  });
 }
 
 /**

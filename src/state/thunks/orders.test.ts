@@ -11,6 +11,7 @@ import {
   fetchTradesAction,
   reloadOrderBooks,
 } from './orders';
+import { receiveOrderUpdate } from './orderUpdates';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -243,5 +244,66 @@ describe('after the session ends', () => {
     answer(aStatusReply({ orders: [anOrder({ oms_order_id: 'next client' })] }));
     await next;
     expect(store.getState().orders.pendingOrders.map((order) => order.oms_order_id)).toEqual(['next client']);
+  });
+});
+
+describe('a book reply and the order stream', () => {
+  const ids = (orders: { oms_order_id?: unknown }[]) => orders.map((order) => order.oms_order_id);
+
+  it('updates heard while the books load are laid over replies built before them', async () => {
+    const pending = queuedReplies();
+    const completed = queuedReplies();
+    const resting = anOrder({ oms_order_id: 'R', order_status: 'OPEN' });
+    const { store } = createTestStore({
+      preloadedState: { orders: { ...initialOrdersState, pendingOrders: [resting] } },
+      api: looseStubs({ fetchPendingOrders: pending.request, fetchCompletedOrders: completed.request }),
+    });
+    const loads = Promise.all([
+      store.dispatch(fetchPendingOrdersAction()),
+      store.dispatch(fetchCompletedOrdersAction()),
+    ]);
+    // While both requests are out: the resting order fills and a new one is placed.
+    store.dispatch(receiveOrderUpdate({ ...resting, order_status: 'COMPLETE' }));
+    store.dispatch(receiveOrderUpdate(anOrder({ oms_order_id: 'N', order_status: 'OPEN' })));
+    pending.answer(aStatusReply({ orders: [resting] }));
+    completed.answer(aStatusReply({ orders: [anOrder({ oms_order_id: 'old', order_status: 'COMPLETE' })] }));
+    await loads;
+
+    const { pendingOrders, completedOrders } = store.getState().orders;
+    expect(ids(pendingOrders)).toEqual(['N']);
+    expect(ids(completedOrders)).toEqual(['R', 'old']);
+    expect(completedOrders[0]).toMatchObject({ order_status: 'COMPLETE' });
+  });
+
+  it('an update heard before the request, or after its reply, is not laid again', async () => {
+    const completed = queuedReplies();
+    const { store } = createTestStore({ api: looseStubs({ fetchCompletedOrders: completed.request }) });
+    store.dispatch(receiveOrderUpdate(anOrder({ oms_order_id: 'before', order_status: 'CANCELLED' })));
+    const load = store.dispatch(fetchCompletedOrdersAction());
+    // The back end's book no longer holds it (a new trading day, say): the reply is the truth.
+    completed.answer(aStatusReply({ orders: [] }));
+    await load;
+    expect(store.getState().orders.completedOrders).toEqual([]);
+
+    const next = store.dispatch(fetchCompletedOrdersAction());
+    completed.answer(aStatusReply({ orders: [] }));
+    await next;
+    store.dispatch(receiveOrderUpdate(anOrder({ oms_order_id: 'after', order_status: 'REJECTED' })));
+    expect(ids(store.getState().orders.completedOrders)).toEqual(['after']);
+  });
+
+  it('a failed load lays nothing and stops hearing', async () => {
+    const completed = queuedReplies();
+    const { store } = createTestStore({
+      preloadedState: {
+        orders: { ...initialOrdersState, completedOrders: [anOrder({ oms_order_id: 'kept' })] },
+      },
+      api: looseStubs({ fetchCompletedOrders: completed.request }),
+    });
+    const load = store.dispatch(fetchCompletedOrdersAction());
+    store.dispatch(receiveOrderUpdate(anOrder({ oms_order_id: 'F', order_status: 'COMPLETE' })));
+    completed.answer('<html>502</html>');
+    expect(await load).toBe(false);
+    expect(ids(store.getState().orders.completedOrders)).toEqual(['F', 'kept']);
   });
 });

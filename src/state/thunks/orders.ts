@@ -7,10 +7,12 @@ import {
   getFormattedPendings,
   getFormattedTrades,
 } from '../normalisers';
-import { clearOnSessionEnd, createFlightRegistry } from '../registries';
+import type { LoadOptions } from '../registries';
+import { createFlightRegistry, createFreshLoads } from '../registries';
 import { isRecord } from '../../common/json';
 import { sessionEndedSince } from '../sessionGeneration';
 import { setCompletedOrders, setGttOrders, setPendingOrders, setTrades } from '../slices/orders';
+import { hearOrderUpdates, layOrderUpdate } from './orderUpdates';
 import type { GttOrderRecord, OrderRecord, TradeRecord } from '../records';
 import type { AppDispatch, AppThunk, ThunkExtra } from '../types';
 
@@ -18,12 +20,11 @@ import type { AppDispatch, AppThunk, ThunkExtra } from '../types';
 // begun after its call queues one follow-up behind the load in flight. A load settles with whether
 // it stored a list.
 const orderLoads = createFlightRegistry<boolean>();
-const followUps = new Map<string, Promise<boolean>>();
-clearOnSessionEnd(() => followUps.clear());
+const freshOrderLoads = createFreshLoads(orderLoads);
 
 export function resetOrderLoadRegistry(): void {
   orderLoads.clear();
-  followUps.clear();
+  freshOrderLoads.clear();
 }
 
 type ListLoadSpec<R> = {
@@ -32,6 +33,8 @@ type ListLoadSpec<R> = {
   entries: (reply: Record<string, unknown>) => unknown;
   normalise: (entry: unknown) => R;
   store: (records: R[]) => UnknownAction;
+  /** A book the order stream also writes to: updates heard during the load are laid over its reply. */
+  isStreamed?: boolean;
 };
 
 /** A load with its record type closed over: the table holds loads of different records side by side. */
@@ -40,10 +43,16 @@ type ListLoad = {
   entries: ListLoadSpec<unknown>['entries'];
   /** The action that stores the record entries of a list, each normalised. */
   storeAction: (entries: unknown[]) => UnknownAction;
+  isStreamed: boolean;
 };
 
-function listLoad<R>({ request, entries, normalise, store }: ListLoadSpec<R>): ListLoad {
-  return { request, entries, storeAction: (list) => store(list.filter(isRecord).map(normalise)) };
+function listLoad<R>({ request, entries, normalise, store, isStreamed = false }: ListLoadSpec<R>): ListLoad {
+  return {
+    request,
+    entries,
+    storeAction: (list) => store(list.filter(isRecord).map(normalise)),
+    isStreamed,
+  };
 }
 
 const dataField = (field: string) => (reply: Record<string, unknown>) =>
@@ -55,12 +64,14 @@ const LOADS = {
     entries: dataField('orders'),
     normalise: getFormattedPendings,
     store: setPendingOrders,
+    isStreamed: true,
   }),
   completed: listLoad({
     request: (api) => api.fetchCompletedOrders(),
     entries: dataField('orders'),
     normalise: getFormattedCompleted,
     store: setCompletedOrders,
+    isStreamed: true,
   }),
   trades: listLoad({
     request: (api) => api.fetchTrades(),
@@ -84,16 +95,21 @@ function startLoad(kind: ListKind, key: string, dispatch: AppDispatch, extra: Th
   const load: ListLoad = LOADS[kind];
   const ended = sessionEndedSince(extra.session);
   return orderLoads.start(key, async () => {
+    // Heard from before the request leaves, so no update can fall between the reply and the stream.
+    const heard = load.isStreamed ? hearOrderUpdates() : null;
     try {
       const reply = await load.request(extra.api);
       if (ended() || !isRecord(reply)) return false;
       const entries = load.entries(reply);
       if (!Array.isArray(entries)) return false;
       dispatch(load.storeAction(entries));
+      for (const update of heard?.updates ?? []) dispatch(layOrderUpdate(update));
       return true;
     } catch {
       // The list keeps its value; the lists show what they last held.
       return false;
+    } finally {
+      heard?.stop();
     }
   });
 }
@@ -101,8 +117,6 @@ function startLoad(kind: ListKind, key: string, dispatch: AppDispatch, extra: Th
 function flightKey(kind: ListKind, state: Parameters<typeof clientKeyOf>[0]): string {
   return `${kind}:${clientKeyOf(state)}`;
 }
-
-export type LoadOptions = { ensureFreshAfterInFlight?: boolean };
 
 /**
  * Joins the load of this kind in flight, or starts one. With `ensureFreshAfterInFlight` a caller that
@@ -112,21 +126,9 @@ export type LoadOptions = { ensureFreshAfterInFlight?: boolean };
 function loadList(kind: ListKind, options?: LoadOptions): AppThunk<Promise<boolean>> {
   return (dispatch, getState, extra) => {
     const key = flightKey(kind, getState());
-    const running = orderLoads.get(key);
-    if (!running) return startLoad(kind, key, dispatch, extra);
-    if (!options?.ensureFreshAfterInFlight) return running;
-    const queued = followUps.get(key);
-    if (queued) return queued;
-
-    const ended = sessionEndedSince(extra.session);
-    const followUp: Promise<boolean> = running.then(() => {
-      if (followUps.get(key) === followUp) followUps.delete(key);
-      // A follow-up asked for by a session that has ended has nobody left to refresh for.
-      if (ended()) return false;
-      return orderLoads.get(key) ?? startLoad(kind, key, dispatch, extra);
-    });
-    followUps.set(key, followUp);
-    return followUp;
+    const start = () => startLoad(kind, key, dispatch, extra);
+    if (!options?.ensureFreshAfterInFlight) return orderLoads.get(key) ?? start();
+    return freshOrderLoads.load(key, start, sessionEndedSince(extra.session), () => false);
   };
 }
 
