@@ -2,7 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
 import { resetDemo } from './support/demoControls';
-import { openLogin, restSession, signIn, toastText } from './support/session';
+import { agreeToDisclosure, openLogin, restSession, signIn, toastText } from './support/session';
 
 /** Presses Tab until `target` holds focus, as a keyboard user walks to a control. */
 async function tabTo(page: Page, target: Locator, most = 40) {
@@ -202,8 +202,7 @@ test.describe('at 200 % zoom on a 1280 px window', () => {
   }) => {
     await openLogin(page);
     await signIn(page, 'ZD1001');
-    await page.getByTestId('disclosure.tick').click();
-    await page.getByTestId('disclosure.agree').click();
+    await agreeToDisclosure(page, { expected: true });
 
     await page.getByTestId('home.search').click();
     // The screen takes focus into its field once it has settled; keys sent before that can be lost.

@@ -65,6 +65,40 @@ test('on EnterPin with a toast showing, the back arrow still goes back', async (
   await expect(page.getByTestId('login.screen')).toBeVisible();
 });
 
+test('a toast on its way out lets a tap through to the control under it', async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, 'ZD1002');
+  await enterPin(page, '111111');
+  await expect(toastText(page, 'Verification Failed')).toBeVisible();
+  // The card lies over the lower part of the back arrow. Once it has come in fully and then fades out
+  // (a re-render can dip its opacity by a hair while it stays), what the browser finds there is what
+  // a tap reaches.
+  const reached = await page.evaluate(async () => {
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const frameOpacity = (card: Element) =>
+      card.parentElement ? Number(getComputedStyle(card.parentElement).opacity) : NaN;
+    let hasArrived = false;
+    for (;;) {
+      const card = document.querySelector('[data-testid="toast.card"]');
+      const arrow = document.querySelector('[data-testid="enterPin.back"]');
+      if (!card || !arrow) return 'the card went before it was seen leaving';
+      const opacity = frameOpacity(card);
+      if (opacity >= 1) hasArrived = true;
+      else if (hasArrived && opacity < 0.95) {
+        const a = arrow.getBoundingClientRect();
+        const c = card.getBoundingClientRect();
+        const [left, right] = [Math.max(a.left, c.left), Math.min(a.right, c.right)];
+        const [top, bottom] = [Math.max(a.top, c.top), Math.min(a.bottom, c.bottom)];
+        if (left >= right || top >= bottom) return { isUnder: false, reachesArrow: false };
+        const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+        return { isUnder: true, reachesArrow: arrow.contains(hit) };
+      }
+      await nextFrame();
+    }
+  });
+  expect(reached).toEqual({ isUnder: true, reachesArrow: true });
+});
+
 test.describe('a wide window', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 

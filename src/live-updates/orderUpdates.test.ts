@@ -85,7 +85,7 @@ describe('applyOrderUpdate', () => {
 
   it('after a fill, positions and funds load again even when a load begun earlier is in flight', async () => {
     const { store, api } = setup();
-    let answerPositions: (reply: unknown) => void = () => undefined;
+    let answerPositions: (reply: ReturnType<typeof aStatusReply>) => void = () => undefined;
     api.fetchPositions.mockImplementationOnce(
       () =>
         new Promise((resolve) => {

@@ -159,7 +159,9 @@ function CurrentToast() {
       viewportName={current.viewportName}
       transition="200ms"
       enterStyle={{ opacity: 0, y: -16 }}
-      exitStyle={{ opacity: 0, y: -16 }}
+      // The kit's frame sets its own pointer events, which in the browser win over the layer's: a card
+      // on its way out lets taps through to the control beneath it.
+      exitStyle={{ opacity: 0, y: -16, pointerEvents: 'none' }}
       opacity={1}
       y={0}
       width={toastCardWidth(appWidth)}
